@@ -1,0 +1,65 @@
+/**
+ * Platform facilities that cannot run the same way on a phone, in a browser and under Node.
+ * Each has a device implementation, a web one and a Node one; the app installs the right set at start.
+ */
+
+/** Persistent key-value store with text values kept in the platform's secure storage. */
+export interface SecureStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Synchronous read, needed to open the database before the first screen. */
+  getItemSync(key: string): string | null;
+  setItemSync(key: string, value: string): void;
+}
+
+export interface ReachabilityState {
+  isConnected: boolean | null;
+}
+
+export interface Reachability {
+  fetch(): Promise<ReachabilityState>;
+}
+
+export interface ScheduledNotification {
+  id: string;
+  title: string;
+  body: string;
+  date: Date;
+}
+
+/** Scheduler of local notifications. */
+export interface NotificationScheduler {
+  requestPermissions(): Promise<boolean>;
+  schedule(n: { title: string; body: string; date: Date }): Promise<string>;
+  cancelAll(): Promise<void>;
+  /** Hooks for notifications received or that opened the app. */
+  configureHandlers(): void;
+  listScheduled(): Promise<ScheduledNotification[]>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+
+/** The small synchronous SQLite driver the object database runs on. */
+export interface SqlDriver {
+  exec(sql: string): void;
+  run(sql: string, params?: readonly SqlValue[]): { changes: number };
+  all<T = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): T[];
+  get<T = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): T | undefined;
+  close(): void;
+}
+
+export interface OpenDatabaseOptions {
+  name: string;
+  /** Encryption key; ignored where the platform cannot encrypt (web). */
+  key?: string;
+}
+
+export interface Platform {
+  name: 'device' | 'web' | 'node';
+  secureStorage: SecureStorage;
+  reachability: Reachability;
+  notifications: NotificationScheduler;
+  openDatabase(options: OpenDatabaseOptions): SqlDriver;
+  randomUUID(): string;
+  randomKey(): string;
+}
