@@ -1,1 +1,4 @@
 export * from './colors';
+export * from './fonts';
+export * from './metrics';
+export * from './paperTheme';
