@@ -1,0 +1,94 @@
+/** Action types and creators of the application state. Creators take their arguments in a fixed order. */
+
+export type Callback = () => void;
+
+export interface ErroSincronizacao {
+  message: string;
+}
+
+export const SincronizacaoTypes = {
+  SINCRONIZACAO_REQUEST: 'SINCRONIZACAO_REQUEST',
+  SINCRONIZACAO_START: 'SINCRONIZACAO_START',
+  SINCRONIZACAO_SUCCESS: 'SINCRONIZACAO_SUCCESS',
+  SINCRONIZACAO_FAILURE: 'SINCRONIZACAO_FAILURE',
+  SINCRONIZACAO_CANCEL: 'SINCRONIZACAO_CANCEL',
+} as const;
+
+export const SessaoExpiradaTypes = {
+  SESSAO_EXPIRADA_REQUEST: 'SESSAO_EXPIRADA_REQUEST',
+  SESSAO_EXPIRADA_SUCCESS: 'SESSAO_EXPIRADA_SUCCESS',
+  SESSAO_EXPIRADA_FAILURE: 'SESSAO_EXPIRADA_FAILURE',
+} as const;
+
+export interface CallbackAction<T extends string> {
+  type: T;
+  resolve?: Callback;
+  reject?: Callback;
+}
+
+export interface ErrorCallbackAction<T extends string> extends CallbackAction<T> {
+  error?: ErroSincronizacao | null;
+}
+
+export type SincronizacaoRequestAction = CallbackAction<'SINCRONIZACAO_REQUEST'>;
+export type SincronizacaoStartAction = CallbackAction<'SINCRONIZACAO_START'>;
+export type SincronizacaoSuccessAction = CallbackAction<'SINCRONIZACAO_SUCCESS'>;
+export type SincronizacaoFailureAction = ErrorCallbackAction<'SINCRONIZACAO_FAILURE'>;
+export type SincronizacaoCancelAction = ErrorCallbackAction<'SINCRONIZACAO_CANCEL'>;
+export type SessaoExpiradaRequestAction = CallbackAction<'SESSAO_EXPIRADA_REQUEST'>;
+export type SessaoExpiradaSuccessAction = CallbackAction<'SESSAO_EXPIRADA_SUCCESS'>;
+export type SessaoExpiradaFailureAction = CallbackAction<'SESSAO_EXPIRADA_FAILURE'>;
+
+export type SincronizacaoAction =
+  | SincronizacaoRequestAction
+  | SincronizacaoStartAction
+  | SincronizacaoSuccessAction
+  | SincronizacaoFailureAction
+  | SincronizacaoCancelAction;
+
+export type SessaoExpiradaAction =
+  | SessaoExpiradaRequestAction
+  | SessaoExpiradaSuccessAction
+  | SessaoExpiradaFailureAction;
+
+export type AppAction = SincronizacaoAction | SessaoExpiradaAction;
+
+// Absent callbacks stay out of the action, so a flow never calls what was not given.
+function withCallbacks<A extends object>(action: A, resolve?: Callback, reject?: Callback) {
+  const out: A & { resolve?: Callback; reject?: Callback } = { ...action };
+  if (resolve) out.resolve = resolve;
+  if (reject) out.reject = reject;
+  return out;
+}
+
+export const sincronizacaoRequest = (resolve?: Callback, reject?: Callback): SincronizacaoRequestAction =>
+  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_REQUEST }, resolve, reject);
+
+export const sincronizacaoStart = (resolve?: Callback, reject?: Callback): SincronizacaoStartAction =>
+  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_START }, resolve, reject);
+
+export const sincronizacaoSuccess = (resolve?: Callback, reject?: Callback): SincronizacaoSuccessAction =>
+  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_SUCCESS }, resolve, reject);
+
+export const sincronizacaoFailure = (
+  error?: ErroSincronizacao | null,
+  resolve?: Callback,
+  reject?: Callback,
+): SincronizacaoFailureAction =>
+  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_FAILURE, error: error ?? null }, resolve, reject);
+
+export const sincronizacaoCancel = (
+  error?: ErroSincronizacao | null,
+  resolve?: Callback,
+  reject?: Callback,
+): SincronizacaoCancelAction =>
+  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_CANCEL, error: error ?? null }, resolve, reject);
+
+export const sessaoExpiradaRequest = (resolve?: Callback, reject?: Callback): SessaoExpiradaRequestAction =>
+  withCallbacks({ type: SessaoExpiradaTypes.SESSAO_EXPIRADA_REQUEST }, resolve, reject);
+
+export const sessaoExpiradaSuccess = (resolve?: Callback, reject?: Callback): SessaoExpiradaSuccessAction =>
+  withCallbacks({ type: SessaoExpiradaTypes.SESSAO_EXPIRADA_SUCCESS }, resolve, reject);
+
+export const sessaoExpiradaFailure = (resolve?: Callback, reject?: Callback): SessaoExpiradaFailureAction =>
+  withCallbacks({ type: SessaoExpiradaTypes.SESSAO_EXPIRADA_FAILURE }, resolve, reject);
