@@ -2,9 +2,9 @@
 
 export type Callback = () => void;
 
-export interface ErroSincronizacao {
+export type ErroSincronizacao = {
   message: string;
-}
+};
 
 export const SincronizacaoTypes = {
   SINCRONIZACAO_REQUEST: 'SINCRONIZACAO_REQUEST',
@@ -20,15 +20,16 @@ export const SessaoExpiradaTypes = {
   SESSAO_EXPIRADA_FAILURE: 'SESSAO_EXPIRADA_FAILURE',
 } as const;
 
-export interface CallbackAction<T extends string> {
+// Type aliases (not interfaces) so the actions fit redux's `UnknownAction`.
+export type CallbackAction<T extends string> = {
   type: T;
   resolve?: Callback;
   reject?: Callback;
-}
+};
 
-export interface ErrorCallbackAction<T extends string> extends CallbackAction<T> {
+export type ErrorCallbackAction<T extends string> = CallbackAction<T> & {
   error?: ErroSincronizacao | null;
-}
+};
 
 export type SincronizacaoRequestAction = CallbackAction<'SINCRONIZACAO_REQUEST'>;
 export type SincronizacaoStartAction = CallbackAction<'SINCRONIZACAO_START'>;
