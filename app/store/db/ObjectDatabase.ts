@@ -1,0 +1,645 @@
+import type { SqlDriver, SqlValue } from '../../shell/platform/types';
+import type { DbRecord, ObjectSchema, PropertySchema, WriteMode } from './types';
+
+/**
+ * The object database: typed records in SQLite tables, links as references to the linked
+ * record's `id`, lists as ordered link tables. Records read back as plain objects whose links
+ * load the linked record when first read, so a row never drags the whole graph with it.
+ */
+
+const MANAGED = Symbol('tarvino.managed');
+
+interface CompiledProp {
+  name: string;
+  schema: PropertySchema;
+  column: string; // quoted column name
+}
+
+interface CompiledSchema {
+  schema: ObjectSchema;
+  table: string; // quoted
+  scalars: CompiledProp[]; // every non-list property, `id` first
+  lists: CompiledProp[];
+  insertSql: string;
+  selectByIdSql: string;
+}
+
+export class DatabaseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
+export const listTableName = (type: string, prop: string) => `${type}_${prop}`;
+
+function sqlType(p: PropertySchema): string {
+  switch (p.type) {
+    case 'int':
+    case 'bool':
+    case 'date':
+      return 'INTEGER';
+    default:
+      return 'TEXT';
+  }
+}
+
+export interface OpenOptions {
+  /** Lines meant for the debug console (migration notices). */
+  log?: (line: string) => void;
+}
+
+export class ObjectDatabase {
+  private readonly compiled = new Map<string, CompiledSchema>();
+  /** For each type, the link properties of other types that point at it. */
+  private readonly incomingLinks = new Map<string, { type: string; prop: string }[]>();
+  private readonly incomingLists = new Map<string, string[]>();
+  private transactionDepth = 0;
+  private opened = false;
+
+  constructor(
+    readonly driver: SqlDriver,
+    readonly schemas: ObjectSchema[],
+    readonly schemaVersion: number,
+    private readonly options: OpenOptions = {},
+  ) {
+    for (const s of schemas) {
+      const scalars: CompiledProp[] = [];
+      const lists: CompiledProp[] = [];
+      for (const [name, schema] of Object.entries(s.properties)) {
+        const cp = { name, schema, column: q(name) };
+        if (schema.type === 'list') lists.push(cp);
+        else scalars.push(cp);
+        if (schema.objectType) {
+          if (schema.type === 'list') {
+            const l = this.incomingLists.get(schema.objectType) ?? [];
+            l.push(listTableName(s.name, name));
+            this.incomingLists.set(schema.objectType, l);
+          } else {
+            const l = this.incomingLinks.get(schema.objectType) ?? [];
+            l.push({ type: s.name, prop: name });
+            this.incomingLinks.set(schema.objectType, l);
+          }
+        }
+      }
+      scalars.sort((a, b) => (a.name === 'id' ? -1 : b.name === 'id' ? 1 : 0));
+      const table = q(s.name);
+      this.compiled.set(s.name, {
+        schema: s,
+        table,
+        scalars,
+        lists,
+        insertSql: `INSERT INTO ${table} (${scalars.map((c) => c.column).join(', ')}) VALUES (${scalars
+          .map(() => '?')
+          .join(', ')})`,
+        selectByIdSql: `SELECT * FROM ${table} WHERE "id" = ?`,
+      });
+    }
+  }
+
+  // ---------------------------------------------------------------- opening
+
+  /** Creates or carries the store forward to the current schema version. */
+  open(): this {
+    if (this.opened) return this;
+    const version = Number(this.driver.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
+    if (version > this.schemaVersion) {
+      throw new DatabaseError(
+        `Provided schema version ${this.schemaVersion} is less than last set version ${version}.`,
+      );
+    }
+    this.driver.exec('BEGIN');
+    try {
+      if (version === 1) this.migrateFromVersion1();
+      this.createOrExtendTables();
+      this.driver.exec(`PRAGMA user_version = ${this.schemaVersion}`);
+      this.driver.exec('COMMIT');
+    } catch (e) {
+      this.driver.exec('ROLLBACK');
+      throw e;
+    }
+    this.opened = true;
+    return this;
+  }
+
+  private tableColumns(table: string): Map<string, string> {
+    const rows = this.driver.all<{ name: string; type: string }>(`PRAGMA table_info(${q(table)})`);
+    return new Map(rows.map((r) => [r.name, r.type]));
+  }
+
+  private createOrExtendTables() {
+    for (const c of this.compiled.values()) {
+      const name = c.schema.name;
+      const existing = this.tableColumns(name);
+      if (existing.size === 0) {
+        const cols = c.scalars.map((p) =>
+          p.name === 'id' ? `${p.column} TEXT PRIMARY KEY NOT NULL` : `${p.column} ${sqlType(p.schema)}`,
+        );
+        this.driver.exec(`CREATE TABLE ${c.table} (${cols.join(', ')})`);
+      } else {
+        for (const p of c.scalars) {
+          if (existing.has(p.name)) continue;
+          this.driver.exec(`ALTER TABLE ${c.table} ADD COLUMN ${p.column} ${sqlType(p.schema)}`);
+          this.fillDefault(c, p);
+        }
+      }
+      for (const p of c.scalars) {
+        if (p.name !== 'id' && (p.schema.indexed || p.schema.type === 'object')) {
+          this.driver.exec(
+            `CREATE INDEX IF NOT EXISTS ${q(`idx_${name}_${p.name}`)} ON ${c.table} (${p.column})`,
+          );
+        }
+      }
+      for (const l of c.lists) {
+        const lt = listTableName(name, l.name);
+        this.driver.exec(
+          `CREATE TABLE IF NOT EXISTS ${q(lt)} ("owner" TEXT NOT NULL, "pos" INTEGER NOT NULL, "target" TEXT NOT NULL, PRIMARY KEY ("owner", "pos"))`,
+        );
+        this.driver.exec(`CREATE INDEX IF NOT EXISTS ${q(`idx_${lt}_target`)} ON ${q(lt)} ("target")`);
+      }
+    }
+  }
+
+  /** Records of an older store take the default of a property the store lacked. */
+  private fillDefault(c: CompiledSchema, p: CompiledProp) {
+    if (!p.schema.default) return;
+    const ids = this.driver.all<{ id: string }>(`SELECT "id" FROM ${c.table}`);
+    for (const { id } of ids) {
+      this.driver.run(`UPDATE ${c.table} SET ${p.column} = ? WHERE "id" = ?`, [
+        this.toSql(c.schema.name, p, p.schema.default()),
+        id,
+      ]);
+    }
+  }
+
+  /** Version-1 stores kept a non-text `id`; every identifier and reference becomes its text form. */
+  private migrateFromVersion1() {
+    const log = this.options.log ?? ((line: string) => console.log(line));
+    const bar = '='.repeat(36);
+    log(bar);
+    log('MIGRANDO DA VERSÃO 1 PARA A 2');
+    log(bar);
+    for (const c of this.compiled.values()) {
+      const name = c.schema.name;
+      const existing = this.tableColumns(name);
+      if (existing.size > 0) {
+        const old = q(`${name}__v1`);
+        this.driver.exec(`ALTER TABLE ${c.table} RENAME TO ${old}`);
+        const cols = c.scalars.filter((p) => existing.has(p.name));
+        const created = c.scalars.map((p) =>
+          p.name === 'id' ? `${p.column} TEXT PRIMARY KEY NOT NULL` : `${p.column} ${sqlType(p.schema)}`,
+        );
+        this.driver.exec(`CREATE TABLE ${c.table} (${created.join(', ')})`);
+        const select = cols.map((p) =>
+          p.name === 'id' || p.schema.type === 'object' ? `CAST(${p.column} AS TEXT)` : p.column,
+        );
+        this.driver.exec(
+          `INSERT INTO ${c.table} (${cols.map((p) => p.column).join(', ')}) SELECT ${select.join(', ')} FROM ${old}`,
+        );
+        this.driver.exec(`DROP TABLE ${old}`);
+        for (const p of c.scalars) if (!existing.has(p.name)) this.fillDefault(c, p);
+      }
+      for (const l of c.lists) {
+        const lt = listTableName(name, l.name);
+        if (this.tableColumns(lt).size === 0) continue;
+        const old = q(`${lt}__v1`);
+        this.driver.exec(`ALTER TABLE ${q(lt)} RENAME TO ${old}`);
+        this.driver.exec(
+          `CREATE TABLE ${q(lt)} ("owner" TEXT NOT NULL, "pos" INTEGER NOT NULL, "target" TEXT NOT NULL, PRIMARY KEY ("owner", "pos"))`,
+        );
+        this.driver.exec(
+          `INSERT INTO ${q(lt)} ("owner", "pos", "target") SELECT CAST("owner" AS TEXT), "pos", CAST("target" AS TEXT) FROM ${old}`,
+        );
+        this.driver.exec(`DROP TABLE ${old}`);
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- schema helpers
+
+  schemaOf(type: string): CompiledSchema {
+    const c = this.compiled.get(type);
+    if (!c) throw new DatabaseError(`Object type '${type}' not found in schema.`);
+    return c;
+  }
+
+  /** Quoted table name of a type, for repository queries. */
+  table(type: string): string {
+    return this.schemaOf(type).table;
+  }
+
+  /** Quoted name of the link table of a list property. */
+  listTable(type: string, prop: string): string {
+    return q(listTableName(type, prop));
+  }
+
+  // ---------------------------------------------------------------- conversion
+
+  private toSql(type: string, p: CompiledProp, value: unknown): SqlValue {
+    if (value === undefined || value === null) return null;
+    const fail = (): never => {
+      throw new DatabaseError(
+        `Property '${type}.${p.name}' must be of type '${p.schema.type}', got (${String(value)}).`,
+      );
+    };
+    switch (p.schema.type) {
+      case 'string':
+        if (typeof value === 'string') return value;
+        if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+        return fail();
+      case 'int': {
+        const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+        if (typeof n === 'number' && Number.isFinite(n)) return Math.trunc(n);
+        return fail();
+      }
+      case 'bool':
+        if (typeof value === 'boolean') return value ? 1 : 0;
+        if (value === 0 || value === 1) return value;
+        return fail();
+      case 'date': {
+        const t =
+          value instanceof Date
+            ? value.getTime()
+            : typeof value === 'string' || typeof value === 'number'
+              ? new Date(value).getTime()
+              : NaN;
+        if (Number.isFinite(t)) return t;
+        return fail();
+      }
+      case 'object':
+        return this.linkId(p.schema.objectType as string, value);
+      default:
+        return fail();
+    }
+  }
+
+  /** A link is stored as the linked record's `id`; a reference to a record not stored is empty. */
+  private linkId(targetType: string, value: unknown): string | null {
+    if (value === null || value === undefined) return null;
+    const id =
+      typeof value === 'string' ? value : typeof value === 'object' ? (value as { id?: unknown }).id : undefined;
+    if (typeof id !== 'string' || id === '') return null;
+    if (typeof value === 'object' && (value as Record<symbol, unknown>)[MANAGED] === targetType) return id;
+    return this.exists(targetType, id) ? id : null;
+  }
+
+  private listIds(targetType: string, value: unknown): string[] {
+    if (value === null || value === undefined) return [];
+    const items: unknown[] = Array.isArray(value)
+      ? value
+      : typeof value === 'object' && Symbol.iterator in (value as object)
+        ? Array.from(value as Iterable<unknown>)
+        : [];
+    const ids: string[] = [];
+    for (const item of items) {
+      const id = this.linkId(targetType, item);
+      if (id) ids.push(id);
+    }
+    return ids;
+  }
+
+  private fromSql(p: CompiledProp, v: SqlValue | undefined): unknown {
+    if (v === null || v === undefined) return null;
+    switch (p.schema.type) {
+      case 'bool':
+        return v !== 0;
+      case 'date':
+        return new Date(Number(v));
+      case 'int':
+        return Number(v);
+      default:
+        return v;
+    }
+  }
+
+  /** Turns a row into a record; links and lists load on first read. */
+  private materialize<T>(type: string, row: Record<string, SqlValue>): T {
+    const c = this.schemaOf(type);
+    const obj: Record<string | symbol, unknown> = {};
+    Object.defineProperty(obj, MANAGED, { value: type, enumerable: false });
+    for (const p of c.scalars) {
+      if (p.schema.type === 'object') {
+        const targetId = row[p.name] as string | null;
+        const target = p.schema.objectType as string;
+        this.lazy(obj, p.name, () => (targetId ? this.findById(target, targetId) : null));
+      } else {
+        obj[p.name] = this.fromSql(p, row[p.name]);
+      }
+    }
+    const id = row.id as string;
+    for (const l of c.lists) {
+      const target = l.schema.objectType as string;
+      const lt = this.listTable(type, l.name);
+      const tt = this.table(target);
+      this.lazy(obj, l.name, () =>
+        this.driver
+          .all<Record<string, SqlValue>>(
+            `SELECT t.* FROM ${lt} l JOIN ${tt} t ON t."id" = l."target" WHERE l."owner" = ? ORDER BY l."pos"`,
+            [id],
+          )
+          .map((r) => this.materialize(target, r)),
+      );
+    }
+    return obj as T;
+  }
+
+  private lazy(obj: object, name: string, load: () => unknown) {
+    Object.defineProperty(obj, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const value = load();
+        Object.defineProperty(obj, name, { value, enumerable: true, configurable: true, writable: true });
+        return value;
+      },
+      set(value: unknown) {
+        Object.defineProperty(obj, name, { value, enumerable: true, configurable: true, writable: true });
+      },
+    });
+  }
+
+  static isManaged(value: unknown): boolean {
+    return typeof value === 'object' && value !== null && MANAGED in value;
+  }
+
+  // ---------------------------------------------------------------- reads
+
+  exists(type: string, id: string): boolean {
+    return this.driver.get(`SELECT 1 AS x FROM ${this.table(type)} WHERE "id" = ?`, [id]) !== undefined;
+  }
+
+  findById<T>(type: string, id: string): T | null {
+    const row = this.driver.get<Record<string, SqlValue>>(this.schemaOf(type).selectByIdSql, [id]);
+    return row ? this.materialize<T>(type, row) : null;
+  }
+
+  /** Records of a type matching a SQL condition on its columns, in the given order (default: insertion). */
+  query<T>(type: string, where?: string, params: readonly SqlValue[] = [], orderBy?: string, limit?: number): T[] {
+    const sql = `SELECT * FROM ${this.table(type)}${where ? ` WHERE ${where}` : ''} ORDER BY ${
+      orderBy ? `${orderBy}, ` : ''
+    }rowid${limit !== undefined ? ` LIMIT ${Math.max(0, Math.trunc(limit))}` : ''}`;
+    return this.driver.all<Record<string, SqlValue>>(sql, params).map((r) => this.materialize<T>(type, r));
+  }
+
+  first<T>(type: string, where?: string, params: readonly SqlValue[] = [], orderBy?: string): T | null {
+    return this.query<T>(type, where, params, orderBy, 1)[0] ?? null;
+  }
+
+  count(type: string, where?: string, params: readonly SqlValue[] = []): number {
+    const r = this.driver.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM ${this.table(type)}${where ? ` WHERE ${where}` : ''}`,
+      params,
+    );
+    return Number(r?.n ?? 0);
+  }
+
+  /** The live collection of a type: every read runs the query again, so it reflects later writes. */
+  objects<T>(type: string): Results<T> {
+    this.schemaOf(type);
+    return new Results<T>(this, type);
+  }
+
+  // ---------------------------------------------------------------- writes
+
+  get isInTransaction(): boolean {
+    return this.transactionDepth > 0;
+  }
+
+  /** Runs `fn` in one write transaction: all of it is stored, or none of it when it throws. */
+  write<T>(fn: () => T): T {
+    if (this.transactionDepth > 0) {
+      throw new DatabaseError('A write transaction is already open; batches must not be nested.');
+    }
+    this.driver.exec('BEGIN');
+    this.transactionDepth = 1;
+    try {
+      const result = fn();
+      if (result && typeof (result as { then?: unknown }).then === 'function') {
+        throw new DatabaseError('A write transaction must not wait for asynchronous work.');
+      }
+      this.transactionDepth = 0;
+      this.driver.exec('COMMIT');
+      return result;
+    } catch (e) {
+      this.transactionDepth = 0;
+      this.driver.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
+  private requireTransaction() {
+    if (this.transactionDepth === 0) {
+      throw new DatabaseError('Cannot modify managed objects outside of a write transaction.');
+    }
+  }
+
+  /** Several statements that must succeed or fail together inside the caller's transaction. */
+  private atomically<T>(multi: boolean, fn: () => T): T {
+    if (!multi) return fn();
+    this.driver.exec('SAVEPOINT tarvino_record');
+    try {
+      const r = fn();
+      this.driver.exec('RELEASE tarvino_record');
+      return r;
+    } catch (e) {
+      this.driver.exec('ROLLBACK TO tarvino_record');
+      this.driver.exec('RELEASE tarvino_record');
+      throw e;
+    }
+  }
+
+  /**
+   * Creates a record. Properties it does not carry take their defaults, evaluated for this record.
+   * With mode 'never' an existing `id` is refused; with 'modified' the existing record is updated.
+   */
+  create<T>(type: string, values: Partial<DbRecord> & Record<string, unknown>, mode: WriteMode = 'never'): T {
+    this.requireTransaction();
+    const c = this.schemaOf(type);
+    const id = typeof values.id === 'string' && values.id !== '' ? values.id : null;
+    if (!id) throw new DatabaseError(`Missing value for property '${type}.id'.`);
+    if (this.exists(type, id)) {
+      if (mode === 'never') {
+        throw new DatabaseError(
+          `Attempting to create an object of type '${type}' with an existing primary key value '${id}'.`,
+        );
+      }
+      return this.update<T>(type, values as DbRecord);
+    }
+    const row: Record<string, SqlValue> = {};
+    const params: SqlValue[] = [];
+    for (const p of c.scalars) {
+      let v: unknown = p.name === 'id' ? id : values[p.name];
+      if (v === undefined && p.schema.default) v = p.schema.default();
+      const s = this.toSql(type, p, v);
+      row[p.name] = s;
+      params.push(s);
+    }
+    const lists = c.lists.map((l) => {
+      const given = values[l.name];
+      const v = given === undefined && l.schema.default ? l.schema.default() : given;
+      return { l, ids: this.listIds(l.schema.objectType as string, v) };
+    });
+    const multi = lists.some((x) => x.ids.length > 0);
+    this.atomically(multi, () => {
+      this.driver.run(c.insertSql, params);
+      for (const { l, ids } of lists) this.writeList(type, l.name, id, ids);
+    });
+    return this.materialize<T>(type, row);
+  }
+
+  private writeList(type: string, prop: string, owner: string, ids: string[]) {
+    const lt = this.listTable(type, prop);
+    this.driver.run(`DELETE FROM ${lt} WHERE "owner" = ?`, [owner]);
+    ids.forEach((target, pos) =>
+      this.driver.run(`INSERT INTO ${lt} ("owner", "pos", "target") VALUES (?, ?, ?)`, [owner, pos, target]),
+    );
+  }
+
+  private readList(type: string, prop: string, owner: string): string[] {
+    return this.driver
+      .all<{ target: string }>(`SELECT "target" FROM ${this.listTable(type, prop)} WHERE "owner" = ? ORDER BY "pos"`, [
+        owner,
+      ])
+      .map((r) => r.target);
+  }
+
+  /**
+   * Writes the fields that the record holds onto the stored record with its `id`, changing only those whose
+   * values differ; creates the record when none has that `id`.
+   */
+  update<T>(type: string, values: DbRecord | (Record<string, unknown> & { id?: unknown })): T {
+    this.requireTransaction();
+    const c = this.schemaOf(type);
+    const id = values.id;
+    if (typeof id !== 'string' || id === '') throw new DatabaseError(`Missing value for property '${type}.id'.`);
+    const row = this.driver.get<Record<string, SqlValue>>(c.selectByIdSql, [id]);
+    if (!row) return this.create<T>(type, values as DbRecord, 'modified');
+    const sets: string[] = [];
+    const params: SqlValue[] = [];
+    for (const p of c.scalars) {
+      if (p.name === 'id' || !Object.prototype.hasOwnProperty.call(values, p.name)) continue;
+      const v = (values as Record<string, unknown>)[p.name];
+      if (v === undefined) continue;
+      const s = this.toSql(type, p, v);
+      if (s !== row[p.name]) {
+        sets.push(`${p.column} = ?`);
+        params.push(s);
+        row[p.name] = s;
+      }
+    }
+    const listWrites: { name: string; ids: string[] }[] = [];
+    for (const l of c.lists) {
+      if (!Object.prototype.hasOwnProperty.call(values, l.name)) continue;
+      const v = (values as Record<string, unknown>)[l.name];
+      if (v === undefined) continue;
+      const ids = this.listIds(l.schema.objectType as string, v);
+      const current = this.readList(type, l.name, id);
+      if (ids.length !== current.length || ids.some((x, i) => x !== current[i])) listWrites.push({ name: l.name, ids });
+    }
+    const statements = (sets.length > 0 ? 1 : 0) + listWrites.length;
+    this.atomically(statements > 1, () => {
+      if (sets.length > 0) this.driver.run(`UPDATE ${c.table} SET ${sets.join(', ')} WHERE "id" = ?`, [...params, id]);
+      for (const w of listWrites) this.writeList(type, w.name, id, w.ids);
+    });
+    return this.materialize<T>(type, row);
+  }
+
+  /** Removes one record; links to it become empty and lists drop it. */
+  delete(type: string, id: string): void {
+    this.requireTransaction();
+    const c = this.schemaOf(type);
+    this.atomically(true, () => {
+      this.driver.run(`DELETE FROM ${c.table} WHERE "id" = ?`, [id]);
+      for (const l of c.lists) this.driver.run(`DELETE FROM ${this.listTable(type, l.name)} WHERE "owner" = ?`, [id]);
+      for (const ref of this.incomingLinks.get(type) ?? []) {
+        this.driver.run(`UPDATE ${this.table(ref.type)} SET ${q(ref.prop)} = NULL WHERE ${q(ref.prop)} = ?`, [id]);
+      }
+      for (const lt of this.incomingLists.get(type) ?? []) {
+        this.driver.run(`DELETE FROM ${q(lt)} WHERE "target" = ?`, [id]);
+      }
+    });
+  }
+
+  /** Removes every record of a type. */
+  deleteAll(type: string): void {
+    this.requireTransaction();
+    const c = this.schemaOf(type);
+    this.atomically(true, () => {
+      this.driver.run(`DELETE FROM ${c.table}`);
+      for (const l of c.lists) this.driver.run(`DELETE FROM ${this.listTable(type, l.name)}`);
+      for (const ref of this.incomingLinks.get(type) ?? []) {
+        this.driver.run(`UPDATE ${this.table(ref.type)} SET ${q(ref.prop)} = NULL WHERE ${q(ref.prop)} IS NOT NULL`);
+      }
+      for (const lt of this.incomingLists.get(type) ?? []) this.driver.run(`DELETE FROM ${q(lt)}`);
+    });
+  }
+
+  /** Empties every table (tests start from a clean store). */
+  clearAll(): void {
+    this.write(() => {
+      for (const c of this.compiled.values()) {
+        this.driver.run(`DELETE FROM ${c.table}`);
+        for (const l of c.lists) this.driver.run(`DELETE FROM ${this.listTable(c.schema.name, l.name)}`);
+      }
+    });
+  }
+
+  close(): void {
+    this.driver.close();
+  }
+}
+
+/** A live collection: every read asks the database again. */
+export class Results<T> implements Iterable<T> {
+  constructor(
+    private readonly db: ObjectDatabase,
+    readonly type: string,
+    private readonly where?: string,
+    private readonly params: readonly SqlValue[] = [],
+    private readonly orderBy?: string,
+  ) {}
+
+  toArray(): T[] {
+    return this.db.query<T>(this.type, this.where, this.params, this.orderBy);
+  }
+  get length(): number {
+    return this.db.count(this.type, this.where, this.params);
+  }
+  isEmpty(): boolean {
+    return this.length === 0;
+  }
+  [Symbol.iterator](): Iterator<T> {
+    return this.toArray()[Symbol.iterator]();
+  }
+  filtered(where: string, params: readonly SqlValue[] = []): Results<T> {
+    return new Results<T>(
+      this.db,
+      this.type,
+      this.where ? `(${this.where}) AND (${where})` : where,
+      [...this.params, ...params],
+      this.orderBy,
+    );
+  }
+  sorted(column: string, reverse = false): Results<T> {
+    return new Results<T>(this.db, this.type, this.where, this.params, `${q(column)} ${reverse ? 'DESC' : 'ASC'}`);
+  }
+  map<U>(fn: (item: T, index: number) => U): U[] {
+    return this.toArray().map(fn);
+  }
+  filter(fn: (item: T, index: number) => boolean): T[] {
+    return this.toArray().filter(fn);
+  }
+  forEach(fn: (item: T, index: number) => void): void {
+    this.toArray().forEach(fn);
+  }
+  find(fn: (item: T) => boolean): T | undefined {
+    return this.toArray().find(fn);
+  }
+  some(fn: (item: T) => boolean): boolean {
+    return this.toArray().some(fn);
+  }
+  slice(start?: number, end?: number): T[] {
+    return this.toArray().slice(start, end);
+  }
+}

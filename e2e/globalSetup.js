@@ -1,0 +1,2 @@
+// Placeholder until the browser harness lands.
+module.exports = async () => {};
