@@ -1,0 +1,184 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { Divider, Menu, TextInput } from 'react-native-paper';
+import { Colors, Fonts, fontSize } from './theme';
+
+export interface DropdownOption {
+  value?: unknown;
+  label?: string;
+}
+
+export type Extractor<T, R> = (option: T, index: number) => R;
+
+export interface DropdownProps<T = DropdownOption> {
+  data?: T[];
+  /** Value of the current choice, as the screen holds it. */
+  value?: unknown;
+  valueExtractor?: Extractor<T, unknown>;
+  labelExtractor?: Extractor<T, string | undefined | null>;
+  /** The field's label. */
+  placeholder?: string;
+  onChangeText?: (value: unknown, index: number, data: T[]) => void;
+  disabled?: boolean;
+  hasError?: unknown;
+  testID?: string;
+}
+
+/** How long the menu stays up after a choice, so the touch feedback is seen. */
+export const MENU_CLOSE_DELAY_MS = 250;
+const DEFAULT_WIDTH = 350;
+
+const defaultValue = <T,>(option: T): unknown => (option as DropdownOption | null | undefined)?.value;
+const defaultLabel = <T,>(option: T): string | undefined => (option as DropdownOption | null | undefined)?.label;
+
+/** Position of the first option (skipping missing ones) whose value equals `value`; -1 when none. */
+export function posicaoDoValor<T>(data: T[], value: unknown, valueExtractor: Extractor<T, unknown>): number {
+  for (let i = 0; i < data.length; i++) {
+    const option = data[i];
+    if (option === null || option === undefined) continue;
+    if (valueExtractor(option, i) === value) return i;
+  }
+  return -1;
+}
+
+/** Text of the field: the matching option's label, else the held value itself as text. */
+export function textoDoCampo<T>(
+  data: T[],
+  value: unknown,
+  valueExtractor: Extractor<T, unknown>,
+  labelExtractor: Extractor<T, string | undefined | null>,
+): string {
+  const index = posicaoDoValor(data, value, valueExtractor);
+  if (index >= 0) {
+    const label = labelExtractor(data[index], index);
+    if (label !== undefined && label !== null) return String(label);
+  }
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+function corDoRotulo(hasError: unknown, disabled: boolean): string {
+  if (hasError) return Colors.error;
+  if (disabled) return Colors.disabled;
+  return Colors.text;
+}
+
+/** Read-only field that opens a menu of a few fixed options. */
+export default function Dropdown<T = DropdownOption>({
+  data = [],
+  value,
+  valueExtractor = defaultValue,
+  labelExtractor = defaultLabel,
+  placeholder,
+  onChangeText,
+  disabled = false,
+  hasError,
+  testID,
+}: DropdownProps<T>) {
+  const [aberto, setAberto] = useState(false);
+  const [destacado, setDestacado] = useState(-1);
+  const [valorAtual, setValorAtual] = useState<unknown>(value);
+  const [largura, setLargura] = useState(DEFAULT_WIDTH);
+  const anterior = useRef(value);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The field changes only when the screen passes a new value back.
+  if (anterior.current !== value) {
+    anterior.current = value;
+    setValorAtual(value);
+  }
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const texto = textoDoCampo(data, valorAtual, valueExtractor, labelExtractor);
+  const corLabel = corDoRotulo(hasError, disabled);
+
+  const abrir = () => {
+    if (disabled) return;
+    setDestacado(posicaoDoValor(data, valorAtual, valueExtractor));
+    setAberto(true);
+  };
+
+  const escolher = (option: T, index: number) => {
+    onChangeText?.(valueExtractor(option, index), index, data);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setAberto(false);
+    }, MENU_CLOSE_DELAY_MS);
+  };
+
+  const campo = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled, expanded: aberto }}
+      onPress={abrir}
+      onLayout={(e: LayoutChangeEvent) => setLargura(e.nativeEvent.layout.width || DEFAULT_WIDTH)}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          testID={testID ? `${testID}-campo` : undefined}
+          mode="outlined"
+          editable={false}
+          focusable={false}
+          value={texto}
+          label={<Text style={{ color: corLabel, fontFamily: Fonts.regular }}>{placeholder}</Text>}
+          textColor={Colors.text}
+          outlineColor={Colors.disabled}
+          style={styles.input}
+          contentStyle={styles.inputTexto}
+          right={<TextInput.Icon icon="menu-down" color={corLabel} />}
+        />
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <Menu
+      visible={aberto}
+      onDismiss={() => setAberto(false)}
+      anchor={campo}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, { width: largura }]}
+      testID={testID ? `${testID}-menu` : undefined}
+    >
+      {data.map((option, index) => {
+        const label = option === null || option === undefined ? undefined : labelExtractor(option, index);
+        const rotulo =
+          label !== undefined && label !== null
+            ? String(label)
+            : String(option === null || option === undefined ? '' : valueExtractor(option, index) ?? '');
+        return (
+          <View key={index}>
+            {index > 0 ? <Divider /> : null}
+            <Pressable
+              testID={testID ? `${testID}-opcao-${index}` : undefined}
+              accessibilityState={{ selected: index === destacado }}
+              onPress={() => escolher(option, index)}
+              style={[styles.linha, { width: largura }, index === destacado ? styles.destacada : styles.normal]}
+            >
+              <Text style={styles.linhaTexto}>{rotulo}</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: Colors.white },
+  inputTexto: { fontFamily: Fonts.regular, fontSize: fontSize('regular') },
+  menu: { backgroundColor: Colors.white, paddingVertical: 0 },
+  linha: { paddingVertical: 12, paddingHorizontal: 16 },
+  destacada: { backgroundColor: Colors.mercury },
+  normal: { backgroundColor: Colors.white },
+  linhaTexto: { fontSize: 17, color: Colors.text, fontFamily: Fonts.regular },
+});

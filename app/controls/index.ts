@@ -1,0 +1,13 @@
+export { default as AutoComplete } from './AutoComplete';
+export type { AutoCompleteHandle, AutoCompleteItem, AutoCompleteProps } from './AutoComplete';
+export { default as CampoData } from './CampoData';
+export type { CampoDataHandle, CampoDataProps } from './CampoData';
+export { default as Dropdown } from './Dropdown';
+export type { DropdownOption, DropdownProps } from './Dropdown';
+export { default as CampoBusca } from './CampoBusca';
+export { default as BotaoAvancar } from './BotaoAvancar';
+export { default as MensagemErro } from './MensagemErro';
+export { default as Espacador } from './Espacador';
+export { default as BadgeStatus } from './BadgeStatus';
+export { default as GraficoCircular } from './GraficoCircular';
+export { ProgressColor } from './ProgressColor';
