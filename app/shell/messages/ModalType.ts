@@ -1,0 +1,10 @@
+/** Dialog kinds: each names the picture shown above the message. */
+export const ModalType = {
+  INFO: 'INFO',
+  SUCCESS: 'SUCCESS',
+  EXIT: 'EXIT',
+  /** shows the same picture as EXIT */
+  ERROR: 'ERROR',
+} as const;
+
+export type ModalType = (typeof ModalType)[keyof typeof ModalType];

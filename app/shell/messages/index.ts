@@ -1,0 +1,4 @@
+export * from './ModalType';
+export * from './Alerts';
+export * from './ModalStateModel';
+export * from './mensagemSincronizacao';
