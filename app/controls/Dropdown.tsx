@@ -146,6 +146,7 @@ export default function Dropdown<T = DropdownOption>({
       onDismiss={() => setAberto(false)}
       anchor={campo}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Fechar menu"
       contentStyle={[styles.menu, { width: largura }]}
       testID={testID ? `${testID}-menu` : undefined}
     >
