@@ -1,0 +1,69 @@
+import type { Usuario } from '../store/schemas/Usuario';
+import { CredencialKeys, CredenciaisStorage, gravarEmOrdem } from './CredenciaisStorage';
+import { getRepositoriosAutenticacao } from './repositorios';
+
+/** Sign-in state on the device: the credential store and the `Usuario` records. Each caller makes its own. */
+export class AuthOfflineService {
+  private get usuarios() {
+    return getRepositoriosAutenticacao().usuarios;
+  }
+
+  async isUsuarioLogado(): Promise<boolean> {
+    const [username, token] = await Promise.all([
+      CredenciaisStorage.get(CredencialKeys.USERNAME),
+      CredenciaisStorage.get(CredencialKeys.TOKEN),
+    ]);
+    return username !== '' && token !== '';
+  }
+
+  async isUsuarioExiste(username: string): Promise<Usuario[]> {
+    return (await this.usuarios.findByUsername(username)) ?? [];
+  }
+
+  async criarNovoUsuario(record: Partial<Usuario>): Promise<void> {
+    await this.deslogarOutros(record.username);
+    await this.usuarios.add(record);
+  }
+
+  /** Marks the stored user signed in again; only `ultimoLogin`, `logado` and `password` change. */
+  async atualizarNovoLoginUsuario(record: { username: string; password?: string | null }): Promise<void> {
+    const [stored] = await this.isUsuarioExiste(record.username);
+    if (!stored) return;
+    await this.deslogarOutros(record.username);
+    await this.usuarios.update({ id: stored.id, ultimoLogin: new Date(), logado: true, password: record.password });
+  }
+
+  async atualizarDeslogarUsuario(): Promise<void> {
+    const logado = await this.usuarios.filterByLogado();
+    if (logado) await this.usuarios.update({ id: logado.id, logado: false });
+  }
+
+  /** Writes the four entries in order; the caller may go on without waiting. */
+  definirUsuarioLogadoLocalStorage(
+    username: string,
+    password: string,
+    token: string | null | undefined,
+    refreshToken: string | null | undefined,
+  ): Promise<void> {
+    return gravarEmOrdem([
+      [CredencialKeys.USERNAME, username],
+      [CredencialKeys.PASSWORD, password],
+      [CredencialKeys.TOKEN, token],
+      [CredencialKeys.REFRESH_TOKEN, refreshToken],
+    ]);
+  }
+
+  /** The service account's tokens are not kept. */
+  definirUsuarioLogadoLocalStorageCentralApi(_token?: string, _refreshToken?: string): void {
+    // nothing is kept
+  }
+
+  // Only one user is signed in on a device: the repositories take the first signed-in record as "the" user.
+  private async deslogarOutros(username: string | undefined): Promise<void> {
+    for (let i = 0; i < 100; i++) {
+      const logado = await this.usuarios.filterByLogado();
+      if (!logado || logado.username === username) return;
+      await this.usuarios.update({ id: logado.id, logado: false });
+    }
+  }
+}

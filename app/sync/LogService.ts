@@ -1,0 +1,40 @@
+import { getRepositoriosAutenticacao } from '../remote/repositorios';
+import { SincronizacaoApi } from '../remote/SincronizacaoApi';
+import type { LogRegistro } from '../remote/tipos';
+import { getPlatform } from '../shell/platform';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+
+export const NIVEL_INFO = 1;
+export const NIVEL_ERRO = 3;
+
+/** The remote log: one line per call, posted without waiting; it never fails its caller. */
+export class LogService {
+  private static _instance?: LogService;
+
+  static get instance(): LogService {
+    return (LogService._instance ??= createSingleton(LogService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'LogService');
+  }
+
+  /** Kept so tests can see that a line has been handed over. */
+  ultimoEnvio: Promise<void> = Promise.resolve();
+
+  enviarLog(message: unknown, level: number = NIVEL_INFO): void {
+    this.ultimoEnvio = this.enviar(message, level).catch(() => undefined);
+  }
+
+  private async enviar(message: unknown, level: number): Promise<void> {
+    const usuario = await getRepositoriosAutenticacao().usuarios.filterByLogado();
+    if (!usuario) return;
+    const registro: LogRegistro = {
+      cdLogTarvinoAplicativo: getPlatform().randomUUID(),
+      idUsuarioOperacao: usuario.idSincronizacao ?? null,
+      idLogTarvinoNivel: level,
+      dsMensagem: String(message),
+    };
+    await new SincronizacaoApi().enviarLog(registro);
+  }
+}
