@@ -1,8 +1,15 @@
+import './app/shell/platform/install';
+import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
+import { enableScreens } from 'react-native-screens';
+import App, { appStore } from './app/shell/App';
+import { getSettings } from './app/shell/settings';
 
-import App from './App';
+enableScreens(true);
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+// The browser tests drive the store of the web build; only the development gallery switch exposes it.
+if (typeof window !== 'undefined' && getSettings().devGallery) {
+  (window as unknown as { __tarvinoStore?: typeof appStore }).__tarvinoStore = appStore;
+}
+
 registerRootComponent(App);

@@ -59,6 +59,8 @@ export interface Platform {
   secureStorage: SecureStorage;
   reachability: Reachability;
   notifications: NotificationScheduler;
+  /** Asynchronous start-up work that must finish before the first synchronous database call. */
+  prepare?(): Promise<void>;
   openDatabase(options: OpenDatabaseOptions): SqlDriver;
   randomUUID(): string;
   randomKey(): string;

@@ -1,0 +1,44 @@
+import { openDatabaseSync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+import type { SqlDriver, SqlValue } from './types';
+
+/** expo-sqlite's synchronous API behind the driver interface (device: SQLCipher; web: wasm). */
+export class ExpoSqliteDriver implements SqlDriver {
+  private readonly cache = new Map<string, SQLiteStatement>();
+
+  constructor(private readonly db: SQLiteDatabase) {}
+
+  static open(name: string, key?: string): ExpoSqliteDriver {
+    const db = openDatabaseSync(name);
+    // The key must be the first statement on an encrypted connection. It is hex, but quote it anyway.
+    if (key) db.execSync(`PRAGMA key = '${key.replace(/'/g, "''")}'`);
+    return new ExpoSqliteDriver(db);
+  }
+
+  private stmt(sql: string): SQLiteStatement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepareSync(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  exec(sql: string): void {
+    this.db.execSync(sql);
+  }
+  run(sql: string, params: readonly SqlValue[] = []) {
+    const r = this.stmt(sql).executeSync([...params]);
+    return { changes: r.changes };
+  }
+  all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
+    return this.stmt(sql).executeSync<T>([...params]).getAllSync();
+  }
+  get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
+    return this.stmt(sql).executeSync<T>([...params]).getFirstSync() ?? undefined;
+  }
+  close(): void {
+    for (const s of this.cache.values()) s.finalizeSync();
+    this.cache.clear();
+    this.db.closeSync();
+  }
+}

@@ -1,0 +1,67 @@
+/* Browser implementations. The browser offers no secure hardware storage and expo-sqlite cannot encrypt
+   its wasm store, so credentials and data rely on the browser profile's origin isolation. */
+import NetInfo from '@react-native-community/netinfo';
+import * as Crypto from 'expo-crypto';
+import { openDatabaseAsync } from 'expo-sqlite';
+import { ExpoSqliteDriver } from './expoSqliteDriver';
+import type { NotificationScheduler, Platform, ScheduledNotification, SecureStorage } from './types';
+
+const PREFIX = 'tarvino:';
+
+export const webStorage: SecureStorage = {
+  getItem: async (key) => webStorage.getItemSync(key),
+  setItem: async (key, value) => webStorage.setItemSync(key, value),
+  getItemSync: (key) => window.localStorage.getItem(PREFIX + key),
+  setItemSync: (key, value) => window.localStorage.setItem(PREFIX + key, value),
+};
+
+/** Reminders fire only while the page is open; the browser has no scheduler that survives it. */
+class WebNotifications implements NotificationScheduler {
+  private items: (ScheduledNotification & { timer: ReturnType<typeof setTimeout> })[] = [];
+  private seq = 0;
+  async requestPermissions() {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    try {
+      return (await Notification.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+  async schedule(n: { title: string; body: string; date: Date }) {
+    const id = `web-${++this.seq}`;
+    const delay = Math.min(Math.max(0, n.date.getTime() - Date.now()), 2_147_000_000);
+    const timer = setTimeout(() => {
+      this.items = this.items.filter((i) => i.id !== id);
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+        new Notification(n.title, { body: n.body });
+      }
+    }, delay);
+    this.items.push({ id, ...n, timer });
+    return id;
+  }
+  async cancelAll() {
+    this.items.forEach((i) => clearTimeout(i.timer));
+    this.items = [];
+  }
+  configureHandlers() {}
+  async listScheduled() {
+    return this.items.map(({ id, title, body, date }) => ({ id, title, body, date }));
+  }
+}
+
+export const webPlatform: Platform = {
+  name: 'web',
+  secureStorage: webStorage,
+  reachability: { fetch: async () => ({ isConnected: (await NetInfo.fetch()).isConnected }) },
+  notifications: new WebNotifications(),
+  // The synchronous calls wait on the SQLite worker only briefly; start it (and load its wasm) first.
+  async prepare() {
+    const warm = await openDatabaseAsync(':memory:');
+    await warm.closeAsync();
+  },
+  openDatabase: ({ name }) => ExpoSqliteDriver.open(name),
+  randomUUID: () => Crypto.randomUUID(),
+  randomKey: () =>
+    Array.from(Crypto.getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join(''),
+};

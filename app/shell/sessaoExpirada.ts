@@ -1,0 +1,35 @@
+import { sessaoExpiradaFailure } from './state/actions';
+import type { GlobalDispatch } from './hooks';
+import type { SecureStorage } from './platform/types';
+
+/** Credential entries that confirming the session-expired dialog empties, in this order. */
+export const ENTRADAS_LIMPAS_NA_EXPIRACAO = ['username', 'password', 'token', 'refreshToken'] as const;
+
+export interface ConfirmacaoDeps {
+  dispatch: GlobalDispatch | null;
+  storage: SecureStorage;
+  deslogarUsuario: () => Promise<void> | void;
+  resetNavigator: () => void;
+}
+
+/** Closes the dialog, empties the entries one after the other, signs the user out and returns to the start. */
+export async function confirmarSessaoExpirada(deps: ConfirmacaoDeps): Promise<void> {
+  try {
+    deps.dispatch?.(sessaoExpiradaFailure());
+  } catch (e) {
+    console.log('Falha ao fechar o aviso de sessão expirada', e);
+  }
+  for (const entrada of ENTRADAS_LIMPAS_NA_EXPIRACAO) {
+    try {
+      await deps.storage.setItem(entrada, '');
+    } catch {
+      // A failed write does not stop the sequence.
+    }
+  }
+  try {
+    await deps.deslogarUsuario();
+  } catch (e) {
+    console.log('Falha ao marcar o usuário como deslogado', e);
+  }
+  deps.resetNavigator();
+}
