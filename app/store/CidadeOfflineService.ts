@@ -1,0 +1,33 @@
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { BaseOfflineService } from './BaseOfflineService';
+import { parametro, type Registro } from './OperacoesBasicas';
+import type { Estado } from './schemas';
+import { CidadeSchema, type Cidade } from './schemas';
+
+export class CidadeOfflineService extends BaseOfflineService<Cidade> {
+  private static _instance?: CidadeOfflineService;
+
+  static get instance(): CidadeOfflineService {
+    return (CidadeOfflineService._instance ??= createSingleton(CidadeOfflineService));
+  }
+
+  constructor() {
+    super(CidadeSchema);
+    guardSingleton(new.target, 'CidadeOfflineService');
+  }
+
+  /**
+   * Cities of the state with the given abbreviation whose country is the state's country: the same
+   * abbreviation exists in more than one country.
+   */
+  findByEstado(estado: Registro<Estado> | null | undefined): Cidade[] {
+    const sg = parametro(estado?.sgEstado);
+    if (!estado || sg === undefined) return [];
+    const pais = (estado.pais as { id?: unknown } | null | undefined)?.id;
+    const estados = this.dbInstance.table('Estado');
+    return this.consultar(
+      `"estado" IN (SELECT "id" FROM ${estados} WHERE "sgEstado" = ?) AND "pais" IS ?`,
+      [sg, typeof pais === 'string' ? pais : null],
+    );
+  }
+}

@@ -1,0 +1,26 @@
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { BaseOfflineService } from './BaseOfflineService';
+import { parametro, type Registro } from './OperacoesBasicas';
+import type { Estado } from './schemas';
+import { PoloSchema, type Polo } from './schemas';
+
+export class PoloOfflineService extends BaseOfflineService<Polo> {
+  private static _instance?: PoloOfflineService;
+
+  static get instance(): PoloOfflineService {
+    return (PoloOfflineService._instance ??= createSingleton(PoloOfflineService));
+  }
+
+  constructor() {
+    super(PoloSchema);
+    guardSingleton(new.target, 'PoloOfflineService');
+  }
+
+  /** Polos whose state has the given state's abbreviation. */
+  findPoloByEstado(estado: Registro<Estado> | null | undefined): Polo[] {
+    const sg = parametro(estado?.sgEstado);
+    if (!estado || sg === undefined) return [];
+    const estados = this.dbInstance.table('Estado');
+    return this.consultar(`"estado" IN (SELECT "id" FROM ${estados} WHERE "sgEstado" = ?)`, [sg]);
+  }
+}

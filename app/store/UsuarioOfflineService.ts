@@ -1,0 +1,26 @@
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { BaseUsuarioOfflineService } from './BaseUsuarioOfflineService';
+import { UsuarioSchema, type Usuario } from './schemas';
+
+export class UsuarioOfflineService extends BaseUsuarioOfflineService<Usuario> {
+  private static _instance?: UsuarioOfflineService;
+
+  static get instance(): UsuarioOfflineService {
+    return (UsuarioOfflineService._instance ??= createSingleton(UsuarioOfflineService));
+  }
+
+  constructor() {
+    super(UsuarioSchema);
+    guardSingleton(new.target, 'UsuarioOfflineService');
+  }
+
+  /** The signed-in user: the first record, in the database's order, with `logado` set. */
+  filterByLogado(): Usuario | null {
+    return this.primeiro('"logado" = 1');
+  }
+
+  findByUsername(username: string | null | undefined): Usuario[] {
+    if (typeof username !== 'string') return [];
+    return this.consultar('"username" = ?', [username]);
+  }
+}

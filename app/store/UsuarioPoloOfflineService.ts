@@ -1,0 +1,85 @@
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { BaseOfflineService } from './BaseOfflineService';
+import type { SqlValue } from '../shell/platform';
+import { completar, parametro, type Registro } from './OperacoesBasicas';
+import type { Cidade, Usuario } from './schemas';
+import { UsuarioPoloSchema, type UsuarioPolo } from './schemas';
+
+export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
+  private static _instance?: UsuarioPoloOfflineService;
+
+  static get instance(): UsuarioPoloOfflineService {
+    return (UsuarioPoloOfflineService._instance ??= createSingleton(UsuarioPoloOfflineService));
+  }
+
+  constructor() {
+    super(UsuarioPoloSchema);
+    guardSingleton(new.target, 'UsuarioPoloOfflineService');
+  }
+
+  private doUsuario(cdUsuario: unknown): [string, SqlValue[]] | null {
+    const cd = parametro(cdUsuario);
+    if (cd === undefined) return null;
+    return [`"usuario" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "cdUsuario" = ?)`, [cd]];
+  }
+
+  /** Active links of the user (matched by `cdUsuario`), or null when none. */
+  usuarioPoloByUsuario(usuario: Registro<Usuario> | null | undefined): UsuarioPolo[] | null {
+    const cond = usuario ? this.doUsuario(usuario.cdUsuario) : null;
+    if (!cond) return null;
+    return this.listaOuNull(`"flAtivo" = 1 AND ${cond[0]}`, cond[1]);
+  }
+
+  /** Links of the user, active or not, or null when none. */
+  usuarioPoloByCdUsuario(cdUsuario: string | null | undefined): UsuarioPolo[] | null {
+    const cond = this.doUsuario(cdUsuario);
+    if (!cond) return null;
+    return this.listaOuNull(cond[0], cond[1]);
+  }
+
+  usuarioPoloByCdUsuarioAndCdUnidadeFisica(
+    cdUsuario: string | null | undefined,
+    cdUnidadeFisica: string | null | undefined,
+  ): UsuarioPolo[] | null {
+    const cond = this.doUsuario(cdUsuario);
+    const unidade = parametro(cdUnidadeFisica);
+    if (!cond || unidade === undefined) return null;
+    return this.listaOuNull(`"cdUnidadeFisica" = ? AND ${cond[0]}`, [unidade, ...cond[1]]);
+  }
+
+  /** The first link of the polo with that server identifier, or null. */
+  usuarioPoloByIdPolo(idPolo: unknown): UsuarioPolo | null {
+    const p = parametro(idPolo);
+    if (p === undefined) return null;
+    return this.primeiro(`"polo" IN (SELECT "id" FROM ${this.dbInstance.table('Polo')} WHERE "idSincronizacao" = ?)`, [p]);
+  }
+
+  /** Links whose city has the given city's server identifier. */
+  findPoloByCidade(cidade: Registro<Cidade> | null | undefined): UsuarioPolo[] {
+    const p = parametro(cidade?.idSincronizacao);
+    if (!cidade || p === undefined) return [];
+    return this.consultar(`"cidade" IN (SELECT "id" FROM ${this.dbInstance.table('Cidade')} WHERE "idSincronizacao" = ?)`, [p]);
+  }
+
+  /**
+   * Removes, in one transaction, every link whose polo is not among the given `idPolo` values,
+   * links without a polo included; an empty list removes them all.
+   */
+  removerPolosNaoUtilizados(polos: ReadonlyArray<{ idPolo?: unknown }> | null | undefined): Promise<void> {
+    return completar(() => {
+      const ids = (polos ?? []).map((p) => parametro(p?.idPolo)).filter((v): v is SqlValue => v !== undefined);
+      const polosTabela = this.dbInstance.table('Polo');
+      const where =
+        ids.length === 0
+          ? undefined
+          : `"polo" IS NULL OR "polo" NOT IN (SELECT "id" FROM ${polosTabela} WHERE "idSincronizacao" IN (${ids
+              .map(() => '?')
+              .join(', ')}))`;
+      const db = this.dbInstance;
+      db.write(() => {
+        const alvos = db.driver.all<{ id: string }>(`SELECT "id" FROM ${this.tabela}${where ? ` WHERE ${where}` : ''}`, ids);
+        for (const { id } of alvos) db.delete(this.tipo, id);
+      });
+    });
+  }
+}
