@@ -1,0 +1,217 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { newToken, sameSecret, tokenDigest, verifyPassword } from './credentials';
+import type { Db } from './db';
+import { forbidden, HttpError } from './http';
+
+export type TipoConta = 'USUARIO' | 'CENTRAL';
+
+export interface Conta {
+  tipo: TipoConta;
+  idUsuario: number | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    conta: Conta | null;
+  }
+}
+
+export interface GatewaySettings {
+  clientId: string;
+  clientPass: string;
+  centralUsername: string;
+  centralPassword: string;
+  emailDomain: string;
+}
+
+export interface TokenAnswer {
+  access_token: string;
+  token_type: 'bearer';
+  refresh_token: string;
+  expires_in: number;
+  scope: string;
+}
+
+const REFRESH_LIFETIME_S = 30 * 24 * 60 * 60;
+
+export class TokenService {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly lifetimeSeconds: number,
+  ) {}
+
+  issue(tipo: TipoConta, idUsuario: number | null): TokenAnswer {
+    const access = newToken();
+    const refresh = newToken();
+    const t = this.now();
+    this.db
+      .prepare('INSERT INTO token (hashAcesso, hashRefresh, tpConta, idUsuario, dhExpiraAcesso, dhExpiraRefresh) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(tokenDigest(access), tokenDigest(refresh), tipo, idUsuario, t + this.lifetimeSeconds * 1000, t + REFRESH_LIFETIME_S * 1000);
+    return { access_token: access, token_type: 'bearer', refresh_token: refresh, expires_in: this.lifetimeSeconds, scope: 'read write' };
+  }
+
+  verify(access: string): Conta | null {
+    const row = this.db
+      .prepare('SELECT tpConta, idUsuario, dhExpiraAcesso, flRevogado FROM token WHERE hashAcesso = ?')
+      .get(tokenDigest(access)) as { tpConta: TipoConta; idUsuario: number | null; dhExpiraAcesso: number; flRevogado: number } | undefined;
+    if (!row || row.flRevogado || row.dhExpiraAcesso <= this.now()) return null;
+    return { tipo: row.tpConta, idUsuario: row.idUsuario };
+  }
+
+  // A refresh token is used once: the old pair is revoked when the new one is issued.
+  refresh(refreshToken: string, tipo: TipoConta): TokenAnswer | null {
+    return this.db.transaction((): TokenAnswer | null => {
+      const row = this.db
+        .prepare('SELECT hashAcesso, idUsuario, dhExpiraRefresh, flRevogado, tpConta FROM token WHERE hashRefresh = ?')
+        .get(tokenDigest(refreshToken)) as
+        | { hashAcesso: string; idUsuario: number | null; dhExpiraRefresh: number; flRevogado: number; tpConta: TipoConta }
+        | undefined;
+      if (!row || row.flRevogado || row.tpConta !== tipo || row.dhExpiraRefresh <= this.now()) return null;
+      this.db.prepare('UPDATE token SET flRevogado = 1 WHERE hashAcesso = ?').run(row.hashAcesso);
+      return this.issue(tipo, row.idUsuario);
+    })();
+  }
+
+  expireAll(includeRefresh: boolean): number {
+    const t = this.now() - 1;
+    const r = includeRefresh
+      ? this.db.prepare('UPDATE token SET dhExpiraAcesso = ?, dhExpiraRefresh = ?').run(t, t)
+      : this.db.prepare('UPDATE token SET dhExpiraAcesso = ?').run(t);
+    return r.changes;
+  }
+}
+
+function oauthError(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
+  if (status === 401) reply.header('WWW-Authenticate', 'Basic realm="oauth2/client"');
+  return reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description });
+}
+
+function clientAuthorized(header: string | undefined, settings: GatewaySettings): boolean {
+  const m = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
+  if (!m) return false;
+  const decoded = Buffer.from(m[1], 'base64').toString('utf8');
+  const sep = decoded.indexOf(':');
+  if (sep < 0) return false;
+  // Both halves are always compared, so a wrong id takes as long as a wrong secret.
+  const idOk = sameSecret(decoded.slice(0, sep), settings.clientId);
+  const passOk = sameSecret(decoded.slice(sep + 1), settings.clientPass);
+  return idOk && passOk;
+}
+
+const formValue = (body: unknown, key: string): string | undefined => {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const v = (body as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : undefined;
+};
+
+interface UsuarioLogin {
+  idUsuario: number;
+  dsSenhaHash: string | null;
+  flAtivo: number;
+}
+
+export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService, settings: GatewaySettings): void {
+  const tokenRoute = (tipo: TipoConta) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!clientAuthorized(request.headers.authorization, settings)) {
+      return oauthError(reply, 401, 'invalid_client', 'Cliente não autorizado: credenciais do cliente inválidas.');
+    }
+    const grant = formValue(request.body, 'grant_type');
+    reply.header('Cache-Control', 'no-store');
+    if (grant === 'password') {
+      const username = formValue(request.body, 'username')?.trim() ?? '';
+      const password = formValue(request.body, 'password') ?? '';
+      if (!username || !password) return oauthError(reply, 400, 'invalid_request', 'Usuário e senha devem ser informados.');
+      if (tipo === 'CENTRAL') {
+        const userOk = sameSecret(username, settings.centralUsername);
+        const passOk = sameSecret(password, settings.centralPassword);
+        if (!userOk || !passOk) return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
+        return tokens.issue('CENTRAL', null);
+      }
+      const login = username.toLowerCase();
+      const user = db
+        .prepare('SELECT idUsuario, dsSenhaHash, flAtivo FROM usuario WHERE dsEmail = ? OR cdUsuario = ?')
+        .get(login, login) as UsuarioLogin | undefined;
+      if (!user || !user.flAtivo || !verifyPassword(password, user.dsSenhaHash)) {
+        return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
+      }
+      return tokens.issue('USUARIO', user.idUsuario);
+    }
+    if (grant === 'refresh_token') {
+      const refresh = formValue(request.body, 'refresh_token')?.trim() ?? '';
+      if (!refresh) return oauthError(reply, 400, 'invalid_request', 'O refresh token deve ser informado.');
+      const answer = tokens.refresh(refresh, tipo);
+      if (!answer) return oauthError(reply, 400, 'invalid_grant', 'Refresh token inválido ou expirado.');
+      return answer;
+    }
+    return oauthError(reply, 400, 'unsupported_grant_type', `Tipo de concessão não suportado: ${grant ?? '(ausente)'}.`);
+  };
+
+  app.post('/auth-server/oauth/token', tokenRoute('CENTRAL'));
+  app.post('/corvatrix-api-controle-acesso/oauth/token', tokenRoute('USUARIO'));
+
+  app.get<{ Params: { cdUsuario: string } }>(
+    '/corvatrix-api-controle-acesso/usuario/cdUsuario/:cdUsuario',
+    { preHandler: requireToken(tokens, ['USUARIO']) },
+    async (request) => {
+      const row = db
+        .prepare(
+          `SELECT u.idUsuario, u.cdUsuario, u.nrMatricula, u.nmUsuario, u.dsEmail, u.flAtivo, t.idTipoUsuario, t.nmTipoUsuario, t.dsTipoUsuario
+           FROM usuario u JOIN tipo_usuario t USING (idTipoUsuario) WHERE u.cdUsuario = ?`,
+        )
+        .get(request.params.cdUsuario.toLowerCase()) as
+        | {
+            idUsuario: number;
+            cdUsuario: string;
+            nrMatricula: number | null;
+            nmUsuario: string;
+            dsEmail: string;
+            flAtivo: number;
+            idTipoUsuario: number;
+            nmTipoUsuario: string;
+            dsTipoUsuario: string;
+          }
+        | undefined;
+      // A user reads only his or her own record.
+      if (!row || row.idUsuario !== request.conta?.idUsuario) {
+        throw row ? forbidden('Acesso negado aos dados de outro usuário.') : new HttpError(404, 'Usuário não encontrado.', { error: 'not_found' });
+      }
+      return {
+        idUsuario: row.idUsuario,
+        cdUsuario: row.cdUsuario,
+        nrMatricula: row.nrMatricula,
+        nmUsuario: row.nmUsuario,
+        dsEmail: row.dsEmail,
+        flAtivo: row.flAtivo === 1,
+        tipoUsuario: { idTipoUsuario: row.idTipoUsuario, nmTipoUsuario: row.nmTipoUsuario, dsTipoUsuario: row.dsTipoUsuario },
+      };
+    },
+  );
+}
+
+export function requireToken(tokens: TokenService, allowed: TipoConta[]) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const m = /^bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    if (!m) {
+      reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer realm="tarvino"')
+        .send({ error: 'unauthorized', error_description: 'É necessário autenticar-se para acessar este recurso.' });
+      return reply;
+    }
+    const conta = tokens.verify(m[1]);
+    if (!conta) {
+      reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer realm="tarvino", error="invalid_token"')
+        .send({ error: 'invalid_token', error_description: 'Token de acesso inválido ou expirado.' });
+      return reply;
+    }
+    if (!allowed.includes(conta.tipo)) {
+      reply.code(403).send({ status: 403, error: 'access_denied', message: 'Este token não dá acesso a este recurso.' });
+      return reply;
+    }
+    request.conta = conta;
+  };
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { TokenService } from './auth';
+import type { Db } from './db';
+import type { Faults } from './faults';
+import { badRequest, Fields, notFound, objectBody } from './http';
+import { LEAD_SELECT, leadResposta, type LeadRow } from './sync';
+
+const esc = (v: unknown): string =>
+  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+// The page is for people watching a synchronization arrive; CPFs are shown masked.
+const maskCpf = (cpf: string | null): string => (cpf && cpf.length === 11 ? `***.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-**` : '');
+
+const fmt = (iso: string | null): string =>
+  iso ? new Date(iso).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short', timeStyle: 'short' }) : '';
+
+function table(title: string, head: string[], rows: unknown[][], empty: string): string {
+  const body = rows.length
+    ? rows.map((r) => `<tr>${r.map((c) => `<td>${esc(c)}</td>`).join('')}</tr>`).join('\n')
+    : `<tr><td colspan="${head.length}">${esc(empty)}</td></tr>`;
+  return `<section><h2>${esc(title)}</h2><table><thead><tr>${head.map((h) => `<th>${esc(h)}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table></section>`;
+}
+
+function devPage(db: Db, now: number): string {
+  const count = (sql: string): number => (db.prepare(sql).get() as { n: number }).n;
+  const resumo: Array<[string, number]> = [
+    ['Estados', count('SELECT COUNT(*) AS n FROM estado')],
+    ['Cidades', count('SELECT COUNT(*) AS n FROM cidade')],
+    ['Polos', count('SELECT COUNT(*) AS n FROM polo')],
+    ['Cursos', count('SELECT COUNT(*) AS n FROM curso')],
+    ['Ofertas de curso', count('SELECT COUNT(*) AS n FROM polo_curso')],
+    ['Eventos', count('SELECT COUNT(*) AS n FROM evento')],
+    ['Leads', count('SELECT COUNT(*) AS n FROM lead')],
+    ['Sincronizações', count('SELECT COUNT(*) AS n FROM historico')],
+    ['Linhas de log', count('SELECT COUNT(*) AS n FROM log')],
+  ];
+  const eventos = db
+    .prepare(
+      `SELECT e.idEvento, e.nmEvento, e.dhInicio, e.dhTermino, e.flAtivo, e.flNacional, u.cdUsuario,
+         (SELECT group_concat(p.nmUnidadeFisica, ', ') FROM evento_polo ep JOIN polo p USING (idPolo) WHERE ep.idEvento = e.idEvento AND ep.flAtivo = 1) AS polos
+       FROM evento e LEFT JOIN usuario u ON u.idUsuario = e.idUsuarioOperacao ORDER BY e.dhUpdate DESC, e.idEvento DESC LIMIT 200`,
+    )
+    .all() as Array<{
+    idEvento: number;
+    nmEvento: string;
+    dhInicio: string | null;
+    dhTermino: string | null;
+    flAtivo: number;
+    flNacional: number;
+    cdUsuario: string | null;
+    polos: string | null;
+  }>;
+  const situacao = (e: (typeof eventos)[number]): string => {
+    if (!e.flAtivo) return 'Excluído';
+    const t = new Date(now).toISOString();
+    if (e.dhTermino && e.dhTermino < t) return 'Finalizado';
+    if (e.dhInicio && e.dhInicio > t) return 'Próximo';
+    return 'Em andamento';
+  };
+  const leads = db
+    .prepare(
+      `SELECT l.idLead, l.nmCompleto, l.cdCPF, u.cdUsuario, p.nmUnidadeFisica, l.idEvento, l.flMatriculado, l.dhUpdate,
+         (SELECT hl.dsMensagem FROM historico_lead hl WHERE hl.cdLeadAplicativo = l.cdLeadAplicativo
+          ORDER BY hl.idHistoricoSincronizacaoLeadProcessado DESC LIMIT 1) AS veredito
+       FROM lead l JOIN usuario u ON u.idUsuario = l.idUsuarioOperacao LEFT JOIN polo p ON p.idPolo = l.idPolo
+       ORDER BY l.dhUpdate DESC, l.idLead DESC LIMIT 200`,
+    )
+    .all() as Array<{
+    idLead: number;
+    nmCompleto: string;
+    cdCPF: string | null;
+    cdUsuario: string;
+    nmUnidadeFisica: string | null;
+    idEvento: number | null;
+    flMatriculado: number;
+    dhUpdate: string;
+    veredito: string | null;
+  }>;
+  const veredictos = db
+    .prepare(
+      `SELECT h.idHistoricoSincronizacao, h.dhInsert, u.cdUsuario, hl.nmCompleto, hl.cdCPF, hl.idLead, hl.dsMensagem
+       FROM historico_lead hl JOIN historico h USING (idHistoricoSincronizacao) JOIN usuario u ON u.idUsuario = h.idUsuarioOperacao
+       ORDER BY hl.idHistoricoSincronizacaoLeadProcessado DESC LIMIT 200`,
+    )
+    .all() as Array<{
+    idHistoricoSincronizacao: number;
+    dhInsert: string;
+    cdUsuario: string;
+    nmCompleto: string;
+    cdCPF: string | null;
+    idLead: number | null;
+    dsMensagem: string;
+  }>;
+  const logs = db
+    .prepare(
+      `SELECT l.idLog, l.dhInsert, l.idLogTarvinoNivel, u.cdUsuario, l.dsMensagem FROM log l LEFT JOIN usuario u ON u.idUsuario = l.idUsuarioToken
+       ORDER BY l.idLog DESC LIMIT 200`,
+    )
+    .all() as Array<{ idLog: number; dhInsert: string; idLogTarvinoNivel: number; cdUsuario: string | null; dsMensagem: string }>;
+  const nivel = (n: number): string => (n === 3 ? 'erro' : n === 1 ? 'info' : String(n));
+
+  return `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
+<title>Gateway de desenvolvimento - Tarvino</title>
+<style>
+body{font-family:Roboto,Arial,sans-serif;margin:24px;color:#22313F}h1{color:#4183D7}h2{margin-top:32px}
+table{border-collapse:collapse;width:100%;font-size:13px}th,td{border:1px solid #BDC3C7;padding:4px 6px;text-align:left}
+th{background:#EEF3FA}.resumo td{font-weight:bold}
+</style></head><body>
+<h1>Gateway de desenvolvimento</h1>
+<p>Somente leitura. A página se atualiza a cada 5 segundos.</p>
+${table('Resumo', resumo.map(([k]) => k), [resumo.map(([, v]) => v)], '')}
+${table(
+  'Eventos',
+  ['id', 'Evento', 'Início', 'Término', 'Situação', 'Abrangência', 'Polos', 'Criado por'],
+  eventos.map((e) => [e.idEvento, e.nmEvento, fmt(e.dhInicio), fmt(e.dhTermino), situacao(e), e.flNacional ? 'Nacional' : 'Polo', e.polos ?? '', e.cdUsuario ?? '']),
+  'Nenhum evento.',
+)}
+${table(
+  'Leads',
+  ['id', 'Nome', 'CPF', 'Usuário', 'Polo', 'Evento', 'Matriculado', 'Último veredito'],
+  leads.map((l) => [l.idLead, l.nmCompleto, maskCpf(l.cdCPF), l.cdUsuario, l.nmUnidadeFisica ?? '', l.idEvento ?? '', l.flMatriculado ? 'Sim' : 'Não', l.veredito ?? '']),
+  'Nenhum lead.',
+)}
+${table(
+  'Vereditos das sincronizações de leads',
+  ['Sincronização', 'Quando', 'Usuário', 'Lead', 'CPF', 'idLead', 'Mensagem'],
+  veredictos.map((v) => [v.idHistoricoSincronizacao, fmt(v.dhInsert), v.cdUsuario, v.nmCompleto, maskCpf(v.cdCPF), v.idLead ?? '', v.dsMensagem]),
+  'Nenhuma sincronização de leads.',
+)}
+${table(
+  'Log',
+  ['id', 'Quando', 'Nível', 'Usuário', 'Mensagem'],
+  logs.map((l) => [l.idLog, fmt(l.dhInsert), nivel(l.idLogTarvinoNivel), l.cdUsuario ?? '', l.dsMensagem]),
+  'Nenhuma linha de log.',
+)}
+</body></html>`;
+}
+
+export function registerDev(app: FastifyInstance, db: Db, faults: Faults, tokens: TokenService, now: () => number): void {
+  app.get('/dev', async (_request, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(devPage(db, now())),
+  );
+
+  app.get('/dev/faults', async () => faults.list());
+  app.post('/dev/faults', async (request) => faults.add(objectBody(request.body)));
+  app.delete('/dev/faults', async () => {
+    faults.clear();
+    return [];
+  });
+
+  app.post('/dev/tokens/expire', async (request) => {
+    const body = request.body === undefined ? {} : objectBody(request.body);
+    const includeRefresh = new Fields(body, 'pedido').bool('includeRefresh', false);
+    return { expirados: tokens.expireAll(includeRefresh), includeRefresh };
+  });
+
+  app.post('/dev/matricular', async (request) => {
+    const f = new Fields(objectBody(request.body), 'pedido');
+    const idLead = f.int('idLead');
+    const cpf = f.text('cdCPF')?.replace(/\D/g, '') || null;
+    const cd = f.text('cdLeadAplicativo');
+    const quando = f.date('dhMatricula') ?? new Date(now()).toISOString();
+    if (idLead === null && cpf === null && cd === null) throw badRequest('Informe "idLead", "cdCPF" ou "cdLeadAplicativo".');
+    const alvo = db
+      .prepare('SELECT idLead FROM lead WHERE idLead = ? OR cdCPF = ? OR cdLeadAplicativo = ? LIMIT 1')
+      .get(idLead, cpf, cd) as { idLead: number } | undefined;
+    if (!alvo) throw notFound('Lead não encontrado.');
+    db.prepare('UPDATE lead SET flMatriculado = 1, dhMatricula = ?, dhUpdate = ? WHERE idLead = ?').run(quando, new Date(now()).toISOString(), alvo.idLead);
+    return leadResposta(db.prepare(`${LEAD_SELECT} WHERE l.idLead = ?`).get(alvo.idLead) as LeadRow);
+  });
+}

@@ -1,0 +1,666 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireToken, type TokenService } from './auth';
+import { type Db, flag } from './db';
+import { badRequest, Fields, forbidden, listOfObjects, notFound, pathId } from './http';
+import { startOfSaoPauloDay } from './time';
+
+export const STATUS_SUCESSO = 1;
+export const STATUS_ERRO = 2;
+
+export const MSG = {
+  leadCadastrado: 'Lead cadastrado com sucesso.',
+  leadAtualizado: 'Lead atualizado com sucesso.',
+  leadDuplicado: 'ERRO: Falha por duplicidade. Já existe um lead cadastrado com o CPF informado.',
+  leadDeOutroUsuario: 'ERRO: O lead pertence a outro usuário e não pode ser alterado.',
+  leadSemNome: 'ERRO: Nome completo do lead não informado.',
+  eventoCadastrado: 'Evento cadastrado com sucesso.',
+  eventoAtualizado: 'Evento atualizado com sucesso.',
+  eventoExcluido: 'Evento excluído com sucesso.',
+  eventoDeOutroUsuario: 'ERRO: O evento pertence a outro usuário e não pode ser alterado.',
+  eventoSemNome: 'ERRO: Nome do evento não informado.',
+  eventoDatas: 'ERRO: A data de término é anterior à data de início.',
+  usuarioOperacao: 'ERRO: O usuário da operação difere do usuário autenticado.',
+  naoEncontrado: (what: string, id: number | string) => `ERRO: ${what} ${id} não encontrado.`,
+};
+
+// ---- answers ----
+
+interface EventoRow {
+  idEvento: number;
+  cdEventoAplicativo: string;
+  nmEvento: string;
+  idCidade: number | null;
+  nmCidade: string | null;
+  idEstado: number | null;
+  sgUF: string | null;
+  idPais: number | null;
+  dhInicio: string | null;
+  dhTermino: string | null;
+  nrVersao: number;
+  flAtivo: number;
+  flDelete: number;
+  flNacional: number;
+  idPortalAcaoTarvino: number | null;
+  idUsuarioOperacao: number | null;
+  dhInsert: string;
+  dhUpdate: string;
+}
+
+interface EventoPoloRow {
+  idEventoPolo: number;
+  idEvento: number;
+  idPolo: number;
+  nmPolo: string;
+  cdUnidadeFisica: string | null;
+  cdEventoPoloAplicativo: string;
+  idUsuarioOperacao: number | null;
+  flAtivo: number;
+}
+
+const EVENTO_SELECT = `SELECT e.idEvento, e.cdEventoAplicativo, e.nmEvento, e.idCidade, c.nmCidade, e.idEstado, uf.sgUF, e.idPais,
+  e.dhInicio, e.dhTermino, e.nrVersao, e.flAtivo, e.flDelete, e.flNacional, e.idPortalAcaoTarvino, e.idUsuarioOperacao, e.dhInsert, e.dhUpdate
+  FROM evento e LEFT JOIN cidade c ON c.idCidade = e.idCidade LEFT JOIN estado uf ON uf.idEstado = e.idEstado`;
+
+function eventosResposta(db: Db, rows: EventoRow[]) {
+  const polosDe = db.prepare(
+    `SELECT ep.idEventoPolo, ep.idEvento, ep.idPolo, p.nmPolo, ep.cdUnidadeFisica, ep.cdEventoPoloAplicativo, ep.idUsuarioOperacao, ep.flAtivo
+     FROM evento_polo ep JOIN polo p USING (idPolo) WHERE ep.idEvento = ? AND ep.flAtivo = 1 ORDER BY ep.idEventoPolo`,
+  );
+  return rows.map((e) => ({
+    idEvento: e.idEvento,
+    cdEventoAplicativo: e.cdEventoAplicativo,
+    nmEvento: e.nmEvento,
+    idCidade: e.idCidade,
+    nmCidade: e.nmCidade,
+    idEstado: e.idEstado,
+    sgUF: e.sgUF,
+    idPais: e.idPais,
+    dhInicio: e.dhInicio,
+    dhTermino: e.dhTermino,
+    nrVersao: e.nrVersao,
+    flAtivo: flag(e.flAtivo),
+    flDelete: flag(e.flDelete),
+    flNacional: flag(e.flNacional),
+    idPortalAcaoTarvino: e.idPortalAcaoTarvino,
+    idUsuarioOperacao: e.idUsuarioOperacao,
+    dhInsert: e.dhInsert,
+    dhUpdate: e.dhUpdate,
+    leads: [],
+    // Only active participations are answered: the app takes every listed polo as taking part.
+    polos: (polosDe.all(e.idEvento) as EventoPoloRow[]).map((p) => ({
+      idEventoPolo: p.idEventoPolo,
+      idPolo: p.idPolo,
+      nmPolo: p.nmPolo,
+      cdUnidadeFisica: p.cdUnidadeFisica,
+      cdEventoPoloAplicativo: p.cdEventoPoloAplicativo,
+      idUsuarioOperacao: p.idUsuarioOperacao,
+      flAtivo: flag(p.flAtivo),
+    })),
+  }));
+}
+
+export interface LeadRow {
+  idLead: number;
+  cdLeadAplicativo: string;
+  nmCompleto: string;
+  dsEmail: string | null;
+  dsCelular: string | null;
+  cdCPF: string | null;
+  tpCurso: string | null;
+  dtNascimento: string | null;
+  tpSexo: string | null;
+  idPais: number | null;
+  idEstado: number | null;
+  sgUF: string | null;
+  idPolo: number | null;
+  nmPolo: string | null;
+  idCurso: number | null;
+  nmCurso: string | null;
+  cdUnidadeFisica: string | null;
+  idEvento: number | null;
+  nmEvento: string | null;
+  idUsuarioOperacao: number;
+  nrVersao: number;
+  flTemInteresse: number;
+  flPriorizarLead: number;
+  flMatriculado: number;
+  dhMatricula: string | null;
+  flAtivo: number;
+  dhInsert: string;
+  dhUpdate: string;
+}
+
+export const LEAD_SELECT = `SELECT l.*, uf.sgUF, p.nmPolo, e.nmEvento FROM lead l
+  LEFT JOIN estado uf ON uf.idEstado = l.idEstado LEFT JOIN polo p ON p.idPolo = l.idPolo LEFT JOIN evento e ON e.idEvento = l.idEvento`;
+
+// The app finds a lead's state by its abbreviation in `idEstado`; the numeric id goes along as `idUf`.
+export function leadResposta(l: LeadRow) {
+  return {
+    idLead: l.idLead,
+    cdLeadAplicativo: l.cdLeadAplicativo,
+    nmCompleto: l.nmCompleto,
+    dsEmail: l.dsEmail,
+    dsCelular: l.dsCelular,
+    cdCPF: l.cdCPF,
+    tpCurso: l.tpCurso,
+    dtNascimento: l.dtNascimento,
+    tpSexo: l.tpSexo,
+    idPais: l.idPais,
+    idEstado: l.sgUF,
+    idUf: l.idEstado,
+    idPolo: l.idPolo,
+    nmPolo: l.nmPolo,
+    idCurso: l.idCurso === null ? null : String(l.idCurso),
+    nmCurso: l.nmCurso,
+    cdUnidadeFisica: l.cdUnidadeFisica,
+    idEvento: l.idEvento,
+    evento: l.idEvento === null ? null : { idEvento: l.idEvento, nmEvento: l.nmEvento },
+    idUsuarioOperacao: l.idUsuarioOperacao,
+    nrVersao: l.nrVersao,
+    flTemInteresse: flag(l.flTemInteresse),
+    flPriorizarLead: flag(l.flPriorizarLead),
+    flMatriculado: flag(l.flMatriculado),
+    dhMatricula: l.dhMatricula,
+    flAtivo: flag(l.flAtivo),
+    dhInsert: l.dhInsert,
+    dhUpdate: l.dhUpdate,
+  };
+}
+
+// ---- uploads ----
+
+interface PoloEntrada {
+  idPolo: number;
+  cdUnidadeFisica: string | null;
+  cdEventoPoloAplicativo: string | null;
+  flAtivo: boolean;
+}
+
+interface EventoEntrada {
+  idEvento: number | null;
+  cdEventoAplicativo: string;
+  nmEvento: string;
+  idCidade: number | null;
+  idEstado: number | null;
+  idPais: number | null;
+  dhInicio: string | null;
+  dhTermino: string | null;
+  nrVersao: number;
+  flAtivo: boolean;
+  idUsuarioOperacao: number | null;
+  polos: PoloEntrada[];
+}
+
+function lerEventos(body: unknown): EventoEntrada[] {
+  return listOfObjects(body, 'eventos').map((obj, i) => {
+    const f = new Fields(obj, `evento ${i + 1}`);
+    const polos = f.list('polos').map((p, k) => {
+      const pf = new Fields(p, `evento ${i + 1}, polo ${k + 1}`);
+      const idPolo = pf.int('idPolo');
+      if (idPolo === null) throw badRequest(`Corpo inválido: evento ${i + 1}, polo ${k + 1}, o campo "idPolo" deve ser informado.`);
+      pf.int('idUsuarioOperacao');
+      pf.int('idEventoPolo');
+      return {
+        idPolo,
+        cdUnidadeFisica: pf.text('cdUnidadeFisica'),
+        cdEventoPoloAplicativo: pf.text('cdEventoPoloAplicativo') ?? pf.text('cdPoloAplicativo'),
+        flAtivo: pf.bool('flAtivo', true),
+      };
+    });
+    f.list('leads');
+    return {
+      idEvento: f.int('idEvento'),
+      cdEventoAplicativo: f.requiredText('cdEventoAplicativo'),
+      nmEvento: (f.text('nmEvento') ?? '').trim(),
+      idCidade: f.int('idCidade'),
+      idEstado: f.int('idEstado'),
+      idPais: f.int('idPais'),
+      dhInicio: f.date('dhInicio'),
+      dhTermino: f.date('dhTermino'),
+      nrVersao: f.int('nrVersao') || 1,
+      flAtivo: f.bool('flAtivo', true),
+      idUsuarioOperacao: f.int('idUsuarioOperacao'),
+      polos,
+    };
+  });
+}
+
+interface LeadEntrada {
+  idLead: number | null;
+  cdLeadAplicativo: string;
+  nmCompleto: string;
+  dsEmail: string | null;
+  dsCelular: string | null;
+  cdCPF: string | null;
+  tpCurso: string | null;
+  dtNascimento: string | null;
+  tpSexo: string | null;
+  idPais: number | null;
+  idEstado: number | string | null;
+  idPolo: number | null;
+  idCurso: number | null;
+  nmCurso: string | null;
+  cdUnidadeFisica: string | null;
+  idEvento: number | null;
+  idUsuarioOperacao: number | null;
+  nrVersao: number;
+  flTemInteresse: boolean;
+  flPriorizarLead: boolean;
+}
+
+function lerLeads(body: unknown): LeadEntrada[] {
+  return listOfObjects(body, 'leads').map((obj, i) => {
+    const f = new Fields(obj, `lead ${i + 1}`);
+    const cpf = f.text('cdCPF');
+    const estadoBruto = obj.idEstado;
+    // A state comes as its id, or as its abbreviation as the server itself answers it.
+    const idEstado = typeof estadoBruto === 'string' && /^[A-Za-z]{2}$/.test(estadoBruto) ? estadoBruto.toUpperCase() : f.int('idEstado');
+    f.bool('flMatriculado', false); // read for its type only: enrolment is decided here, never by the app
+    return {
+      idLead: f.int('idLead'),
+      cdLeadAplicativo: f.requiredText('cdLeadAplicativo'),
+      nmCompleto: (f.text('nmCompleto') ?? '').trim(),
+      dsEmail: f.text('dsEmail'),
+      dsCelular: f.text('dsCelular'),
+      cdCPF: cpf === null ? null : cpf.replace(/\D/g, '') || null,
+      tpCurso: f.text('tpCurso'),
+      dtNascimento: f.date('dtNascimento'),
+      tpSexo: f.text('tpSexo'),
+      idPais: f.int('idPais'),
+      idEstado,
+      idPolo: f.int('idPolo'),
+      idCurso: f.int('idCurso'),
+      nmCurso: f.text('nmCurso'),
+      cdUnidadeFisica: f.text('cdUnidadeFisica'),
+      idEvento: f.int('idEvento'),
+      idUsuarioOperacao: f.int('idUsuarioOperacao'),
+      nrVersao: f.int('nrVersao') || 1,
+      flTemInteresse: f.bool('flTemInteresse', false),
+      flPriorizarLead: f.bool('flPriorizarLead', false),
+    };
+  });
+}
+
+const exists = (db: Db, table: 'cidade' | 'estado' | 'pais' | 'polo' | 'curso' | 'evento', key: string, id: number): boolean =>
+  db.prepare(`SELECT 1 FROM ${table} WHERE ${key} = ?`).get(id) !== undefined;
+
+function usuarioDaRequisicao(request: FastifyRequest): number {
+  const id = request.conta?.idUsuario;
+  if (id === null || id === undefined) throw forbidden('Este recurso exige o token de um usuário.');
+  return id;
+}
+
+function exigirProprioUsuario(request: FastifyRequest, idUsuario: number): void {
+  if (usuarioDaRequisicao(request) !== idUsuario) throw forbidden('Acesso negado aos dados de outro usuário.');
+}
+
+export function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: string) {
+  if (entrada.length === 0) return [];
+  const byCd = db.prepare('SELECT * FROM evento WHERE cdEventoAplicativo = ?');
+  const byId = db.prepare('SELECT * FROM evento WHERE idEvento = ?');
+  const cidade = db.prepare('SELECT c.idEstado, e.idPais FROM cidade c JOIN estado e USING (idEstado) WHERE c.idCidade = ?');
+  const poloUnidade = db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = ?');
+  const insHist = db.prepare("INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'EVENTO', ?)");
+  const insProc = db.prepare(
+    `INSERT INTO historico_evento (idHistoricoSincronizacao, idEvento, cdEventoAplicativo, nmEvento, dhTermino, nrVersao,
+       idHistoricoSincronizacaoStatus, dsMensagem, flAtivo, flDelete) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insEvento = db.prepare(
+    `INSERT INTO evento (cdEventoAplicativo, nmEvento, idCidade, idEstado, idPais, dhInicio, dhTermino, nrVersao, flAtivo, flDelete,
+       idUsuarioOperacao, dhInsert, dhUpdate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const updEvento = db.prepare(
+    `UPDATE evento SET nmEvento = ?, idCidade = ?, idEstado = ?, idPais = ?, dhInicio = ?, dhTermino = ?, nrVersao = ?, flAtivo = ?,
+       flDelete = ?, dhUpdate = ?, nrDiasInicioSeed = NULL, nrDiasTerminoSeed = NULL WHERE idEvento = ?`,
+  );
+  const epByPolo = db.prepare('SELECT idEventoPolo FROM evento_polo WHERE idEvento = ? AND idPolo = ?');
+  const insEp = db.prepare(
+    'INSERT INTO evento_polo (idEvento, idPolo, cdUnidadeFisica, cdEventoPoloAplicativo, idUsuarioOperacao, flAtivo) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const updEp = db.prepare('UPDATE evento_polo SET flAtivo = ?, cdUnidadeFisica = ? WHERE idEventoPolo = ?');
+  const offEp = db.prepare('UPDATE evento_polo SET flAtivo = 0 WHERE idEvento = ? AND idEventoPolo NOT IN (SELECT value FROM json_each(?))');
+
+  return db.transaction(() => {
+    const idHist = Number(insHist.run(usuario, agora).lastInsertRowid);
+    const aceitos: number[] = [];
+    for (const ev of entrada) {
+      const atual = (byCd.get(ev.cdEventoAplicativo) ?? (ev.idEvento !== null ? byId.get(ev.idEvento) : undefined)) as
+        | { idEvento: number; idUsuarioOperacao: number | null; flNacional: number }
+        | undefined;
+      const veredito = (status: number, msg: string, idEvento: number | null): void => {
+        insProc.run(idHist, idEvento, ev.cdEventoAplicativo, ev.nmEvento, ev.dhTermino, ev.nrVersao, status, msg, ev.flAtivo ? 1 : 0, ev.flAtivo ? 0 : 1);
+      };
+      const c = ev.idCidade !== null ? (cidade.get(ev.idCidade) as { idEstado: number; idPais: number } | undefined) : undefined;
+      const poloAusente = ev.polos.find((p) => !exists(db, 'polo', 'idPolo', p.idPolo));
+      const recusa =
+        atual && (atual.flNacional === 1 || atual.idUsuarioOperacao !== usuario)
+          ? MSG.eventoDeOutroUsuario
+          : ev.idUsuarioOperacao !== null && ev.idUsuarioOperacao !== usuario
+            ? MSG.usuarioOperacao
+            : !ev.nmEvento
+              ? MSG.eventoSemNome
+              : ev.dhInicio && ev.dhTermino && ev.dhTermino < ev.dhInicio
+                ? MSG.eventoDatas
+                : ev.idCidade !== null && !c
+                  ? MSG.naoEncontrado('Cidade', ev.idCidade)
+                  : ev.idEstado !== null && !c && !exists(db, 'estado', 'idEstado', ev.idEstado)
+                    ? MSG.naoEncontrado('Estado', ev.idEstado)
+                    : ev.idPais !== null && !c && !exists(db, 'pais', 'idPais', ev.idPais)
+                      ? MSG.naoEncontrado('País', ev.idPais)
+                      : poloAusente
+                        ? MSG.naoEncontrado('Polo', poloAusente.idPolo)
+                        : null;
+      if (recusa) {
+        veredito(STATUS_ERRO, recusa, atual?.idEvento ?? null);
+        continue;
+      }
+      const idEstado = c?.idEstado ?? ev.idEstado;
+      const idPais = c?.idPais ?? ev.idPais;
+      const flAtivo = ev.flAtivo ? 1 : 0;
+      let idEvento: number;
+      if (atual) {
+        idEvento = atual.idEvento;
+        updEvento.run(ev.nmEvento, ev.idCidade, idEstado, idPais, ev.dhInicio, ev.dhTermino, ev.nrVersao, flAtivo, 1 - flAtivo, agora, idEvento);
+      } else {
+        idEvento = Number(
+          insEvento.run(ev.cdEventoAplicativo, ev.nmEvento, ev.idCidade, idEstado, idPais, ev.dhInicio, ev.dhTermino, ev.nrVersao, flAtivo, 1 - flAtivo, usuario, agora, agora)
+            .lastInsertRowid,
+        );
+      }
+      const mantidos: number[] = [];
+      const vistos = new Set<number>();
+      for (const p of ev.polos) {
+        if (vistos.has(p.idPolo)) continue;
+        vistos.add(p.idPolo);
+        const unidade = p.cdUnidadeFisica ?? (poloUnidade.get(p.idPolo) as { nmUnidadeFisica: string }).nmUnidadeFisica;
+        const ep = epByPolo.get(idEvento, p.idPolo) as { idEventoPolo: number } | undefined;
+        if (ep) {
+          updEp.run(p.flAtivo ? 1 : 0, unidade, ep.idEventoPolo);
+          mantidos.push(ep.idEventoPolo);
+        } else {
+          const r = insEp.run(idEvento, p.idPolo, unidade, p.cdEventoPoloAplicativo ?? randomUUID(), usuario, p.flAtivo ? 1 : 0);
+          mantidos.push(Number(r.lastInsertRowid));
+        }
+      }
+      // A deletion leaves the participations as they were; an edit drops the polos no longer listed.
+      if (ev.flAtivo) offEp.run(idEvento, JSON.stringify(mantidos));
+      veredito(STATUS_SUCESSO, !ev.flAtivo ? MSG.eventoExcluido : atual ? MSG.eventoAtualizado : MSG.eventoCadastrado, idEvento);
+      aceitos.push(idEvento);
+    }
+    const rows = aceitos.map((id) => db.prepare(`${EVENTO_SELECT} WHERE e.idEvento = ?`).get(id) as EventoRow);
+    return eventosResposta(db, rows);
+  })();
+}
+
+export function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: string) {
+  if (entrada.length === 0) return [];
+  const byCd = db.prepare('SELECT idLead, idUsuarioOperacao, cdLeadAplicativo FROM lead WHERE cdLeadAplicativo = ?');
+  const byId = db.prepare('SELECT idLead, idUsuarioOperacao, cdLeadAplicativo FROM lead WHERE idLead = ?');
+  const byCpf = db.prepare('SELECT idLead FROM lead WHERE cdCPF = ?');
+  const estadoPorSigla = db.prepare('SELECT idEstado FROM estado WHERE sgUF = ?');
+  const evento = db.prepare('SELECT nmEvento, dhTermino FROM evento WHERE idEvento = ?');
+  const poloUnidade = db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = ?');
+  const cursoNome = db.prepare('SELECT nmCurso FROM curso WHERE idCurso = ?');
+  const insHist = db.prepare("INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'LEAD', ?)");
+  const insProc = db.prepare(
+    `INSERT INTO historico_lead (idHistoricoSincronizacao, idLead, cdLeadAplicativo, idEvento, nmEvento, dhTermino, nmCompleto, dsEmail,
+       dsCelular, cdCPF, tpCurso, dtNascimento, flTemInteresse, flPriorizarLead, nrVersao, idHistoricoSincronizacaoStatus, dsMensagem)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insLead = db.prepare(
+    `INSERT INTO lead (cdLeadAplicativo, nmCompleto, dsEmail, dsCelular, cdCPF, tpCurso, dtNascimento, tpSexo, idPais, idEstado, idPolo,
+       idCurso, nmCurso, cdUnidadeFisica, idEvento, idUsuarioOperacao, nrVersao, flTemInteresse, flPriorizarLead, dhInsert, dhUpdate)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const updLead = db.prepare(
+    `UPDATE lead SET nmCompleto = ?, dsEmail = ?, dsCelular = ?, cdCPF = ?, tpCurso = ?, dtNascimento = ?, tpSexo = ?, idPais = ?,
+       idEstado = ?, idPolo = ?, idCurso = ?, nmCurso = ?, cdUnidadeFisica = ?, idEvento = ?, nrVersao = ?, flTemInteresse = ?,
+       flPriorizarLead = ?, dhUpdate = ? WHERE idLead = ?`,
+  );
+
+  return db.transaction(() => {
+    const idHist = Number(insHist.run(usuario, agora).lastInsertRowid);
+    const aceitos: number[] = [];
+    for (const ld of entrada) {
+      const atual = (byCd.get(ld.cdLeadAplicativo) ?? (ld.idLead !== null ? byId.get(ld.idLead) : undefined)) as
+        | { idLead: number; idUsuarioOperacao: number; cdLeadAplicativo: string }
+        | undefined;
+      const ev = ld.idEvento !== null ? (evento.get(ld.idEvento) as { nmEvento: string; dhTermino: string | null } | undefined) : undefined;
+      const veredito = (status: number, msg: string, idLead: number | null): void => {
+        insProc.run(
+          idHist,
+          idLead,
+          ld.cdLeadAplicativo,
+          ld.idEvento,
+          ev?.nmEvento ?? null,
+          ev?.dhTermino ?? null,
+          ld.nmCompleto,
+          ld.dsEmail,
+          ld.dsCelular,
+          ld.cdCPF,
+          ld.tpCurso,
+          ld.dtNascimento,
+          ld.flTemInteresse ? 1 : 0,
+          ld.flPriorizarLead ? 1 : 0,
+          ld.nrVersao,
+          status,
+          msg,
+        );
+      };
+      const idEstado =
+        typeof ld.idEstado === 'string' ? ((estadoPorSigla.get(ld.idEstado) as { idEstado: number } | undefined)?.idEstado ?? -1) : ld.idEstado;
+      const outroComCpf = ld.cdCPF !== null ? (byCpf.get(ld.cdCPF) as { idLead: number } | undefined) : undefined;
+      const recusa =
+        atual && atual.idUsuarioOperacao !== usuario
+          ? MSG.leadDeOutroUsuario
+          : ld.idUsuarioOperacao !== null && ld.idUsuarioOperacao !== usuario
+            ? MSG.usuarioOperacao
+            : !ld.nmCompleto
+              ? MSG.leadSemNome
+              : outroComCpf && outroComCpf.idLead !== atual?.idLead
+                ? MSG.leadDuplicado
+                : ld.idPolo !== null && !exists(db, 'polo', 'idPolo', ld.idPolo)
+                  ? MSG.naoEncontrado('Polo', ld.idPolo)
+                  : ld.idCurso !== null && !exists(db, 'curso', 'idCurso', ld.idCurso)
+                    ? MSG.naoEncontrado('Curso', ld.idCurso)
+                    : ld.idEvento !== null && !ev
+                      ? MSG.naoEncontrado('Evento', ld.idEvento)
+                      : idEstado !== null && !exists(db, 'estado', 'idEstado', idEstado)
+                        ? MSG.naoEncontrado('Estado', String(ld.idEstado))
+                        : ld.idPais !== null && !exists(db, 'pais', 'idPais', ld.idPais)
+                          ? MSG.naoEncontrado('País', ld.idPais)
+                          : null;
+      if (recusa) {
+        veredito(STATUS_ERRO, recusa, atual?.idLead ?? null);
+        continue;
+      }
+      const unidade = ld.cdUnidadeFisica ?? (ld.idPolo !== null ? (poloUnidade.get(ld.idPolo) as { nmUnidadeFisica: string }).nmUnidadeFisica : null);
+      const nmCurso = ld.nmCurso ?? (ld.idCurso !== null ? (cursoNome.get(ld.idCurso) as { nmCurso: string }).nmCurso : null);
+      const campos = [
+        ld.nmCompleto,
+        ld.dsEmail,
+        ld.dsCelular,
+        ld.cdCPF,
+        ld.tpCurso,
+        ld.dtNascimento,
+        ld.tpSexo,
+        ld.idPais,
+        idEstado,
+        ld.idPolo,
+        ld.idCurso,
+        nmCurso,
+        unidade,
+        ld.idEvento,
+      ] as const;
+      let idLead: number;
+      if (atual) {
+        idLead = atual.idLead;
+        updLead.run(...campos, ld.nrVersao, ld.flTemInteresse ? 1 : 0, ld.flPriorizarLead ? 1 : 0, agora, idLead);
+      } else {
+        idLead = Number(
+          insLead.run(ld.cdLeadAplicativo, ...campos, usuario, ld.nrVersao, ld.flTemInteresse ? 1 : 0, ld.flPriorizarLead ? 1 : 0, agora, agora)
+            .lastInsertRowid,
+        );
+      }
+      veredito(STATUS_SUCESSO, atual ? MSG.leadAtualizado : MSG.leadCadastrado, idLead);
+      aceitos.push(idLead);
+    }
+    const one = db.prepare(`${LEAD_SELECT} WHERE l.idLead = ?`);
+    return aceitos.map((id) => leadResposta(one.get(id) as LeadRow));
+  })();
+}
+
+// ---- history ----
+
+function historicoResposta(db: Db, idUsuario: number) {
+  const hist = db
+    .prepare('SELECT idHistoricoSincronizacao, idUsuarioOperacao, tpSincronizacao, dhInsert, flAtivo FROM historico WHERE idUsuarioOperacao = ? ORDER BY idHistoricoSincronizacao')
+    .all(idUsuario) as Array<{ idHistoricoSincronizacao: number; idUsuarioOperacao: number; tpSincronizacao: string; dhInsert: string; flAtivo: number }>;
+  const eventos = db
+    .prepare(
+      `SELECT pe.* FROM historico_evento pe JOIN historico h USING (idHistoricoSincronizacao)
+       WHERE h.idUsuarioOperacao = ? ORDER BY pe.idHistoricoSincronizacaoEventoProcessado`,
+    )
+    .all(idUsuario) as Array<Record<string, unknown> & { idHistoricoSincronizacao: number; flAtivo: number; flDelete: number }>;
+  const leads = db
+    .prepare(
+      `SELECT pl.* FROM historico_lead pl JOIN historico h USING (idHistoricoSincronizacao)
+       WHERE h.idUsuarioOperacao = ? ORDER BY pl.idHistoricoSincronizacaoLeadProcessado`,
+    )
+    .all(idUsuario) as Array<
+    Record<string, unknown> & { idHistoricoSincronizacao: number; flAtivo: number; flDelete: number; flTemInteresse: number; flPriorizarLead: number }
+  >;
+  const porHist = <T extends { idHistoricoSincronizacao: number }>(rows: T[]): Map<number, T[]> => {
+    const m = new Map<number, T[]>();
+    for (const r of rows) m.set(r.idHistoricoSincronizacao, [...(m.get(r.idHistoricoSincronizacao) ?? []), r]);
+    return m;
+  };
+  const ev = porHist(eventos);
+  const ld = porHist(leads);
+  return hist.map((h) => ({
+    idHistoricoSincronizacao: h.idHistoricoSincronizacao,
+    idUsuarioOperacao: h.idUsuarioOperacao,
+    tpSincronizacao: h.tpSincronizacao,
+    dhInsert: h.dhInsert,
+    flAtivo: flag(h.flAtivo),
+    historicoSincronizacaoEventoProcessados: (ev.get(h.idHistoricoSincronizacao) ?? []).map((r) => ({
+      ...r,
+      flAtivo: flag(r.flAtivo),
+      flDelete: flag(r.flDelete),
+    })),
+    historicoSincronizacaoLeadProcessados: (ld.get(h.idHistoricoSincronizacao) ?? []).map((r) => ({
+      ...r,
+      flAtivo: flag(r.flAtivo),
+      flDelete: flag(r.flDelete),
+      flTemInteresse: flag(r.flTemInteresse),
+      flPriorizarLead: flag(r.flPriorizarLead),
+    })),
+  }));
+}
+
+// ---- routes ----
+
+export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService, now: () => number): void {
+  const guard = { preHandler: requireToken(tokens, ['USUARIO']), bodyLimit: 50 * 1024 * 1024 };
+  const agora = (): string => new Date(now()).toISOString();
+  const P = '/tarvino-api';
+
+  app.post(`${P}/evento/sincronizar`, guard, async (request) => syncEventos(db, usuarioDaRequisicao(request), lerEventos(request.body), agora()));
+
+  app.get<{ Params: { idPolo: string } }>(`${P}/evento/sincronizar-start/polo/:idPolo`, guard, async (request) => {
+    const idPolo = pathId(request.params.idPolo, 'polo');
+    if (!exists(db, 'polo', 'idPolo', idPolo)) throw notFound(`Polo ${idPolo} não encontrado.`);
+    const rows = db
+      .prepare(
+        `${EVENTO_SELECT} WHERE e.flNacional = 0 AND EXISTS (SELECT 1 FROM evento_polo ep WHERE ep.idEvento = e.idEvento AND ep.idPolo = ? AND ep.flAtivo = 1)
+         ORDER BY e.dhInicio, e.idEvento`,
+      )
+      .all(idPolo) as EventoRow[];
+    return eventosResposta(db, rows);
+  });
+
+  app.get(`${P}/evento/sincronizar-start/sede`, guard, async () =>
+    eventosResposta(db, db.prepare(`${EVENTO_SELECT} WHERE e.flNacional = 1 ORDER BY e.dhInicio, e.idEvento`).all() as EventoRow[]),
+  );
+
+  app.post(`${P}/lead/sincronizar`, guard, async (request) => syncLeads(db, usuarioDaRequisicao(request), lerLeads(request.body), agora()));
+
+  app.get<{ Params: { idUsuario: string } }>(`${P}/lead/sincronizar-start/:idUsuario`, guard, async (request) => {
+    const idUsuario = pathId(request.params.idUsuario, 'usuário');
+    exigirProprioUsuario(request, idUsuario);
+    return (db.prepare(`${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? ORDER BY l.idLead`).all(idUsuario) as LeadRow[]).map(leadResposta);
+  });
+
+  app.get<{ Params: { idUsuario: string } }>(`${P}/lead/sincronizar-matriculados/:idUsuario`, guard, async (request) => {
+    const idUsuario = pathId(request.params.idUsuario, 'usuário');
+    exigirProprioUsuario(request, idUsuario);
+    return (
+      db.prepare(`${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? AND l.flMatriculado = 1 ORDER BY l.dhMatricula, l.idLead`).all(idUsuario) as LeadRow[]
+    ).map(leadResposta);
+  });
+
+  app.get<{ Params: { dia: string; idUsuario: string } }>(`${P}/lead/sincronizar-matriculados/:dia/:idUsuario`, guard, async (request) => {
+    const desde = startOfSaoPauloDay(request.params.dia);
+    if (!desde) throw badRequest(`Data inválida: "${request.params.dia}"; use o formato AAAA-MM-DD.`);
+    const idUsuario = pathId(request.params.idUsuario, 'usuário');
+    exigirProprioUsuario(request, idUsuario);
+    return (
+      db
+        .prepare(`${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? AND l.flMatriculado = 1 AND l.dhMatricula >= ? ORDER BY l.dhMatricula, l.idLead`)
+        .all(idUsuario, desde) as LeadRow[]
+    ).map(leadResposta);
+  });
+
+  app.get<{ Params: { idUsuario: string } }>(`${P}/historico/sincronizar-start/:idUsuario`, guard, async (request) => {
+    const idUsuario = pathId(request.params.idUsuario, 'usuário');
+    exigirProprioUsuario(request, idUsuario);
+    return historicoResposta(db, idUsuario);
+  });
+
+  app.get<{ Params: { cdUsuario: string } }>(`${P}/usuario-polo/sincronizar-start/:cdUsuario`, guard, async (request) => {
+    const user = db.prepare('SELECT idUsuario FROM usuario WHERE cdUsuario = ?').get(request.params.cdUsuario.toLowerCase()) as
+      | { idUsuario: number }
+      | undefined;
+    if (!user) throw notFound(`Usuário ${request.params.cdUsuario} não encontrado.`);
+    exigirProprioUsuario(request, user.idUsuario);
+    const rows = db
+      .prepare(
+        `SELECT up.idUsuarioPolo, up.idUsuario, u.cdUsuario, up.idPolo, p.nmPolo, p.nmUnidadeFisica AS cdUnidadeFisica, p.idCidade, c.nmCidade, up.flAtivo
+         FROM usuario_polo up JOIN usuario u USING (idUsuario) JOIN polo p USING (idPolo) JOIN cidade c ON c.idCidade = p.idCidade
+         WHERE up.idUsuario = ? ORDER BY up.idUsuarioPolo`,
+      )
+      .all(user.idUsuario) as Array<{ flAtivo: number } & Record<string, unknown>>;
+    return rows.map((r) => ({ ...r, flAtivo: flag(r.flAtivo) }));
+  });
+
+  app.post(`${P}/log/sincronizar`, guard, async (request) => {
+    const usuario = usuarioDaRequisicao(request);
+    const linhas = listOfObjects(request.body, 'registros de log').map((obj, i) => {
+      const f = new Fields(obj, `registro de log ${i + 1}`);
+      const msg = obj.dsMensagem;
+      if (msg === undefined || msg === null || typeof msg === 'object') {
+        throw badRequest(`Corpo inválido: registro de log ${i + 1}, o campo "dsMensagem" deve ser um texto.`);
+      }
+      const nivel = f.int('idLogTarvinoNivel') ?? 1;
+      if (nivel < 1 || nivel > 5) throw badRequest(`Corpo inválido: registro de log ${i + 1}, nível ${nivel} desconhecido.`);
+      return {
+        cdLogTarvinoAplicativo: f.text('cdLogTarvinoAplicativo'),
+        idUsuarioOperacao: f.int('idUsuarioOperacao'),
+        idLogTarvinoNivel: nivel,
+        dsMensagem: String(msg).slice(0, 10000),
+      };
+    });
+    const ins = db.prepare(
+      `INSERT INTO log (cdLogTarvinoAplicativo, idUsuarioOperacao, idUsuarioToken, idLogTarvinoNivel, dsMensagem, dhInsert)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(cdLogTarvinoAplicativo) DO NOTHING`,
+    );
+    const dh = agora();
+    db.transaction(() => {
+      for (const l of linhas) ins.run(l.cdLogTarvinoAplicativo, l.idUsuarioOperacao, usuario, l.idLogTarvinoNivel, l.dsMensagem, dh);
+    })();
+    return linhas.map((l) => ({ ...l, dhInsert: dh }));
+  });
+}
