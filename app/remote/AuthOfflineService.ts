@@ -1,11 +1,11 @@
 import type { Usuario } from '../store/schemas/Usuario';
 import { CredencialKeys, CredenciaisStorage, gravarEmOrdem } from './CredenciaisStorage';
-import { getRepositoriosAutenticacao } from './repositorios';
+import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 
 /** Sign-in state on the device: the credential store and the `Usuario` records. Each caller makes its own. */
 export class AuthOfflineService {
-  private get usuarios() {
-    return getRepositoriosAutenticacao().usuarios;
+  private get usuarios(): UsuarioOfflineService {
+    return UsuarioOfflineService.instance;
   }
 
   async isUsuarioLogado(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { Usuario } from '../store/schemas/Usuario';
-import { getRepositoriosAutenticacao } from './repositorios';
+import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { MensagensRemoto } from './mensagens';
 import type { Response } from './Response';
 import type { AuthOfflineService } from './AuthOfflineService';
@@ -55,7 +55,7 @@ export function mensagemTokenRecusado(r: Response<TokenResposta>): string {
 }
 
 export async function telaAposLogin(): Promise<ResultadoLogin> {
-  const sincronizado = await getRepositoriosAutenticacao().configuracao.isUsuarioJaSincronizado();
+  const sincronizado = ConfiguracaoAppService.instance.isUsuarioJaSincronizado();
   return { screen: sincronizado ? 'HomeScreen' : 'SelecaoPoloScreen' };
 }
 

@@ -1,8 +1,8 @@
-import { getRepositoriosAutenticacao } from '../remote/repositorios';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import type { LogRegistro } from '../remote/tipos';
 import { getPlatform } from '../shell/platform';
 import { createSingleton, guardSingleton } from '../shell/singleton';
+import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 
 export const NIVEL_INFO = 1;
 export const NIVEL_ERRO = 3;
@@ -27,7 +27,7 @@ export class LogService {
   }
 
   private async enviar(message: unknown, level: number): Promise<void> {
-    const usuario = await getRepositoriosAutenticacao().usuarios.filterByLogado();
+    const usuario = UsuarioOfflineService.instance.filterByLogado();
     if (!usuario) return;
     const registro: LogRegistro = {
       cdLogTarvinoAplicativo: getPlatform().randomUUID(),

@@ -1,0 +1,20 @@
+import { getPlatform } from '../../shell/platform';
+import type { NodePlatform } from '../../shell/platform/node';
+
+/** The Node platform the app test setup installs. */
+export function plataforma(): NodePlatform {
+  return getPlatform() as NodePlatform;
+}
+
+export function limparCredenciais(): void {
+  plataforma().secureStorage.clear();
+  plataforma().reachability.setConnected(true);
+}
+
+export function credencial(key: string): string | null {
+  return plataforma().secureStorage.getItemSync(key);
+}
+
+export function gravarCredenciais(entries: Record<string, string>): void {
+  for (const [k, v] of Object.entries(entries)) plataforma().secureStorage.setItemSync(k, v);
+}
