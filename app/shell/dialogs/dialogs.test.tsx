@@ -1,0 +1,141 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { renderComTema as render } from '../../controls/testing';
+import { ModalType } from '../messages/ModalType';
+import { ConfirmationModal, SimpleModal, ThreeConfirmationModal, TwoConfirmationModal } from '.';
+
+const mockJanela = { width: 400, height: 800 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ ...mockJanela, scale: 2, fontScale: 1 }),
+}));
+
+function textosDosBotoes(prefixo: string): string[] {
+  const textos: string[] = [];
+  for (let i = 1; screen.queryByTestId(`${prefixo}-botao-${i}`); i++) {
+    textos.push(within(screen.getByTestId(`${prefixo}-botao-${i}`)).getByText(/.+/).props.children);
+  }
+  return textos;
+}
+
+/** Width given to the UI kit's surface (split in two layers on some platforms). */
+function larguraDoCartao(prefixo: string): number | undefined {
+  const camadas = [`${prefixo}-surface-outer-layer`, `${prefixo}-surface`].map((id) => screen.queryByTestId(id));
+  return camadas.map((c) => c && StyleSheet.flatten(c.props.style).width).find((w) => w !== undefined) as number;
+}
+
+afterEach(() => Object.assign(mockJanela, { width: 400, height: 800 }));
+
+describe('dialog components', () => {
+  test.each<[string, React.ReactElement, string, string[]]>([
+    ['SimpleModal', <SimpleModal visible message="m" />, 'simpleModal', ['ENTENDI']],
+    ['ConfirmationModal', <ConfirmationModal visible message="m" />, 'confirmationModal', ['CANCELAR', 'SAIR']],
+    ['TwoConfirmationModal', <TwoConfirmationModal visible message="m" />, 'twoConfirmationModal', ['CANCELAR', 'SAIR']],
+    [
+      'ThreeConfirmationModal',
+      <ThreeConfirmationModal visible message="m" />,
+      'threeConfirmationModal',
+      ['CANCELAR', 'SAIR', 'SAIR'],
+    ],
+  ])('%s shows its default labels, in order', (_, elemento, prefixo, esperados) => {
+    render(elemento);
+    expect(textosDosBotoes(prefixo)).toEqual(esperados);
+  });
+
+  test('given labels replace the defaults', () => {
+    render(
+      <ThreeConfirmationModal
+        visible
+        message="m"
+        primaryButtonText="EDITAR"
+        secondaryButtonText="NOVO LEAD"
+        thirdButtonText="VOLTAR"
+      />,
+    );
+    expect(textosDosBotoes('threeConfirmationModal')).toEqual(['EDITAR', 'NOVO LEAD', 'VOLTAR']);
+  });
+
+  test('each button runs its own operation', () => {
+    const ops = { p: jest.fn(), s: jest.fn(), t: jest.fn() };
+    render(
+      <ThreeConfirmationModal
+        visible
+        message="m"
+        onPrimaryButtonPressed={ops.p}
+        onSecondaryButtonPressed={ops.s}
+        onThirdButtonPressed={ops.t}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('threeConfirmationModal-botao-3'));
+    fireEvent.press(screen.getByTestId('threeConfirmationModal-botao-1'));
+    expect([ops.p.mock.calls.length, ops.s.mock.calls.length, ops.t.mock.calls.length]).toEqual([1, 0, 1]);
+  });
+
+  test('title, picture and message from the top; no title element when the title is empty', () => {
+    render(<ConfirmationModal visible title="Até breve" message={'linha 1\nlinha 2'} icon={ModalType.EXIT} />);
+    expect(screen.getByText('Até breve')).toBeTruthy();
+    expect(screen.getByText('linha 1\nlinha 2')).toBeTruthy();
+    screen.unmount();
+    render(<ConfirmationModal visible title="" message="só a mensagem" />);
+    const textos = within(screen.getByTestId('confirmationModal-conteudo')).getAllByText(/.+/);
+    expect(textos.map((t) => t.props.children)).toEqual(['só a mensagem', 'CANCELAR', 'SAIR']);
+  });
+
+  test('a hidden dialog renders nothing', () => {
+    render(<SimpleModal visible={false} title="T" message="m" />);
+    expect(screen.queryByText('ENTENDI')).toBeNull();
+  });
+
+  test.each<[ModalType, string]>([
+    [ModalType.INFO, 'pictograma-info'],
+    [ModalType.SUCCESS, 'pictograma-sucesso'],
+    [ModalType.EXIT, 'pictograma-sair'],
+    [ModalType.ERROR, 'pictograma-sair'],
+  ])('kind %s shows %s', (icon, picture) => {
+    render(<SimpleModal visible message="m" icon={icon} />);
+    expect(screen.getByTestId(picture)).toBeTruthy();
+  });
+
+  test('backdrop: SimpleModal and ConfirmationModal run the given operation', () => {
+    const fundo = jest.fn();
+    render(<SimpleModal visible message="m" onBackdropPress={fundo} />);
+    fireEvent.press(screen.getByTestId('simpleModal-backdrop'));
+    screen.unmount();
+    render(<ConfirmationModal visible message="m" onBackdropPress={fundo} />);
+    fireEvent.press(screen.getByTestId('confirmationModal-backdrop'));
+    expect(fundo).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, number, number, number]>([
+    // window width, height, share of ConfirmationModal, share of SimpleModal
+    ['phone', 400, 800, 0.8],
+    ['tablet', 800, 1280, 0.5],
+    ['tablet in landscape', 1280, 800, 0.5],
+  ])('width on a %s', (_, width, height, parte) => {
+    mockJanela.width = width;
+    mockJanela.height = height;
+    render(<TwoConfirmationModal visible message="m" />);
+    expect(larguraDoCartao('twoConfirmationModal')).toBeCloseTo(width * parte);
+    screen.unmount();
+    render(<SimpleModal visible message="m" />);
+    expect(larguraDoCartao('simpleModal')).toBeCloseTo(width * 0.5);
+  });
+
+  test('button labels are in the primary colour and the title in Rubik', () => {
+    render(<SimpleModal visible title="Sucesso!" message="m" />);
+    expect(StyleSheet.flatten(screen.getByText('ENTENDI').props.style).color).toBe('#4183D7');
+    expect(StyleSheet.flatten(screen.getByText('Sucesso!').props.style).fontFamily).toMatch(/^Rubik/);
+  });
+});
+
+describe('backdrop of the stacked dialogs', () => {
+  test.each([
+    ['twoConfirmationModal', <TwoConfirmationModal visible message="m" onPrimaryButtonPressed={jest.fn()} />],
+    ['threeConfirmationModal', <ThreeConfirmationModal visible message="m" />],
+  ])('%s: touching it does nothing', (prefixo, elemento) => {
+    render(elemento);
+    fireEvent.press(screen.getByTestId(`${prefixo}-backdrop`));
+    expect(screen.getByTestId(`${prefixo}-botao-1`)).toBeTruthy();
+  });
+});

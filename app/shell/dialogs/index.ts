@@ -1,0 +1,6 @@
+export * from './SimpleModal';
+export * from './ConfirmationModal';
+export * from './TwoConfirmationModal';
+export * from './ThreeConfirmationModal';
+export { Pictograma } from './Pictograma';
+export type { DialogBaseProps } from './DialogFrame';
