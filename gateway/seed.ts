@@ -82,8 +82,18 @@ interface SeedOptions {
 }
 
 const SIZES = {
-  small: { cidadesExtra: 0, polosExtra: 0, gradExtra: 0, posExtra: 0, usuariosExtra: 3, eventosExtra: 0, leadsExtra: 0 },
-  large: { cidadesExtra: 2400, polosExtra: 2960, gradExtra: 40, posExtra: 45, usuariosExtra: 200, eventosExtra: 30000, leadsExtra: 50000 },
+  small: { cidadesExtra: 0, polosExtra: 0, gradExtra: 0, posExtra: 0, usuariosExtra: 3, eventosExtra: 0, leadsExtra: 0, ofertaGrad: 0.6, ofertaPos: 0.25 },
+  large: {
+    cidadesExtra: 2400,
+    polosExtra: 2960,
+    gradExtra: 40,
+    posExtra: 45,
+    usuariosExtra: 200,
+    eventosExtra: 30000,
+    leadsExtra: 50000,
+    ofertaGrad: 0.4,
+    ofertaPos: 0.15,
+  },
 };
 
 // Fills an empty database. Event dates are stored as offsets in days from the start day, see redateSeedEvents.
@@ -166,8 +176,8 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
 
     const insPoloCurso = db.prepare('INSERT INTO polo_curso (idPolo, idCurso, flCaptacao) VALUES (?, ?, ?)');
     for (let p = 1; p <= totalPolos; p++) {
-      for (const c of grad) if (rand() < 0.6) insPoloCurso.run(p, c, rand() < 0.9 ? 'S' : 'N');
-      for (const c of pos) if (rand() < 0.25) insPoloCurso.run(p, c, rand() < 0.9 ? 'S' : 'N');
+      for (const c of grad) if (rand() < size.ofertaGrad) insPoloCurso.run(p, c, rand() < 0.9 ? 'S' : 'N');
+      for (const c of pos) if (rand() < size.ofertaPos) insPoloCurso.run(p, c, rand() < 0.9 ? 'S' : 'N');
     }
 
     db.prepare('INSERT INTO tipo_usuario VALUES (?, ?, ?)').run(1, 'COLABORADOR_POLO', 'Colaborador do polo');

@@ -1,0 +1,117 @@
+import { eventRecord, START, TestGateway } from './testing';
+
+type Row = Record<string, unknown>;
+type Evento = Row & { idEvento: number; cdEventoAplicativo: string; polos: Array<Row & { idPolo: number; idEventoPolo: number }> };
+type Historico = Row & { historicoSincronizacaoEventoProcessados: Row[]; historicoSincronizacaoLeadProcessados: Row[] };
+
+let gw: TestGateway;
+let user: Awaited<ReturnType<TestGateway['login']>>;
+beforeEach(async () => {
+  gw = await TestGateway.open();
+  user = await gw.login();
+});
+afterEach(() => gw.close());
+
+const upload = (list: unknown) => gw.post<Evento[]>('/tarvino-api/evento/sincronizar', list, user.access);
+const history = async () => (await gw.get<Historico[]>(`/tarvino-api/historico/sincronizar-start/${user.idUsuario}`, user.access)).body;
+
+it('stores a new event, keeps its id for a known code and answers it as stored', async () => {
+  const ev = eventRecord(user.idUsuario);
+  const first = await upload([ev]);
+  expect(first.status).toBe(200);
+  expect(first.body).toHaveLength(1);
+  const stored = first.body[0];
+  expect(stored).toMatchObject({ cdEventoAplicativo: ev.cdEventoAplicativo, nmEvento: ev.nmEvento, idCidade: 102, flAtivo: true, flDelete: false, nrVersao: 1 });
+  expect(stored.idEvento).toEqual(expect.any(Number));
+  expect(stored.polos.map((p) => p.idPolo)).toEqual([34, 35]);
+  expect(stored.polos.every((p) => typeof p.idEventoPolo === 'number')).toBe(true);
+
+  // Edited on the device: one polo less, a new name and version.
+  const again = await upload([{ ...ev, idEvento: stored.idEvento, nmEvento: 'Feira de Carreiras (2ª edição)', nrVersao: 2, polos: [(ev.polos as Row[])[0]] }]);
+  expect(again.body[0]).toMatchObject({ idEvento: stored.idEvento, nmEvento: 'Feira de Carreiras (2ª edição)', nrVersao: 2 });
+  expect(again.body[0].polos).toEqual([expect.objectContaining({ idPolo: 34, idEventoPolo: stored.polos[0].idEventoPolo })]);
+
+  const ofPolo34 = (await gw.get<Evento[]>('/tarvino-api/evento/sincronizar-start/polo/34', user.access)).body;
+  const ofPolo35 = (await gw.get<Evento[]>('/tarvino-api/evento/sincronizar-start/polo/35', user.access)).body;
+  expect(ofPolo34.map((e) => e.idEvento)).toContain(stored.idEvento);
+  expect(ofPolo35.map((e) => e.idEvento)).not.toContain(stored.idEvento);
+});
+
+it('answers an event deleted on the device as deleted', async () => {
+  const ev = eventRecord(user.idUsuario);
+  const { idEvento } = (await upload([ev])).body[0];
+  const del = await upload([{ ...ev, idEvento, flAtivo: false, nrVersao: 2 }]);
+  expect(del.body[0]).toMatchObject({ idEvento, flAtivo: false, flDelete: true });
+  const h = await history();
+  expect(h.at(-1)?.historicoSincronizacaoEventoProcessados).toEqual([expect.objectContaining({ idEvento, flDelete: true, dsMensagem: expect.not.stringContaining('ERRO') })]);
+});
+
+it('records every upload as one history record with a verdict per event', async () => {
+  const before = (await history()).length;
+  const ok = eventRecord(user.idUsuario);
+  const seeded = (await gw.get<Evento[]>('/tarvino-api/evento/sincronizar-start/polo/34', user.access)).body[0];
+  const refused = [
+    eventRecord(user.idUsuario, { cdEventoAplicativo: seeded.cdEventoAplicativo, idEvento: seeded.idEvento, nmEvento: 'Tomado' }),
+    eventRecord(user.idUsuario, { dhInicio: '2026-06-22T12:00:00.000Z', dhTermino: '2026-06-21T12:00:00.000Z' }),
+    eventRecord(user.idUsuario, { polos: [{ idPolo: 987654 }] }),
+    eventRecord(user.idUsuario, { idCidade: 999999 }),
+    eventRecord(1002),
+    eventRecord(user.idUsuario, { nmEvento: '  ' }),
+  ];
+  const r = await upload([ok, ...refused]);
+  expect(r.body.map((e) => e.cdEventoAplicativo)).toEqual([ok.cdEventoAplicativo]);
+
+  const h = await history();
+  expect(h).toHaveLength(before + 1);
+  const rec = h.at(-1) as Historico;
+  expect(rec).toMatchObject({ idHistoricoSincronizacao: expect.any(Number), idUsuarioOperacao: user.idUsuario, dhInsert: new Date(START).toISOString(), flAtivo: true });
+  const proc = rec.historicoSincronizacaoEventoProcessados;
+  expect(proc).toHaveLength(7);
+  expect(proc[0]).toMatchObject({
+    idHistoricoSincronizacaoEventoProcessado: expect.any(Number),
+    idEvento: r.body[0].idEvento,
+    nmEvento: ok.nmEvento,
+    dhTermino: ok.dhTermino,
+    idHistoricoSincronizacaoStatus: 1,
+    flAtivo: true,
+    flDelete: false,
+  });
+  expect(proc[0].dsMensagem).not.toContain('ERRO');
+  for (const p of proc.slice(1)) {
+    expect(p.dsMensagem).toContain('ERRO');
+    expect(p.idHistoricoSincronizacaoStatus).toBe(2);
+  }
+  // The seeded event stays as it was.
+  const still = (await gw.get<Evento[]>('/tarvino-api/evento/sincronizar-start/polo/34', user.access)).body.find((e) => e.idEvento === seeded.idEvento);
+  expect(still?.nmEvento).toBe(seeded.nmEvento);
+});
+
+it('answers an empty upload with an empty list and records nothing', async () => {
+  const before = gw.count('historico');
+  const r = await upload([]);
+  expect(r.status).toBe(200);
+  expect(r.body).toEqual([]);
+  expect(gw.count('historico')).toBe(before);
+});
+
+it('keeps seeded events around the start day: running, starting soon and finished, per polo and national', async () => {
+  const now = new Date(START).toISOString();
+  const kinds = (list: Evento[]) => ({
+    running: list.some((e) => (e.dhInicio as string) <= now && (e.dhTermino as string) >= now),
+    soon: list.some((e) => (e.dhInicio as string) > now),
+    finished: list.some((e) => (e.dhTermino as string) < now),
+  });
+  const polo = await gw.get<Evento[]>('/tarvino-api/evento/sincronizar-start/polo/34', user.access);
+  expect(kinds(polo.body)).toEqual({ running: true, soon: true, finished: true });
+  expect(polo.body.every((e) => e.flNacional === false && e.polos.some((p) => p.idPolo === 34))).toBe(true);
+  const sede = await gw.get<Evento[]>('/tarvino-api/evento/sincronizar-start/sede', user.access);
+  expect(kinds(sede.body)).toEqual({ running: true, soon: true, finished: true });
+  expect(sede.body.every((e) => e.flNacional === true)).toBe(true);
+});
+
+it.each([
+  ['/tarvino-api/evento/sincronizar-start/polo/999999', 404],
+  ['/tarvino-api/evento/sincronizar-start/polo/x1', 400],
+])('answers %s with %i', async (path, status) => {
+  expect((await gw.get(path, user.access)).status).toBe(status);
+});
