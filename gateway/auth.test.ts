@@ -72,7 +72,7 @@ describe('password grant', () => {
     expect(r.body.access_token).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, { authorization?: string }]>([
     ['no client authentication', {}],
     ['a wrong client secret', { authorization: 'basic' }],
     ['a wrong client id', { authorization: 'id' }],

@@ -1,7 +1,7 @@
 import { Alerts, type AlertEntry } from '../shell/messages/Alerts';
 import { dateUtil, paraMs } from './dateUtil';
 import type { WriteMode } from './db/types';
-import { OperacoesBasicas, parametro, type Registro } from './OperacoesBasicas';
+import { OperacoesBasicas, parametroPara, type Registro } from './OperacoesBasicas';
 import type { Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 
@@ -55,7 +55,7 @@ export abstract class BaseOfflineService<T extends { id: string }, PorId = T[] |
 
   /** Objects with that server identifier whose synchronization owner is the given user, or null. */
   findByIdSincronizacaoAndUsuarioSincronizacao(idSincronizacao: unknown, usuario: Usuario | null | undefined): T[] | null {
-    const p = parametro(idSincronizacao);
+    const p = parametroPara(this.tipo, 'idSincronizacao', idSincronizacao);
     if (p === undefined || !usuario || !this.temCampo('usuarioSincronizacao')) return null;
     const [dono, params] = this.mesmoUsuario('usuarioSincronizacao', usuario);
     return this.listaOuNull(`"idSincronizacao" = ? AND ${dono}`, [p, ...params]);

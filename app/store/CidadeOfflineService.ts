@@ -1,6 +1,6 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
-import { parametro, type Registro } from './OperacoesBasicas';
+import { parametroPara, type Registro } from './OperacoesBasicas';
 import type { Estado } from './schemas';
 import { CidadeSchema, type Cidade } from './schemas';
 
@@ -21,7 +21,7 @@ export class CidadeOfflineService extends BaseOfflineService<Cidade> {
    * abbreviation exists in more than one country.
    */
   findByEstado(estado: Registro<Estado> | null | undefined): Cidade[] {
-    const sg = parametro(estado?.sgEstado);
+    const sg = parametroPara('Estado', 'sgEstado', estado?.sgEstado);
     if (!estado || sg === undefined) return [];
     const pais = (estado.pais as { id?: unknown } | null | undefined)?.id;
     const estados = this.dbInstance.table('Estado');

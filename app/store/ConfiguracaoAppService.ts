@@ -1,7 +1,7 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { JsonUtil } from './JsonUtil';
-import { completar, parametro, type Registro } from './OperacoesBasicas';
+import { completar, parametroPara, type Registro } from './OperacoesBasicas';
 import { ConfiguracaoAppSchema, type ConfiguracaoApp, type Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from './UsuarioPoloOfflineService';
@@ -100,7 +100,7 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
   removerPoloPadraoCasoEstiverDesvinculado(cdUsuario: string | null | undefined): Promise<void> {
     return completar(() => {
       try {
-        const cd = parametro(cdUsuario);
+        const cd = parametroPara('Usuario', 'cdUsuario', cdUsuario);
         if (cd === undefined) return;
         const registro = this.primeiro(`"usuario" IN (SELECT "id" FROM ${this.usuarios} WHERE "cdUsuario" = ?)`, [cd]);
         const polo = registro?.polo;

@@ -5,7 +5,7 @@ import type { ObjectDatabase, Results } from './db/ObjectDatabase';
 import type { ObjectSchema, WriteMode } from './db/types';
 import type { CopiaJson } from './JsonUtil';
 import { StringUtil } from './StringUtil';
-import type { Usuario } from './schemas';
+import { SCHEMAS, type Usuario } from './schemas';
 
 /**
  * A record as callers hand it to a repository: any subset of the type's fields, date-times as values
@@ -28,6 +28,19 @@ export function parametro(valor: unknown): SqlValue | undefined {
   if (typeof valor === 'boolean') return valor ? 1 : 0;
   if (valor instanceof Date && Number.isFinite(valor.getTime())) return valor.getTime();
   return undefined;
+}
+
+/**
+ * A parameter compared with a column of that type's property: numbers become texts for text columns
+ * (a bound number is a REAL and never equals the text "3550308") and numeric texts numbers for integers.
+ */
+export function parametroPara(tipo: string, campo: string, valor: unknown): SqlValue | undefined {
+  const p = parametro(valor);
+  if (p === undefined) return undefined;
+  const prop = SCHEMAS.find((s) => s.name === tipo)?.properties[campo];
+  if (prop?.type === 'string' && typeof p === 'number') return String(p);
+  if (prop?.type === 'int' && typeof p === 'string' && p.trim() !== '' && Number.isFinite(Number(p))) return Number(p);
+  return p;
 }
 
 export function comoErro(e: unknown): Error {
@@ -109,7 +122,7 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
    * without one is matched by its own record only.
    */
   protected mesmoUsuario(coluna: string, usuario: UsuarioRef): [string, SqlValue[]] {
-    const idSinc = parametro(usuario.idSincronizacao);
+    const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
     if (idSinc === undefined) return [`"${coluna}" = ?`, [usuario.id]];
     return [`"${coluna}" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "idSincronizacao" = ?)`, [idSinc]];
   }
@@ -127,7 +140,7 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
 
   /** Objects with that server identifier, or null when there is none. */
   findByIdSincronizacao(idSincronizacao: unknown): T[] | null {
-    const p = parametro(idSincronizacao);
+    const p = parametroPara(this.tipo, 'idSincronizacao', idSincronizacao);
     if (p === undefined || !this.temCampo('idSincronizacao')) return null;
     return this.listaOuNull('"idSincronizacao" = ?', [p]);
   }

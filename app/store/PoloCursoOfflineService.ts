@@ -1,6 +1,6 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
-import { parametro, type Registro } from './OperacoesBasicas';
+import { parametroPara, type Registro } from './OperacoesBasicas';
 import type { Polo } from './schemas';
 import { PoloCursoSchema, type PoloCurso } from './schemas';
 
@@ -18,7 +18,7 @@ export class PoloCursoOfflineService extends BaseOfflineService<PoloCurso> {
 
   /** Course offers of a polo, matched by the polo's server identifier. */
   findCursoByPoloCurso(polo: Registro<Polo> | null | undefined): PoloCurso[] {
-    const idPolo = parametro(polo?.idSincronizacao);
+    const idPolo = parametroPara('PoloCurso', 'idPolo', polo?.idSincronizacao);
     if (!polo || idPolo === undefined) return [];
     return this.consultar('"idPolo" = ?', [idPolo]);
   }

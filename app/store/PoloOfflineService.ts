@@ -1,6 +1,6 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
-import { parametro, type Registro } from './OperacoesBasicas';
+import { parametroPara, type Registro } from './OperacoesBasicas';
 import type { Estado } from './schemas';
 import { PoloSchema, type Polo } from './schemas';
 
@@ -18,7 +18,7 @@ export class PoloOfflineService extends BaseOfflineService<Polo> {
 
   /** Polos whose state has the given state's abbreviation. */
   findPoloByEstado(estado: Registro<Estado> | null | undefined): Polo[] {
-    const sg = parametro(estado?.sgEstado);
+    const sg = parametroPara('Estado', 'sgEstado', estado?.sgEstado);
     if (!estado || sg === undefined) return [];
     const estados = this.dbInstance.table('Estado');
     return this.consultar(`"estado" IN (SELECT "id" FROM ${estados} WHERE "sgEstado" = ?)`, [sg]);

@@ -1,7 +1,7 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import type { SqlValue } from '../shell/platform';
-import { completar, parametro, type Registro } from './OperacoesBasicas';
+import { completar, parametroPara, type Registro } from './OperacoesBasicas';
 import type { Cidade, Usuario } from './schemas';
 import { UsuarioPoloSchema, type UsuarioPolo } from './schemas';
 
@@ -18,7 +18,7 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
   }
 
   private doUsuario(cdUsuario: unknown): [string, SqlValue[]] | null {
-    const cd = parametro(cdUsuario);
+    const cd = parametroPara('Usuario', 'cdUsuario', cdUsuario);
     if (cd === undefined) return null;
     return [`"usuario" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "cdUsuario" = ?)`, [cd]];
   }
@@ -42,21 +42,21 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
     cdUnidadeFisica: string | null | undefined,
   ): UsuarioPolo[] | null {
     const cond = this.doUsuario(cdUsuario);
-    const unidade = parametro(cdUnidadeFisica);
+    const unidade = parametroPara('UsuarioPolo', 'cdUnidadeFisica', cdUnidadeFisica);
     if (!cond || unidade === undefined) return null;
     return this.listaOuNull(`"cdUnidadeFisica" = ? AND ${cond[0]}`, [unidade, ...cond[1]]);
   }
 
   /** The first link of the polo with that server identifier, or null. */
   usuarioPoloByIdPolo(idPolo: unknown): UsuarioPolo | null {
-    const p = parametro(idPolo);
+    const p = parametroPara('Polo', 'idSincronizacao', idPolo);
     if (p === undefined) return null;
     return this.primeiro(`"polo" IN (SELECT "id" FROM ${this.dbInstance.table('Polo')} WHERE "idSincronizacao" = ?)`, [p]);
   }
 
   /** Links whose city has the given city's server identifier. */
   findPoloByCidade(cidade: Registro<Cidade> | null | undefined): UsuarioPolo[] {
-    const p = parametro(cidade?.idSincronizacao);
+    const p = parametroPara('Cidade', 'idSincronizacao', cidade?.idSincronizacao);
     if (!cidade || p === undefined) return [];
     return this.consultar(`"cidade" IN (SELECT "id" FROM ${this.dbInstance.table('Cidade')} WHERE "idSincronizacao" = ?)`, [p]);
   }
@@ -67,7 +67,7 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
    */
   removerPolosNaoUtilizados(polos: ReadonlyArray<{ idPolo?: unknown }> | null | undefined): Promise<void> {
     return completar(() => {
-      const ids = (polos ?? []).map((p) => parametro(p?.idPolo)).filter((v): v is SqlValue => v !== undefined);
+      const ids = (polos ?? []).map((p) => parametroPara('Polo', 'idSincronizacao', p?.idPolo)).filter((v): v is SqlValue => v !== undefined);
       const polosTabela = this.dbInstance.table('Polo');
       const where =
         ids.length === 0

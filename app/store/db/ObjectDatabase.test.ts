@@ -136,7 +136,7 @@ describe('ObjectDatabase', () => {
     const copy = JsonUtil.copiarObjeto(db.findById<Evento>('Evento', 'e1')!) as unknown as Record<string, unknown>;
     expect(typeof copy.dhInicio).toBe('string');
     copy.nmEvento = 'Feira de Profissões';
-    db.write(() => db.update('Evento', copy as Evento));
+    db.write(() => db.update('Evento', copy));
     const back = db.findById<Evento>('Evento', 'e1')!;
     expect(back.dhInicio).toEqual(new Date('2026-12-20T00:00:00.000Z'));
     expect(back.nmEvento).toBe('Feira de Profissões');

@@ -1,5 +1,5 @@
 import type { SqlDriver, SqlValue } from '../../shell/platform/types';
-import type { DbRecord, ObjectSchema, PropertySchema, WriteMode } from './types';
+import type { ObjectSchema, PropertySchema, WriteMode } from './types';
 
 /**
  * The object database: typed records in SQLite tables, links as references to the linked
@@ -453,8 +453,9 @@ export class ObjectDatabase {
    * Creates a record. Properties it does not carry take their defaults, evaluated for this record.
    * With mode 'never' an existing `id` is refused; with 'modified' the existing record is updated.
    */
-  create<T>(type: string, values: Partial<DbRecord> & Record<string, unknown>, mode: WriteMode = 'never'): T {
+  create<T>(type: string, record: object, mode: WriteMode = 'never'): T {
     this.requireTransaction();
+    const values = record as Record<string, unknown>;
     const c = this.schemaOf(type);
     const id = typeof values.id === 'string' && values.id !== '' ? values.id : null;
     if (!id) throw new DatabaseError(`Missing value for property '${type}.id'.`);
@@ -464,7 +465,7 @@ export class ObjectDatabase {
           `Attempting to create an object of type '${type}' with an existing primary key value '${id}'.`,
         );
       }
-      return this.update<T>(type, values as DbRecord);
+      return this.update<T>(type, values);
     }
     const row: Record<string, SqlValue> = {};
     const params: SqlValue[] = [];
@@ -508,18 +509,19 @@ export class ObjectDatabase {
    * Writes the fields that the record holds onto the stored record with its `id`, changing only those whose
    * values differ; creates the record when none has that `id`.
    */
-  update<T>(type: string, values: DbRecord | (Record<string, unknown> & { id?: unknown })): T {
+  update<T>(type: string, record: object): T {
     this.requireTransaction();
+    const values = record as Record<string, unknown>;
     const c = this.schemaOf(type);
     const id = values.id;
     if (typeof id !== 'string' || id === '') throw new DatabaseError(`Missing value for property '${type}.id'.`);
     const row = this.driver.get<Record<string, SqlValue>>(c.selectByIdSql, [id]);
-    if (!row) return this.create<T>(type, values as DbRecord, 'modified');
+    if (!row) return this.create<T>(type, values, 'modified');
     const sets: string[] = [];
     const params: SqlValue[] = [];
     for (const p of c.scalars) {
       if (p.name === 'id' || !Object.prototype.hasOwnProperty.call(values, p.name)) continue;
-      const v = (values as Record<string, unknown>)[p.name];
+      const v = values[p.name];
       if (v === undefined) continue;
       const s = this.toSql(type, p, v);
       if (s !== row[p.name]) {
@@ -531,7 +533,7 @@ export class ObjectDatabase {
     const listWrites: { name: string; ids: string[] }[] = [];
     for (const l of c.lists) {
       if (!Object.prototype.hasOwnProperty.call(values, l.name)) continue;
-      const v = (values as Record<string, unknown>)[l.name];
+      const v = values[l.name];
       if (v === undefined) continue;
       const ids = this.listIds(l.schema.objectType as string, v);
       const current = this.readList(type, l.name, id);

@@ -1,0 +1,231 @@
+import { Colors } from '../controls/theme/colors';
+import type { SqlValue } from '../shell/platform';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { BaseOfflineService } from './BaseOfflineService';
+import { dateUtil, paraMs, type EntradaData } from './dateUtil';
+import { LeadOfflineService } from './LeadOfflineService';
+import { parametro, parametroPara, type Registro } from './OperacoesBasicas';
+import { EventoSchema, type Evento, type Polo, type Usuario } from './schemas';
+import { UsuarioOfflineService } from './UsuarioOfflineService';
+
+export type StatusEvento = 'EM_ANDAMENTO' | 'FINALIZADO';
+
+/** Criteria of the event list filter; every field is optional. */
+export interface FiltroEvento {
+  /** "DD/MM/YYYY"; applies only together with `dataFim` */
+  dataInicio?: string | null;
+  dataFim?: string | null;
+  polo?: Registro<Polo> | null;
+  eventosAtivos?: boolean | null;
+  eventosFinalizados?: boolean | null;
+  /** "ultimo": latest first day first; "data": earliest last day first */
+  tipoOrdenacao?: string | null;
+}
+
+// The two halves of the pending rule, each held by a partial index; the query repeats them verbatim
+// so that SQLite reads only those rows.
+const NOVO = '"idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NULL';
+const ALTERADO = '"idSincronizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhUltimaSincronizacao"';
+// Events whose last day is before their first: kept apart so that the date range can bound the
+// index on the first day from both sides.
+const INVERTIDO = '"dhTermino" < "dhInicio"';
+
+const STATUS_FORMATADO: Record<StatusEvento, string> = {
+  EM_ANDAMENTO: 'em andamento',
+  FINALIZADO: 'finalizado',
+};
+const STATUS_COR: Record<StatusEvento, string> = {
+  EM_ANDAMENTO: Colors.feijoa,
+  FINALIZADO: Colors.slateGray,
+};
+
+type EventoEntrada = Registro<Evento> | null | undefined;
+type UsuarioRef = { id?: unknown; idSincronizacao?: unknown } | null | undefined;
+
+const ms = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null;
+  const t = paraMs(v as EntradaData);
+  return Number.isFinite(t) ? t : null;
+};
+
+/** Same owner: the same server identifier, or the same record for a user without one. */
+function mesmoUsuario(a: UsuarioRef, b: UsuarioRef): boolean {
+  if (!a || !b) return false;
+  const ia = parametro(a.idSincronizacao);
+  if (ia === undefined) return typeof a.id === 'string' && a.id === b.id;
+  const ib = parametro(b.idSincronizacao);
+  return ib !== undefined && Number(ia) === Number(ib);
+}
+
+export class EventoOfflineService extends BaseOfflineService<Evento, Evento | null> {
+  private static _instance?: EventoOfflineService;
+
+  static get instance(): EventoOfflineService {
+    return (EventoOfflineService._instance ??= createSingleton(EventoOfflineService));
+  }
+
+  protected readonly indices = [
+    `CREATE INDEX IF NOT EXISTS "idx_Evento_novo" ON "Evento" ("usuarioSincronizacao") WHERE ${NOVO}`,
+    `CREATE INDEX IF NOT EXISTS "idx_Evento_alterado" ON "Evento" ("usuario") WHERE ${ALTERADO}`,
+    'CREATE INDEX IF NOT EXISTS "idx_Evento_dhInicio" ON "Evento" ("dhInicio")',
+    `CREATE INDEX IF NOT EXISTS "idx_Evento_invertido" ON "Evento" ("dhInicio") WHERE ${INVERTIDO}`,
+  ];
+
+  constructor() {
+    super(EventoSchema);
+    guardSingleton(new.target, 'EventoOfflineService');
+  }
+
+  /** Pending events of the signed-in user: created here by the user, or changed after the last exchange. */
+  findNaoSincronizado(): Evento[] {
+    const usuario = UsuarioOfflineService.instance.filterByLogado();
+    if (!usuario) return [];
+    return this.consultar(`(${NOVO} AND "usuarioSincronizacao" = ?) OR (${ALTERADO} AND "usuario" = ?)`, [
+      usuario.id,
+      usuario.id,
+    ]);
+  }
+
+  override findById(id: string | null | undefined): Evento | null {
+    if (typeof id !== 'string') return null;
+    return this.dbInstance.findById<Evento>(this.tipo, id);
+  }
+
+  /** Events whose name contains the text, ignoring case (accented letters included, which SQLite's lower() is not). */
+  findByNmEvento(texto: string | null | undefined): Evento[] {
+    const procurado = String(texto ?? '').toLowerCase();
+    const ids = this.dbInstance.driver
+      .all<{ id: string; nmEvento: string | null }>(`SELECT "id", "nmEvento" FROM ${this.tabela} ORDER BY rowid`)
+      .filter((r) => String(r.nmEvento ?? '').toLowerCase().includes(procurado))
+      .map((r) => r.id);
+    return ids.map((id) => this.findById(id)).filter((e): e is Evento => e !== null);
+  }
+
+  findByCdEventoAplicativoAndUsuarioSincronizacao(
+    cdEventoAplicativo: string | null | undefined,
+    usuario: Usuario | null | undefined,
+  ): Evento[] {
+    const cd = parametroPara('Evento', 'cdEventoAplicativo', cdEventoAplicativo);
+    if (cd === undefined || !usuario) return [];
+    const [dono, params] = this.mesmoUsuario('usuarioSincronizacao', usuario);
+    return this.consultar(`"cdEventoAplicativo" = ? AND ${dono}`, [cd, ...params]);
+  }
+
+  /** The event list filter: date range and polo in the query, status flags and order on its result. */
+  filter(filtro: FiltroEvento = {}): Evento[] {
+    const d = dateUtil();
+    const condicoes: string[] = [];
+    const params: SqlValue[] = [];
+    if (filtro.dataInicio && filtro.dataFim) {
+      const inicio = d.bancoFormatFromSimpleDate(filtro.dataInicio).getTime();
+      const fim = d.bancoFormatFromSimpleDate(filtro.dataFim).getTime();
+      if (Number.isFinite(inicio) && Number.isFinite(fim)) {
+        // dhInicio >= inicio AND dhTermino <= fim, split so that both halves are index ranges.
+        condicoes.push(
+          `(("dhInicio" >= ? AND "dhInicio" <= ? AND "dhTermino" <= ?) OR (${INVERTIDO} AND "dhInicio" >= ? AND "dhTermino" <= ?))`,
+        );
+        params.push(inicio, fim, fim, inicio, fim);
+      } else {
+        // A range that does not name real days holds no event.
+        condicoes.push('0');
+      }
+    }
+    if (filtro.polo) {
+      const lista = this.dbInstance.listTable('Evento', 'polos');
+      const polos = this.dbInstance.table('Polo');
+      condicoes.push(
+        `"id" IN (SELECT l."owner" FROM ${lista} l JOIN ${polos} p ON p."id" = l."target" WHERE p."idSincronizacao" = ?)`,
+      );
+      params.push(parametroPara('Polo', 'idSincronizacao', filtro.polo.idSincronizacao) ?? null);
+    }
+    let eventos = this.consultar(condicoes.length > 0 ? condicoes.join(' AND ') : undefined, params);
+
+    const hoje = d.resetTimeToStart().getTime();
+    if (filtro.eventosAtivos === true) {
+      eventos = eventos.filter((e) => {
+        const inicio = ms(e.dhInicio);
+        const termino = ms(e.dhTermino);
+        if (inicio === null && termino === null) return true;
+        if (inicio === null || termino === null) return false;
+        return hoje >= d.resetTimeToStart(inicio).getTime() && hoje <= d.resetTimeToEnd(termino).getTime();
+      });
+    }
+    if (filtro.eventosFinalizados === true) {
+      eventos = eventos.filter((e) => {
+        const termino = ms(e.dhTermino);
+        return termino !== null && hoje > d.resetTimeToEnd(termino).getTime();
+      });
+    }
+
+    // Array.prototype.sort is stable: equal dates keep the database's order.
+    if (filtro.tipoOrdenacao === 'ultimo') {
+      eventos = [...eventos].sort((a, b) => {
+        const x = ms(a.dhInicio);
+        const y = ms(b.dhInicio);
+        if (x === null || y === null) return (x === null ? 0 : 1) - (y === null ? 0 : 1);
+        return y - x;
+      });
+    } else if (filtro.tipoOrdenacao === 'data') {
+      eventos = [...eventos].sort((a, b) => {
+        const x = ms(a.dhTermino);
+        const y = ms(b.dhTermino);
+        if (x === null || y === null) return (x === null ? 1 : 0) - (y === null ? 1 : 0);
+        return x - y;
+      });
+    }
+    return eventos;
+  }
+
+  /**
+   * "FINALIZADO" once the current UTC day is past the event's last day. Days are UTC days, so an
+   * event ending today turns "FINALIZADO" at 21:00 São Paulo time.
+   */
+  getStatusItem(evento: EventoEntrada): StatusEvento {
+    const termino = ms(evento?.dhTermino);
+    if (termino === null) return 'EM_ANDAMENTO';
+    const d = dateUtil();
+    return d.resetTimeToStart().getTime() > d.resetTimeToEnd(termino).getTime() ? 'FINALIZADO' : 'EM_ANDAMENTO';
+  }
+
+  getItemStatusFormatado(evento: EventoEntrada): string {
+    return STATUS_FORMATADO[this.getStatusItem(evento)];
+  }
+
+  getItemColor(evento: EventoEntrada): string {
+    return STATUS_COR[this.getStatusItem(evento)];
+  }
+
+  /** An event with a writer may be edited by its synchronization owner, or by anyone when no one is signed in. */
+  isEventoPodeSerEditado(evento: EventoEntrada): boolean {
+    if (!evento?.usuario) return false;
+    const logado = UsuarioOfflineService.instance.filterByLogado();
+    if (!logado) return true;
+    return mesmoUsuario(logado, evento.usuarioSincronizacao as UsuarioRef);
+  }
+
+  /** As for editing, and no lead, in any state, may refer to the event. */
+  isEventoPodeSerRemovido(evento: EventoEntrada): boolean {
+    return this.isEventoPodeSerEditado(evento) && LeadOfflineService.instance.findByEvento(evento).length === 0;
+  }
+
+  private marcarRemocao(copia: Registro<Evento>, removido: boolean): Registro<Evento> | null {
+    const versao = Number(copia.nrVersao ?? 1);
+    return this.transform({
+      ...copia,
+      flDelete: removido,
+      flAtivo: !removido,
+      nrVersao: (Number.isFinite(versao) ? versao : 1) + 1,
+      dhUltimaAtualizacao: new Date(Date.now()),
+    });
+  }
+
+  /** The record that marks the event deleted (inactive, pending); nothing is written here. Null without a signed-in user. */
+  prepararParaRemoverEvento(copia: Registro<Evento>): Registro<Evento> | null {
+    return this.marcarRemocao(copia, true);
+  }
+
+  /** The record that undoes the deletion mark, one version further; nothing is written here. */
+  rollbackRemoverEvento(copia: Registro<Evento>): Registro<Evento> | null {
+    return this.marcarRemocao(copia, false);
+  }
+}

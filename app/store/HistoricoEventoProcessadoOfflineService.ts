@@ -1,0 +1,61 @@
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { BaseOfflineService } from './BaseOfflineService';
+import { paraMs } from './dateUtil';
+import { offlineUtil } from './offlineUtil';
+import type { Registro } from './OperacoesBasicas';
+import { HistoricoEventoProcessadoSchema, type HistoricoEventoProcessado } from './schemas';
+
+/** The server's record of one processed event within a history record. */
+export interface HistoricoEventoProcessadoServidor {
+  idHistoricoSincronizacaoEventoProcessado?: number | null;
+  flDelete?: boolean | null;
+  flAtivo?: boolean | null;
+  idEvento?: number | null;
+  nmEvento?: string | null;
+  dsMensagem?: string | null;
+  /** ISO 8601 text with its offset */
+  dhTermino?: string | null;
+  idHistoricoSincronizacaoStatus?: number | null;
+}
+
+/** An ISO 8601 text with its offset as a date-time; absent when the server sent none. */
+export function dataDoServidor(texto: string | null | undefined): Date | undefined {
+  if (texto === null || texto === undefined || texto === '') return undefined;
+  return new Date(paraMs(texto));
+}
+
+export class HistoricoEventoProcessadoOfflineService extends BaseOfflineService<HistoricoEventoProcessado> {
+  private static _instance?: HistoricoEventoProcessadoOfflineService;
+
+  static get instance(): HistoricoEventoProcessadoOfflineService {
+    return (HistoricoEventoProcessadoOfflineService._instance ??= createSingleton(
+      HistoricoEventoProcessadoOfflineService,
+    ));
+  }
+
+  constructor() {
+    super(HistoricoEventoProcessadoSchema);
+    guardSingleton(new.target, 'HistoricoEventoProcessadoOfflineService');
+  }
+
+  /** The local record of a processed event; an event not on the device leaves `evento` empty but keeps its name. */
+  toAPP(
+    servidor: HistoricoEventoProcessadoServidor,
+    idUsuarioOperacao: number | null | undefined,
+  ): Registro<HistoricoEventoProcessado> {
+    const util = offlineUtil();
+    const registro: Registro<HistoricoEventoProcessado> = {
+      idSincronizacao: servidor.idHistoricoSincronizacaoEventoProcessado,
+      usuario: util.usuarioBySincronizacao(idUsuarioOperacao),
+      flDelete: servidor.flDelete,
+      flAtivo: servidor.flAtivo,
+      evento: util.eventoBySincronizacao(servidor.idEvento),
+      nmEvento: servidor.nmEvento,
+      dsMensagem: servidor.dsMensagem,
+      idHistoricoSincronizacaoStatus: servidor.idHistoricoSincronizacaoStatus,
+    };
+    const dhTermino = dataDoServidor(servidor.dhTermino);
+    if (dhTermino) registro.dhTermino = dhTermino;
+    return registro;
+  }
+}

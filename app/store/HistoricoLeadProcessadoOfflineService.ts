@@ -1,0 +1,63 @@
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { BaseOfflineService } from './BaseOfflineService';
+import { dataDoServidor } from './HistoricoEventoProcessadoOfflineService';
+import { offlineUtil } from './offlineUtil';
+import type { Registro } from './OperacoesBasicas';
+import { HistoricoLeadProcessadosSchema, type HistoricoLeadProcessados } from './schemas';
+
+/** The server's record of one processed lead within a history record. */
+export interface HistoricoLeadProcessadoServidor {
+  idHistoricoSincronizacaoLeadProcessado?: number | null;
+  flAtivo?: boolean | null;
+  idEvento?: number | null;
+  nmCompleto?: string | null;
+  dsEmail?: string | null;
+  dsCelular?: string | null;
+  cdCPF?: string | null;
+  /** ISO 8601 text with its offset */
+  dtNascimento?: string | null;
+  dsMensagem?: string | null;
+  flTemInteresse?: boolean | null;
+  // Sent as well, but the local type has no place for them.
+  flDelete?: boolean | null;
+  nmEvento?: string | null;
+  dhTermino?: string | null;
+  idHistoricoSincronizacaoStatus?: number | null;
+}
+
+export class HistoricoLeadProcessadoOfflineService extends BaseOfflineService<HistoricoLeadProcessados> {
+  private static _instance?: HistoricoLeadProcessadoOfflineService;
+
+  static get instance(): HistoricoLeadProcessadoOfflineService {
+    return (HistoricoLeadProcessadoOfflineService._instance ??= createSingleton(HistoricoLeadProcessadoOfflineService));
+  }
+
+  constructor() {
+    super(HistoricoLeadProcessadosSchema);
+    guardSingleton(new.target, 'HistoricoLeadProcessadoOfflineService');
+  }
+
+  /** The local record of a processed lead, written now. */
+  toAPP(
+    servidor: HistoricoLeadProcessadoServidor,
+    idUsuarioOperacao: number | null | undefined,
+  ): Registro<HistoricoLeadProcessados> {
+    const util = offlineUtil();
+    const registro: Registro<HistoricoLeadProcessados> = {
+      idSincronizacao: servidor.idHistoricoSincronizacaoLeadProcessado,
+      usuario: util.usuarioBySincronizacao(idUsuarioOperacao),
+      flAtivo: servidor.flAtivo,
+      evento: util.eventoBySincronizacao(servidor.idEvento),
+      nmCompleto: servidor.nmCompleto,
+      dsEmail: servidor.dsEmail,
+      dsCelular: servidor.dsCelular,
+      cdCPF: servidor.cdCPF,
+      dsMensagem: servidor.dsMensagem,
+      flTemInteresse: servidor.flTemInteresse,
+      dhGravacao: new Date(Date.now()),
+    };
+    const dtNascimento = dataDoServidor(servidor.dtNascimento);
+    if (dtNascimento) registro.dtNascimento = dtNascimento;
+    return registro;
+  }
+}
