@@ -15,15 +15,21 @@ export const DEFAULT_HEADERS = {
   Accept: '*/*',
 } as const;
 
-/** A failure made by the client itself; apisauce turns it into a failed `Response`. */
+/**
+ * A failure made by the client itself; apisauce turns it into a failed `Response` whose error text
+ * is this message. It replaces the answer: the status is kept, the answer's body is not.
+ */
 export class FalhaRequisicao extends Error {
+  readonly response?: Pick<AxiosResponse, 'status' | 'headers' | 'config'>;
+
   constructor(
     message: string,
-    readonly response?: AxiosResponse,
+    answer?: AxiosResponse,
     readonly problem?: string,
   ) {
     super(message);
     this.name = 'FalhaRequisicao';
+    if (answer) this.response = { status: answer.status, headers: answer.headers, config: answer.config };
   }
 }
 

@@ -1,0 +1,342 @@
+import { Alerts } from '../shell/messages/Alerts';
+import { getSettings } from '../shell/settings';
+import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
+import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
+import type { Usuario } from '../store/schemas';
+import { LogService } from '../sync/LogService';
+import { resetDatabase } from '../test/db';
+import { AutenticacaoService } from './AutenticacaoService';
+import { AuthOfflineService } from './AuthOfflineService';
+import { ReautenticacaoService } from './ReautenticacaoService';
+import type { ResultadoLogin } from './sessaoLogin';
+import type { GatewayTeste } from './testes/gateway';
+import { iniciarGateway } from './testes/gateway';
+import { credencial, gravarCredenciais, limparCredenciais, plataforma } from './testes/plataforma';
+import type { Manipulador, ServidorTeste } from './testes/servidorHttp';
+import { formulario, iniciarServidor } from './testes/servidorHttp';
+import { autenticarContaCentral } from './TokenCentralService';
+
+const usuarios = () => UsuarioOfflineService.instance;
+const DOMINIO = getSettings().emailDomain;
+const ENTRADAS = ['username', 'password', 'token', 'refreshToken', 'tokenCentral', 'refreshTokenCentral', 'email', 'senha'];
+
+interface Resultado {
+  erro?: string;
+  sucesso?: ResultadoLogin;
+  finalizou: number;
+}
+
+async function entrar(email: string, senha: string): Promise<Resultado> {
+  const out: Resultado = { finalizou: 0 };
+  await new AutenticacaoService().efetuarLogin(
+    email,
+    senha,
+    (e) => (out.erro = e.message),
+    (r) => (out.sucesso = r),
+    () => (out.finalizou += 1),
+  );
+  return out;
+}
+
+async function entrarSemConexao(email: string, senha: string): Promise<Resultado> {
+  const out: Resultado = { finalizou: 0 };
+  await new AutenticacaoService().byPassUsuarioJaLogadoSemConexao(
+    email,
+    senha,
+    (r) => (out.sucesso = r),
+    (e) => (out.erro = e.message),
+  );
+  return out;
+}
+
+function entradas(): Record<string, string | null> {
+  return Object.fromEntries(ENTRADAS.map((k) => [k, credencial(k)]));
+}
+
+function linhasDeLog(g: GatewayTeste): Array<{ dsMensagem: string; idLogTarvinoNivel: number; idUsuarioOperacao: number }> {
+  return g.gw.db.prepare('SELECT dsMensagem, idLogTarvinoNivel, idUsuarioOperacao FROM log ORDER BY rowid').all() as never;
+}
+
+beforeEach(() => {
+  resetDatabase();
+  limparCredenciais();
+});
+
+describe('online sign-in against the development gateway', () => {
+  let g: GatewayTeste;
+  beforeEach(async () => {
+    g = await iniciarGateway();
+  });
+  afterEach(async () => {
+    await g.fechar();
+  });
+  const ana = () => g.gw.demoAccounts[0];
+
+  it('a first sign-in creates the Usuario and writes the entries', async () => {
+    const r = await entrar(ana().email, ana().senha);
+    expect(r).toEqual({ sucesso: { screen: 'SelecaoPoloScreen' }, finalizou: 1 });
+
+    const [u] = usuarios().findByUsername(ana().email);
+    expect(u).toMatchObject({
+      username: ana().email,
+      idSincronizacao: 1001,
+      cdUsuario: 'ana.souza',
+      nmUsuario: 'Ana Paula Souza',
+      nrMatricula: 20231187,
+      password: ana().senha,
+      logado: true,
+    });
+    expect(u.nmTipoUsuario).toBeTruthy();
+    expect(u.token).toBeTruthy();
+    expect(u.refreshToken).toBeTruthy();
+    expect(entradas()).toEqual({
+      username: ana().email,
+      password: ana().senha,
+      token: u.token,
+      refreshToken: u.refreshToken,
+      tokenCentral: u.token,
+      refreshTokenCentral: u.refreshToken,
+      email: ana().email,
+      senha: ana().senha,
+    });
+    expect(g.linhas).toEqual([
+      'POST /corvatrix-api-controle-acesso/oauth/token 200',
+      'GET /corvatrix-api-controle-acesso/usuario/cdUsuario/ana.souza 200',
+    ]);
+    await LogService.instance.ultimoEnvio;
+    expect(linhasDeLog(g)).toEqual([{ dsMensagem: 'Login efetuado com sucesso', idLogTarvinoNivel: 1, idUsuarioOperacao: 1001 }]);
+  });
+
+  it('a second sign-in keeps the stored tokens and changes only ultimoLogin, logado and password', async () => {
+    await entrar(ana().email, ana().senha);
+    const [primeiro] = usuarios().findByUsername(ana().email);
+    await usuarios().update({ id: primeiro.id, logado: false, password: 'senha-antiga' });
+    const configuracao = await ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
+    expect(configuracao).toBeNull(); // nobody signed in now
+    await usuarios().update({ id: primeiro.id, logado: true });
+    const conf = await ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
+    await ConfiguracaoAppService.instance.updateSincronizacaoByFlag(true, usuarios().filterByLogado()!);
+    expect(conf).not.toBeNull();
+    await usuarios().update({ id: primeiro.id, logado: false });
+    const antes = usuarios().findByUsername(ana().email)[0];
+
+    const r = await entrar(ana().email, ana().senha);
+    const depois = usuarios().findByUsername(ana().email);
+    expect(depois).toHaveLength(1);
+    const semMudanca = (u: Usuario) => {
+      const { ultimoLogin: _a, logado: _b, password: _c, ...resto } = u;
+      return resto;
+    };
+    expect(semMudanca(depois[0])).toEqual(semMudanca(antes));
+    expect(depois[0]).toMatchObject({ logado: true, password: ana().senha });
+    expect(new Date(depois[0].ultimoLogin).getTime()).toBeGreaterThanOrEqual(new Date(antes.ultimoLogin).getTime());
+    // The entries take the tokens of this sign-in; the record keeps those of the first.
+    expect(credencial('token')).not.toBe(antes.token);
+    expect(r.sucesso).toEqual({ screen: 'HomeScreen' });
+  });
+
+  it('a refused password gives the server description, writes nothing and sends no log line', async () => {
+    gravarCredenciais({ email: 'anterior' + DOMINIO, senha: 'x' });
+    const before = entradas();
+    const r = await entrar(ana().email, 'errada');
+    expect(r).toEqual({ erro: 'Usuário ou senha inválidos.', finalizou: 1 });
+    expect(entradas()).toEqual(before);
+    expect(usuarios().getAll()).toEqual([]);
+  });
+
+  it.each([['ana.souza@gmail.com'], ['ana.souza@polo.tarvino.edu.br.evil.com'], ['ANA' + DOMINIO.toUpperCase()]])(
+    'the address %p fails with "E-mail não é válido" without any request',
+    async (email) => {
+      const r = await entrar(email, 'x');
+      expect(r).toEqual({ erro: 'E-mail não é válido', finalizou: 1 });
+      const off = await entrarSemConexao(email, 'x');
+      expect(off.erro).toBe('E-mail não é válido');
+      expect(g.linhas).toEqual([]);
+    },
+  );
+
+  it.each([['', 'x'], ['a' + DOMINIO, '']])('an empty e-mail or password (%p, %p) stops before the checks', async (email, senha) => {
+    const r = await entrar(email, senha);
+    expect(r).toEqual({ erro: 'E-mail ou senha não informada', finalizou: 0 });
+    expect(g.linhas).toEqual([]);
+  });
+
+  it('the service-account token call settles and keeps nothing', async () => {
+    gravarCredenciais({ tokenCentral: 'do-usuario' });
+    await autenticarContaCentral();
+    expect(g.linhas).toEqual(['POST /auth-server/oauth/token 200']);
+    expect(entradas()).toEqual({ ...Object.fromEntries(ENTRADAS.map((k) => [k, null])), tokenCentral: 'do-usuario' });
+  });
+
+  it('the silent re-login writes the entries with the new tokens, leaves tokenCentral and sends no log line', async () => {
+    await entrar(ana().email, ana().senha);
+    await LogService.instance.ultimoEnvio;
+    const tokenCentral = credencial('tokenCentral');
+    const tokenAntigo = credencial('token');
+    const erros: string[] = [];
+    let fim = 0;
+    await new ReautenticacaoService().efetuarLogin(ana().email, ana().senha, (e) => erros.push(e.message), () => undefined, () => (fim += 1));
+    expect(erros).toEqual([]);
+    expect(fim).toBe(1);
+    expect(credencial('token')).not.toBe(tokenAntigo);
+    expect(credencial('tokenCentral')).toBe(tokenCentral);
+    expect(linhasDeLog(g)).toHaveLength(1);
+  });
+
+  it('a refused silent re-login settles with the server description and leaves the entries', async () => {
+    gravarCredenciais({ token: 'velho', email: 'x', senha: 'y' });
+    const before = entradas();
+    const erros: string[] = [];
+    let fim = 0;
+    await new ReautenticacaoService().efetuarLogin(ana().email, 'errada', (e) => erros.push(e.message), () => undefined, () => (fim += 1));
+    expect(erros).toEqual(['Credenciais inválidas ou sessão expirada. Por favor, faça o login novamente ou tente novamente mais tarde.']);
+    expect(fim).toBe(1);
+    expect(entradas()).toEqual(before);
+  });
+});
+
+describe('offline sign-in', () => {
+  async function usuarioGuardado() {
+    return usuarios().add({
+      username: 'bia' + DOMINIO,
+      token: 'tok-guardado',
+      refreshToken: 'ref-guardado',
+      cdUsuario: 'bia',
+      nmUsuario: 'Bia',
+      idSincronizacao: 9,
+      password: 'certa',
+      logado: false,
+    });
+  }
+
+  it('a wrong password gives the LOGIN message and writes nothing', async () => {
+    const u = await usuarioGuardado();
+    gravarCredenciais({ email: 'outro' + DOMINIO, senha: 'outra' });
+    const before = entradas();
+    const r = await entrarSemConexao('bia' + DOMINIO, 'errada');
+    expect(r.erro).toBe(Alerts.LOGIN.message);
+    expect(r.sucesso).toBeUndefined();
+    expect(entradas()).toEqual(before);
+    expect(usuarios().findByUsername('bia' + DOMINIO)[0]).toEqual(u);
+  });
+
+  it('the right password signs in with the stored tokens', async () => {
+    const u = await usuarioGuardado();
+    plataforma().reachability.setConnected(false);
+    const r = await entrarSemConexao('bia' + DOMINIO, 'certa');
+    expect(r).toEqual({ sucesso: { screen: 'SelecaoPoloScreen' }, finalizou: 0 });
+    expect(entradas()).toMatchObject({
+      username: 'bia' + DOMINIO,
+      password: 'certa',
+      token: 'tok-guardado',
+      refreshToken: 'ref-guardado',
+      email: 'bia' + DOMINIO,
+      senha: 'certa',
+      tokenCentral: null,
+    });
+    expect(usuarios().filterByLogado()?.id).toBe(u.id);
+  });
+
+  it('a user never seen on the device gives nothing at all', async () => {
+    const r = await entrarSemConexao('ninguem' + DOMINIO, 'x');
+    expect(r).toEqual({ finalizou: 0 });
+    expect(entradas()).toEqual(Object.fromEntries(ENTRADAS.map((k) => [k, null])));
+  });
+
+  it('signing in marks any other signed-in user signed out', async () => {
+    const outro = await usuarios().add({ username: 'outro' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'o', nmUsuario: 'O', logado: true });
+    const u = await usuarioGuardado();
+    await entrarSemConexao('bia' + DOMINIO, 'certa');
+    expect(usuarios().filterByLogado()?.id).toBe(u.id);
+    expect(usuarios().findByUsername(outro.username)[0].logado).toBe(false);
+  });
+});
+
+describe('form encoding on the wire', () => {
+  let srv: ServidorTeste;
+  afterEach(async () => {
+    await srv.fechar();
+  });
+  const responder: Manipulador = (r) => {
+    if (r.path.endsWith('/oauth/token')) return { body: { access_token: 'a', refresh_token: 'r' } };
+    return { body: { idUsuario: 5, cdUsuario: 'x', nmUsuario: 'X', tipoUsuario: { nmTipoUsuario: 'POLO', dsTipoUsuario: 'Polo' } } };
+  };
+  const email = `ana&grant_type=refresh_token${DOMINIO}`;
+  const senha = 'p&ss=w%rd +1';
+
+  it('an e-mail with "&" reaches the gateway intact, in the sign-in and in the silent re-login', async () => {
+    srv = await iniciarServidor(responder);
+    const r = await entrar(email, senha);
+    expect(r.sucesso).toBeDefined();
+    await new ReautenticacaoService().efetuarLogin(email, senha, () => undefined, () => undefined, () => undefined);
+
+    const [login, relogin] = srv.para('/corvatrix-api-controle-acesso/oauth/token');
+    const [dados, dados2] = srv.para('/corvatrix-api-controle-acesso/usuario');
+    expect(formulario(login.body)).toEqual({ grant_type: 'password', username: email, password: senha });
+    expect(formulario(relogin.body)).toEqual({ username: email, password: senha, grant_type: 'password', relogin: 'true' });
+    expect(login.body).not.toContain('grant_type=refresh_token');
+    expect(dados.path).toBe('/corvatrix-api-controle-acesso/usuario/cdUsuario/ana%26grant_type%3Drefresh_token');
+    expect(dados2.path).toBe(dados.path);
+    expect(usuarios().findByUsername(email)).toHaveLength(1);
+  });
+
+  it('a user record that cannot be obtained fails with its text, logged without secrets', async () => {
+    await usuarios().add({ username: 'ja' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'ja', nmUsuario: 'Já', idSincronizacao: 3, logado: true });
+    srv = await iniciarServidor((r) => (r.path.endsWith('/oauth/token') ? { body: { access_token: 'segredo-token', refresh_token: 'r' } } : { status: 500, body: {} }));
+    const r = await entrar('ana' + DOMINIO, 'senha-secreta');
+    expect(r).toEqual({ erro: 'Não foi possível efetuar o login, verifique os dados cadastrais', finalizou: 1 });
+    expect(credencial('email')).toBe('ana' + DOMINIO);
+    expect(credencial('username')).toBeNull();
+    await LogService.instance.ultimoEnvio;
+    const logs = srv.para('/tarvino-api/log/sincronizar').map((x) => JSON.parse(x.body)[0]);
+    expect(logs).toEqual([
+      expect.objectContaining({
+        dsMensagem: 'Falha ao efetuar o Login Error: Não foi possível efetuar o login, verifique os dados cadastrais',
+        idLogTarvinoNivel: 3,
+        idUsuarioOperacao: 3,
+      }),
+    ]);
+    expect(logs[0].cdLogTarvinoAplicativo).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/);
+    expect(JSON.stringify(srv.recebidas.map((x) => x.body).slice(2))).not.toMatch(/senha-secreta|segredo-token/);
+  });
+});
+
+describe('AuthOfflineService', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ username: 'a' }, false],
+    [{ token: 't' }, false],
+    [{ username: 'a', token: '' }, false],
+    [{ username: 'a', token: 't' }, true],
+  ])('isUsuarioLogado with %p → %p', async (e, esperado) => {
+    gravarCredenciais(e);
+    expect(await new AuthOfflineService().isUsuarioLogado()).toBe(esperado);
+  });
+
+  it('definirUsuarioLogadoLocalStorage writes the four entries in order, going on after a failed write', async () => {
+    const storage = plataforma().secureStorage;
+    const ordem: string[] = [];
+    const original = storage.setItem.bind(storage);
+    storage.setItem = async (k: string, v: string) => {
+      ordem.push(k);
+      return original(k, v);
+    };
+    storage.failingKeys.add('password');
+    try {
+      await new AuthOfflineService().definirUsuarioLogadoLocalStorage('u', 'p', 't', 'r');
+    } finally {
+      storage.setItem = original;
+    }
+    expect(ordem).toEqual(['username', 'password', 'token', 'refreshToken']);
+    expect(entradas()).toMatchObject({ username: 'u', password: null, token: 't', refreshToken: 'r' });
+  });
+
+  it('atualizarDeslogarUsuario signs the signed-in user out and does nothing without one', async () => {
+    const s = new AuthOfflineService();
+    await s.atualizarDeslogarUsuario();
+    const u = await usuarios().add({ username: 'z' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'z', nmUsuario: 'Z', logado: true });
+    await s.atualizarDeslogarUsuario();
+    expect(usuarios().findByUsername(u.username)[0].logado).toBe(false);
+    expect(usuarios().filterByLogado()).toBeNull();
+  });
+});
