@@ -1,5 +1,7 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, BackHandler, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SimpleModal } from './dialogs/SimpleModal';
+import { ModalType } from './messages/ModalType';
 import { useStore } from 'react-redux';
 import { setGlobalDispatch, setRemoverDialogLogin, type GlobalDispatch } from './hooks';
 import AppNavigator, { getCurrentRouteName, navigationRef, resetToMainStack } from './navigation/AppNavigator';
@@ -78,17 +80,16 @@ export default function SessionGate({ children }: { children?: React.ReactNode }
   return (
     <View style={styles.fill}>
       <BannerSincronizacao />
-      <Modal transparent visible={expirada} animationType="fade" onRequestClose={confirmar}>
-        <Pressable testID="sessao-expirada-backdrop" style={styles.backdrop} onPress={confirmar}>
-          <Pressable style={styles.dialog} onPress={() => undefined}>
-            <Text style={styles.title}>ATENÇÃO</Text>
-            <Text style={styles.message}>{MENSAGEM_SESSAO_EXPIRADA}</Text>
-            <Pressable testID="sessao-expirada-entendi" onPress={confirmar} style={styles.button}>
-              <Text style={styles.buttonText}>ENTENDI</Text>
-            </Pressable>
-          </Pressable>
-        </Pressable>
-      </Modal>
+      <SimpleModal
+        testID="sessao-expirada"
+        visible={expirada}
+        title="ATENÇÃO"
+        icon={ModalType.INFO}
+        message={MENSAGEM_SESSAO_EXPIRADA}
+        primaryButtonText="ENTENDI"
+        onPrimaryButtonPressed={confirmar}
+        onBackdropPress={confirmar}
+      />
       <View style={styles.fill}>{children ?? <AppNavigator />}</View>
     </View>
   );
@@ -99,10 +100,4 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   indicator: { marginRight: 8 },
   bannerText: { color: '#FFFFFF', textAlign: 'center', fontSize: 13 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: '50%', minWidth: 260, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20 },
-  title: { fontSize: 18, fontWeight: '500', color: '#4A4A4A', marginBottom: 12 },
-  message: { fontSize: 14, color: '#9B9B9B', textAlign: 'center', marginBottom: 16 },
-  button: { alignSelf: 'flex-end', padding: 8 },
-  buttonText: { color: '#4183D7', fontWeight: '500' },
 });

@@ -1,0 +1,191 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { BancoDadosService } from '../store/BancoDadosService';
+import { resetDatabase } from '../test/db';
+import type { Usuario } from '../store/schemas';
+import { getGlobalDispatch, getRemoverDialogLogin } from './hooks';
+import { getPlatform } from './platform';
+import type { MemorySecureStorage } from './platform/node';
+import type { SecureStorage } from './platform/types';
+import { confirmarSessaoExpirada, ENTRADAS_LIMPAS_NA_EXPIRACAO } from './sessaoExpirada';
+import SessionGate, { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
+import {
+  sessaoExpiradaRequest,
+  sincronizacaoFailure,
+  sincronizacaoRequest,
+  sincronizacaoStart,
+} from './state/actions';
+import { createAppStore } from './state/store';
+import { deslogarUsuarioLogado } from './usuarioSessao';
+
+const storage = () => getPlatform().secureStorage as MemorySecureStorage;
+
+const db = () => BancoDadosService.instance.open();
+
+function addUsuario(id: string, logado: boolean) {
+  db().write(() =>
+    db().create('Usuario', { id, username: `${id}@x`, token: 't', refreshToken: 'r', cdUsuario: id, nmUsuario: id, logado }),
+  );
+}
+
+async function renderGate() {
+  const { store, ready } = createAppStore();
+  await ready;
+  render(
+    <Provider store={store}>
+      <PaperProvider>
+        <SessionGate>
+          <Text>conteúdo</Text>
+        </SessionGate>
+      </PaperProvider>
+    </Provider>,
+  );
+  return store;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetDatabase();
+  storage().clear();
+});
+
+describe('synchronization banner', () => {
+  it.each([
+    ['a running synchronization', [sincronizacaoRequest()], 'Sincronizando...', '#000000'],
+    ['a failure', [sincronizacaoRequest(), sincronizacaoFailure({ message: 'x' })], 'Falha na sincronização, tente novamente mais tarde.', '#FF0000'],
+    ['a failure while a new one starts', [sincronizacaoFailure({ message: 'x' }), sincronizacaoStart()], 'Sincronizando...', '#000000'],
+  ])('shows %s', async (_l, actions, text, color) => {
+    const store = await renderGate();
+    act(() => actions.forEach((a) => store.dispatch(a)));
+    const banner = screen.getByTestId('banner-sincronizacao');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(banner).toHaveStyle({ backgroundColor: color });
+    expect(screen.queryByText('x')).toBeNull();
+  });
+
+  it('shows nothing when idle, and a touch dismisses the bar without touching the rest of the state', async () => {
+    const store = await renderGate();
+    expect(screen.queryByTestId('banner-sincronizacao')).toBeNull();
+    act(() => {
+      store.dispatch(sincronizacaoRequest());
+    });
+    fireEvent.press(screen.getByTestId('banner-sincronizacao'));
+    expect(screen.queryByTestId('banner-sincronizacao')).toBeNull();
+    expect(store.getState().sincronizacaoEstado).toEqual({ fetching: false, hasError: false, error: null });
+    // The synchronization goes on: its later failure shows the red bar.
+    act(() => {
+      store.dispatch(sincronizacaoFailure({ message: 'falhou' }));
+    });
+    expect(screen.getByText('Falha na sincronização, tente novamente mais tarde.')).toBeTruthy();
+  });
+});
+
+describe('session-expired dialog', () => {
+  it.each([['its button', 'sessao-expirada-botao-1'], ['the backdrop', 'sessao-expirada-backdrop']])(
+    'confirming through %s clears the four entries, signs the user out and closes',
+    async (_l, target) => {
+      addUsuario('ana', true);
+      for (const k of ['username', 'password', 'token', 'refreshToken', 'tokenCentral', 'email', 'senha']) {
+        storage().values.set(k, `v-${k}`);
+      }
+      const store = await renderGate();
+      act(() => {
+        store.dispatch(sessaoExpiradaRequest());
+      });
+      expect(screen.getByText(MENSAGEM_SESSAO_EXPIRADA)).toBeTruthy();
+      expect(screen.getByText('ATENÇÃO')).toBeTruthy();
+      fireEvent.press(screen.getByTestId(target));
+      await waitFor(() => expect(store.getState().sessaoExpiradaEstado.expirada).toBe(false));
+      await waitFor(() => {
+        expect(db().findById<Usuario>('Usuario', 'ana')!.logado).toBe(false);
+      });
+      for (const k of ENTRADAS_LIMPAS_NA_EXPIRACAO) expect(storage().values.get(k)).toBe('');
+      // What the login form and the reference requests need survives.
+      expect(storage().values.get('tokenCentral')).toBe('v-tokenCentral');
+      expect(storage().values.get('email')).toBe('v-email');
+      expect(storage().values.get('senha')).toBe('v-senha');
+      expect(screen.queryByText(MENSAGEM_SESSAO_EXPIRADA)).toBeNull();
+    },
+  );
+
+  it('publishes globalDispatch and removerDialogLogin', async () => {
+    const store = await renderGate();
+    act(() => {
+      getGlobalDispatch()!(sessaoExpiradaRequest());
+    });
+    expect(store.getState().sessaoExpiradaEstado.expirada).toBe(true);
+    act(() => getRemoverDialogLogin()!());
+    expect(store.getState().sessaoExpiradaEstado).toEqual({ expirada: false, error: true });
+  });
+});
+
+describe('confirmation sequence', () => {
+  function recordingStorage(failing: string[] = []) {
+    const order: string[] = [];
+    const s: SecureStorage = {
+      ...storage(),
+      getItem: async () => null,
+      getItemSync: () => null,
+      setItemSync: () => undefined,
+      setItem: async (k) => {
+        order.push(k);
+        await new Promise((r) => setTimeout(r, 1));
+        if (failing.includes(k)) throw new Error('falha');
+      },
+    };
+    return { s, order };
+  }
+
+  it('writes the entries one after the other, goes on after failed writes, and resets the navigator last', async () => {
+    addUsuario('ana', true);
+    const { s, order } = recordingStorage(['password', 'token']);
+    const steps: string[] = [];
+    await confirmarSessaoExpirada({
+      dispatch: () => {
+        steps.push('dispatch');
+        throw new Error('dispatch falhou');
+      },
+      storage: s,
+      deslogarUsuario: () => {
+        steps.push(`deslogar após ${order.length} gravações`);
+        deslogarUsuarioLogado();
+      },
+      resetNavigator: () => steps.push('reset'),
+    });
+    expect(order).toEqual(['username', 'password', 'token', 'refreshToken']);
+    expect(steps).toEqual(['dispatch', 'deslogar após 4 gravações', 'reset']);
+    expect(db().findById<Usuario>('Usuario', 'ana')!.logado).toBe(false);
+  });
+
+  it('with nobody signed in still clears the entries and resets the navigator', async () => {
+    addUsuario('bia', false);
+    const { s, order } = recordingStorage();
+    const reset = jest.fn();
+    await confirmarSessaoExpirada({ dispatch: null, storage: s, deslogarUsuario: deslogarUsuarioLogado, resetNavigator: reset });
+    expect(order).toHaveLength(4);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(db().findById<Usuario>('Usuario', 'bia')!.logado).toBe(false);
+  });
+});
+
+describe('hardware back button', () => {
+  it.each([
+    ['HomeScreen', 'exit'],
+    ['LoginScreen', 'back'],
+    ['DetalheEventoScreen', 'back'],
+    [undefined, 'nothing'],
+  ])('on %s: %s, and the press is handled', (route, expected) => {
+    const calls: string[] = [];
+    const handled = tratarBotaoVoltar(
+      () => route,
+      () => calls.push('back'),
+      () => calls.push('exit'),
+    );
+    expect(handled).toBe(true);
+    expect(calls).toEqual(expected === 'nothing' ? [] : [expected]);
+  });
+});
