@@ -1,4 +1,5 @@
-/* Test harness: the access screens in a stack of their own, under the real store and session gate. */
+/* Test harness: the access screens in a stack of their own, under the real store; the store is reached
+   through globalDispatch as the session gate sets it. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -8,7 +9,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { paperTheme } from '../../controls/theme';
-import SessionGate from '../../shell/SessionGate';
+import { setGlobalDispatch, type GlobalDispatch } from '../../shell/hooks';
 import { createAppStore, type AppStore } from '../../shell/state/store';
 
 export type ParametrosRota = Record<string, unknown> | undefined;
@@ -41,12 +42,12 @@ export async function montarPilha(
   await AsyncStorage.clear();
   const { store, ready } = createAppStore();
   await ready;
+  setGlobalDispatch(store.dispatch as GlobalDispatch);
   const Stack = createStackNavigator<Record<string, ParametrosRota>>();
   const ref = createNavigationContainerRef<Record<string, ParametrosRota>>();
   render(
     <Provider store={store}>
       <PaperProvider theme={paperTheme}>
-        <SessionGate>
           <NavigationContainer ref={ref}>
             <Stack.Navigator initialRouteName={inicial} screenOptions={{ headerShown: false }}>
               {ROTAS_ACESSO.map((nome) => (
@@ -59,14 +60,13 @@ export async function montarPilha(
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-        </SessionGate>
       </PaperProvider>
     </Provider>,
   );
   return {
     store,
     ref,
-    rotas: () => (ref.isReady() ? ref.getRootState().routes.map((r) => r.name) : []),
-    parametros: (nome) => (ref.isReady() ? (ref.getRootState().routes.find((r) => r.name === nome)?.params as ParametrosRota) : undefined),
+    rotas: () => (ref.isReady() ? ref.getRootState()?.routes.map((r) => r.name) ?? [] : []),
+    parametros: (nome) => (ref.isReady() ? (ref.getRootState()?.routes.find((r) => r.name === nome)?.params as ParametrosRota) : undefined),
   };
 }
