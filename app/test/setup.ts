@@ -8,3 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 installPlatform(createNodePlatform());
+
+// The drawers animate with reanimated, whose native runtime is absent under Jest; use its own test build.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
