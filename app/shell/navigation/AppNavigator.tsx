@@ -1,51 +1,208 @@
-import { NavigationContainer, createNavigationContainerRef, CommonActions } from '@react-navigation/native';
+/**
+ * The navigation tree: a headerless root whose only route is `PrimaryNav`; `PrimaryNav` holds
+ * `MainStack` (shown at start, on `LaunchScreen`), the two right-hand filter drawers and `HomeStack`.
+ */
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Colors } from '../../controls/theme/colors';
+import CadastroEventoScreen from '../../screens/CadastroEventoScreen';
+import CadastroLeadScreen from '../../screens/CadastroLeadScreen';
+import ConfiguracaoScreen from '../../screens/ConfiguracaoScreen';
+import DetalheEventoScreen from '../../screens/DetalheEventoScreen';
+import EditarEventoScreen from '../../screens/EditarEventoScreen';
+import EditarLeadScreen from '../../screens/EditarLeadScreen';
+import GerarLeadScreen from '../../screens/GerarLeadScreen';
+import HistoricoDetalhadoScreen from '../../screens/HistoricoDetalhadoScreen';
+import HistoricoSincronizacoesScreen from '../../screens/HistoricoSincronizacoesScreen';
+import HomeScreen from '../../screens/HomeScreen';
+import IndicadoresListScreen from '../../screens/IndicadoresListScreen';
+import DrawerFiltroData from '../../screens/IndicadoresListScreen/DrawerFiltroData';
 import LaunchScreen from '../../screens/LaunchScreen';
+import LeadsSemEventoScreen from '../../screens/LeadsSemEventoScreen';
+import ListaLeadPorStatusScreen from '../../screens/ListaLeadPorStatusScreen';
+import ListagemEventosCadastradosScreen from '../../screens/ListagemEventosCadastradosScreen';
+import FiltroEventosDrawer from '../../screens/ListagemEventosCadastradosScreen/FiltroEventosDrawer';
+import LoginScreen from '../../screens/LoginScreen';
+import SelecaoPoloScreen from '../../screens/SelecaoPoloScreen';
+import SobreScreen from '../../screens/SobreScreen';
+import VinculoEventoScreen from '../../screens/VinculoEventoScreen';
+import { EVENTOS_STACK_HEADERS, headerOptions, ROUTE_HEADERS, type RouteHeader } from './headers';
+import { navigationRef } from './navegacao';
+import {
+  EVENTOS_STACK_ROUTES,
+  HOME_STACK_ROUTES,
+  MAIN_STACK_ROUTES,
+  NavigatorIds,
+  type EventosMenuStackParamList,
+  type EventosStackParamList,
+  type HomeStackParamList,
+  type IndicadoresMenuStackParamList,
+  type MainStackParamList,
+  type PrimaryNavParamList,
+  type RootStackParamList,
+  type ScreenName,
+} from './types';
 
-// The least of the navigation tree that the session gate needs: MainStack opening on LaunchScreen.
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export { getCurrentRouteName, navigationRef, resetToHomeStack, resetToMainStack } from './navegacao';
 
-const Root = createStackNavigator();
-const Primary = createStackNavigator();
-const Main = createStackNavigator();
+/** The screen each route shows: the component of the route's own folder. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
+  LaunchScreen,
+  SelecaoPoloScreen,
+  LoginScreen,
+  HomeScreen,
+  EditarLeadScreen,
+  HistoricoSincronizacoesScreen,
+  HistoricoDetalhadoScreen,
+  GerarLeadScreen,
+  CadastroLeadScreen,
+  LeadsSemEventoScreen,
+  VinculoEventoScreen,
+  CadastroEventoScreen,
+  DetalheEventoScreen,
+  ListaLeadPorStatusScreen,
+  ConfiguracaoScreen,
+  EditarEventoScreen,
+  SobreScreen,
+  ListagemEventosCadastradosScreen,
+  IndicadoresListScreen,
+};
+
+/** Share of the window's width taken by an open filter drawer. */
+export const DRAWER_WIDTH_RATIO = 5 / 6;
+
+const Root = createStackNavigator<RootStackParamList>();
+const Primary = createStackNavigator<PrimaryNavParamList>();
+const Main = createStackNavigator<MainStackParamList>();
+const Home = createStackNavigator<HomeStackParamList>();
+const Eventos = createStackNavigator<EventosStackParamList>();
+const EventosMenu = createDrawerNavigator<EventosMenuStackParamList>();
+const IndicadoresMenu = createDrawerNavigator<IndicadoresMenuStackParamList>();
+
+function headerDe(name: ScreenName, proprios?: Partial<Record<ScreenName, RouteHeader>>): RouteHeader {
+  return proprios?.[name] ?? ROUTE_HEADERS[name];
+}
 
 function MainStack() {
   return (
-    <Main.Navigator>
-      <Main.Screen name="LaunchScreen" component={LaunchScreen} options={{ headerShown: false }} />
+    <Main.Navigator id={NavigatorIds.mainStack} initialRouteName="LaunchScreen">
+      {MAIN_STACK_ROUTES.map((name) => (
+        <Main.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name]}
+          options={({ navigation, route }) => headerOptions(headerDe(name), navigation, route)}
+        />
+      ))}
     </Main.Navigator>
+  );
+}
+
+function HomeStack() {
+  return (
+    <Home.Navigator id={NavigatorIds.homeStack} initialRouteName="HomeScreen">
+      {HOME_STACK_ROUTES.map((name) => (
+        <Home.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name]}
+          options={({ navigation, route }) => headerOptions(headerDe(name), navigation, route)}
+        />
+      ))}
+    </Home.Navigator>
+  );
+}
+
+function EventosStack() {
+  return (
+    <Eventos.Navigator id={NavigatorIds.eventosStack} initialRouteName="ListagemEventosCadastradosScreen">
+      {EVENTOS_STACK_ROUTES.map((name) => (
+        <Eventos.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name]}
+          options={({ navigation, route }) => headerOptions(headerDe(name, EVENTOS_STACK_HEADERS), navigation, route)}
+        />
+      ))}
+    </Eventos.Navigator>
+  );
+}
+
+function useDrawerWidth(): number {
+  return useWindowDimensions().width * DRAWER_WIDTH_RATIO;
+}
+
+const filtroEventos = (props: DrawerContentComponentProps) => <FiltroEventosDrawer {...props} />;
+const filtroData = (props: DrawerContentComponentProps) => <DrawerFiltroData {...props} />;
+
+function EventosMenuStack() {
+  const width = useDrawerWidth();
+  return (
+    <EventosMenu.Navigator
+      id={NavigatorIds.eventosMenuStack}
+      drawerContent={filtroEventos}
+      screenOptions={{ drawerPosition: 'right', drawerStyle: { width }, headerShown: false }}
+    >
+      <EventosMenu.Screen name="EventosStack" component={EventosStack} />
+    </EventosMenu.Navigator>
+  );
+}
+
+function IndicadoresMenuStack() {
+  const width = useDrawerWidth();
+  return (
+    <IndicadoresMenu.Navigator
+      id={NavigatorIds.indicadoresMenuStack}
+      drawerContent={filtroData}
+      screenOptions={{ drawerPosition: 'right', drawerStyle: { width } }}
+    >
+      <IndicadoresMenu.Screen
+        name="IndicadoresListScreen"
+        component={SCREENS.IndicadoresListScreen}
+        options={({ navigation, route }) => headerOptions(ROUTE_HEADERS.IndicadoresListScreen, navigation, route)}
+      />
+    </IndicadoresMenu.Navigator>
   );
 }
 
 function PrimaryNav() {
   return (
-    <Primary.Navigator screenOptions={{ headerShown: false }}>
+    <Primary.Navigator id={NavigatorIds.primaryNav} initialRouteName="MainStack" screenOptions={{ headerShown: false }}>
       <Primary.Screen name="MainStack" component={MainStack} />
+      <Primary.Screen name="EventosMenuStack" component={EventosMenuStack} />
+      <Primary.Screen name="IndicadoresMenuStack" component={IndicadoresMenuStack} />
+      <Primary.Screen name="HomeStack" component={HomeStack} />
     </Primary.Navigator>
   );
 }
 
-export function resetToMainStack(): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(
-    CommonActions.reset({
-      index: 0,
-      routes: [{ name: 'PrimaryNav', state: { index: 0, routes: [{ name: 'MainStack' }] } }],
-    }),
-  );
-}
+const tema: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.white } };
 
-export function getCurrentRouteName(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-}
+// Without a native measurement (tests, first web frame) the frame starts with no insets.
+const metricasIniciais = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export default function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="PrimaryNav" component={PrimaryNav} />
-      </Root.Navigator>
-    </NavigationContainer>
+    <SafeAreaProvider initialMetrics={metricasIniciais}>
+      <SafeAreaView style={styles.frame}>
+        <NavigationContainer ref={navigationRef} theme={tema}>
+          <Root.Navigator id={NavigatorIds.root} screenOptions={{ headerShown: false }}>
+            <Root.Screen name="PrimaryNav" component={PrimaryNav} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Colors.white },
+});
