@@ -1,0 +1,110 @@
+import React from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import IconeSincronizar from '../../../App/Assets/Graphics/Images/IconeSincronizar';
+import LogoTarvino from '../../../App/Assets/Graphics/Images/LogoTarvino';
+import MarcaInstituicao from '../../../App/Assets/Graphics/Images/MarcaInstituicao';
+import { Colors } from '../../controls/theme/colors';
+import { Fonts } from '../../controls/theme/fonts';
+import { fontSize, moderateScale } from '../../controls/theme/metrics';
+import MenuHome from './MenuHome';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const FUNDO_HOME = require('../../../App/Assets/Graphics/Images/bg_home.jpg');
+
+export const TEXTO_SINCRONIZAR = 'SINCRONIZAR';
+export const TEXTO_SINCRONIZANDO = 'SINCRONIZANDO...';
+export const PREFIXO_ULTIMA_SINCRONIZACAO = 'última sincronização • ';
+export const TEXTO_SEM_SINCRONIZACAO = 'Sincronização de Leads';
+
+export interface CabecalhoHomeProps {
+  fetching: boolean;
+  /** the last synchronization, already written out; nothing when there was none */
+  ultimaSincronizacao?: string;
+  onSincronizarPress: () => void;
+  onSync: () => void;
+  onSairPress: () => void;
+}
+
+export function textoPilula(ultimaSincronizacao?: string): string {
+  return ultimaSincronizacao ? PREFIXO_ULTIMA_SINCRONIZACAO + ultimaSincronizacao : TEXTO_SEM_SINCRONIZACAO;
+}
+
+/** The home's header over its background picture: bar, logo, wordmark, synchronize button and pill. */
+export default function CabecalhoHome({
+  fetching,
+  ultimaSincronizacao,
+  onSincronizarPress,
+  onSync,
+  onSairPress,
+}: CabecalhoHomeProps) {
+  return (
+    <ImageBackground source={FUNDO_HOME} resizeMode="stretch" style={styles.fundo} testID="cabecalho-home">
+      <View style={styles.barra}>
+        <Pressable
+          testID="botao-historico"
+          accessibilityRole="button"
+          accessibilityLabel="Histórico de sincronizações"
+          onPress={onSync}
+          hitSlop={10}
+        >
+          <MaterialCommunityIcons name="clock-time-eight-outline" size={moderateScale(26)} color={Colors.white} />
+        </Pressable>
+        <MenuHome onSairPress={onSairPress} />
+      </View>
+      <View style={styles.centro}>
+        <LogoTarvino white width={moderateScale(200)} height={moderateScale(60)} />
+        <View style={styles.marca}>
+          <MarcaInstituicao width={moderateScale(300)} height={moderateScale(20)} />
+        </View>
+        <Pressable
+          testID="botao-sincronizar"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: fetching, busy: fetching }}
+          disabled={fetching}
+          onPress={onSincronizarPress}
+          style={styles.botao}
+        >
+          <IconeSincronizar ocupado={fetching} width={moderateScale(170)} height={moderateScale(60)} />
+          <Text style={styles.legenda}>{fetching ? TEXTO_SINCRONIZANDO : TEXTO_SINCRONIZAR}</Text>
+        </Pressable>
+        <View style={styles.pilula} testID="pilula-ultima-sincronizacao">
+          <Text style={styles.textoPilula} numberOfLines={1}>
+            {textoPilula(ultimaSincronizacao)}
+          </Text>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fundo: { width: '100%', paddingBottom: 50 + moderateScale(16) },
+  barra: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: moderateScale(16),
+    paddingTop: moderateScale(12),
+    backgroundColor: 'transparent',
+  },
+  centro: { alignItems: 'center' },
+  marca: { marginTop: moderateScale(4) },
+  botao: { alignItems: 'center', marginTop: moderateScale(14) },
+  legenda: {
+    marginTop: moderateScale(4),
+    color: Colors.white,
+    fontFamily: Fonts.medium,
+    fontSize: fontSize('small'),
+    letterSpacing: 1,
+  },
+  pilula: {
+    marginTop: moderateScale(12),
+    backgroundColor: Colors.indigo,
+    borderRadius: 20,
+    paddingHorizontal: moderateScale(14),
+    paddingVertical: moderateScale(5),
+    maxWidth: '90%',
+  },
+  textoPilula: { color: Colors.white, fontFamily: Fonts.regular, fontSize: fontSize('small') },
+});

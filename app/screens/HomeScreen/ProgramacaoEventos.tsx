@@ -1,0 +1,157 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { InteractionManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import BadgeStatus from '../../controls/BadgeStatus';
+import { Colors } from '../../controls/theme/colors';
+import { Fonts } from '../../controls/theme/fonts';
+import { fontSize, moderateScale } from '../../controls/theme/metrics';
+import { useBaseScreen } from '../../shell/BaseScreen';
+import { dateUtil } from '../../store/dateUtil';
+import { EventoOfflineService } from '../../store/EventoOfflineService';
+import { LeadOfflineService } from '../../store/LeadOfflineService';
+import type { Evento } from '../../store/schemas';
+
+export const TOTAL_EVENTOS_PROGRAMACAO = 5;
+export const TEXTO_EVENTO_GERAL = 'Evento Geral';
+export const TEXTO_SEM_PRAZO = 'Evento sem prazo determinado';
+
+/**
+ * Events still running or to come, latest start first, at most five. Stored days are 00:00 UTC of
+ * the calendar day, so an event ending today keeps a stored end at or after 00:00 UTC of today's
+ * São Paulo date. Events without a start come after the dated ones.
+ */
+export function buscarEventosProgramados(agora: Date = new Date()): Evento[] {
+  const d = dateUtil();
+  const hoje = d.bancoFormatFromSimpleDate(d.ddmmyy(agora)).getTime();
+  return EventoOfflineService.instance
+    .getData()
+    .filtered('"dhTermino" IS NULL OR "dhTermino" >= ?', [hoje])
+    .sorted('dhInicio', true)
+    .slice(0, TOTAL_EVENTOS_PROGRAMACAO);
+}
+
+/** "Cidade - UF", or "Evento Geral" for an event without a city. */
+export function localEvento(evento: Evento): string {
+  const cidade = evento.cidade;
+  if (!cidade) return TEXTO_EVENTO_GERAL;
+  const uf = cidade.estado?.sgEstado;
+  return uf ? `${cidade.nmCidade} - ${uf}` : cidade.nmCidade;
+}
+
+export function inicioEvento(evento: Evento): string {
+  if (!evento.dhInicio) return TEXTO_SEM_PRAZO;
+  const d = dateUtil();
+  return `Início ${d.ddmmyy(d.fromBancoToDate(evento.dhInicio))}`;
+}
+
+/** Leads of the event that the server already knows. */
+export function totalLeadsGerados(evento: Evento): number {
+  return LeadOfflineService.instance.findByEvento(evento).filter((l) => l.idSincronizacao != null).length;
+}
+
+interface ItemProgramacao {
+  evento: Evento;
+  leadsGerados: number;
+}
+
+function LinhaEvento({ item, indice, onPress }: { item: ItemProgramacao; indice: number; onPress: () => void }) {
+  const { evento, leadsGerados } = item;
+  const eventos = EventoOfflineService.instance;
+  return (
+    <Pressable
+      testID="programacao-evento"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.linha, { backgroundColor: indice % 2 === 0 ? Colors.white : Colors.lightRow }]}
+    >
+      <View style={styles.linhaTopo}>
+        <View style={styles.local}>
+          <MaterialCommunityIcons name="map-marker" size={fontSize('small') + 2} color={Colors.slateGray} />
+          <Text style={styles.textoLocal} numberOfLines={1}>
+            {localEvento(evento)}
+          </Text>
+        </View>
+        <BadgeStatus value={eventos.getItemStatusFormatado(evento)} bgColor={eventos.getItemColor(evento)} />
+      </View>
+      <Text style={styles.nome} numberOfLines={2}>
+        {evento.nmEvento}
+      </Text>
+      <View style={styles.linhaRodape}>
+        <Text style={styles.textoSecundario}>{inicioEvento(evento)}</Text>
+        <Text style={styles.textoSecundario}>{`leads gerados ${leadsGerados}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The home's list of running and coming events; reloaded whenever the home regains focus. */
+export default function ProgramacaoEventos() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [itens, setItens] = useState<ItemProgramacao[]>([]);
+  const tarefa = useRef<{ cancel(): void } | null>(null);
+
+  const carregar = useCallback(() => {
+    tarefa.current?.cancel();
+    // After the opening animations, so the list does not hold up the transition.
+    tarefa.current = InteractionManager.runAfterInteractions(() => {
+      try {
+        setItens(buscarEventosProgramados().map((evento) => ({ evento, leadsGerados: totalLeadsGerados(evento) })));
+      } catch (e) {
+        console.warn('Falha ao carregar a programação de eventos', e);
+      }
+    });
+  }, []);
+  useBaseScreen({ fetchData: carregar });
+  useEffect(() => () => tarefa.current?.cancel(), []);
+
+  return (
+    <View testID="programacao-eventos">
+      <View style={styles.cabecalho}>
+        <Text style={styles.titulo}>PROGRAMAÇÃO DE EVENTOS</Text>
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('EventosMenuStack')} hitSlop={8}>
+          <Text style={styles.verTodos}>VER TODOS</Text>
+        </Pressable>
+      </View>
+      {itens.map((item, indice) => (
+        <LinhaEvento
+          key={item.evento.id}
+          item={item}
+          indice={indice}
+          onPress={() => navigation.navigate('DetalheEventoScreen', { data: item.evento })}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cabecalho: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: moderateScale(20),
+    paddingTop: moderateScale(16),
+    paddingBottom: moderateScale(8),
+  },
+  titulo: { fontFamily: Fonts.bold, fontSize: fontSize('small'), color: Colors.text },
+  verTodos: { fontFamily: Fonts.medium, fontSize: fontSize('small'), color: Colors.primary },
+  linha: { paddingHorizontal: moderateScale(20), paddingVertical: moderateScale(10) },
+  linhaTopo: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  local: { flexDirection: 'row', alignItems: 'center', flex: 1, marginRight: moderateScale(8) },
+  textoLocal: {
+    marginLeft: moderateScale(4),
+    fontFamily: Fonts.regular,
+    fontSize: fontSize('small'),
+    color: Colors.slateGray,
+    flexShrink: 1,
+  },
+  nome: {
+    fontFamily: Fonts.bold,
+    fontSize: fontSize('medium'),
+    color: Colors.text,
+    marginVertical: moderateScale(4),
+  },
+  linhaRodape: { flexDirection: 'row', justifyContent: 'space-between' },
+  textoSecundario: { fontFamily: Fonts.regular, fontSize: fontSize('small'), color: Colors.greyText },
+});
