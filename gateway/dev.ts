@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { TokenService } from './auth';
 import type { Db } from './db';
 import type { Faults } from './faults';
-import { badRequest, Fields, notFound, objectBody } from './http';
+import { badRequest, Fields, HttpError, notFound, objectBody } from './http';
 import { LEAD_SELECT, leadResposta, type LeadRow } from './sync';
 
 const esc = (v: unknown): string =>
@@ -138,7 +138,15 @@ ${table(
 </body></html>`;
 }
 
+// A form or text post is what a page of another site can send here without asking; the commands take JSON only.
+const jsonOnly = async (request: FastifyRequest): Promise<void> => {
+  if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'Os comandos de desenvolvimento aceitam somente JSON (Content-Type: application/json).', { error: 'unsupported_media_type' });
+  }
+};
+
 export function registerDev(app: FastifyInstance, db: Db, faults: Faults, tokens: TokenService, now: () => number): void {
+  const command = { preValidation: jsonOnly };
   app.get('/dev', async (_request, reply) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')
@@ -147,19 +155,19 @@ export function registerDev(app: FastifyInstance, db: Db, faults: Faults, tokens
   );
 
   app.get('/dev/faults', async () => faults.list());
-  app.post('/dev/faults', async (request) => faults.add(objectBody(request.body)));
+  app.post('/dev/faults', command, async (request) => faults.add(objectBody(request.body)));
   app.delete('/dev/faults', async () => {
     faults.clear();
     return [];
   });
 
-  app.post('/dev/tokens/expire', async (request) => {
+  app.post('/dev/tokens/expire', command, async (request) => {
     const body = request.body === undefined ? {} : objectBody(request.body);
     const includeRefresh = new Fields(body, 'pedido').bool('includeRefresh', false);
     return { expirados: tokens.expireAll(includeRefresh), includeRefresh };
   });
 
-  app.post('/dev/matricular', async (request) => {
+  app.post('/dev/matricular', command, async (request) => {
     const f = new Fields(objectBody(request.body), 'pedido');
     const idLead = f.int('idLead');
     const cpf = f.text('cdCPF')?.replace(/\D/g, '') || null;
