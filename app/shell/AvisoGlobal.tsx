@@ -1,0 +1,59 @@
+/**
+ * An "ATENÇÃO"-style dialog that any code can raise over whatever screen is showing, for work that ends
+ * after the screen that started it has gone (a first synchronization handed over to the home screen).
+ */
+import React, { useEffect, useState } from 'react';
+import { SimpleModal } from './dialogs/SimpleModal';
+import { ModalType } from './messages/ModalType';
+
+export interface Aviso {
+  title: string;
+  message: string;
+}
+
+type Ouvinte = (aviso: Aviso | null) => void;
+
+let atual: Aviso | null = null;
+const ouvintes = new Set<Ouvinte>();
+
+function publicar(aviso: Aviso | null) {
+  atual = aviso;
+  ouvintes.forEach((o) => o(aviso));
+}
+
+export function mostrarAviso(message: string, title = 'ATENÇÃO'): void {
+  publicar({ title, message });
+}
+
+export function fecharAviso(): void {
+  publicar(null);
+}
+
+export function avisoAtual(): Aviso | null {
+  return atual;
+}
+
+/** Mounted once above the navigator; shows the last raised notice until it is confirmed. */
+export function AvisoGlobal() {
+  const [aviso, setAviso] = useState<Aviso | null>(atual);
+  useEffect(() => {
+    ouvintes.add(setAviso);
+    setAviso(atual);
+    return () => {
+      ouvintes.delete(setAviso);
+    };
+  }, []);
+  return (
+    <SimpleModal
+      testID="aviso-global"
+      visible={aviso !== null}
+      title={aviso?.title ?? ''}
+      message={aviso?.message ?? ''}
+      icon={ModalType.INFO}
+      onPrimaryButtonPressed={fecharAviso}
+      onBackdropPress={fecharAviso}
+    />
+  );
+}
+
+export default AvisoGlobal;
