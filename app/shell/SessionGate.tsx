@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AvisoGlobal } from './AvisoGlobal';
 import { SimpleModal } from './dialogs/SimpleModal';
 import { ModalType } from './messages/ModalType';
 import { useStore } from 'react-redux';
@@ -90,6 +91,7 @@ export default function SessionGate({ children }: { children?: React.ReactNode }
         onPrimaryButtonPressed={confirmar}
         onBackdropPress={confirmar}
       />
+      <AvisoGlobal />
       <View style={styles.fill}>{children ?? <AppNavigator />}</View>
     </View>
   );
