@@ -21,9 +21,24 @@ export class LogService {
 
   /** Kept so tests can see that a line has been handed over. */
   ultimoEnvio: Promise<void> = Promise.resolve();
+  private readonly emAndamento = new Set<Promise<void>>();
 
   enviarLog(message: unknown, level: number = NIVEL_INFO): void {
-    this.ultimoEnvio = this.enviar(message, level).catch(() => undefined);
+    let envio: Promise<void>;
+    try {
+      envio = this.enviar(message, level).catch(() => undefined);
+    } catch {
+      // Even a failure before the request (no database yet) stays here.
+      envio = Promise.resolve();
+    }
+    this.emAndamento.add(envio);
+    void envio.then(() => this.emAndamento.delete(envio));
+    this.ultimoEnvio = envio;
+  }
+
+  /** Settles when every line handed over so far has been answered (or has failed). */
+  async aguardarEnvios(): Promise<void> {
+    while (this.emAndamento.size > 0) await Promise.all([...this.emAndamento]);
   }
 
   private async enviar(message: unknown, level: number): Promise<void> {

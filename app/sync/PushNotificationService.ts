@@ -1,0 +1,104 @@
+import { getPlatform } from '../shell/platform';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
+import { dateUtil, paraMs, type EntradaData } from '../store/dateUtil';
+import { EventoOfflineService } from '../store/EventoOfflineService';
+import { parametroPara, type Registro } from '../store/OperacoesBasicas';
+import type { ConfiguracaoApp, Evento, Usuario } from '../store/schemas';
+import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
+
+export const TITULO_LEMBRETE = 'Início de evento';
+export const MENSAGEM_SEM_USUARIO = 'Falha na autenticação. Por favor, faça login novamente.';
+/** `qtdeHoraAlertaInicioEvento` value meaning "no reminders". */
+export const SEM_LEMBRETE = -1;
+
+const HORA_MS = 3_600_000;
+
+export function mensagemLembrete(nmEvento: string | null | undefined, horas: number): string {
+  return "Evento '" + String(nmEvento ?? '') + "' iniciará daqui " + horas + ' horas';
+}
+
+function horasConfiguradas(configuracao: Registro<ConfiguracaoApp> | null | undefined): number | null {
+  const horas = Number(configuracao?.qtdeHoraAlertaInicioEvento);
+  if (configuracao?.qtdeHoraAlertaInicioEvento == null || !Number.isFinite(horas) || horas === SEM_LEMBRETE) return null;
+  return horas;
+}
+
+/** Local reminders before the user's events start; nothing is pushed from the server. */
+export class PushNotificationService {
+  private static _instance?: PushNotificationService;
+
+  static get instance(): PushNotificationService {
+    return (PushNotificationService._instance ??= createSingleton(PushNotificationService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'PushNotificationService');
+  }
+
+  /** The clock against which reminder times are compared; tests fix it. */
+  agora: () => number = () => Date.now();
+
+  private get scheduler() {
+    return getPlatform().notifications;
+  }
+
+  /** Asks for permission to alert and installs the handlers of received and opening notifications. */
+  async configure(): Promise<boolean> {
+    this.scheduler.configureHandlers();
+    try {
+      return await this.scheduler.requestPermissions();
+    } catch (e) {
+      console.warn('Permissão de notificações não obtida', e);
+      return false;
+    }
+  }
+
+  /**
+   * The instant of an event's reminder: 00:00 São Paulo time of its first day, minus the hours chosen.
+   * Null when the event has no valid first day or reminders are off.
+   */
+  horarioLembrete(evento: Registro<Evento>, configuracao: Registro<ConfiguracaoApp> | null | undefined): Date | null {
+    const horas = horasConfiguradas(configuracao);
+    if (horas === null || evento.dhInicio == null) return null;
+    const inicio = dateUtil().fromBancoToDate(evento.dhInicio as EntradaData).getTime();
+    if (!Number.isFinite(inicio)) return null;
+    return new Date(inicio - horas * HORA_MS);
+  }
+
+  /** Schedules the reminder of one event; gives the scheduler's id, or null when there is nothing to schedule. */
+  async criarPush(evento: Registro<Evento>, configuracao: Registro<ConfiguracaoApp>): Promise<string | null> {
+    const horas = horasConfiguradas(configuracao);
+    const quando = this.horarioLembrete(evento, configuracao);
+    if (horas === null || !quando) return null;
+    return this.scheduler.schedule({ title: TITULO_LEMBRETE, body: mensagemLembrete(evento.nmEvento, horas), date: quando });
+  }
+
+  /** Cancels every reminder and schedules again those of the signed-in user's events that asked for one. */
+  async recriarSchedulers(): Promise<void> {
+    const usuario = UsuarioOfflineService.instance.filterByLogado();
+    if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
+    const configuracao = ConfiguracaoAppService.instance.findByUsuario(usuario);
+    await this.scheduler.cancelAll();
+    if (horasConfiguradas(configuracao) === null || !configuracao) return;
+    const agora = this.agora();
+    for (const evento of this.eventosComAlerta(usuario)) {
+      const quando = this.horarioLembrete(evento, configuracao);
+      if (quando && quando.getTime() > agora) await this.criarPush(evento, configuracao);
+    }
+  }
+
+  /** Events of the device whose synchronization owner is the user and that asked for a reminder. */
+  private eventosComAlerta(usuario: Usuario): Evento[] {
+    const db = EventoOfflineService.instance.dbInstance;
+    const usuarios = db.table('Usuario');
+    const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
+    const [dono, params] =
+      idSinc === undefined
+        ? ['"usuarioSincronizacao" = ?', [usuario.id]]
+        : [`"usuarioSincronizacao" IN (SELECT "id" FROM ${usuarios} WHERE "idSincronizacao" = ?)`, [idSinc]];
+    return db
+      .query<Evento>('Evento', `"flAlertaInicio" = 1 AND ${dono}`, params)
+      .filter((e) => Number.isFinite(paraMs(e.dhInicio as EntradaData)));
+  }
+}
