@@ -1,0 +1,61 @@
+/* Scenario helpers of the synchronization tests: a signed-in demo user against the development gateway. */
+import { AutenticacaoService } from '../../remote/AutenticacaoService';
+import type { GatewayTeste } from '../../remote/testes/gateway';
+import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
+import type { Usuario } from '../../store/schemas';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
+
+export interface LinhaLog {
+  dsMensagem: string;
+  idLogTarvinoNivel: number;
+  idUsuarioOperacao: number | null;
+}
+
+/** Signs a demo account in as the login screen does and creates its configuration. */
+export async function entrar(g: GatewayTeste, qual = 0): Promise<Usuario> {
+  const conta = g.gw.demoAccounts[qual];
+  let erro: Error | null = null;
+  await new AutenticacaoService().efetuarLogin(
+    conta.email,
+    conta.senha,
+    (e) => (erro = e),
+    () => undefined,
+    () => undefined,
+  );
+  if (erro) throw erro;
+  const usuario = UsuarioOfflineService.instance.filterByLogado();
+  if (!usuario) throw new Error('login sem usuário');
+  ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
+  return usuario;
+}
+
+/** Signs the current user out on the device only (another user of the same phone may then sign in). */
+export async function sairLocalmente(): Promise<void> {
+  const u = UsuarioOfflineService.instance.filterByLogado();
+  if (u) await UsuarioOfflineService.instance.update({ id: u.id, logado: false });
+}
+
+/** The lines of the remote log as the gateway stored them, oldest first. */
+export function linhasDeLog(g: GatewayTeste): LinhaLog[] {
+  return g.gw.db
+    .prepare('SELECT dsMensagem, idLogTarvinoNivel, idUsuarioOperacao FROM log ORDER BY rowid')
+    .all() as LinhaLog[];
+}
+
+export function limparLog(g: GatewayTeste): void {
+  g.gw.db.prepare('DELETE FROM log').run();
+}
+
+/** Polos the gateway links the demo user to, active ones only unless asked. */
+export function polosDoUsuario(g: GatewayTeste, idUsuario: number, soAtivos = true): number[] {
+  return (
+    g.gw.db
+      .prepare(`SELECT idPolo FROM usuario_polo WHERE idUsuario = ?${soAtivos ? ' AND flAtivo = 1' : ''} ORDER BY idPolo`)
+      .all(idUsuario) as Array<{ idPolo: number }>
+  ).map((r) => r.idPolo);
+}
+
+/** Request lines answered since `desde`, without the log posts (which run alongside every step). */
+export function requisicoes(g: GatewayTeste, desde = 0): string[] {
+  return g.linhas.slice(desde).filter((l) => !l.includes('/log/sincronizar'));
+}
