@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
-import { Linking, Pressable, StyleSheet } from 'react-native';
+import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Divider, Menu } from 'react-native-paper';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
@@ -16,7 +15,22 @@ export function abrirTutorial(url: string = getSettings().tutorialURL): Promise<
   );
 }
 
-/** The home's pop-up menu: settings, about, tutorial and logout. */
+function Item({ titulo, testID, onPress }: { titulo: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="menuitem"
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressionado]}
+    >
+      <Text style={styles.textoItem}>{titulo}</Text>
+    </Pressable>
+  );
+}
+
+const Divisor = () => <View style={styles.divisor} />;
+
+/** The home's pop-up menu at the top right of the screen: settings, about, tutorial and logout. */
 export default function MenuHome({ onSairPress }: { onSairPress: () => void }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [visivel, setVisivel] = useState(false);
@@ -37,34 +51,43 @@ export default function MenuHome({ onSairPress }: { onSairPress: () => void }) {
   const onSair = item(onSairPress);
 
   return (
-    <Menu
-      visible={visivel}
-      onDismiss={hideMenu}
-      anchorPosition="bottom"
-      contentStyle={styles.conteudo}
-      anchor={
-        <Pressable
-          testID="menu-home"
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          onPress={showMenu}
-          hitSlop={10}
-        >
-          <MaterialCommunityIcons name="dots-horizontal" size={moderateScale(28)} color={Colors.white} />
+    <>
+      <Pressable testID="menu-home" accessibilityRole="button" accessibilityLabel="Menu" onPress={showMenu} hitSlop={10}>
+        <MaterialCommunityIcons name="dots-horizontal" size={moderateScale(28)} color={Colors.white} />
+      </Pressable>
+      <Modal visible={visivel} transparent animationType="fade" onRequestClose={hideMenu}>
+        <Pressable testID="menu-home-fundo" style={styles.fundo} onPress={hideMenu}>
+          <View style={styles.menu} testID="menu-home-itens" accessibilityRole="menu">
+            <Item testID="menu-configuracoes" titulo="Configurações" onPress={onConfiguracoesPress} />
+            <Item testID="menu-sobre" titulo="Sobre" onPress={onSobreScreenPress} />
+            <Divisor />
+            <Item testID="menu-tutorial" titulo="Tutorial" onPress={onTutorialScreenPress} />
+            <Divisor />
+            <Item testID="menu-sair" titulo="Sair" onPress={onSair} />
+          </View>
         </Pressable>
-      }
-    >
-      <Menu.Item testID="menu-configuracoes" title="Configurações" titleStyle={styles.item} onPress={onConfiguracoesPress} />
-      <Menu.Item testID="menu-sobre" title="Sobre" titleStyle={styles.item} onPress={onSobreScreenPress} />
-      <Divider />
-      <Menu.Item testID="menu-tutorial" title="Tutorial" titleStyle={styles.item} onPress={onTutorialScreenPress} />
-      <Divider />
-      <Menu.Item testID="menu-sair" title="Sair" titleStyle={styles.item} onPress={onSair} />
-    </Menu>
+      </Modal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  conteudo: { backgroundColor: Colors.white },
-  item: { fontFamily: Fonts.regular, fontSize: fontSize('tiny'), color: Colors.text },
+  fundo: { flex: 1, alignItems: 'flex-end' },
+  menu: {
+    marginTop: moderateScale(8),
+    marginRight: moderateScale(8),
+    minWidth: moderateScale(160),
+    paddingVertical: moderateScale(6),
+    borderRadius: 4,
+    backgroundColor: Colors.white,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
+  item: { paddingHorizontal: moderateScale(16), paddingVertical: moderateScale(10) },
+  itemPressionado: { backgroundColor: Colors.mercury },
+  textoItem: { fontFamily: Fonts.regular, fontSize: fontSize('tiny'), color: Colors.text },
+  divisor: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.iron },
 });
