@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Scale } from './seed';
@@ -12,10 +12,12 @@ interface Args {
   fresh: boolean;
   web: boolean;
   db: string | null;
+  /** An export already built elsewhere (the browser tests'), served as it is. */
+  webDir: string | null;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { scale: 'small', fresh: false, web: true, db: null };
+  const args: Args = { scale: 'small', fresh: false, web: true, db: null, webDir: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--scale') {
@@ -25,6 +27,11 @@ function parseArgs(argv: string[]): Args {
     } else if (a === '--fresh') args.fresh = true;
     else if (a === '--no-web') args.web = false;
     else if (a === '--db') args.db = argv[++i] ?? null;
+    else if (a === '--web-dir') {
+      const v = argv[++i];
+      if (!v) throw new Error('--web-dir exige o diretório de uma exportação web');
+      args.webDir = path.resolve(v);
+    }
     else throw new Error(`opção desconhecida: ${a}`);
   }
   return args;
@@ -40,10 +47,11 @@ function portFromEnv(): number {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const log = (line: string): void => console.log(line);
-  const distDir = path.join(projectRoot, 'dist');
-  const webOk = args.web && ensureWebBuild(projectRoot, distDir, log);
+  const distDir = args.webDir ?? path.join(projectRoot, 'dist');
+  const webOk = args.web && (args.webDir ? existsSync(path.join(distDir, 'index.html')) : ensureWebBuild(projectRoot, distDir, log));
+  if (args.webDir && !webOk) throw new Error(`--web-dir: ${distDir} não contém index.html`);
 
-  const dbFile = args.db ?? process.env.TARVINO_GATEWAY_DB ?? path.join(__dirname, '.data', `gateway-${args.scale}.sqlite`);
+  const dbFile = args.db ?? process.env.TARVINO_GATEWAY_DB ?? path.join(__dirname, 'data', `gateway-${args.scale}.sqlite`);
   if (dbFile !== ':memory:') {
     mkdirSync(path.dirname(dbFile), { recursive: true });
     if (args.fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });

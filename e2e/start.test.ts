@@ -1,0 +1,124 @@
+import { type ChildProcess, spawn } from 'child_process';
+import path from 'path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { describeBrowser, launchBrowser, screenshotPath } from './browser';
+import { WEB_BUILD_DIR } from './webServer';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readSettings } = require('../config/settings') as { readSettings: () => { emailDomain: string; clientId: string; clientPass: string } };
+
+jest.setTimeout(120_000);
+
+const ROOT = path.join(__dirname, '..');
+
+interface Started {
+  child: ChildProcess;
+  output: string[];
+  appUrl: string;
+  devUrl: string;
+  email: string;
+  senha: string;
+}
+
+/** Runs `npm start` on a free loopback port with a fresh database, serving the browser tests' export, until it prints the demo account. */
+function npmStart(): Promise<Started> {
+  const child = spawn('npm', ['start', '--silent', '--', '--web-dir', WEB_BUILD_DIR, '--db', ':memory:'], {
+    cwd: ROOT,
+    env: { ...process.env, TARVINO_GATEWAY_PORT: '0' },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    const take = (chunk: Buffer): void => {
+      buffer += chunk.toString('utf8');
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      output.push(...lines);
+      const all = output.join('\n');
+      const app = /Aplicativo web:\s+(http:\/\/127\.0\.0\.1:\d+)\//.exec(all);
+      const dev = /Página de acompanhamento:\s+(http:\/\/127\.0\.0\.1:\d+\/dev)/.exec(all);
+      const email = /E-mail:\s+(\S+)/.exec(all);
+      const senha = /Senha:\s+(\S+)/.exec(all);
+      if (app && dev && email && senha && /outra conta/.test(all)) resolve({ child, output, appUrl: app[1], devUrl: dev[1], email: email[1], senha: senha[1] });
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', (c: Buffer) => output.push(`[stderr] ${c.toString('utf8')}`));
+    child.on('exit', (code) => reject(new Error(`npm start terminou (código ${code}) antes de imprimir o endereço:\n${output.join('\n')}`)));
+  });
+}
+
+function stop(child: ChildProcess | undefined): Promise<void> {
+  if (!child?.pid || child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    // npm runs the gateway in a child of its own: the whole group started here is ended.
+    process.kill(-child.pid!, 'SIGTERM');
+  });
+}
+
+describeBrowser('npm start', () => {
+  let started: Started;
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    started = await npmStart();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stop(started?.child);
+  });
+  beforeEach(async () => {
+    page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    page.on('pageerror', (e) => errors.push(String(e)));
+  });
+  afterEach(() => page.close());
+
+  it('prints the address on the loopback and a demo account of the institutional domain that signs in', async () => {
+    const settings = readSettings();
+    expect(started.email.endsWith(settings.emailDomain)).toBe(true);
+    expect(started.output.join('\n')).toContain(`Gateway de desenvolvimento em ${started.appUrl}`);
+    const basic = Buffer.from(`${settings.clientId}:${settings.clientPass}`).toString('base64');
+    const r = await fetch(`${started.appUrl}/corvatrix-api-controle-acesso/oauth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Basic ${basic}` },
+      body: new URLSearchParams({ grant_type: 'password', username: started.email, password: started.senha }).toString(),
+    });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ access_token: expect.any(String) });
+  });
+
+  it('opens the app at the printed address: a fresh profile lands on the login form', async () => {
+    await page.goto(`${started.appUrl}/`);
+    await page.getByTestId('LoginScreen').waitFor({ timeout: 45_000 });
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
+    await page.getByText('Informe seu e-mail e senha').waitFor();
+    expect(await page.getByTestId('login-email').getAttribute('placeholder')).toBe(`meu.email${readSettings().emailDomain}`);
+    await page.screenshot({ path: screenshotPath('start-login') });
+    expect(await page.getByTestId('falha-banco').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the seed data on the development page', async () => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(started.devUrl);
+    await page.getByRole('heading', { name: 'Gateway de desenvolvimento' }).waitFor();
+    const resumo = page.locator('section').first();
+    const head = await resumo.locator('th').allInnerTexts();
+    const values = await resumo.locator('td').allInnerTexts();
+    const counts = Object.fromEntries(head.map((h, i) => [h, Number(values[i])]));
+    expect(counts).toMatchObject({ Estados: 27, Polos: 40 });
+    expect(counts.Eventos).toBeGreaterThan(100);
+    expect(counts.Leads).toBeGreaterThan(0);
+    expect(counts['Ofertas de curso']).toBeGreaterThan(100);
+    for (const situacao of ['Em andamento', 'Próximo', 'Finalizado']) expect(await page.getByRole('cell', { name: situacao, exact: true }).count()).toBeGreaterThan(0);
+    expect(await page.getByRole('cell', { name: 'Lead cadastrado com sucesso.' }).count()).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('start-dev'), fullPage: false });
+  });
+});
