@@ -1,0 +1,62 @@
+import { CentralApi } from '../remote/CentralApi';
+import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { CidadeOfflineService } from '../store/CidadeOfflineService';
+import { offlineUtil } from '../store/offlineUtil';
+import type { Registro } from '../store/OperacoesBasicas';
+import type { Cidade } from '../store/schemas';
+import { PROBLEMA_RESPOSTA_INVALIDA, flag, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+
+export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.';
+
+/** Downloads the cities that have polos. */
+export class CidadeService {
+  private static _instance?: CidadeService;
+
+  static get instance(): CidadeService {
+    return (CidadeService._instance ??= createSingleton(CidadeService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'CidadeService');
+  }
+
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): CentralApi {
+    return new CentralApi();
+  }
+
+  async sincronizar(): Promise<void> {
+    const response = await this.api.buscarCidadesDosPolos();
+    if (!isResponseSuccess(response)) throw new Error(FALHA_CIDADE + tratarResponseError(response));
+    let lista;
+    try {
+      lista = lerLista(response.data, 'idCidade');
+    } catch {
+      throw new Error(FALHA_CIDADE + PROBLEMA_RESPOSTA_INVALIDA);
+    }
+    const repositorio = CidadeOfflineService.instance;
+    const util = offlineUtil();
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) {
+          const cidade: Registro<Cidade> = {
+            // Cities keep their server id as text.
+            idSincronizacao: String(item.idCidade),
+            nmCidade: texto(item.nmCidade),
+            pais: util.paisBySincronizacao(item.idPais),
+            estado: util.estadoBySincronizacao(item.idEstado),
+            flAtivo: flag(item.flAtivo),
+            dhUltimaSincronizacao: agora,
+          };
+          const guardada = util.cidadeBySincronizacao(cidade.idSincronizacao);
+          if (guardada) repositorio.updateForLoop({ ...cidade, id: guardada.id });
+          else repositorio.addForLoop(cidade);
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+  }
+}

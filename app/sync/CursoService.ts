@@ -1,0 +1,79 @@
+import { CentralApi } from '../remote/CentralApi';
+import { isResponseSuccess } from '../remote/RequestUtil';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { CursoOfflineService } from '../store/CursoOfflineService';
+import { offlineUtil } from '../store/offlineUtil';
+import type { Registro } from '../store/OperacoesBasicas';
+import type { Curso } from '../store/schemas';
+import { PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto, type Objeto } from './respostas';
+
+export const FALHA_CURSO = 'Falha ao sincronizar cursos, error: ';
+
+export type TipoCurso = 'GRAD' | 'POS';
+
+/** Downloads the undergraduate courses, then the postgraduate ones. */
+export class CursoService {
+  private static _instance?: CursoService;
+
+  static get instance(): CursoService {
+    return (CursoService._instance ??= createSingleton(CursoService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'CursoService');
+  }
+
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): CentralApi {
+    return new CentralApi();
+  }
+
+  async sincronizar(): Promise<void> {
+    const api = this.api;
+    const grad = await api.sincronizarCursoGrad();
+    if (!isResponseSuccess(grad)) throw new Error(FALHA_CURSO + (grad.problem ?? ''));
+    let lista;
+    try {
+      lista = lerLista(grad.data, 'idCurso');
+    } catch {
+      throw new Error(FALHA_CURSO + PROBLEMA_RESPOSTA_INVALIDA);
+    }
+    this.gravar(lista, 'GRAD');
+
+    // A refused postgraduate list leaves the download successful.
+    const pos = await api.sincronizarCursoPos();
+    if (!isResponseSuccess(pos)) return;
+    let listaPos;
+    try {
+      listaPos = lerLista(pos.data, 'idCurso');
+    } catch {
+      return;
+    }
+    this.gravar(listaPos, 'POS');
+  }
+
+  private gravar(lista: Objeto[], tpCurso: TipoCurso): void {
+    const repositorio = CursoOfflineService.instance;
+    const util = offlineUtil();
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) {
+          const curso: Registro<Curso> = {
+            idSincronizacao: String(item.idCurso),
+            nmCurso: texto(item.nmCurso),
+            dsTitulo: texto(item.nmCurso),
+            tpCurso,
+            flAtivo: true,
+            dhUltimaSincronizacao: agora,
+          };
+          const guardado = util.cursoBySincronizacao(curso.idSincronizacao);
+          if (guardado) repositorio.updateForLoop({ ...curso, id: guardado.id });
+          else repositorio.addForLoop(curso);
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { CentralApi } from '../remote/CentralApi';
+import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import { autenticarContaCentral } from '../remote/TokenCentralService';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { EstadoOfflineService } from '../store/EstadoOfflineService';
+import { offlineUtil } from '../store/offlineUtil';
+import type { Registro } from '../store/OperacoesBasicas';
+import type { Estado } from '../store/schemas';
+import { PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+
+export const FALHA_ESTADO = 'Erro ao sincronizar Estado. ';
+
+/** Downloads the states, after the central service account's token call. */
+export class EstadoService {
+  private static _instance?: EstadoService;
+
+  static get instance(): EstadoService {
+    return (EstadoService._instance ??= createSingleton(EstadoService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'EstadoService');
+  }
+
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): CentralApi {
+    return new CentralApi();
+  }
+
+  async sincronizar(): Promise<void> {
+    const api = this.api;
+    await autenticarContaCentral(api);
+    const response = await api.sincronizarEstado();
+    if (!isResponseSuccess(response)) throw new Error(FALHA_ESTADO + tratarResponseError(response));
+    let lista;
+    try {
+      lista = lerLista(response.data, 'idEstado');
+    } catch {
+      throw new Error(FALHA_ESTADO + PROBLEMA_RESPOSTA_INVALIDA);
+    }
+    const repositorio = EstadoOfflineService.instance;
+    const util = offlineUtil();
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) {
+          const estado: Registro<Estado> = {
+            idSincronizacao: Number(item.idEstado),
+            sgEstado: texto(item.sgUF),
+            nmEstado: texto(item.nmEstado),
+            pais: util.paisBySincronizacao(item.idPais),
+            dhUltimaSincronizacao: agora,
+          };
+          const guardado = repositorio.findByIdSincronizacao(estado.idSincronizacao)?.[0];
+          if (guardado) repositorio.updateForLoop({ ...estado, id: guardado.id });
+          else repositorio.addForLoop(estado);
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import { CentralApi } from '../remote/CentralApi';
+import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { offlineUtil } from '../store/offlineUtil';
+import type { Registro } from '../store/OperacoesBasicas';
+import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
+import type { PoloCurso } from '../store/schemas';
+import { PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+
+export const FALHA_POLO_CURSO =
+  'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.';
+
+/** Downloads the courses offered at one polo; offers already stored are never changed. */
+export class PoloCursoService {
+  private static _instance?: PoloCursoService;
+
+  static get instance(): PoloCursoService {
+    return (PoloCursoService._instance ??= createSingleton(PoloCursoService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'PoloCursoService');
+  }
+
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): CentralApi {
+    return new CentralApi();
+  }
+
+  async sincronizar(idPolo: number): Promise<void> {
+    const response = await this.api.sincronizarPoloCurso(idPolo);
+    if (!isResponseSuccess(response)) throw new Error(FALHA_POLO_CURSO + tratarResponseError(response));
+    let lista;
+    try {
+      lista = lerLista(response.data, 'idPoloCurso');
+    } catch {
+      throw new Error(FALHA_POLO_CURSO + PROBLEMA_RESPOSTA_INVALIDA);
+    }
+    const repositorio = PoloCursoOfflineService.instance;
+    const util = offlineUtil();
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) {
+          if (util.poloCursoBySincronizacao(item.idPoloCurso)) continue;
+          const oferta: Registro<PoloCurso> = {
+            idSincronizacao: Number(item.idPoloCurso),
+            idPolo: item.idPolo as number,
+            idCurso: texto(item.idCurso),
+            flCaptacao: texto(item.flCaptacao),
+            dhUltimaSincronizacao: agora,
+          };
+          repositorio.addForLoop(oferta);
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+  }
+}

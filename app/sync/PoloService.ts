@@ -1,0 +1,77 @@
+import { CentralApi } from '../remote/CentralApi';
+import { isResponseSuccess } from '../remote/RequestUtil';
+import type { CorpoErro } from '../remote/Response';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { offlineUtil } from '../store/offlineUtil';
+import type { Registro } from '../store/OperacoesBasicas';
+import { PoloOfflineService } from '../store/PoloOfflineService';
+import type { Polo } from '../store/schemas';
+import { PROBLEMA_RESPOSTA_INVALIDA, ehObjeto, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+
+/** A polo as the polo list answers it. */
+export interface PoloRecebido {
+  idPolo: number;
+  nmPolo?: string | null;
+  idCidade?: number | null;
+  nmUnidadeFisica?: string | null;
+  [campo: string]: unknown;
+}
+
+/** Downloads every polo; the list as received goes to the polo-selection screen. */
+export class PoloService {
+  private static _instance?: PoloService;
+
+  static get instance(): PoloService {
+    return (PoloService._instance ??= createSingleton(PoloService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'PoloService');
+  }
+
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): CentralApi {
+    return new CentralApi();
+  }
+
+  async sincronizar(): Promise<PoloRecebido[]> {
+    const response = await this.api.buscarPolos();
+    if (!isResponseSuccess(response)) {
+      const corpo = response.data as CorpoErro | null | undefined;
+      const mensagem = ehObjeto(corpo) && typeof corpo.message === 'string' && corpo.message ? corpo.message : response.problem;
+      throw new Error(mensagem ?? '');
+    }
+    let lista: PoloRecebido[];
+    try {
+      lista = lerLista(response.data, 'idPolo') as PoloRecebido[];
+    } catch {
+      throw new Error(PROBLEMA_RESPOSTA_INVALIDA);
+    }
+    const repositorio = PoloOfflineService.instance;
+    const util = offlineUtil();
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) {
+          const cidade = util.cidadeBySincronizacao(item.idCidade);
+          const estado = cidade?.estado ?? null;
+          const polo: Registro<Polo> = {
+            idSincronizacao: Number(item.idPolo),
+            nmPolo: texto(item.nmPolo),
+            cidade,
+            estado,
+            pais: estado?.pais ?? null,
+            nmUnidadeFisica: texto(item.nmUnidadeFisica),
+            dhUltimaSincronizacao: agora,
+          };
+          const guardado = util.poloBySincronizacao(polo.idSincronizacao);
+          if (guardado) repositorio.updateForLoop({ ...polo, id: guardado.id });
+          else repositorio.addForLoop(polo);
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+    return lista;
+  }
+}

@@ -1,0 +1,58 @@
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { comoErro } from '../store/OperacoesBasicas';
+import { offlineUtil } from '../store/offlineUtil';
+import type { Polo } from '../store/schemas';
+import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
+import type { PoloRecebido } from './PoloService';
+import { gravarResposta, texto } from './respostas';
+
+/** Records on the device which polos the signed-in user chose. */
+export class UsuarioPoloService {
+  private static _instance?: UsuarioPoloService;
+
+  static get instance(): UsuarioPoloService {
+    return (UsuarioPoloService._instance ??= createSingleton(UsuarioPoloService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'UsuarioPoloService');
+  }
+
+  /**
+   * Removes the links (of every user) to polos not chosen and adds the signed-in user's missing
+   * ones. Both writes are done when the call returns; the result only reports their outcome.
+   */
+  salvarUsuarioPolos(_polos: ReadonlyArray<Polo> | null | undefined, polosRecebidos: ReadonlyArray<PoloRecebido> | null | undefined): Promise<void> {
+    const util = offlineUtil();
+    const usuario = util.usuarioLogado();
+    if (!usuario) return Promise.resolve();
+    const escolhidos = (polosRecebidos ?? []).filter((p): p is PoloRecebido => !!p && typeof p === 'object');
+    const repositorio = UsuarioPoloOfflineService.instance;
+    const remocao = repositorio.removerPolosNaoUtilizados(escolhidos);
+    let falha: Error | null = null;
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const p of escolhidos) {
+          const unidade = texto(p.nmUnidadeFisica);
+          if (util.usuarioPoloByCdUsuarioAndCdUnidadeFisica(usuario.cdUsuario, unidade)) continue;
+          repositorio.addForLoop(
+            {
+              cidade: util.cidadeBySincronizacao(p.idCidade),
+              polo: util.poloBySincronizacao(p.idPolo),
+              cdUnidadeFisica: unidade,
+              usuario,
+              dhGravacao: agora,
+            },
+            'never',
+          );
+        }
+      });
+    } catch (e) {
+      falha = comoErro(e);
+    }
+    return remocao.then(() => {
+      if (falha) throw falha;
+    });
+  }
+}
