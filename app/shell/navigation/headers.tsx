@@ -9,7 +9,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, Metrics } from '../../controls/theme/metrics';
@@ -63,8 +63,11 @@ export interface HeaderOptions {
   headerBackButtonDisplayMode?: 'minimal';
   headerStatusBarHeight?: number;
   headerTintColor?: string;
+  headerBackTestID?: string;
+  headerBackAccessibilityLabel?: string;
   headerStyle?: { backgroundColor: string; height?: number };
-  headerTitleStyle?: { fontFamily: string; fontSize: number; color: string };
+  headerTitle?: () => React.ReactNode;
+  headerBackground?: () => React.ReactNode;
   headerLeft?: () => React.ReactNode;
   headerRight?: () => React.ReactNode;
 }
@@ -112,19 +115,36 @@ export function editar(appBar: AppBar | undefined): void {
   if (appBar?.onEditar && appBar.itemSelecionado != null) appBar.onEditar(appBar.itemSelecionado);
 }
 
-function tituloStyle(color: string) {
-  return { fontFamily: Fonts.light, fontSize: fontSize('large'), color };
+/** The centred title, in light type. */
+export function TituloCabecalho({ texto, cor }: { texto: string; cor: string }) {
+  return (
+    <Text testID="header-titulo" accessibilityRole="header" numberOfLines={1} style={[styles.titulo, { color: cor }]}>
+      {texto}
+    </Text>
+  );
 }
 
-const azul = {
-  headerTitleAlign: 'center' as const,
-  headerBackButtonDisplayMode: 'minimal' as const,
-  // The safe-area frame around the navigators already keeps the header clear of the status bar.
-  headerStatusBarHeight: 0,
-  headerTintColor: Colors.white,
-  headerStyle: { backgroundColor: Colors.primary },
-  headerTitleStyle: tituloStyle(Colors.white),
-};
+export function FundoCabecalho({ cor }: { cor: string }) {
+  return <View testID="header-fundo" style={[StyleSheet.absoluteFill, styles.fundo, { backgroundColor: cor }]} />;
+}
+
+function cores(fundo: string, titulo: string, texto: string) {
+  return {
+    headerTitleAlign: 'center' as const,
+    headerBackButtonDisplayMode: 'minimal' as const,
+    // The safe-area frame around the navigators already keeps the header clear of the status bar.
+    headerStatusBarHeight: 0,
+    title: texto,
+    headerBackTestID: 'header-back',
+    headerBackAccessibilityLabel: 'Voltar',
+    headerTintColor: Colors.white,
+    headerStyle: { backgroundColor: fundo },
+    headerTitle: () => <TituloCabecalho texto={texto} cor={titulo} />,
+    headerBackground: () => <FundoCabecalho cor={fundo} />,
+  };
+}
+
+const azul = (titulo = '') => cores(Colors.primary, Colors.white, titulo);
 
 /** Options of a route's header kind; `navigation` and `route` are the screen's own. */
 export function headerOptions(header: RouteHeader, navigation: Navegacao, route: Rota): HeaderOptions {
@@ -132,12 +152,11 @@ export function headerOptions(header: RouteHeader, navigation: Navegacao, route:
     case 'none':
       return { headerShown: false };
     case 'standard':
-      return { ...azul, headerShown: true, title: header.title, headerRight: () => <BotaoHome navigation={navigation} /> };
+      return { ...azul(header.title), headerShown: true, headerRight: () => <BotaoHome navigation={navigation} /> };
     case 'filter':
       return {
-        ...azul,
+        ...azul(header.title),
         headerShown: true,
-        title: header.title,
         headerLeft: () => (
           <BotaoCabecalho icone="arrow-back" rotulo="Voltar" testID="header-voltar" onPress={() => voltar(navigation)} />
         ),
@@ -151,9 +170,8 @@ export function headerOptions(header: RouteHeader, navigation: Navegacao, route:
     case 'detail': {
       const appBar = appBarDe(route);
       return {
-        ...azul,
+        ...azul(header.title),
         headerShown: true,
-        title: header.title,
         headerRight: () => (
           <Direita>
             {appBar?.showEdit === true && (
@@ -166,15 +184,13 @@ export function headerOptions(header: RouteHeader, navigation: Navegacao, route:
     }
     case 'coloured': {
       const appBar = appBarDe(route);
+      const fundo = appBar?.headerColor || Colors.white;
+      const base = cores(fundo, appBar?.headerTextoColor || Colors.primary, appBar?.titulo ?? '');
       return {
+        ...base,
         headerShown: true,
-        title: appBar?.titulo ?? '',
-        headerTitleAlign: 'center',
-        headerBackButtonDisplayMode: 'minimal',
-        headerStatusBarHeight: 0,
         headerTintColor: appBar?.headerTextoColor || Colors.white,
-        headerStyle: { backgroundColor: appBar?.headerColor || Colors.white, height: Metrics.headerHeight },
-        headerTitleStyle: tituloStyle(appBar?.headerTextoColor || Colors.primary),
+        headerStyle: { backgroundColor: fundo, height: Metrics.headerHeight },
       };
     }
   }
@@ -184,4 +200,6 @@ const styles = StyleSheet.create({
   botao: { paddingHorizontal: 12, paddingVertical: 8 },
   pressionado: { opacity: 0.6 },
   direita: { flexDirection: 'row', alignItems: 'center' },
+  titulo: { fontFamily: Fonts.light, fontSize: fontSize('large') },
+  fundo: { elevation: 4, shadowColor: Colors.black, shadowOpacity: 0.15, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
 });

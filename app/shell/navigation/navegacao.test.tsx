@@ -1,0 +1,242 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, render, screen } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { Colors } from '../../controls/theme/colors';
+import { resetDatabase } from '../../test/db';
+import SessionGate, { tratarBotaoVoltar } from '../SessionGate';
+import { createAppStore } from '../state/store';
+import { navigationRef } from './navegacao';
+import {
+  abrir,
+  cabecalho,
+  caminhoFocado,
+  corDoBotao,
+  drawerAberto,
+  estado,
+  montarArvore,
+  pilhas,
+  podeVoltar,
+  pressionar,
+  registros,
+  type Rota,
+} from './testes/arvore';
+import type { AppBar } from './types';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+/** What a screen does to hand its header the `appBar` record. */
+async function definirAppBar(appBar: AppBar) {
+  const route = navigationRef.getCurrentRoute()!;
+  await act(async () => {
+    navigationRef.dispatch({ ...CommonActions.setParams({ appBar }), source: route.key });
+  });
+}
+
+beforeEach(() => {
+  resetDatabase();
+});
+
+const home: Rota[] = [{ name: 'HomeScreen' }];
+
+describe('"home" in the header', () => {
+  it.each([
+    ['DetalheEventoScreen inside EventosStack', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen'], 'HomeStack'],
+    ['EditarEventoScreen inside EventosStack', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen', 'EditarEventoScreen'], 'MainStack'],
+    ['the event list, first route of EventosStack', 'EventosStack', ['ListagemEventosCadastradosScreen'], 'MainStack'],
+    ['IndicadoresListScreen', 'IndicadoresMenuStack', ['IndicadoresListScreen'], 'HomeStack'],
+    ['SobreScreen inside MainStack', 'MainStack', ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'], undefined],
+    ['DetalheEventoScreen inside HomeStack', 'HomeStack', ['HomeScreen', 'DetalheEventoScreen'], undefined],
+  ] as const)('from %s ends on HomeScreen with nothing to go back to', async (_l, onde, nomes, abertoDe) => {
+    await montarArvore();
+    const { params } = registros();
+    const rotas = nomes.map((name) => ({ name, params: params[name] }));
+    await abrir(estado(onde, rotas, abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
+    expect(caminhoFocado().at(-1)).toBe(nomes.at(-1));
+
+    await pressionar('header-home');
+
+    expect(pilhas()).toEqual([['HomeStack'], ['HomeScreen']]);
+    expect(podeVoltar()).toBe(false);
+    expect(screen.getByTestId('HomeScreen')).toBeTruthy();
+  });
+});
+
+describe('"edit" in the detail header', () => {
+  const evento = { id: 'e1', nmEvento: 'Feira' };
+
+  it.each([
+    ['before the screen set appBar', undefined, false, 0],
+    ['with showEdit false', { showEdit: false, onEditar: true, itemSelecionado: evento }, false, 0],
+    ['with showEdit absent', { onEditar: true, itemSelecionado: evento }, false, 0],
+    ['with showEdit true, onEditar and itemSelecionado', { showEdit: true, onEditar: true, itemSelecionado: evento }, true, 1],
+    ['with showEdit true but no onEditar', { showEdit: true, itemSelecionado: evento }, true, 0],
+    ['with showEdit true but no itemSelecionado', { showEdit: true, onEditar: true }, true, 0],
+  ] as const)('%s', async (_l, appBar, mostra, chamadas) => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(
+      estado('EventosStack', [{ name: 'ListagemEventosCadastradosScreen' }, { name: 'DetalheEventoScreen', params: params.DetalheEventoScreen }], {
+        pilha: 'HomeStack',
+        rotas: home,
+      }),
+    );
+    const onEditar = jest.fn();
+    if (appBar) {
+      const { onEditar: comOnEditar, ...resto } = appBar as { onEditar?: boolean } & AppBar;
+      await definirAppBar({ ...resto, ...(comOnEditar ? { onEditar } : {}) });
+    }
+
+    expect(cabecalho()?.botoes).toEqual(mostra ? ['header-back', 'header-editar', 'header-home'] : ['header-back', 'header-home']);
+    if (mostra) {
+      await pressionar('header-editar');
+      expect(caminhoFocado().at(-1)).toBe('DetalheEventoScreen');
+    }
+    expect(onEditar).toHaveBeenCalledTimes(chamadas);
+    if (chamadas) expect(onEditar).toHaveBeenCalledWith(evento);
+  });
+
+  it('goes away when the screen turns showEdit off again', async () => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(estado('HomeStack', [...home, { name: 'DetalheEventoScreen', params: params.DetalheEventoScreen }]));
+    await definirAppBar({ showEdit: true, onEditar: jest.fn(), itemSelecionado: params.DetalheEventoScreen });
+    expect(screen.getByTestId('header-editar')).toBeTruthy();
+    await definirAppBar({ showEdit: false });
+    expect(screen.queryByTestId('header-editar')).toBeNull();
+  });
+});
+
+describe('the coloured header', () => {
+  it.each([
+    ['before the screen set appBar', undefined, { fundo: Colors.white, titulo: '', corTitulo: Colors.primary }, Colors.white],
+    [
+      'with every field',
+      { headerColor: Colors.secondary, headerTextoColor: Colors.white, titulo: 'Não sincronizados' },
+      { fundo: Colors.secondary, titulo: 'Não sincronizados', corTitulo: Colors.white },
+      Colors.white,
+    ],
+    [
+      'with a light background and blue text',
+      { headerColor: Colors.onahau, headerTextoColor: Colors.primary, titulo: 'Sem interesse' },
+      { fundo: Colors.onahau, titulo: 'Sem interesse', corTitulo: Colors.primary },
+      Colors.primary,
+    ],
+    ['with the title alone', { titulo: 'Leads' }, { fundo: Colors.white, titulo: 'Leads', corTitulo: Colors.primary }, Colors.white],
+  ] as const)('%s', async (_l, appBar, esperado, corDaSeta) => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(
+      estado('EventosStack', [
+        { name: 'DetalheEventoScreen', params: params.DetalheEventoScreen },
+        { name: 'ListaLeadPorStatusScreen', params: params.ListaLeadPorStatusScreen },
+      ]),
+    );
+    if (appBar) await definirAppBar(appBar);
+    expect(cabecalho()).toMatchObject({ ...esperado, botoes: ['header-back'] });
+    expect(corDoBotao('header-back')).toBe(corDaSeta);
+  });
+});
+
+describe('"filter-list" and the drawers', () => {
+  it.each([
+    ['the event list', 'EventosStack', 'ListagemEventosCadastradosScreen', 'FiltroEventosDrawer'],
+    ['the indicators', 'IndicadoresMenuStack', 'IndicadoresListScreen', 'DrawerFiltroData'],
+  ] as const)('opens the drawer of %s, and back closes it and stays on the screen', async (_l, onde, rota, conteudo) => {
+    await montarArvore();
+    await abrir(estado(onde, [{ name: rota }], { pilha: 'HomeStack', rotas: home }));
+    expect(drawerAberto()).toBe(false);
+    expect(screen.getByTestId(conteudo)).toBeTruthy();
+
+    await pressionar('header-filtro');
+    expect(drawerAberto()).toBe(true);
+    expect(caminhoFocado().at(-1)).toBe(rota);
+
+    await act(async () => {
+      tratarBotaoVoltar(undefined, undefined, () => {
+        throw new Error('closed the app');
+      });
+    });
+    expect(drawerAberto()).toBe(false);
+    expect(caminhoFocado().at(-1)).toBe(rota);
+  });
+
+  it.each([
+    ['EventosStack', 'ListagemEventosCadastradosScreen', 'FiltroEventosDrawer'],
+    ['IndicadoresMenuStack', 'IndicadoresListScreen', 'DrawerFiltroData'],
+  ] as const)('%s: the drawer is five sixths of the window wide', async (onde, rota, conteudo) => {
+    await montarArvore();
+    await abrir(estado(onde, [{ name: rota }]));
+    const largura = (Dimensions.get('window').width * 5) / 6;
+    let n = screen.getByTestId(conteudo).parent;
+    while (n && StyleSheet.flatten(n.props.style)?.width !== largura) n = n.parent;
+    expect(n).not.toBeNull();
+  });
+});
+
+describe('going back', () => {
+  it.each([
+    ['"arrow-back" on the event list returns to the home screen that opened it', 'EventosStack', ['ListagemEventosCadastradosScreen'], 'HomeStack', 'header-voltar', ['HomeStack', 'HomeScreen']],
+    ['"arrow-back" on the indicators returns to the home screen that opened it', 'IndicadoresMenuStack', ['IndicadoresListScreen'], 'MainStack', 'header-voltar', ['MainStack', 'HomeScreen']],
+    ['the back arrow on the event detail returns to the event list', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen'], 'HomeStack', 'header-back', ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']],
+    ['the back arrow on a standard screen returns to the screen below', 'HomeStack', ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'], undefined, 'header-back', ['HomeStack', 'ConfiguracaoScreen']],
+  ] as const)('%s', async (_l, onde, nomes, abertoDe, botao, destino) => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] })), abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
+    await pressionar(botao);
+    expect(caminhoFocado()).toEqual(destino);
+  });
+
+  it('"arrow-back" with nothing to go back to leaves the screen where it is', async () => {
+    await montarArvore();
+    await abrir(estado('EventosStack', [{ name: 'ListagemEventosCadastradosScreen' }]));
+    await pressionar('header-voltar');
+    expect(caminhoFocado()).toEqual(['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']);
+  });
+});
+
+describe('the hardware back button', () => {
+  it.each([
+    ['HomeScreen in MainStack closes the app', 'MainStack', ['HomeScreen'], undefined, true, ['MainStack', 'HomeScreen']],
+    ['HomeScreen in HomeStack closes the app', 'HomeStack', ['HomeScreen'], undefined, true, ['HomeStack', 'HomeScreen']],
+    ['another screen returns to the previous screen of its stack', 'HomeStack', ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'], undefined, false, ['HomeStack', 'ConfiguracaoScreen']],
+    ['the lead list returns to the event detail', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen', 'ListaLeadPorStatusScreen'], 'HomeStack', false, ['EventosMenuStack', 'EventosStack', 'DetalheEventoScreen']],
+    ['the first route of EventosStack returns to the screen that opened it', 'EventosStack', ['ListagemEventosCadastradosScreen'], 'HomeStack', false, ['HomeStack', 'HomeScreen']],
+    ['IndicadoresListScreen returns to the screen that opened it', 'IndicadoresMenuStack', ['IndicadoresListScreen'], 'MainStack', false, ['MainStack', 'HomeScreen']],
+    ['a screen with nothing below stays', 'MainStack', ['LoginScreen'], undefined, false, ['MainStack', 'LoginScreen']],
+  ] as const)('%s', async (_l, onde, nomes, abertoDe, fecha, destino) => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] })), abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
+    const fecharApp = jest.fn();
+    let tratado = false;
+    await act(async () => {
+      tratado = tratarBotaoVoltar(undefined, undefined, fecharApp);
+    });
+    expect(tratado).toBe(true);
+    expect(fecharApp).toHaveBeenCalledTimes(fecha ? 1 : 0);
+    expect(caminhoFocado()).toEqual(destino);
+  });
+});
+
+describe('the session gate', () => {
+  it('hosts the navigator, which opens MainStack on LaunchScreen', async () => {
+    const { store, ready } = createAppStore();
+    await ready;
+    render(
+      <Provider store={store}>
+        <PaperProvider>
+          <SessionGate />
+        </PaperProvider>
+      </Provider>,
+    );
+    expect(screen.getByTestId('LaunchScreen')).toBeTruthy();
+    expect(pilhas()[0]).toEqual(['MainStack']);
+    expect(pilhas()[1][0]).toBe('LaunchScreen');
+    await act(async () => {});
+  });
+});
