@@ -1,0 +1,236 @@
+import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import { SincronizacaoApi } from '../remote/SincronizacaoApi';
+import { getPlatform } from '../shell/platform';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { EventoOfflineService } from '../store/EventoOfflineService';
+import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
+import { offlineUtil } from '../store/offlineUtil';
+import type { Registro } from '../store/OperacoesBasicas';
+import type { Evento, Polo, Usuario } from '../store/schemas';
+import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
+import {
+  PROBLEMA_RESPOSTA_INVALIDA,
+  dataJson,
+  ehId,
+  ehObjeto,
+  flag,
+  gravarResposta,
+  idServidor,
+  lerLista,
+  mensagemDe,
+  texto,
+  usuarioLogadoObrigatorio,
+  type Objeto,
+} from './respostas';
+
+export const FALHA_EVENTO = 'Falha ao sincronizar Evento. ';
+export const FALHA_EVENTO_NACIONAL = 'Falha ao sincronizar os eventos nacionais/sede. ';
+
+/** One polo of an event as sent. */
+export interface EventoPoloEnviado {
+  idPolo: number | null;
+  idUsuarioOperacao: number | null;
+  cdUnidadeFisica: string | null;
+  cdPoloAplicativo: string;
+}
+
+/** An event as the synchronization API receives it. */
+export interface EventoEnviado {
+  idEvento: number | null;
+  nmEvento: string | null;
+  idCidade: number | null;
+  idEstado: number | null;
+  idPais: number | null;
+  dhInicio: string | null;
+  dhTermino: string | null;
+  cdEventoAplicativo: string | null;
+  nrVersao: number | null;
+  flAtivo: boolean;
+  leads: never[];
+  polos: EventoPoloEnviado[];
+  idUsuarioOperacao: number | null;
+}
+
+type EventoEntrada = Registro<Evento>;
+type PoloEntrada = Registro<Polo> | null | undefined;
+
+/** The record sent for a stored event (or a copy of one). */
+export function eventoParaEnvio(evento: EventoEntrada): EventoEnviado {
+  const idUsuario = idServidor(evento.usuario?.idSincronizacao);
+  const polos = (Array.isArray(evento.polos) ? (evento.polos as PoloEntrada[]) : []).filter((p): p is Registro<Polo> => !!p);
+  return {
+    idEvento: idServidor(evento.idSincronizacao),
+    nmEvento: texto(evento.nmEvento) ?? null,
+    idCidade: idServidor(evento.cidade?.idSincronizacao),
+    idEstado: idServidor(evento.estado?.idSincronizacao),
+    idPais: idServidor(evento.pais?.idSincronizacao),
+    dhInicio: dataJson(evento.dhInicio),
+    dhTermino: dataJson(evento.dhTermino),
+    cdEventoAplicativo: texto(evento.cdEventoAplicativo) ?? null,
+    nrVersao: idServidor(evento.nrVersao),
+    flAtivo: evento.flAtivo !== false,
+    leads: [],
+    polos: polos.map((p) => ({
+      idPolo: idServidor(p.idSincronizacao),
+      idUsuarioOperacao: idUsuario,
+      cdUnidadeFisica: texto(p.nmUnidadeFisica) ?? null,
+      cdPoloAplicativo: typeof p.id === 'string' && p.id ? p.id : getPlatform().randomUUID(),
+    })),
+    idUsuarioOperacao: idUsuario,
+  };
+}
+
+const polosValidos = (item: Objeto): boolean =>
+  item.polos === undefined || item.polos === null || (Array.isArray(item.polos) && item.polos.every((p) => ehObjeto(p)));
+
+/** An event of an answer: its server id, an app-side code when it has one, and well-formed polos. */
+const eventoValido = (exigirCodigo: boolean) => (item: Objeto) =>
+  ehId(item.idEvento) &&
+  (typeof item.cdEventoAplicativo === 'string' ? item.cdEventoAplicativo !== '' : !exigirCodigo && item.cdEventoAplicativo == null) &&
+  polosValidos(item);
+
+/** The local fields of a received event; `idPortalAcaoTarvino` and `flDelete` go only to new events. */
+function eventoRecebido(item: Objeto, usuario: Usuario): { campos: Registro<Evento>; somenteNovo: Registro<Evento> } {
+  const util = offlineUtil();
+  const cidade = util.cidadeBySincronizacao(item.idCidade);
+  const polos: Polo[] = [];
+  for (const p of (item.polos as Objeto[] | null | undefined) ?? []) {
+    const polo = util.poloBySincronizacao(p.idPolo);
+    if (polo) polos.push(polo);
+  }
+  const versao = Number(item.nrVersao);
+  return {
+    campos: {
+      cdEventoAplicativo: texto(item.cdEventoAplicativo) ?? undefined,
+      idSincronizacao: Number(item.idEvento),
+      nmEvento: texto(item.nmEvento),
+      cidade,
+      estado: cidade?.estado ?? null,
+      pais: cidade?.pais ?? null,
+      polos,
+      usuario: util.usuarioBySincronizacao(item.idUsuarioOperacao),
+      dhInicio: (item.dhInicio ?? null) as string | null,
+      dhTermino: (item.dhTermino ?? null) as string | null,
+      nrVersao: Number.isFinite(versao) && versao !== 0 ? versao : 1,
+      flAtivo: flag(item.flAtivo),
+      usuarioSincronizacao: usuario,
+    },
+    somenteNovo: {
+      idPortalAcaoTarvino: idServidor(item.idPortalAcaoTarvino),
+      flDelete: flag(item.flDelete) ?? false,
+    },
+  };
+}
+
+/** Sends the pending events and downloads those of the user's polos and the national ones. */
+export class EventoService {
+  private static _instance?: EventoService;
+
+  static get instance(): EventoService {
+    return (EventoService._instance ??= createSingleton(EventoService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'EventoService');
+  }
+
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): SincronizacaoApi {
+    return new SincronizacaoApi();
+  }
+
+  /** Posts the events (an empty list too) and merges the server's answer. */
+  async complementar(eventos: ReadonlyArray<EventoEntrada> | null | undefined): Promise<void> {
+    const usuario = usuarioLogadoObrigatorio();
+    const enviados = (eventos ?? []).filter((e): e is EventoEntrada => !!e).map(eventoParaEnvio);
+    const response = await this.api.sincronizarEvento(enviados);
+    if (!isResponseSuccess(response)) throw new Error(response.problem || tratarResponseError(response));
+    const lista = lerLista(response.data, undefined, eventoValido(true));
+    if (lista.length === 0) return;
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) {
+          this.atualizarEventoPolos(item, agora);
+          this.mesclar(item, usuario, agora);
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+    const detalhe = SincronizacaoDetalheService.instance;
+    detalhe.setQtdEventosEnviados(detalhe.qtdEventosEnviados + lista.length);
+  }
+
+  /** Downloads and stores the events of one polo. */
+  sincronizar(idPolo: number): Promise<void> {
+    return this.baixar(() => this.api.sincronizarInicialEventoPorIdPolo(idPolo), FALHA_EVENTO);
+  }
+
+  /** Downloads and stores the national (headquarters) events. */
+  sincronizarNacional(): Promise<void> {
+    return this.baixar(() => this.api.sincronizarEventosNacionais(), FALHA_EVENTO_NACIONAL);
+  }
+
+  private async baixar(pedir: () => ReturnType<SincronizacaoApi['sincronizarEventosNacionais']>, falha: string): Promise<void> {
+    const usuario = usuarioLogadoObrigatorio();
+    const response = await pedir();
+    if (!isResponseSuccess(response)) throw new Error(falha + tratarResponseError(response));
+    let lista;
+    try {
+      lista = lerLista(response.data, undefined, eventoValido(false));
+    } catch {
+      throw new Error(falha + PROBLEMA_RESPOSTA_INVALIDA);
+    }
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) this.mesclar(item, usuario, agora);
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+  }
+
+  /** The participations named in an answer take the server's state; none is created here. */
+  private atualizarEventoPolos(item: Objeto, agora: Date): void {
+    const util = offlineUtil();
+    const repositorio = EventoPoloOfflineService.instance;
+    for (const p of (item.polos as Objeto[] | null | undefined) ?? []) {
+      const guardado =
+        util.eventoPoloBySincronizacao(p.idEventoPolo) ?? util.eventoPoloByCdEventoPoloAplicativo(texto(p.cdEventoPoloAplicativo));
+      if (!guardado) continue;
+      repositorio.updateForLoop({
+        id: guardado.id,
+        flAtivo: flag(p.flAtivo),
+        dhUltimaSincronizacao: agora,
+        idSincronizacao: idServidor(p.idEventoPolo),
+      });
+    }
+  }
+
+  /**
+   * Writes one received event: onto the stored copy of the signed-in user (same app-side code, or
+   * the same server id when the answer has no code), keeping its `id` and `flDelete`; otherwise as new.
+   */
+  private mesclar(item: Objeto, usuario: Usuario, agora: Date): void {
+    const util = offlineUtil();
+    const repositorio = EventoOfflineService.instance;
+    const { campos, somenteNovo } = eventoRecebido(item, usuario);
+    const guardado =
+      typeof item.cdEventoAplicativo === 'string'
+        ? util.eventoByCdEventoAplicativoAndUsuarioSincronizacao(item.cdEventoAplicativo, usuario)
+        : util.findByIdSincronizacaoAndUsuarioSincronizacao(campos.idSincronizacao, usuario);
+    if (guardado) {
+      repositorio.updateForLoop({
+        ...campos,
+        id: guardado.id,
+        flDelete: guardado.flDelete ?? false,
+        dhUltimaAtualizacao: agora,
+        dhUltimaSincronizacao: agora,
+      });
+    } else {
+      repositorio.addForLoop({ ...campos, ...somenteNovo, dhUltimaSincronizacao: agora });
+    }
+  }
+}

@@ -1,0 +1,72 @@
+import { isResponseSuccess } from '../remote/RequestUtil';
+import type { Response } from '../remote/Response';
+import { SincronizacaoApi } from '../remote/SincronizacaoApi';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { LeadOfflineService } from '../store/LeadOfflineService';
+import { offlineUtil } from '../store/offlineUtil';
+import { erroDoCorpo } from './HistoricoService';
+import { gravarResposta, lerLista, mensagemDe } from './respostas';
+import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
+
+export const FALHA_INDICADORES = 'Houve um problema ao sincronizar os indicadores.';
+
+/** The user and the first day (written "YYYY-MM-DD") of the enrolments asked for. */
+export interface FiltroIndicadores {
+  idUsuario: number;
+  date: string;
+}
+
+/** Downloads the user's enrolled leads and marks them on the device. */
+export class IndicadoresService {
+  private static _instance?: IndicadoresService;
+
+  static get instance(): IndicadoresService {
+    return (IndicadoresService._instance ??= createSingleton(IndicadoresService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'IndicadoresService');
+  }
+
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): SincronizacaoApi {
+    return new SincronizacaoApi();
+  }
+
+  async sincronizarTodos(idUsuario: number): Promise<void> {
+    await this.marcar(await this.api.sincronizarTodosIndicadores(idUsuario));
+  }
+
+  async sincronizar(filtro: FiltroIndicadores): Promise<void> {
+    await this.marcar(await this.api.sincronizarIndicadores(filtro.date, filtro.idUsuario));
+  }
+
+  /** Marks every stored lead named in the answer as enrolled; a lead is never unmarked here. */
+  private async marcar(response: Response): Promise<void> {
+    if (!isResponseSuccess(response)) throw new Error(erroDoCorpo(response) ?? FALHA_INDICADORES);
+    let lista;
+    try {
+      lista = lerLista(response.data, 'idLead');
+    } catch {
+      throw new Error(FALHA_INDICADORES);
+    }
+    const util = offlineUtil();
+    const repositorio = LeadOfflineService.instance;
+    let marcados = 0;
+    try {
+      gravarResposta(() => {
+        for (const item of lista) {
+          const lead = util.leadBySincronizacao(item.idLead);
+          if (!lead) continue;
+          repositorio.updateForLoop({ id: lead.id, flMatriculado: true });
+          marcados += 1;
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+    // Counted once the marks are stored, so an interrupted answer adds nothing.
+    const detalhe = SincronizacaoDetalheService.instance;
+    for (let i = 0; i < marcados; i++) detalhe.incrementLeadsMatriculados();
+  }
+}

@@ -1,0 +1,202 @@
+import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import { SincronizacaoApi } from '../remote/SincronizacaoApi';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { LeadOfflineService } from '../store/LeadOfflineService';
+import { offlineUtil } from '../store/offlineUtil';
+import type { Registro } from '../store/OperacoesBasicas';
+import type { Lead } from '../store/schemas';
+import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
+import {
+  PROBLEMA_RESPOSTA_INVALIDA,
+  dataJson,
+  ehId,
+  ehObjeto,
+  flag,
+  gravarResposta,
+  idServidor,
+  lerLista,
+  mensagemDe,
+  texto,
+  usuarioLogadoObrigatorio,
+  type Objeto,
+} from './respostas';
+
+export const FALHA_COMPLEMENTAR_LEAD = 'Erro ao complementar dados do lead. ';
+export const FALHA_LEAD = 'Houve um problema ao sincronizar o lead ';
+
+/** A lead as the synchronization API receives it. */
+export interface LeadEnviado {
+  cdLeadAplicativo: string | null;
+  flTemInteresse: boolean;
+  nmCompleto: string | null;
+  tpCurso: string | null;
+  flPriorizarLead: boolean;
+  dsEmail: string | null;
+  dsCelular: string | null;
+  cdCPF: string | null;
+  dtNascimento: string | null;
+  tpSexo: string | null;
+  idPais: number | null;
+  idEstado: number | null;
+  idPolo: number | null;
+  idCurso: string | null;
+  nmCurso: string | null;
+  idUsuarioOperacao: number | null;
+  cdUnidadeFisica: string | null;
+  nrVersao: number | null;
+  idLead: number | null;
+  flMatriculado: boolean;
+  idEvento: number | null;
+}
+
+type LeadEntrada = Registro<Lead>;
+
+/** The record sent for a stored lead (or a copy of one). */
+export function leadParaEnvio(lead: LeadEntrada): LeadEnviado {
+  return {
+    cdLeadAplicativo: texto(lead.cdLeadAplicativo) ?? null,
+    flTemInteresse: lead.flTemInteresse === true,
+    nmCompleto: texto(lead.nmCompleto) ?? null,
+    tpCurso: texto(lead.tpInteresse) ?? null,
+    flPriorizarLead: lead.flPriorizarLead === true,
+    dsEmail: texto(lead.dsEmail) ?? null,
+    dsCelular: texto(lead.dsCelular) ?? null,
+    cdCPF: texto(lead.cdCPF) ?? null,
+    dtNascimento: dataJson(lead.dtNascimento),
+    tpSexo: texto(lead.tpSexo) ?? null,
+    idPais: idServidor(lead.pais?.idSincronizacao),
+    idEstado: idServidor(lead.estado?.idSincronizacao),
+    idPolo: idServidor(lead.polo?.idSincronizacao),
+    idCurso: texto(lead.curso?.idSincronizacao) ?? null,
+    nmCurso: texto(lead.curso?.nmCurso) ?? null,
+    idUsuarioOperacao: idServidor(lead.usuario?.idSincronizacao),
+    cdUnidadeFisica: texto(lead.polo?.nmUnidadeFisica) ?? null,
+    nrVersao: idServidor(lead.nrVersao),
+    idLead: idServidor(lead.idSincronizacao),
+    flMatriculado: lead.flMatriculado === true,
+    idEvento: idServidor(lead.evento?.idSincronizacao),
+  };
+}
+
+const leadValido = (exigirCodigo: boolean) => (item: Objeto) =>
+  ehId(item.idLead) &&
+  (!exigirCodigo || (typeof item.cdLeadAplicativo === 'string' && item.cdLeadAplicativo !== '')) &&
+  (item.evento === undefined || item.evento === null || ehObjeto(item.evento));
+
+/** The local fields of a received lead; its state is found by abbreviation. */
+function leadRecebido(item: Objeto): Registro<Lead> {
+  const util = offlineUtil();
+  const aninhado = item.evento as Objeto | null | undefined;
+  const idEvento = item.idEvento ?? aninhado?.idSincronizacao ?? aninhado?.idEvento;
+  return {
+    idSincronizacao: Number(item.idLead),
+    cdLeadAplicativo: texto(item.cdLeadAplicativo) ?? undefined,
+    flPriorizarLead: flag(item.flPriorizarLead),
+    flTemInteresse: flag(item.flTemInteresse),
+    nmCompleto: texto(item.nmCompleto),
+    dsEmail: texto(item.dsEmail),
+    dsCelular: texto(item.dsCelular),
+    cdCPF: texto(item.cdCPF),
+    dtNascimento: (item.dtNascimento ?? null) as string | null,
+    tpSexo: texto(item.tpSexo),
+    flMatriculado: flag(item.flMatriculado),
+    nrVersao: item.nrVersao == null ? undefined : idServidor(item.nrVersao) ?? undefined,
+    flAtivo: flag(item.flAtivo),
+    tpInteresse: texto(item.tpCurso),
+    evento: util.eventoBySincronizacao(idEvento),
+    pais: util.paisBySincronizacao(item.idPais),
+    estado: typeof item.idEstado === 'string' ? util.estadoBySigla(item.idEstado) : null,
+    polo: util.poloBySincronizacao(item.idPolo),
+    curso: util.cursoBySincronizacao(item.idCurso),
+    usuario: util.usuarioBySincronizacao(item.idUsuarioOperacao),
+  };
+}
+
+/** Sends the pending leads and downloads the user's leads. */
+export class LeadService {
+  private static _instance?: LeadService;
+
+  static get instance(): LeadService {
+    return (LeadService._instance ??= createSingleton(LeadService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'LeadService');
+  }
+
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): SincronizacaoApi {
+    return new SincronizacaoApi();
+  }
+
+  /**
+   * Posts the leads (an empty list too) and merges the answer. Every lead sent is then marked as
+   * exchanged, those the server refused included: they keep no server id and wait for a change.
+   */
+  async complementar(leads: ReadonlyArray<LeadEntrada> | null | undefined): Promise<void> {
+    usuarioLogadoObrigatorio();
+    const enviados = (leads ?? []).filter((l): l is LeadEntrada => !!l).map(leadParaEnvio);
+    const response = await this.api.sincronizarLead(enviados);
+    if (!isResponseSuccess(response)) throw new Error(FALHA_COMPLEMENTAR_LEAD + tratarResponseError(response));
+    let lista;
+    try {
+      lista = lerLista(response.data, undefined, leadValido(true));
+    } catch {
+      throw new Error(FALHA_COMPLEMENTAR_LEAD + PROBLEMA_RESPOSTA_INVALIDA);
+    }
+    SincronizacaoDetalheService.instance.setQtdLeadsEnviados(lista.length);
+    const util = offlineUtil();
+    const repositorio = LeadOfflineService.instance;
+    try {
+      // One transaction for the whole answer, so an interrupted merge leaves every lead as it was.
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) {
+          const lead = leadRecebido(item);
+          const guardado = util.leadByCdLeadAplicativo(lead.cdLeadAplicativo);
+          if (guardado) {
+            repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
+          } else {
+            repositorio.addForLoop({ ...lead, dhUltimaSincronizacao: agora });
+          }
+        }
+        for (const enviado of enviados) {
+          const guardado = util.leadByCdLeadAplicativo(enviado.cdLeadAplicativo);
+          if (guardado) repositorio.updateForLoop({ id: guardado.id, dhUltimaSincronizacao: agora });
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+  }
+
+  /** Downloads the user's leads; the server's copy wins over unsent local changes. */
+  async sincronizar(idUsuario: number): Promise<void> {
+    const response = await this.api.sincronizarStartLead(idUsuario);
+    if (!isResponseSuccess(response)) throw new Error(FALHA_LEAD + tratarResponseError(response));
+    let lista;
+    try {
+      lista = lerLista(response.data, undefined, leadValido(false));
+    } catch {
+      throw new Error(FALHA_LEAD + PROBLEMA_RESPOSTA_INVALIDA);
+    }
+    const util = offlineUtil();
+    const repositorio = LeadOfflineService.instance;
+    try {
+      gravarResposta(() => {
+        const agora = new Date();
+        for (const item of lista) {
+          const lead = leadRecebido(item);
+          const guardado = util.leadBySincronizacao(lead.idSincronizacao);
+          if (guardado) {
+            repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
+          } else {
+            repositorio.addForLoop({ ...lead, dhUltimaSincronizacao: agora });
+          }
+        }
+      });
+    } catch (e) {
+      throw new Error(mensagemDe(e));
+    }
+  }
+}
