@@ -22,6 +22,8 @@ interface Started {
   senha: string;
 }
 
+let running: ChildProcess | undefined;
+
 /** Runs `npm start` on a free loopback port with a fresh database, serving the browser tests' export, until it prints the demo account. */
 function npmStart(): Promise<Started> {
   const child = spawn('npm', ['start', '--silent', '--', '--web-dir', WEB_BUILD_DIR, '--db', ':memory:'], {
@@ -30,6 +32,7 @@ function npmStart(): Promise<Started> {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running = child;
   const output: string[] = [];
   return new Promise((resolve, reject) => {
     let buffer = '';
@@ -52,11 +55,15 @@ function npmStart(): Promise<Started> {
 }
 
 function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child?.pid || child.exitCode !== null) return Promise.resolve();
+  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
     // npm runs the gateway in a child of its own: the whole group started here is ended.
-    process.kill(-child.pid!, 'SIGTERM');
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      resolve(); // already gone
+    }
   });
 }
 
@@ -72,7 +79,7 @@ describeBrowser('npm start', () => {
   });
   afterAll(async () => {
     await browser?.close();
-    await stop(started?.child);
+    await stop(running);
   });
   beforeEach(async () => {
     page = await browser.newPage({ viewport: { width: 390, height: 780 } });
