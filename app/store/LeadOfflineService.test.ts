@@ -1,0 +1,115 @@
+import { resetDatabase } from '../test/db';
+import { gravar, usuario } from '../test/registros';
+import { JsonUtil } from './JsonUtil';
+import { LeadOfflineService } from './LeadOfflineService';
+import type { Evento, Lead, Usuario } from './schemas';
+
+const leads = LeadOfflineService.instance;
+
+let db: ReturnType<typeof resetDatabase>;
+beforeEach(() => {
+  db = resetDatabase();
+});
+
+const lead = (valores: Record<string, unknown>) =>
+  gravar<Lead>('Lead', { nmCompleto: 'Ana', dsEmail: 'ana@x.com', dsCelular: '11999999999', ...valores });
+
+describe('findNaoSincronizado', () => {
+  const sinc = new Date('2024-03-05T12:00:00.000Z');
+  const depois = new Date('2024-03-05T12:00:01.000Z');
+  const antes = new Date('2024-03-05T11:00:00.000Z');
+  type Caso = [string, (eu: Usuario, outro: Usuario) => Record<string, unknown>, boolean];
+  const casos: Caso[] = [
+    ['new, captured by the signed-in user', (eu) => ({ usuario: eu }), true],
+    ['new, with a local change date', (eu) => ({ usuario: eu, dhUltimaAtualizacao: depois }), true],
+    ["another user's new lead", (_eu, outro) => ({ usuario: outro }), false],
+    ['a lead without a user', () => ({}), false],
+    ['synchronized, never changed here', (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc }), false],
+    ['synchronized, changed before the exchange', (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: antes }), false],
+    ['synchronized, changed at the very time of the exchange', (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: sinc }), false],
+    ['changed after synchronization', (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois }), true],
+    ["another user's lead changed after synchronization", (_eu, outro) => ({ usuario: outro, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois }), false],
+    ['refused (a synchronization date, no server identifier)', (eu) => ({ usuario: eu, dhUltimaSincronizacao: sinc }), false],
+    ['refused, then corrected here', (eu) => ({ usuario: eu, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois }), true],
+    ['a server identifier without a synchronization date', (eu) => ({ usuario: eu, idSincronizacao: 1 }), false],
+  ];
+
+  it.each(casos)('%s', (_caso, valores, pendente) => {
+    const eu = usuario();
+    const outro = usuario({ logado: false });
+    const l = lead(valores(eu, outro));
+    expect(leads.findNaoSincronizado().map((x) => x.id)).toEqual(pendente ? [l.id] : []);
+  });
+
+  it('gives an empty list when no user is signed in', () => {
+    const u = usuario({ logado: false });
+    lead({ usuario: u });
+    expect(leads.findNaoSincronizado()).toEqual([]);
+  });
+
+  it('follows a lead from capture through the server answer to a later correction', async () => {
+    usuario();
+    const l = await leads.transformValuesAndAdd({ nmCompleto: 'Ana', dsEmail: 'a@x.com', dsCelular: '11', cdCPF: '123.456.789-09' });
+    expect(leads.findNaoSincronizado().map((x) => x.id)).toEqual([l.id]);
+
+    await leads.update({ id: l.id, idSincronizacao: 900, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: sinc });
+    expect(leads.findNaoSincronizado()).toEqual([]);
+
+    const copia = JsonUtil.copiarObjeto(leads.findById(l.id) as Lead);
+    await leads.transformValuesAndUpdate({ ...copia, nmCompleto: 'Ana Maria', dhUltimaAtualizacao: '05/03/2024 09:00:01' });
+    expect(leads.findNaoSincronizado().map((x) => x.nmCompleto)).toEqual(['Ana Maria']);
+  });
+
+  it('reads only the pending rows, through the partial index', () => {
+    usuario();
+    const all = db.driver.all.bind(db.driver);
+    const feitas: Array<[string, readonly unknown[] | undefined]> = [];
+    const espiao = jest.spyOn(db.driver, 'all').mockImplementation((sql, params) => {
+      feitas.push([sql, params]);
+      return all(sql, params);
+    });
+    leads.findNaoSincronizado();
+    espiao.mockRestore();
+    const [sql, params] = feitas.find(([s]) => s.includes('FROM "Lead"'))!;
+    const plano = db.driver.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as never).map((r) => r.detail);
+    expect(plano).toEqual([expect.stringMatching(/^SEARCH Lead USING INDEX idx_Lead_pendente \(usuario=\?\)/)]);
+  });
+});
+
+describe('finders', () => {
+  it('findById gives the lead, or null for an id no record has', () => {
+    const l = lead({});
+    expect(leads.findById(l.id)?.nmCompleto).toBe('Ana');
+    expect(leads.findById('nenhum')).toBeNull();
+    expect(leads.findById(null)).toBeNull();
+  });
+
+  it('findByEvento gives the leads of that very event record, in any state', () => {
+    const e1 = gravar<Evento>('Evento', { nmEvento: 'Feira', idSincronizacao: 5 });
+    // Same server identifier, another record: not the same event.
+    const e2 = gravar<Evento>('Evento', { nmEvento: 'Feira (outra cópia)', idSincronizacao: 5 });
+    const a = lead({ nmCompleto: 'A', evento: e1 });
+    const b = lead({ nmCompleto: 'B', evento: e1, flAtivo: false });
+    lead({ nmCompleto: 'C', evento: e2 });
+    lead({ nmCompleto: 'D' });
+    expect(leads.findByEvento(e1).map((x) => x.id)).toEqual([a.id, b.id]);
+    expect(leads.findByEvento(JsonUtil.copiarObjeto(e1)).map((x) => x.id)).toEqual([a.id, b.id]);
+    expect(leads.findByEvento(gravar<Evento>('Evento', { nmEvento: 'Vazio' }))).toEqual([]);
+    expect(leads.findByEvento(null)).toEqual([]);
+  });
+
+  it('findByCdLeadAplicativo gives the list with that code, or an empty list', () => {
+    const l = lead({ cdLeadAplicativo: 'cd-1' });
+    lead({ cdLeadAplicativo: 'cd-2' });
+    expect(leads.findByCdLeadAplicativo('cd-1').map((x) => x.id)).toEqual([l.id]);
+    expect(leads.findByCdLeadAplicativo('cd-3')).toEqual([]);
+    expect(leads.findByCdLeadAplicativo(undefined)).toEqual([]);
+  });
+
+  it('every new lead gets its own app-side code when none is given', () => {
+    const a = lead({});
+    const b = lead({});
+    expect(a.cdLeadAplicativo).toMatch(/^[0-9a-f-]{36}$/);
+    expect(a.cdLeadAplicativo).not.toBe(b.cdLeadAplicativo);
+  });
+});
