@@ -59,3 +59,22 @@ export function polosDoUsuario(g: GatewayTeste, idUsuario: number, soAtivos = tr
 export function requisicoes(g: GatewayTeste, desde = 0): string[] {
   return g.linhas.slice(desde).filter((l) => !l.includes('/log/sincronizar'));
 }
+
+/** A valid CPF (check digits right) from a nine-digit base, so that each test lead has its own. */
+export function cpfValido(base: number): string {
+  const d = String(base).padStart(9, '0').slice(-9).split('').map(Number);
+  const digito = (nums: number[]) => {
+    const soma = nums.reduce((s, n, i) => s + n * (nums.length + 1 - i), 0);
+    const r = (soma * 10) % 11;
+    return r === 10 ? 0 : r;
+  };
+  d.push(digito(d));
+  d.push(digito(d));
+  return d.join('');
+}
+
+let cpfSeq = Math.floor(Math.random() * 1e8);
+export function novoCpf(): string {
+  cpfSeq += 7919;
+  return cpfValido(cpfSeq);
+}

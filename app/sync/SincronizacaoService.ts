@@ -1,0 +1,468 @@
+import { MensagensRemoto } from '../remote/mensagens';
+import { retry, type Espera } from '../remote/RequestUtil';
+import { getGlobalDispatch } from '../shell/hooks';
+import { getPlatform } from '../shell/platform';
+import { createSingleton, guardSingleton } from '../shell/singleton';
+import { sessaoExpiradaRequest } from '../shell/state/actions';
+import { BancoDadosService } from '../store/BancoDadosService';
+import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
+import { dateUtil } from '../store/dateUtil';
+import { EventoOfflineService } from '../store/EventoOfflineService';
+import { HistoricoEventoProcessadoOfflineService } from '../store/HistoricoEventoProcessadoOfflineService';
+import { HistoricoLeadProcessadoOfflineService } from '../store/HistoricoLeadProcessadoOfflineService';
+import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
+import { IndicadoresOfflineService } from '../store/IndicadoresOfflineService';
+import { LeadOfflineService } from '../store/LeadOfflineService';
+import type { Registro } from '../store/OperacoesBasicas';
+import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
+import { PoloOfflineService } from '../store/PoloOfflineService';
+import type { Evento, Lead, Usuario, UsuarioPolo } from '../store/schemas';
+import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
+import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
+import { atualizarUsuarioPolos } from './atualizarUsuarioPolos';
+import { CidadeService } from './CidadeService';
+import { CursoService } from './CursoService';
+import { EstadoService } from './EstadoService';
+import { EventoService } from './EventoService';
+import { HistoricoService } from './HistoricoService';
+import { IndicadoresService } from './IndicadoresService';
+import { LeadService } from './LeadService';
+import { LogService, NIVEL_ERRO, NIVEL_INFO } from './LogService';
+import { PaisService } from './PaisService';
+import { PoloCursoService } from './PoloCursoService';
+import { PoloService, type PoloRecebido } from './PoloService';
+import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
+import { UsuarioPoloService } from './UsuarioPoloService';
+
+export const MENSAGEM_POLOS_DIVERGENTES =
+  'Houve um problema ao buscar os polos, por favor, tente sincronizar novamente';
+export const MENSAGEM_NENHUM_POLO =
+  'Nenhum polo foi selecionado. Selecione ao menos um polo para sincronizar os dados.';
+export const MENSAGEM_SESSAO_INSTAVEL =
+  'Conexão instável ou sessão expirada, por favor, faça o login novamente ou tente novamente mais tarde.';
+export const MENSAGEM_SEM_USUARIO = 'Falha na autenticação. Por favor, faça login novamente.';
+
+/** The sorted copy of the polo list carries `name` and `id` for the picker. */
+export type PoloOrdenado = PoloRecebido & { name: unknown; id: unknown };
+export type ReceptorPolos = (polos: PoloRecebido[], polosOrdenados: PoloOrdenado[]) => void;
+
+export type OnSuccess = () => void;
+export type OnStepError = (error: Error) => void;
+export type OnErrorMensagem = (message: string) => void;
+
+function mensagemDe(e: unknown): string {
+  if (e instanceof Error) return e.message ?? '';
+  if (typeof e === 'string') return e;
+  const m = (e as { message?: unknown } | null | undefined)?.message;
+  return typeof m === 'string' ? m : '';
+}
+
+function comoErro(e: unknown): Error {
+  return e instanceof Error ? e : new Error(mensagemDe(e));
+}
+
+/** Plain character order of `nmPolo`; equal names keep their order (the sort is stable). */
+function porNome(a: PoloRecebido, b: PoloRecebido): number {
+  const x = String(a.nmPolo ?? '');
+  const y = String(b.nmPolo ?? '');
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+interface Linhas {
+  sucesso: (n: number) => string;
+  falha: (m: string, n: number) => string;
+  nivelSucesso?: number;
+}
+
+/** Runs every synchronization: the first one, the regular one and the one of chosen leads. */
+export class SincronizacaoService {
+  private static _instance?: SincronizacaoService;
+
+  static get instance(): SincronizacaoService {
+    return (SincronizacaoService._instance ??= createSingleton(SincronizacaoService));
+  }
+
+  constructor() {
+    guardSingleton(new.target, 'SincronizacaoService');
+  }
+
+  /** Clock of the step durations, and the pause between attempts; tests replace both. */
+  agora: () => number = () => Date.now();
+  espera?: Espera;
+
+  private get usuarios() {
+    return UsuarioOfflineService.instance;
+  }
+
+  private usuarioLogado(): Usuario {
+    const usuario = this.usuarios.filterByLogado();
+    if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
+    return usuario;
+  }
+
+  private segundosDesde(inicio: number): number {
+    return Math.trunc((this.agora() - inicio) / 1000) + 0;
+  }
+
+  /** Times one step and sends its log line; a failure is passed on with its message. */
+  private async passo<T>(executar: () => Promise<T> | T, linhas: Linhas): Promise<T> {
+    const inicio = this.agora();
+    let resultado: T;
+    try {
+      resultado = await executar();
+    } catch (e) {
+      const erro = comoErro(e);
+      LogService.instance.enviarLog(linhas.falha(erro.message, this.segundosDesde(inicio)), NIVEL_ERRO);
+      throw erro;
+    }
+    LogService.instance.enviarLog(linhas.sucesso(this.segundosDesde(inicio)), linhas.nivelSucesso ?? NIVEL_INFO);
+    return resultado;
+  }
+
+  // ------------------------------------------------------------------ download steps
+
+  async sincronizarPaisEstadoInicial(): Promise<void> {
+    await this.passo(() => PaisService.instance.sincronizar(), {
+      sucesso: (n) => 'País sincronizado com sucesso em ' + n + ' segundos',
+      falha: (m, n) => 'Erro ao sincronizar País.' + m + ' em ' + n + ' segundos',
+    });
+    await this.passo(() => EstadoService.instance.sincronizar(), {
+      sucesso: (n) => 'Estado sincronizado com sucesso em ' + n + ' segundos',
+      falha: (m, n) => 'Erro ao sincronizar Estado.' + m + ' em ' + n + ' segundos',
+    });
+  }
+
+  async sincronizarCidadeInicial(): Promise<void> {
+    await this.passo(() => CidadeService.instance.sincronizar(), {
+      sucesso: (n) => 'Cidade sincronizado com sucesso em ' + n + ' segundos',
+      falha: (m, n) => 'Erro ao sincronizar Cidade.' + m + ' em ' + n + ' segundos',
+    });
+  }
+
+  async sincronizarCursoInicial(): Promise<void> {
+    await this.passo(() => CursoService.instance.sincronizar(), {
+      sucesso: (n) => 'Curso sincronizado com sucesso em ' + n + ' segundos',
+      falha: (m, n) => 'Erro ao sincronizar Curso.' + m + ' em ' + n + ' segundos',
+    });
+  }
+
+  /** Downloads the polos and hands the receiver the list as received and a copy sorted by name. */
+  async sincronizarPoloInicial(receptor?: ReceptorPolos | null): Promise<void> {
+    const recebidos = await this.passo(() => PoloService.instance.sincronizar(), {
+      sucesso: (n) => 'Polo sincronizado com sucesso em: ' + n + ' segundos',
+      falha: (m, n) => 'Erro ao sincronizar Polos.' + m + ' em (segundos): ' + n,
+    });
+    const [polos, ordenados] = SincronizacaoService.ordenarPolos(recebidos);
+    receptor?.(polos, ordenados);
+  }
+
+  /** The received list copied, and a second copy sorted by `nmPolo` whose items carry `name` and `id`. */
+  static ordenarPolos(recebidos: readonly PoloRecebido[] | null | undefined): [PoloRecebido[], PoloOrdenado[]] {
+    const polos = (recebidos ?? []).map((p) => ({ ...p }));
+    const ordenados = [...polos].sort(porNome).map((p) => ({ ...p, name: p.nmPolo, id: p.idPolo }));
+    return [polos, ordenados];
+  }
+
+  /** Courses of the polo of every given link, all downloads at once. */
+  async sincronizarPoloCursoInicial(usuarioPolos: ReadonlyArray<Registro<UsuarioPolo>> | null | undefined): Promise<void> {
+    await this.passo(
+      () =>
+        Promise.all(
+          (usuarioPolos ?? [])
+            .filter((v) => v?.polo?.idSincronizacao != null)
+            .map((v) => PoloCursoService.instance.sincronizar(Number(v.polo?.idSincronizacao))),
+        ),
+      {
+        sucesso: (n) => 'Cursos do Polo sincronizado com sucesso em ' + n + ' segundos',
+        falha: (m, n) => 'Erro ao sincronizar Cursos do Polo.' + m + ' em ' + n + ' segundos',
+      },
+    );
+  }
+
+  async sincronizarPoloCursoUnico(idPolo: number): Promise<void> {
+    await PoloCursoService.instance.sincronizar(idPolo);
+  }
+
+  /** Events of the polo of every link on the device (of any user) and the national ones, all at once. */
+  async sincronizarEventoInicial(): Promise<void> {
+    await this.passo(
+      () => {
+        const vinculos = UsuarioPoloOfflineService.instance.getAll();
+        return Promise.all([
+          ...vinculos
+            .filter((v) => v.polo?.idSincronizacao != null)
+            .map((v) => EventoService.instance.sincronizar(Number(v.polo?.idSincronizacao))),
+          EventoService.instance.sincronizarNacional(),
+        ]);
+      },
+      {
+        sucesso: (n) => 'Evento sincronizado com sucesso em  ' + n + ' segundos',
+        falha: (m, n) => 'Erro ao sincronizar Eventos.' + m + ' em  ' + n + ' segundos',
+      },
+    );
+  }
+
+  async sincronizarLeadInicial(): Promise<void> {
+    await this.passo(() => LeadService.instance.sincronizar(Number(this.usuarioLogado().idSincronizacao)), {
+      sucesso: (n) => 'Lead sincronizado com sucesso em ' + n,
+      falha: (m, n) => 'Erro ao sincronizar Leads.' + m + '  em ' + n,
+    });
+  }
+
+  /** Replaces the local history with the server's. */
+  async sincronizarHistoricoInicial(): Promise<void> {
+    await this.passo(
+      async () => {
+        const usuario = this.usuarioLogado();
+        await HistoricoEventoProcessadoOfflineService.instance.delete();
+        await HistoricoLeadProcessadoOfflineService.instance.delete();
+        await HistoricoOfflineService.instance.delete();
+        await HistoricoService.instance.sincronizarTodos(Number(usuario.idSincronizacao));
+      },
+      {
+        sucesso: (n) => 'Histórico sincronizado com sucesso em (segundos) ' + n,
+        falha: (m) => 'Erro ao sincronizar Histórico.' + m,
+      },
+    );
+  }
+
+  async sincronizarIndicadoresInicial(): Promise<void> {
+    await this.passo(() => IndicadoresService.instance.sincronizarTodos(Number(this.usuarioLogado().idSincronizacao)), {
+      sucesso: (n) => 'Indicadores sincronizado com sucesso  em ' + n + ' segundos',
+      falha: (m, n) => 'Erro ao sincronizar Indicadores ' + m + '  em ' + n + ' segundos',
+    });
+  }
+
+  async sincronizarConfiguracaoUsuarioInicial(): Promise<void> {
+    await this.passo(() => ConfiguracaoAppService.instance.sincronizar(this.usuarioLogado().cdUsuario), {
+      sucesso: (n) => 'Configuração sincronizado com sucesso em ' + n,
+      falha: (m, n) => 'Erro ao sincronizar as Configurações.' + m + ' em ' + n,
+    });
+  }
+
+  // ------------------------------------------------------------------ synchronizations
+
+  /** The first synchronization, after the choice of polos. Reports through the callbacks only. */
+  async sincronizar(
+    idsPolos: ReadonlyArray<number | string> | null | undefined,
+    polosRecebidos: ReadonlyArray<PoloRecebido> | null | undefined,
+    onSuccess: OnSuccess,
+    onError: (error: Error) => void,
+  ): Promise<void> {
+    try {
+      const escolhidos = new Set((idsPolos ?? []).map((id) => Number(id)));
+      const armazenados = PoloOfflineService.instance.getAll().filter((p) => escolhidos.has(Number(p.idSincronizacao)));
+      const recebidos = (polosRecebidos ?? []).filter((p) => p && escolhidos.has(Number(p.idPolo)));
+      if (armazenados.length !== recebidos.length) {
+        onError(new Error(MENSAGEM_POLOS_DIVERGENTES));
+        return;
+      }
+      // Without a choice nothing would ever end the run, and the banner would stay on.
+      if (recebidos.length === 0) {
+        onError(new Error(MENSAGEM_NENHUM_POLO));
+        return;
+      }
+      await UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos]);
+
+      // Not waited for: its failure is only logged by the step.
+      this.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()).catch(() => undefined);
+
+      await Promise.all([
+        this.sincronizarEventoInicial().then(() => this.sincronizarLeadInicial()),
+        this.sincronizarIndicadoresInicial(),
+        this.sincronizarHistoricoInicial(),
+        this.sincronizarConfiguracaoUsuarioInicial(),
+      ]);
+    } catch (e) {
+      onError(comoErro(e));
+      return;
+    }
+    onSuccess();
+  }
+
+  /** Marks the first synchronization of the signed-in user as finished. */
+  async fimSincronizacao(): Promise<void> {
+    const usuario = this.usuarios.filterByLogado();
+    ConfiguracaoAppService.instance.updateDateSincronizacaoAndFlTodosDadosSincronizados(true, new Date(), usuario);
+  }
+
+  private async conectado(): Promise<boolean> {
+    try {
+      return (await getPlatform().reachability.fetch()).isConnected === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The records as they are stored now; one that was given without being stored is sent as given. */
+  private static atuais<T extends { id?: unknown }>(registros: readonly T[], ler: (id: string) => T | null): T[] {
+    const lista: T[] = [];
+    for (const r of registros) {
+      if (typeof r?.id !== 'string') {
+        if (r) lista.push(r);
+        continue;
+      }
+      const atual = ler(r.id);
+      if (atual) lista.push(atual);
+    }
+    return lista;
+  }
+
+  private eventosAtuais(eventos: readonly Evento[]): Evento[] {
+    return SincronizacaoService.atuais(eventos, (id) => EventoOfflineService.instance.findById(id));
+  }
+
+  private leadsAtuais(leads: ReadonlyArray<Registro<Lead>>): Lead[] {
+    return SincronizacaoService.atuais(leads as Lead[], (id) => LeadOfflineService.instance.findById(id));
+  }
+
+  /** An upload: on failure the caller hears of it first, then the line is logged and the attempt fails. */
+  private async envio(executar: () => Promise<unknown>, linhas: Linhas, onStepError: OnStepError): Promise<void> {
+    const inicio = this.agora();
+    try {
+      await executar();
+    } catch (e) {
+      const erro = comoErro(e);
+      onStepError(erro);
+      LogService.instance.enviarLog(linhas.falha(erro.message, this.segundosDesde(inicio)), NIVEL_ERRO);
+      throw erro;
+    }
+    LogService.instance.enviarLog(linhas.sucesso(this.segundosDesde(inicio)), linhas.nivelSucesso ?? NIVEL_INFO);
+  }
+
+  /** The regular synchronization: sends what is pending, then downloads the user's data. Callbacks only. */
+  async complementar(onSuccess: OnSuccess, onStepError: OnStepError, onError: OnErrorMensagem): Promise<void> {
+    try {
+      if (!(await this.conectado())) {
+        onError(MensagensRemoto.SEM_CONEXAO);
+        return;
+      }
+      const eventos = EventoOfflineService.instance.findNaoSincronizado();
+      const leads = LeadOfflineService.instance.findNaoSincronizado();
+      SincronizacaoDetalheService.instance.reset();
+      const stepError: OnStepError = (e) => onStepError?.(e);
+
+      await retry(
+        async () => {
+          await this.envio(
+            () => EventoService.instance.complementar(this.eventosAtuais(eventos)),
+            {
+              sucesso: (n) => 'Complemento: Evento sincronizado com sucesso em ' + n,
+              falha: (m, n) => 'Complemento: Erro ao sincronizar evento .' + m + ' em ' + n,
+              nivelSucesso: NIVEL_ERRO,
+            },
+            stepError,
+          );
+          await this.sincronizarEventoInicial();
+          await this.envio(
+            () => LeadService.instance.complementar(this.leadsAtuais(leads)),
+            {
+              sucesso: (n) => 'Complemento: Lead sincronizado com sucesso em ' + n,
+              falha: (m, n) => 'Complemento: Erro ao sincronizar Lead .' + m + ' em ' + n,
+            },
+            stepError,
+          );
+          await this.sincronizarLeadInicial();
+          await this.sincronizarHistoricoInicial();
+          await this.sincronizarIndicadoresInicial();
+          await this.sincronizarConfiguracaoUsuarioInicial();
+        },
+        3,
+        2000,
+        this.espera,
+      );
+    } catch (e) {
+      onError(mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL);
+      return;
+    }
+    onSuccess();
+  }
+
+  /** Sends the given leads (and the pending events) from the lead lists. Callbacks only. */
+  async sincronizarLead(
+    leads: ReadonlyArray<Registro<Lead>> | null | undefined,
+    onSuccess: OnSuccess,
+    onStepError: OnStepError,
+    onError: OnErrorMensagem,
+  ): Promise<void> {
+    try {
+      if (!(await this.conectado())) {
+        onError(MensagensRemoto.SEM_CONEXAO);
+        return;
+      }
+      const eventos = EventoOfflineService.instance.findNaoSincronizado();
+      const usuario = this.usuarios.filterByLogado();
+      const configuracao = usuario ? ConfiguracaoAppService.instance.findByUsuario(usuario) : null;
+      const desde = dateUtil().yyyymmdd(configuracao?.dhUltimaSincronizacao ?? new Date(this.agora()));
+      const avisando = async (executar: () => Promise<unknown>) => {
+        try {
+          await executar();
+        } catch (e) {
+          const erro = comoErro(e);
+          onStepError?.(erro);
+          throw erro;
+        }
+      };
+      const dono = (): Usuario => {
+        if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
+        return usuario;
+      };
+
+      await retry(
+        async () => {
+          await avisando(() => EventoService.instance.complementar(this.eventosAtuais(eventos)));
+          await this.sincronizarEventoInicial();
+          await avisando(() => LeadService.instance.complementar(this.leadsAtuais(leads ?? [])));
+          await avisando(() => LeadService.instance.sincronizar(Number(dono().idSincronizacao)));
+          await avisando(() =>
+            IndicadoresService.instance.sincronizar({ idUsuario: Number(dono().idSincronizacao), date: desde }),
+          );
+          await avisando(() => atualizarUsuarioPolos(dono().cdUsuario));
+        },
+        3,
+        2000,
+        this.espera,
+      );
+    } catch (e) {
+      try {
+        getGlobalDispatch()?.(sessaoExpiradaRequest());
+      } catch (falha) {
+        console.warn('Falha ao avisar a sessão expirada', falha);
+      }
+      onError(mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL);
+      return;
+    }
+    onSuccess();
+  }
+
+  /**
+   * Clears events and leads before a new choice of polos. Records still pending for any user of the
+   * device are kept (they have not been sent yet), and so are the events their leads refer to.
+   */
+  async limparDadosEventoLead(): Promise<void> {
+    const db = BancoDadosService.instance.open();
+    const apagarOnde = (tipo: string, where: string) =>
+      db.write(() => {
+        const ids = db.driver.all<{ id: string }>(`SELECT "id" FROM ${db.table(tipo)} WHERE ${where}`);
+        for (const { id } of ids) db.delete(tipo, id);
+      });
+
+    await UsuarioPoloOfflineService.instance.delete();
+    apagarOnde('Lead', naoPendente(LEAD_PENDENTE));
+    apagarOnde(
+      'Evento',
+      `${naoPendente(EVENTO_PENDENTE)} AND "id" NOT IN (SELECT "evento" FROM ${db.table('Lead')} WHERE "evento" IS NOT NULL)`,
+    );
+    await PoloCursoOfflineService.instance.delete();
+    await IndicadoresOfflineService.instance.delete();
+    await HistoricoOfflineService.instance.delete();
+  }
+}
+
+// The pending rules of the lead and event repositories, for records of any user. A comparison with
+// an empty date is unknown in SQL, and the repositories count that as not pending.
+const naoPendente = (regra: string) => `IFNULL((${regra}), 0) = 0`;
+const LEAD_PENDENTE =
+  '("dhUltimaSincronizacao" IS NULL AND "idSincronizacao" IS NULL) OR "dhUltimaAtualizacao" > "dhUltimaSincronizacao"';
+const EVENTO_PENDENTE =
+  '("idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NULL) OR ("idSincronizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhUltimaSincronizacao")';

@@ -1,0 +1,111 @@
+/* A SQLite driver whose power can be cut in the middle of a write transaction, as when the battery dies:
+   from the chosen statement on nothing more reaches the database, and the open transaction is lost. */
+import { installPlatform } from '../../shell/platform';
+import { createNodePlatform, NodeSqlDriver, type NodePlatform } from '../../shell/platform/node';
+import type { SqlDriver, SqlValue } from '../../shell/platform';
+import { BancoDadosService } from '../../store/BancoDadosService';
+
+export class EnergiaCortadaError extends Error {
+  constructor() {
+    super('Bateria esgotada');
+    this.name = 'EnergiaCortadaError';
+  }
+}
+
+export interface Corte {
+  /** Statement kind and table written, e.g. INSERT into "Evento". */
+  operacao: 'INSERT' | 'UPDATE' | 'DELETE';
+  tabela: string;
+  /** The power goes at this matching statement (1 = the first after arming). */
+  ordem: number;
+  /** How many times it happens; after each cut the count of statements starts again. */
+  vezes?: number;
+}
+
+const ESCRITA = /^\s*(INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?([A-Za-z_]+)"?/i;
+
+export class DriverComBateria implements SqlDriver {
+  private corte: (Corte & { vistos: number; restantes: number }) | null = null;
+  private semEnergia = false;
+  /** How many cuts have happened. */
+  cortes = 0;
+
+  constructor(readonly base: SqlDriver) {}
+
+  /** Arms one cut. */
+  cortarEm(corte: Corte): void {
+    this.corte = { ...corte, vistos: 0, restantes: corte.vezes ?? 1 };
+  }
+
+  /** Disarms and forgets the cuts counted so far. */
+  desarmar(): void {
+    this.corte = null;
+    this.cortes = 0;
+  }
+
+  private verificar(sql: string): void {
+    if (this.semEnergia) throw new EnergiaCortadaError();
+    const c = this.corte;
+    if (!c) return;
+    const m = ESCRITA.exec(sql);
+    if (!m || m[1].split(/\s+/)[0].toUpperCase() !== c.operacao || m[2] !== c.tabela) return;
+    c.vistos += 1;
+    if (c.vistos < c.ordem) return;
+    c.vistos = 0;
+    c.restantes -= 1;
+    if (c.restantes <= 0) this.corte = null;
+    this.semEnergia = true;
+    this.cortes += 1;
+    throw new EnergiaCortadaError();
+  }
+
+  exec(sql: string): void {
+    // What the database does on the next start: the unfinished transaction is rolled back.
+    if (this.semEnergia && sql.trim().toUpperCase() === 'ROLLBACK') {
+      this.semEnergia = false;
+      this.base.exec(sql);
+      return;
+    }
+    this.verificar(sql);
+    this.base.exec(sql);
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): { changes: number } {
+    this.verificar(sql);
+    return this.base.run(sql, params);
+  }
+
+  all<T = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): T[] {
+    if (this.semEnergia) throw new EnergiaCortadaError();
+    return this.base.all<T>(sql, params);
+  }
+
+  get<T = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): T | undefined {
+    if (this.semEnergia) throw new EnergiaCortadaError();
+    return this.base.get<T>(sql, params);
+  }
+
+  close(): void {
+    this.base.close();
+  }
+}
+
+/** Installs a Node platform whose database runs on a `DriverComBateria`, and gives both. */
+export function instalarPlataformaComBateria(): { plataforma: NodePlatform; driver: () => DriverComBateria } {
+  BancoDadosService.resetForTests();
+  let driver: DriverComBateria | null = null;
+  const base = createNodePlatform();
+  const plataforma: NodePlatform = {
+    ...base,
+    openDatabase: () => (driver = new DriverComBateria(NodeSqlDriver.open(':memory:'))),
+  };
+  installPlatform(plataforma);
+  BancoDadosService.instance.open();
+  return {
+    plataforma,
+    driver: () => {
+      if (!driver) throw new Error('banco não aberto');
+      return driver;
+    },
+  };
+}
