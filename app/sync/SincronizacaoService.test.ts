@@ -7,11 +7,14 @@ import { setGlobalDispatch } from '../shell/hooks';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
+import { HistoricoLeadProcessadoOfflineService } from '../store/HistoricoLeadProcessadoOfflineService';
+import { JsonUtil } from '../store/JsonUtil';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Evento, Lead, Polo, Usuario } from '../store/schemas';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
 import { resetDatabase } from '../test/db';
+import { CPF_JA_CADASTRADO } from '../../gateway/seed';
 import { LogService } from './LogService';
 import type { PoloRecebido } from './PoloService';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
@@ -441,6 +444,40 @@ describe('complementar', () => {
     expect(EventoOfflineService.instance.findNaoSincronizado()).toEqual([]);
     expect(contar('Lead', '"cdLeadAplicativo" = ?', [lead.cdLeadAplicativo])).toBe(1);
     expect(SincronizacaoDetalheService.instance.detalhes).toMatchObject({ qtdLeadsEnviados: 1, qtdEventosEnviados: 1 });
+  });
+
+  it('a lead refused as a duplicate keeps no server id, is no longer pending, and the history downloaded after it carries the verdict', async () => {
+    const lead = await capturarLead({ cdCPF: CPF_JA_CADASTRADO });
+
+    const r = await complementar();
+
+    expect(r.sucessos).toBe(1);
+    const depois = LeadOfflineService.instance.findById(lead.id);
+    expect(depois?.idSincronizacao ?? null).toBeNull();
+    expect(depois?.dhUltimaSincronizacao).toBeTruthy();
+    expect(LeadOfflineService.instance.findNaoSincronizado()).toEqual([]);
+    const veredito = HistoricoLeadProcessadoOfflineService.instance.getAll().find((h) => h.cdCPF === CPF_JA_CADASTRADO);
+    expect(veredito?.dsMensagem).toContain('Falha por duplicidade');
+
+    // Not sent again at the next synchronization.
+    const antes = servidor('SELECT COUNT(*) AS n FROM historico_lead WHERE cdCPF = ?', CPF_JA_CADASTRADO);
+    await complementar();
+    expect(servidor('SELECT COUNT(*) AS n FROM historico_lead WHERE cdCPF = ?', CPF_JA_CADASTRADO)).toBe(antes);
+  });
+
+  it('an event deleted on the device is sent inactive and stays deleted on the device', async () => {
+    const evento = await criarEvento();
+    await complementar();
+    const guardado = EventoOfflineService.instance.findById(evento.id) as Evento;
+    const remocao = EventoOfflineService.instance.prepararParaRemoverEvento(JsonUtil.copiarObjeto(guardado) as never);
+    await EventoOfflineService.instance.update(remocao as never);
+    expect(EventoOfflineService.instance.findNaoSincronizado().map((e) => e.id)).toEqual([evento.id]);
+
+    expect(await complementar()).toEqual({ sucessos: 1, passos: [], erros: [] });
+
+    expect(servidor('SELECT flAtivo AS n FROM evento WHERE cdEventoAplicativo = ?', evento.cdEventoAplicativo)).toBe(0);
+    expect(EventoOfflineService.instance.findById(evento.id)).toMatchObject({ flDelete: true, flAtivo: false });
+    expect(EventoOfflineService.instance.findNaoSincronizado()).toEqual([]);
   });
 
   it('a history failure in the second attempt repeats the event and lead uploads in the third', async () => {
