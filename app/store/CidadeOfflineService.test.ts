@@ -37,7 +37,7 @@ function mapa() {
 }
 
 describe('findByEstado', () => {
-  it.each<[string, (m: ReturnType<typeof mapa>) => Partial<Estado> | null | undefined, string[]]>([
+  it.each<[string, (m: ReturnType<typeof mapa>) => unknown, string[]]>([
     ['a state of Brazil leaves out the other country\'s "SP"', (m) => m.sp, ['Campinas', 'Santos']],
     ['the other country\'s "SP" leaves out Brazil\'s', (m) => m.spFora, ['San Pedro del Ycuamandiyú']],
     ['a JSON copy of the state works the same', (m) => JsonUtil.copiarObjeto(m.sp), ['Campinas', 'Santos']],
@@ -59,7 +59,7 @@ describe('findBysgEstado and findPoloByEstado', () => {
     expect(estados.findBysgEstado(null)).toBeNull();
   });
 
-  it.each<[string, (m: ReturnType<typeof mapa>) => Partial<Estado> | null, string[]]>([
+  it.each<[string, (m: ReturnType<typeof mapa>) => unknown, string[]]>([
     ['a state gives the polos of every state with its abbreviation', (m) => m.sp, ['Campinas Centro', 'San Pedro']],
     ['another state', (m) => JsonUtil.copiarObjeto(m.rj), ['Niterói']],
     ['an abbreviation without polos', () => ({ sgEstado: 'MG' }), []],

@@ -38,7 +38,7 @@ function cenario() {
 const unidades = (lista: UsuarioPolo[] | null) => lista?.map((v) => v.cdUnidadeFisica) ?? null;
 
 describe('queries by user', () => {
-  it.each<[string, (c: ReturnType<typeof cenario>) => Partial<Usuario> | null, string[] | null]>([
+  it.each<[string, (c: ReturnType<typeof cenario>) => unknown, string[] | null]>([
     ['active links of the user', (c) => c.ana, ['ana-1', 'ana-3', 'sem-polo']],
     ['matched by cdUsuario, so a copy of the user works', (c) => JsonUtil.copiarObjeto(c.bia), ['bia-1']],
     ['a user code without links', () => ({ cdUsuario: 'ninguem' }), null],
@@ -79,7 +79,7 @@ describe('queries by polo and city', () => {
     expect(vinculos.usuarioPoloByIdPolo(null)).toBeNull();
   });
 
-  it.each<[string, (c: ReturnType<typeof cenario>) => Partial<Cidade> | null, string[]]>([
+  it.each<[string, (c: ReturnType<typeof cenario>) => unknown, string[]]>([
     ['the links of the city, by its server identifier', (c) => c.santos, ['ana-3', 'sem-usuario']],
     ['a copy of the city', (c) => JsonUtil.copiarObjeto(c.campinas), ['ana-1', 'ana-2', 'bia-1']],
     ['a city without links', () => ({ idSincronizacao: '1' }), []],
