@@ -1,16 +1,226 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { semConteudo } from '../../shell/BaseScreen';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
+import { useStore } from 'react-redux';
+import { useBaseScreen } from '../../shell/BaseScreen';
+import { NavigatorIds, type AppScreenProps } from '../../shell/navigation/types';
+import { getGlobalDispatch, getRemoverDialogLogin, type GlobalDispatch } from '../../shell/hooks';
+import { Alerts } from '../../shell/messages/Alerts';
+import { textoMensagemSucessoSincronizacaoDetalhada } from '../../shell/messages/mensagemSincronizacao';
+import { ModalStateModel } from '../../shell/messages/ModalStateModel';
+import { ModalType } from '../../shell/messages/ModalType';
+import {
+  sessaoExpiradaFailure,
+  sincronizacaoCancel,
+  sincronizacaoFailure,
+  sincronizacaoRequest,
+  sincronizacaoSuccess,
+} from '../../shell/state/actions';
+import { useAppDispatch, useAppSelector, type AppStore } from '../../shell/state/store';
+import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
+import { dateUtil } from '../../store/dateUtil';
+import type { ConfiguracaoApp } from '../../store/schemas';
+import { PushNotificationService } from '../../sync/PushNotificationService';
+import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
+import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheService';
+import { SincronizacaoService } from '../../sync/SincronizacaoService';
+import CabecalhoHome from './CabecalhoHome';
+import { finalizarSessao } from './finalizarSessao';
+import GradeAtalhos from './GradeAtalhos';
+import ProgramacaoEventos from './ProgramacaoEventos';
 
-/** Not built yet: shows the empty-state line instead of a blank screen. */
-export default function HomeScreen() {
+export const TITULO_FALHA_SINCRONIZACAO = 'Falha na sincronização';
+export const MENSAGEM_FALHA_SINCRONIZACAO = 'Houve um problema na sincronização com nossa base de dados.';
+export const ESPERA_CONFIRMAR_SAIDA_MS = 1000;
+
+export type HomeScreenProps = AppScreenProps<'HomeScreen'>;
+
+function avisar(descricao: string) {
+  return (e: unknown) => console.log(descricao, e);
+}
+
+/** Restarts the automatic synchronization and the reminders, zeroes the counters and closes the session-expired dialog. */
+function iniciarServicos(dispatch: AppStore['dispatch']): void {
+  try {
+    const automatica = SincronizacaoAutomaticaService.instance;
+    automatica.remove();
+    void Promise.resolve(automatica.start(dispatch as GlobalDispatch)).catch(avisar('Falha ao iniciar a sincronização automática'));
+  } catch (e) {
+    avisar('Falha ao iniciar a sincronização automática')(e);
+  }
+  try {
+    void Promise.resolve(PushNotificationService.instance.configure()).catch(avisar('Falha ao preparar as notificações'));
+  } catch (e) {
+    avisar('Falha ao preparar as notificações')(e);
+  }
+  SincronizacaoDetalheService.instance.reset();
+  getGlobalDispatch()?.(sessaoExpiradaFailure());
+  getRemoverDialogLogin()?.();
+}
+
+/** The last synchronization in long form, lower case; nothing when the user never synchronized. */
+export function ultimaSincronizacao(configuracao: ConfiguracaoApp | null | undefined): string | undefined {
+  const data = configuracao?.dhUltimaSincronizacao;
+  if (!data) return undefined;
+  return dateUtil().dataExtenso(data).toLowerCase();
+}
+
+/** Home of a signed-in user: manual synchronization, shortcuts, coming events and the menu. */
+export default function HomeScreen({ navigation, route }: HomeScreenProps) {
+  const base = useBaseScreen({ navigation: null });
+  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
+  const fetching = useAppSelector((s) => s.sincronizacaoEstado.fetching);
+
+  // Once, as the screen is created, before its first drawing reaches the display.
+  useLayoutEffect(() => {
+    iniciarServicos(store.dispatch);
+  }, [store]);
+  const [dadosUsuarioLogado] = useState<ConfiguracaoApp | null>(() => {
+    try {
+      return ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
+    } catch (e) {
+      avisar('Falha ao ler a configuração do usuário')(e);
+      return null;
+    }
+  });
+  // Read again at every drawing, so a time recorded by any synchronization shows at once.
+  const configuracaoAtual = dadosUsuarioLogado
+    ? (ConfiguracaoAppService.instance.findByUsuario(dadosUsuarioLogado.usuario) ?? dadosUsuarioLogado)
+    : null;
+
+  // The task handed over by the polo choice runs with the home already on screen.
+  const executeTask = route.params?.executeTask;
+  const tarefaExecutada = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (!executeTask || tarefaExecutada.current === executeTask) return undefined;
+    const quadro = requestAnimationFrame(() => {
+      tarefaExecutada.current = executeTask;
+      executeTask();
+    });
+    return () => cancelAnimationFrame(quadro);
+  }, [executeTask]);
+
+  const { setSlot } = base;
+  const executarComplementar = useRef<() => void>(() => undefined);
+
+  const onSuccess = useCallback(() => {
+    setSlot(
+      'simpleModal',
+      new ModalStateModel({
+        title: 'Sucesso!',
+        icon: ModalType.SUCCESS,
+        message: textoMensagemSucessoSincronizacaoDetalhada(SincronizacaoDetalheService.instance.detalhes),
+        showModal: true,
+      }),
+    );
+    SincronizacaoDetalheService.instance.reset();
+    ConfiguracaoAppService.instance.updateDateSincronizacao(new Date(), dadosUsuarioLogado?.usuario);
+    dispatch(sincronizacaoSuccess());
+  }, [setSlot, dispatch, dadosUsuarioLogado]);
+
+  const onError = useCallback(
+    (mensagem: string) => {
+      SincronizacaoDetalheService.instance.reset();
+      if (store.getState().sessaoExpiradaEstado.expirada === true) {
+        // The session gate's dialog takes over.
+        dispatch(sincronizacaoSuccess());
+        return;
+      }
+      setSlot(
+        'twoConfirmationModal',
+        new ModalStateModel({
+          title: TITULO_FALHA_SINCRONIZACAO,
+          icon: ModalType.INFO,
+          message: MENSAGEM_FALHA_SINCRONIZACAO + (mensagem ?? ''),
+          showModal: true,
+          primaryButtonText: 'TENTAR NOVAMENTE',
+          secondaryButtonText: 'CANCELAR',
+          onPrimaryButtonPressed: () => {
+            // The retry keeps the button ready, but the failure bar must not outlive a retry that succeeds.
+            dispatch(sincronizacaoCancel());
+            executarComplementar.current();
+          },
+        }),
+      );
+      dispatch(sincronizacaoFailure({ message: mensagem ?? '' }));
+    },
+    [setSlot, dispatch, store],
+  );
+
+  executarComplementar.current = () => {
+    SincronizacaoService.instance
+      .complementar(onSuccess, () => undefined, onError)
+      .catch((e: unknown) => onError(e instanceof Error ? e.message : String(e)));
+  };
+
+  const onSincronizarPress = () => {
+    if (store.getState().sincronizacaoEstado.fetching) return;
+    dispatch(sincronizacaoRequest());
+    executarComplementar.current();
+  };
+
+  const onSync = () => navigation.navigate('HistoricoSincronizacoesScreen');
+
+  const abrirLogin = useCallback(() => {
+    // Nothing stays behind the login: going back must not return to a signed-out home.
+    const primary = navigation.getParent(NavigatorIds.primaryNav);
+    if (primary) {
+      primary.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'MainStack', state: { index: 0, routes: [{ name: 'LoginScreen' }] } }] }),
+      );
+    } else {
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    }
+  }, [navigation]);
+
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (espera.current) clearTimeout(espera.current);
+  }, []);
+
+  const onSairPress = () => {
+    if (espera.current) clearTimeout(espera.current);
+    espera.current = setTimeout(() => {
+      espera.current = null;
+      setSlot(
+        'confirmationModal',
+        new ModalStateModel({
+          type: Alerts.ATE_BREVE,
+          showModal: true,
+          onSecondaryButtonPressed: () => {
+            dispatch(sincronizacaoCancel());
+            void finalizarSessao(abrirLogin);
+          },
+        }),
+      );
+    }, ESPERA_CONFIRMAR_SAIDA_MS);
+  };
+
   return (
-    <View style={styles.container} testID="HomeScreen">
-      {semConteudo()}
+    <View style={styles.tela} testID="HomeScreen">
+      <ScrollView contentContainerStyle={styles.conteudo} bounces={false}>
+        <CabecalhoHome
+          fetching={fetching}
+          ultimaSincronizacao={ultimaSincronizacao(configuracaoAtual)}
+          onSincronizarPress={onSincronizarPress}
+          onSync={onSync}
+          onSairPress={onSairPress}
+        />
+        <View style={styles.corpo}>
+          <GradeAtalhos />
+          <ProgramacaoEventos />
+        </View>
+      </ScrollView>
+      {base.renderSimpleModal()}
+      {base.renderConfirmationModal()}
+      {base.renderTwoConfirmationModal()}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  tela: { flex: 1, backgroundColor: '#FFFFFF' },
+  conteudo: { flexGrow: 1, paddingBottom: 16 },
+  corpo: { backgroundColor: '#FFFFFF' },
 });
