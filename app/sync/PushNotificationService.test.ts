@@ -100,6 +100,17 @@ describe('recriarSchedulers', () => {
     ]);
   });
 
+  it.each([
+    ['deleted on the device', { flDelete: true, flAtivo: false }],
+    ['made inactive by the server', { flAtivo: false }],
+  ])('an event %s gets no reminder', async (_nome, valores) => {
+    configuracao(ana, 5);
+    evento(ana, valores);
+    fixarRelogio(INICIO - 24 * HORA);
+    await servico().recriarSchedulers();
+    expect(await agendador().listScheduled()).toEqual([]);
+  });
+
   it('rebuilding twice leaves one reminder per event', async () => {
     configuracao(ana, 8);
     evento(ana);

@@ -88,7 +88,10 @@ export class PushNotificationService {
     }
   }
 
-  /** Events of the device whose synchronization owner is the user and that asked for a reminder. */
+  /**
+   * Events of the device whose synchronization owner is the user and that asked for a reminder;
+   * an event deleted on the device or made inactive by the server will not take place.
+   */
   private eventosComAlerta(usuario: Usuario): Evento[] {
     const db = EventoOfflineService.instance.dbInstance;
     const usuarios = db.table('Usuario');
@@ -98,7 +101,7 @@ export class PushNotificationService {
         ? ['"usuarioSincronizacao" = ?', [usuario.id]]
         : [`"usuarioSincronizacao" IN (SELECT "id" FROM ${usuarios} WHERE "idSincronizacao" = ?)`, [idSinc]];
     return db
-      .query<Evento>('Evento', `"flAlertaInicio" = 1 AND ${dono}`, params)
+      .query<Evento>('Evento', `"flAlertaInicio" = 1 AND "flDelete" = 0 AND "flAtivo" = 1 AND ${dono}`, params)
       .filter((e) => Number.isFinite(paraMs(e.dhInicio as EntradaData)));
   }
 }
