@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { paperTheme } from '../../controls/theme';
+import { AvisoGlobal } from '../../shell/AvisoGlobal';
 import { setGlobalDispatch, type GlobalDispatch } from '../../shell/hooks';
 import { createAppStore, type AppStore } from '../../shell/state/store';
 
@@ -60,6 +61,7 @@ export async function montarPilha(
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <AvisoGlobal />
       </PaperProvider>
     </Provider>,
   );
