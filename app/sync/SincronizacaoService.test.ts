@@ -219,6 +219,12 @@ describe('first synchronization', () => {
       servidor('SELECT COUNT(*) AS n FROM lead WHERE idUsuarioOperacao = ? AND flMatriculado = 1', idAna),
     );
     expect(contar('Historico')).toBe(servidor('SELECT COUNT(*) AS n FROM historico WHERE idUsuarioOperacao = ?', idAna));
+    const processados = (tabela: string) =>
+      servidor(`SELECT COUNT(*) AS n FROM ${tabela} WHERE idHistoricoSincronizacao IN (SELECT idHistoricoSincronizacao FROM historico WHERE idUsuarioOperacao = ?)`, idAna);
+    expect(contar('HistoricoLeadProcessados')).toBe(processados('historico_lead'));
+    expect(contar('HistoricoEventoProcessado')).toBe(processados('historico_evento'));
+    expect(contar('HistoricoLeadProcessados')).toBeGreaterThan(0);
+    expect(contar('ConfiguracaoApp')).toBe(1);
     // Nothing downloaded is pending.
     expect(LeadOfflineService.instance.findNaoSincronizado()).toEqual([]);
     expect(EventoOfflineService.instance.findNaoSincronizado()).toEqual([]);
