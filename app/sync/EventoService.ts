@@ -20,7 +20,9 @@ import {
   mensagemDe,
   texto,
   usuarioLogadoObrigatorio,
+  referenciasDaResposta,
   type Objeto,
+  type ReferenciasDaResposta,
 } from './respostas';
 
 export const FALHA_EVENTO = 'Falha ao sincronizar Evento. ';
@@ -90,12 +92,15 @@ const eventoValido = (exigirCodigo: boolean) => (item: Objeto) =>
   polosValidos(item);
 
 /** The local fields of a received event; `idPortalAcaoTarvino` and `flDelete` go only to new events. */
-function eventoRecebido(item: Objeto, usuario: Usuario): { campos: Registro<Evento>; somenteNovo: Registro<Evento> } {
-  const util = offlineUtil();
-  const cidade = util.cidadeBySincronizacao(item.idCidade);
+function eventoRecebido(
+  item: Objeto,
+  usuario: Usuario,
+  ref: ReferenciasDaResposta,
+): { campos: Registro<Evento>; somenteNovo: Registro<Evento> } {
+  const cidade = ref.cidade(item.idCidade);
   const polos: Polo[] = [];
   for (const p of (item.polos as Objeto[] | null | undefined) ?? []) {
-    const polo = util.poloBySincronizacao(p.idPolo);
+    const polo = ref.polo(p.idPolo);
     if (polo) polos.push(polo);
   }
   const versao = Number(item.nrVersao);
@@ -108,7 +113,7 @@ function eventoRecebido(item: Objeto, usuario: Usuario): { campos: Registro<Even
       estado: cidade?.estado ?? null,
       pais: cidade?.pais ?? null,
       polos,
-      usuario: util.usuarioBySincronizacao(item.idUsuarioOperacao),
+      usuario: ref.usuario(item.idUsuarioOperacao),
       dhInicio: (item.dhInicio ?? null) as string | null,
       dhTermino: (item.dhTermino ?? null) as string | null,
       nrVersao: Number.isFinite(versao) && versao !== 0 ? versao : 1,
@@ -150,9 +155,10 @@ export class EventoService {
     try {
       gravarResposta(() => {
         const agora = new Date();
+        const ref = referenciasDaResposta();
         for (const item of lista) {
           this.atualizarEventoPolos(item, agora);
-          this.mesclar(item, usuario, agora);
+          this.mesclar(item, usuario, agora, ref);
         }
       });
     } catch (e) {
@@ -185,7 +191,8 @@ export class EventoService {
     try {
       gravarResposta(() => {
         const agora = new Date();
-        for (const item of lista) this.mesclar(item, usuario, agora);
+        const ref = referenciasDaResposta();
+        for (const item of lista) this.mesclar(item, usuario, agora, ref);
       });
     } catch (e) {
       throw new Error(mensagemDe(e));
@@ -213,10 +220,10 @@ export class EventoService {
    * Writes one received event: onto the stored copy of the signed-in user (same app-side code, or
    * the same server id when the answer has no code), keeping its `id` and `flDelete`; otherwise as new.
    */
-  private mesclar(item: Objeto, usuario: Usuario, agora: Date): void {
+  private mesclar(item: Objeto, usuario: Usuario, agora: Date, ref: ReferenciasDaResposta): void {
     const util = offlineUtil();
     const repositorio = EventoOfflineService.instance;
-    const { campos, somenteNovo } = eventoRecebido(item, usuario);
+    const { campos, somenteNovo } = eventoRecebido(item, usuario, ref);
     const guardado =
       typeof item.cdEventoAplicativo === 'string'
         ? util.eventoByCdEventoAplicativoAndUsuarioSincronizacao(item.cdEventoAplicativo, usuario)

@@ -18,7 +18,9 @@ import {
   mensagemDe,
   texto,
   usuarioLogadoObrigatorio,
+  referenciasDaResposta,
   type Objeto,
+  type ReferenciasDaResposta,
 } from './respostas';
 
 export const FALHA_COMPLEMENTAR_LEAD = 'Erro ao complementar dados do lead. ';
@@ -84,8 +86,7 @@ const leadValido = (exigirCodigo: boolean) => (item: Objeto) =>
   (item.evento === undefined || item.evento === null || ehObjeto(item.evento));
 
 /** The local fields of a received lead; its state is found by abbreviation. */
-function leadRecebido(item: Objeto): Registro<Lead> {
-  const util = offlineUtil();
+function leadRecebido(item: Objeto, ref: ReferenciasDaResposta): Registro<Lead> {
   const aninhado = item.evento as Objeto | null | undefined;
   const idEvento = item.idEvento ?? aninhado?.idSincronizacao ?? aninhado?.idEvento;
   return {
@@ -103,12 +104,12 @@ function leadRecebido(item: Objeto): Registro<Lead> {
     nrVersao: item.nrVersao == null ? undefined : idServidor(item.nrVersao) ?? undefined,
     flAtivo: flag(item.flAtivo),
     tpInteresse: texto(item.tpCurso),
-    evento: util.eventoBySincronizacao(idEvento),
-    pais: util.paisBySincronizacao(item.idPais),
-    estado: typeof item.idEstado === 'string' ? util.estadoBySigla(item.idEstado) : null,
-    polo: util.poloBySincronizacao(item.idPolo),
-    curso: util.cursoBySincronizacao(item.idCurso),
-    usuario: util.usuarioBySincronizacao(item.idUsuarioOperacao),
+    evento: ref.evento(idEvento),
+    pais: ref.pais(item.idPais),
+    estado: ref.estadoBySigla(item.idEstado),
+    polo: ref.polo(item.idPolo),
+    curso: ref.curso(item.idCurso),
+    usuario: ref.usuario(item.idUsuarioOperacao),
   };
 }
 
@@ -151,8 +152,9 @@ export class LeadService {
       // One transaction for the whole answer, so an interrupted merge leaves every lead as it was.
       gravarResposta(() => {
         const agora = new Date();
+        const ref = referenciasDaResposta();
         for (const item of lista) {
-          const lead = leadRecebido(item);
+          const lead = leadRecebido(item, ref);
           const guardado = util.leadByCdLeadAplicativo(lead.cdLeadAplicativo);
           if (guardado) {
             repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
@@ -185,8 +187,9 @@ export class LeadService {
     try {
       gravarResposta(() => {
         const agora = new Date();
+        const ref = referenciasDaResposta();
         for (const item of lista) {
-          const lead = leadRecebido(item);
+          const lead = leadRecebido(item, ref);
           const guardado = util.leadBySincronizacao(lead.idSincronizacao);
           if (guardado) {
             repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });

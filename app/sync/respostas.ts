@@ -1,4 +1,5 @@
 import { BancoDadosService } from '../store/BancoDadosService';
+import { offlineUtil } from '../store/offlineUtil';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Usuario } from '../store/schemas';
 
@@ -75,3 +76,37 @@ export function dataJson(v: unknown): string | null {
 }
 
 export const mensagemDe = (e: unknown): string => (e instanceof Error ? e.message : e == null ? '' : String(e));
+
+type Busca<T> = (chave: unknown) => T | null;
+
+/** Remembers the answers of one lookup for the length of one answer's merge. */
+function lembrar<T>(buscar: Busca<T>): Busca<T> {
+  const vistos = new Map<string, T | null>();
+  return (chave) => {
+    const k = typeof chave + ':' + String(chave);
+    if (vistos.has(k)) return vistos.get(k) ?? null;
+    const r = buscar(chave);
+    vistos.set(k, r);
+    return r;
+  };
+}
+
+/**
+ * Lookups of the records an answer refers to (places, polos, courses, users, events) made once per
+ * distinct id. Only for types the merge itself does not write.
+ */
+export function referenciasDaResposta() {
+  const util = offlineUtil();
+  return {
+    pais: lembrar((id) => util.paisBySincronizacao(id)),
+    estado: lembrar((id) => util.estadoBySincronizacao(id)),
+    estadoBySigla: lembrar((sg) => (typeof sg === 'string' ? util.estadoBySigla(sg) : null)),
+    cidade: lembrar((id) => util.cidadeBySincronizacao(id)),
+    polo: lembrar((id) => util.poloBySincronizacao(id)),
+    curso: lembrar((id) => util.cursoBySincronizacao(id)),
+    usuario: lembrar((id) => util.usuarioBySincronizacao(id)),
+    evento: lembrar((id) => util.eventoBySincronizacao(id)),
+  };
+}
+
+export type ReferenciasDaResposta = ReturnType<typeof referenciasDaResposta>;

@@ -369,6 +369,33 @@ describe('lead upload', () => {
     expect(leads().findById(lead.id)).toMatchObject({ idSincronizacao: enviado.idSincronizacao, nrVersao: 2, nmCompleto: 'Beatriz N. Alves' });
   });
 
+  it('a merge interrupted in the middle keeps every lead pending; sent again, they are synchronized once', async () => {
+    const lote = [novoLead(), novoLead(), novoLead()];
+    const repositorio = leads();
+    const original = repositorio.updateForLoop.bind(repositorio);
+    let escritas = 0;
+    const espiao = jest.spyOn(repositorio, 'updateForLoop').mockImplementation((...args) => {
+      escritas += 1;
+      if (escritas === 2) throw new Error('Bateria esgotada');
+      return original(...args);
+    });
+    try {
+      await expect(LeadService.instance.complementar(lote)).rejects.toThrow(new Error('Bateria esgotada'));
+    } finally {
+      espiao.mockRestore();
+    }
+    for (const lead of lote) expect(leads().findById(lead.id)).toEqual(lead);
+    const pendentes = leads().findNaoSincronizado();
+    expect(lote.every((l) => pendente(pendentes, l.id))).toBe(true);
+
+    await LeadService.instance.complementar(pendentes.filter((p) => lote.some((l) => l.id === p.id)));
+    for (const lead of lote) {
+      expect(contarGateway(g, 'SELECT COUNT(*) n FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo)).toBe(1);
+      expect(leads().findById(lead.id)!.idSincronizacao).toEqual(expect.any(Number));
+    }
+    expect(lote.some((l) => pendente(leads().findNaoSincronizado(), l.id))).toBe(false);
+  });
+
   it('an empty list is still posted', async () => {
     const antes = g.linhas.length;
     await LeadService.instance.complementar([]);
