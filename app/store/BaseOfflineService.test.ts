@@ -165,6 +165,54 @@ describe('failed writes', () => {
     expect(contar('Evento')).toBe(0);
     expect(db.driver.all('SELECT * FROM "Evento_polos"')).toEqual([]);
   });
+
+  describe('a write that fails half-way leaves the database as it was', () => {
+    /** An event with two polos, a lead linked to it, and a history record listing a processed event. */
+    function cenario() {
+      const u = usuario();
+      const p1 = gravar<Polo>('Polo', { idSincronizacao: 1, nmPolo: 'P1', nmUnidadeFisica: 'U1' });
+      const p2 = gravar<Polo>('Polo', { idSincronizacao: 2, nmPolo: 'P2', nmUnidadeFisica: 'U2' });
+      const evento = gravar<Evento>('Evento', { nmEvento: 'Feira', polos: [p1, p2], usuario: u, nrVersao: 3 });
+      gravar('Lead', { nmCompleto: 'Ana', dsEmail: '', dsCelular: '', evento, usuario: u });
+      return { u, p1, p2, evento };
+    }
+    const tudo = () =>
+      ['Evento', 'Evento_polos', 'Lead', 'Polo', 'Usuario'].map((t) => db.driver.all(`SELECT * FROM "${t}" ORDER BY rowid`));
+
+    it.each<[string, string, (c: ReturnType<typeof cenario>) => Promise<unknown>]>([
+      [
+        'update of fields and list: the list fails after the fields were written',
+        'INSERT INTO "Evento_polos"',
+        (c) => eventos.update({ id: c.evento.id, nmEvento: 'Feira nova', polos: [c.p2] }),
+      ],
+      [
+        'transformValuesAndUpdate: the same, one version further',
+        'INSERT INTO "Evento_polos"',
+        (c) => eventos.transformValuesAndUpdate({ id: c.evento.id, nmEvento: 'Feira nova', nrVersao: 3, polos: [c.p2] }),
+      ],
+      ['deleteByData: the references to it fail to clear', 'UPDATE "Lead"', (c) => eventos.deleteByData(c.evento)],
+      ['delete of every object: the same', 'UPDATE "Lead"', () => eventos.delete()],
+      ['delete of linked objects: their lists fail to clear', 'DELETE FROM "Evento_polos"', () => PoloOfflineService.instance.delete()],
+    ])('%s', async (_caso, falhaEm, escrita) => {
+      const c = cenario();
+      const antes = tudo();
+      const run = db.driver.run.bind(db.driver);
+      const espiao = jest.spyOn(db.driver, 'run').mockImplementation((sql, params) => {
+        if (sql.startsWith(falhaEm)) throw new Error('SQLITE_IOERR: disk I/O error');
+        return run(sql, params);
+      });
+      try {
+        await expect(escrita(c)).rejects.toThrow('SQLITE_IOERR: disk I/O error');
+      } finally {
+        espiao.mockRestore();
+      }
+      expect(tudo()).toEqual(antes);
+      expect(db.isInTransaction).toBe(false);
+      // and the database takes the next write
+      await eventos.update({ id: c.evento.id, nmEvento: 'Depois' });
+      expect(eventos.findById(c.evento.id)?.nmEvento).toBe('Depois');
+    });
+  });
 });
 
 describe('transform', () => {
