@@ -1,7 +1,7 @@
 /* Finds Chromium and launches it headless through playwright-core (no browser download of its own). */
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const finder = require('./chromium') as { findChromium(): string | null; MISSING_CHROMIUM: string };
@@ -24,6 +24,8 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
+    // Chromium's sandbox cannot start as root; everywhere else it stays on.
+    chromiumSandbox: typeof process.getuid === 'function' && process.getuid() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -40,4 +42,15 @@ export const OUTPUT_DIR = path.join(__dirname, 'output');
 export function screenshotPath(name: string): string {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
   return path.join(OUTPUT_DIR, `${name}.png`);
+}
+
+/**
+ * Waits until the page has finished starting: requests done, fonts in place and a short quiet spell.
+ * A menu opened within the first tenth of a second after the first paint is closed again at once;
+ * no person taps that fast, and tests act the way a person does.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
 }

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, screenshotPath } from './browser';
+import { describeBrowser, launchBrowser, screenshotPath, settle } from './browser';
 import { serveWebBuild, type StaticServer } from './webServer';
 
 jest.setTimeout(90_000);
@@ -24,13 +24,14 @@ describeBrowser('the controls gallery in Chromium', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${server.url}/?galeria=controles`);
     await page.getByTestId('galeria-controles-conteudo').waitFor({ timeout: 30_000 });
+    await settle(page);
   });
   afterEach(() => page.close());
 
   it('shows every control in its states', async () => {
     await page.screenshot({ path: screenshotPath('galeria-controles'), fullPage: true });
     // The pre-selected record outside the list reached the screen, which passed its name back.
-    await page.getByText('Tocantins').waitFor();
+    await page.getByText('Tocantins', { exact: true }).waitFor();
     expect(await page.getByText('Controles compartilhados').count()).toBe(1);
     expect(errors).toEqual([]);
   });

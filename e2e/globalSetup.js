@@ -50,9 +50,17 @@ function build() {
   const changed = Math.max(...SOURCES.map((s) => newest(path.join(root, s))));
   if (built > changed) return;
   console.log('\nGerando a versão web para os testes de navegador...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  // Built aside and swapped in, so a test run still serving the old build never sees a half-written one.
+  const fresh = `${out}.novo`;
+  fs.rmSync(fresh, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, TARVINO_DEV_GALLERY: 'true', CI: '1' },
   });
+  const old = `${out}.antigo`;
+  fs.rmSync(old, { recursive: true, force: true });
+  if (fs.existsSync(out)) fs.renameSync(out, old);
+  fs.renameSync(fresh, out);
+  fs.rmSync(old, { recursive: true, force: true });
 }

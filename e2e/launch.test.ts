@@ -24,9 +24,10 @@ describeBrowser('the web app in Chromium', () => {
   });
   afterEach(() => page.close());
 
-  it('loads, opens its database and shows the launch screen', async () => {
+  it('loads, opens its database and leaves the launch screen for the login form', async () => {
     await page.goto(server.url);
-    await page.getByTestId('LaunchScreen').waitFor({ timeout: 30_000 });
+    // With nobody signed in on a fresh profile the launch screen hands over to the login form.
+    await page.getByTestId('LoginScreen').waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     await page.screenshot({ path: screenshotPath('launch') });
     expect(await page.getByTestId('falha-banco').count()).toBe(0);
@@ -35,7 +36,7 @@ describeBrowser('the web app in Chromium', () => {
 
   it('shows the black synchronizing bar on request and removes it when touched', async () => {
     await page.goto(server.url);
-    await page.getByTestId('LaunchScreen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('LoginScreen').waitFor({ timeout: 30_000 });
     await page.evaluate(() => {
       const w = window as unknown as { __tarvinoStore: { dispatch(a: { type: string }): void } };
       w.__tarvinoStore.dispatch({ type: 'SINCRONIZACAO_REQUEST' });
