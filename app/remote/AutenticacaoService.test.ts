@@ -1,5 +1,6 @@
 import { Alerts } from '../shell/messages/Alerts';
 import { getSettings } from '../shell/settings';
+import { deslogarUsuarioLogado } from '../shell/usuarioSessao';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Usuario } from '../store/schemas';
@@ -337,6 +338,16 @@ describe('AuthOfflineService', () => {
     const u = await usuarios().add({ username: 'z' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'z', nmUsuario: 'Z', logado: true });
     await s.atualizarDeslogarUsuario();
     expect(usuarios().findByUsername(u.username)[0].logado).toBe(false);
+    expect(usuarios().filterByLogado()).toBeNull();
+  });
+
+  it('atualizarDeslogarUsuario has written before its caller waits, so the session gate can go on at once', async () => {
+    const u = await usuarios().add({ username: 'w' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'w', nmUsuario: 'W', logado: true });
+    const pendente = new AuthOfflineService().atualizarDeslogarUsuario();
+    expect(usuarios().findByUsername(u.username)[0].logado).toBe(false);
+    await pendente;
+    await usuarios().update({ id: u.id, logado: true });
+    void deslogarUsuarioLogado();
     expect(usuarios().filterByLogado()).toBeNull();
   });
 });

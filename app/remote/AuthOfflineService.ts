@@ -33,8 +33,9 @@ export class AuthOfflineService {
     await this.usuarios.update({ id: stored.id, ultimoLogin: new Date(), logado: true, password: record.password });
   }
 
+  /** Signs the signed-in user out; the record is written before the first pause, so callers that do not wait see it. */
   async atualizarDeslogarUsuario(): Promise<void> {
-    const logado = await this.usuarios.filterByLogado();
+    const logado = this.usuarios.filterByLogado();
     if (logado) await this.usuarios.update({ id: logado.id, logado: false });
   }
 
