@@ -1,0 +1,230 @@
+/* Answers the development gateway never gives, served exactly by a small server on 127.0.0.1. */
+import { limparCredenciais } from '../remote/testes/plataforma';
+import { iniciarServidor, type Resposta, type ServidorTeste } from '../remote/testes/servidorHttp';
+import { EventoOfflineService } from '../store/EventoOfflineService';
+import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
+import { LeadOfflineService } from '../store/LeadOfflineService';
+import { PaisOfflineService } from '../store/PaisOfflineService';
+import type { Evento, Lead, Usuario } from '../store/schemas';
+import { resetDatabase } from '../test/db';
+import { gravar, usuario as novoUsuario } from '../test/registros';
+import { CidadeService } from './CidadeService';
+import { EventoService } from './EventoService';
+import { HistoricoService } from './HistoricoService';
+import { IndicadoresService } from './IndicadoresService';
+import { LeadService } from './LeadService';
+import { PaisService } from './PaisService';
+import { PROBLEMA_RESPOSTA_INVALIDA } from './respostas';
+import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
+
+let servidor: ServidorTeste;
+let respostas: Record<string, Resposta>;
+let usuario: Usuario;
+
+beforeEach(async () => {
+  resetDatabase();
+  limparCredenciais();
+  SincronizacaoDetalheService.instance.reset();
+  usuario = novoUsuario({ idSincronizacao: 1001, logado: true });
+  respostas = {};
+  servidor = await iniciarServidor((r) => respostas[r.path] ?? { status: 404, body: { message: 'não previsto' } });
+});
+afterEach(async () => {
+  await servidor.fechar();
+});
+
+const HISTORICO = '/tarvino-api/historico/sincronizar-start/1001';
+const processadoEvento = (id: number) => ({
+  idHistoricoSincronizacaoEventoProcessado: id,
+  nmEvento: `Evento ${id}`,
+  dsMensagem: 'Evento cadastrado com sucesso.',
+  idHistoricoSincronizacaoStatus: 1,
+  flAtivo: true,
+  flDelete: null,
+  dhTermino: '2026-06-21T00:00:00.000+00:00',
+});
+const processadoLead = (id: number) => ({
+  idHistoricoSincronizacaoLeadProcessado: id,
+  nmCompleto: `Lead ${id}`,
+  dsEmail: 'l@x.br',
+  dsCelular: '11900000000',
+  cdCPF: '390.533.447-05',
+  dsMensagem: 'Lead cadastrado com sucesso.',
+  flAtivo: true,
+  flTemInteresse: true,
+});
+const historico = (id: number, eventos: number[], leads: number[]) => ({
+  idHistoricoSincronizacao: id,
+  idUsuarioOperacao: 1001,
+  dhInsert: '2026-06-12T17:05:00.000Z',
+  flAtivo: true,
+  historicoSincronizacaoEventoProcessados: eventos.map(processadoEvento),
+  historicoSincronizacaoLeadProcessados: leads.map(processadoLead),
+});
+
+describe('history', () => {
+  it('the same history twice in one answer gives one record holding the processed items of both', async () => {
+    respostas[HISTORICO] = { body: [historico(7, [1], [10]), historico(7, [2], [11])] };
+    await HistoricoService.instance.sincronizarTodos(1001);
+    const todos = HistoricoOfflineService.instance.getAll();
+    expect(todos).toHaveLength(1);
+    // New processed events go first; new processed leads go last.
+    expect(todos[0].eventosProcessados.map((e) => e.idSincronizacao)).toEqual([2, 1]);
+    expect(todos[0].leadsProcessados.map((l) => l.idSincronizacao)).toEqual([10, 11]);
+    expect(todos[0].leadsProcessados[0].cdCPF).toBe('39053344705');
+    expect(todos[0].eventosProcessados[0]).toMatchObject({ flDelete: false, nmEvento: 'Evento 2' });
+    expect(todos[0].eventosProcessados[0].dhTermino?.toISOString()).toBe('2026-06-21T00:00:00.000Z');
+  });
+
+  it('a history without processed items is stored with none', async () => {
+    respostas[HISTORICO] = { body: [{ ...historico(8, [], []), historicoSincronizacaoEventoProcessados: undefined }] };
+    await HistoricoService.instance.sincronizarTodos(1001);
+    const [h] = HistoricoOfflineService.instance.getAll();
+    expect(h).toMatchObject({ idSincronizacao: 8, eventosProcessados: [], leadsProcessados: [] });
+    expect(h.dhHistorico.toISOString()).toBe('2026-06-12T17:05:00.000Z');
+  });
+
+  it.each([
+    ['a list that is not a list', { historico: 1 }],
+    ['a history without its id', [historico(9, [1], []), { ...historico(10, [], []), idHistoricoSincronizacao: null }]],
+    ['processed items that are not records', [{ ...historico(11, [], []), historicoSincronizacaoLeadProcessados: ['x'] }]],
+  ])('%s is refused whole', async (_caso, body) => {
+    respostas[HISTORICO] = { body };
+    await expect(HistoricoService.instance.sincronizarTodos(1001)).rejects.toThrow(new Error('Houve um problema ao sincronizar o histórico.'));
+    expect(HistoricoOfflineService.instance.getAll()).toHaveLength(0);
+  });
+
+  it('an empty list succeeds and stores nothing', async () => {
+    respostas[HISTORICO] = { body: [] };
+    await HistoricoService.instance.sincronizarTodos(1001);
+    expect(HistoricoOfflineService.instance.getAll()).toHaveLength(0);
+  });
+});
+
+describe('enrolled leads', () => {
+  it('an answer naming the same lead twice counts it twice; an id not on the device is skipped', async () => {
+    const lead = gravar<Lead>('Lead', { idSincronizacao: 55, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
+    respostas['/tarvino-api/lead/sincronizar-matriculados/2026-06-01/1001'] = { body: [{ idLead: 55 }, { idLead: 55 }, { idLead: 56 }] };
+    await IndicadoresService.instance.sincronizar({ idUsuario: 1001, date: '2026-06-01' });
+    expect(LeadOfflineService.instance.findById(lead.id)!.flMatriculado).toBe(true);
+    expect(SincronizacaoDetalheService.instance.qtdLeadsMatriculados).toBe(2);
+  });
+
+  it('an element without a lead id refuses the answer whole', async () => {
+    const lead = gravar<Lead>('Lead', { idSincronizacao: 55, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
+    respostas['/tarvino-api/lead/sincronizar-matriculados/1001'] = { body: [{ idLead: 55 }, { nmCompleto: 'sem id' }] };
+    await expect(IndicadoresService.instance.sincronizarTodos(1001)).rejects.toThrow(new Error('Houve um problema ao sincronizar os indicadores.'));
+    expect(LeadOfflineService.instance.findById(lead.id)!.flMatriculado).toBe(false);
+  });
+
+  it('a failed answer without an error field gives the fixed text', async () => {
+    respostas['/tarvino-api/lead/sincronizar-matriculados/1001'] = { status: 500, body: { message: 'interno' } };
+    await expect(IndicadoresService.instance.sincronizarTodos(1001)).rejects.toThrow(new Error('Houve um problema ao sincronizar os indicadores.'));
+  });
+});
+
+describe('events', () => {
+  const SEDE = '/tarvino-api/evento/sincronizar-start/sede';
+  const recebido = (campos: Record<string, unknown>) => ({
+    idEvento: 300,
+    nmEvento: 'Semana da Sede',
+    idCidade: null,
+    dhInicio: '2026-06-20T00:00:00.000Z',
+    dhTermino: '2026-06-21T00:00:00.000Z',
+    flAtivo: true,
+    idUsuarioOperacao: 1001,
+    polos: [],
+    ...campos,
+  });
+
+  it('a new event takes the portal id and flDelete of the answer, and version 1 when it has none or 0', async () => {
+    respostas[SEDE] = { body: [recebido({ nrVersao: 0, idPortalAcaoTarvino: 42, flDelete: null })] };
+    await EventoService.instance.sincronizarNacional();
+    const [e] = EventoOfflineService.instance.findByIdSincronizacaoAndUsuarioSincronizacao(300, usuario)!;
+    expect(e).toMatchObject({ nrVersao: 1, idPortalAcaoTarvino: 42, flDelete: false, nmEvento: 'Semana da Sede' });
+    expect(e.usuario?.id).toBe(usuario.id);
+    expect(e.cdEventoAplicativo).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('an event without an app-side code is matched by its server id and owner, keeping id, flDelete and portal id', async () => {
+    const guardado = gravar<Evento>('Evento', {
+      idSincronizacao: 300,
+      nmEvento: 'Antigo',
+      usuarioSincronizacao: usuario,
+      flDelete: true,
+      idPortalAcaoTarvino: 7,
+    });
+    respostas[SEDE] = { body: [recebido({ nrVersao: 4, idPortalAcaoTarvino: 99, flDelete: false })] };
+    await EventoService.instance.sincronizarNacional();
+    const todos = EventoOfflineService.instance.getAll();
+    expect(todos).toHaveLength(1);
+    expect(todos[0]).toMatchObject({ id: guardado.id, nmEvento: 'Semana da Sede', nrVersao: 4, flDelete: true, idPortalAcaoTarvino: 7 });
+  });
+
+  it('an event the database refuses is skipped and the others of the answer are stored', async () => {
+    respostas[SEDE] = { body: [recebido({ idEvento: 301, dhInicio: 'não é data' }), recebido({ idEvento: 302 })] };
+    await EventoService.instance.sincronizarNacional();
+    expect(EventoOfflineService.instance.getAll().map((e) => e.idSincronizacao)).toEqual([302]);
+  });
+
+  it('an upload answer without the app-side codes is refused whole', async () => {
+    const evento = gravar<Evento>('Evento', { nmEvento: 'Local', usuario, usuarioSincronizacao: usuario });
+    respostas['/tarvino-api/evento/sincronizar'] = { body: [recebido({ cdEventoAplicativo: evento.cdEventoAplicativo }), recebido({ idEvento: 301 })] };
+    await expect(EventoService.instance.complementar([evento])).rejects.toThrow(new Error(PROBLEMA_RESPOSTA_INVALIDA));
+    expect(EventoOfflineService.instance.getAll()).toEqual([evento]);
+    expect(SincronizacaoDetalheService.instance.qtdEventosEnviados).toBe(0);
+  });
+});
+
+describe('leads', () => {
+  it('the event of a received lead is found through its nested record when idEvento is absent', async () => {
+    const evento = gravar<Evento>('Evento', { idSincronizacao: 300, nmEvento: 'Feira', usuarioSincronizacao: usuario });
+    respostas['/tarvino-api/lead/sincronizar-start/1001'] = {
+      body: [{ idLead: 70, cdLeadAplicativo: 'cd-70', nmCompleto: 'Ana', evento: { idEvento: 300 }, idUsuarioOperacao: 1001, nrVersao: 2 }],
+    };
+    await LeadService.instance.sincronizar(1001);
+    const [l] = LeadOfflineService.instance.findByIdSincronizacao(70)!;
+    expect(l.evento?.id).toBe(evento.id);
+    expect(l).toMatchObject({ cdLeadAplicativo: 'cd-70', nrVersao: 2 });
+  });
+
+  it('a sent lead missing from the answer is marked as exchanged without a server id', async () => {
+    const aceito = gravar<Lead>('Lead', { nmCompleto: 'A', dsEmail: '', dsCelular: '', usuario });
+    const recusado = gravar<Lead>('Lead', { nmCompleto: 'B', dsEmail: '', dsCelular: '', usuario });
+    respostas['/tarvino-api/lead/sincronizar'] = { body: [{ idLead: 80, cdLeadAplicativo: aceito.cdLeadAplicativo, nmCompleto: 'A', idUsuarioOperacao: 1001 }] };
+    await LeadService.instance.complementar([aceito, recusado]);
+    expect(JSON.parse(servidor.para('/tarvino-api/lead/sincronizar')[0].body)).toHaveLength(2);
+    expect(LeadOfflineService.instance.findById(aceito.id)).toMatchObject({ idSincronizacao: 80 });
+    const r = LeadOfflineService.instance.findById(recusado.id)!;
+    expect(r.idSincronizacao).toBeNull();
+    expect(r.dhUltimaSincronizacao).toBeInstanceOf(Date);
+    expect(LeadOfflineService.instance.findNaoSincronizado()).toEqual([]);
+    expect(SincronizacaoDetalheService.instance.qtdLeadsEnviados).toBe(1);
+  });
+});
+
+describe('reference data', () => {
+  it('a country page with one element lacking its id is refused whole, with the empty message', async () => {
+    respostas['/central-captacao-api/pais'] = { body: { content: [{ idPais: 1, nmPais: 'Brasil', flAtivo: true }, { nmPais: 'Sem id' }] } };
+    await expect(PaisService.instance.sincronizar()).rejects.toThrow(new Error(''));
+    expect(PaisOfflineService.instance.getAll()).toHaveLength(0);
+  });
+
+  it('a city answer that is an object, not a list, is refused', async () => {
+    respostas['/central-captacao-api/cidade/clean/polo'] = { body: { content: [] } };
+    await expect(CidadeService.instance.sincronizar()).rejects.toThrow(
+      new Error('Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.' + PROBLEMA_RESPOSTA_INVALIDA),
+    );
+  });
+
+  it('a country with an odd flag takes the default and the others are stored as sent', async () => {
+    respostas['/central-captacao-api/pais'] = {
+      body: { content: [{ idPais: 1, nmPais: 'Brasil', flAtivo: false }, { idPais: 2, nmPais: 'Chile', flAtivo: 'sim' }] },
+    };
+    await PaisService.instance.sincronizar();
+    expect(PaisOfflineService.instance.getAll().map((p) => [p.nmPais, p.flAtivo])).toEqual([
+      ['Brasil', false],
+      ['Chile', true],
+    ]);
+  });
+});
