@@ -639,6 +639,23 @@ describe('sincronizarLead', () => {
   });
 });
 
+describe('a callback that throws', () => {
+  it.each([
+    ['sincronizar, empty choice', (cb: () => never) => servico().sincronizar([], [], cb, cb)],
+    ['complementar, offline', (cb: () => never) => servico().complementar(cb, cb, cb)],
+    ['sincronizarLead, offline', (cb: () => never) => servico().sincronizarLead([], cb, cb, cb)],
+  ])('%s: is called once and its error reaches the caller', async (_nome, executar) => {
+    plataforma().reachability.setConnected(false);
+    let chamadas = 0;
+    const cb = (): never => {
+      chamadas += 1;
+      throw new Error('falha da tela');
+    };
+    await expect(executar(cb)).rejects.toThrow('falha da tela');
+    expect(chamadas).toBe(1);
+  });
+});
+
 it('cannot be constructed directly', () => {
   expect(() => new SincronizacaoService()).toThrow('Construtor Singleton, use a função instance: SincronizacaoService.instance');
 });

@@ -249,35 +249,39 @@ export class SincronizacaoService {
     onSuccess: OnSuccess,
     onError: (error: Error) => void,
   ): Promise<void> {
+    let falha: Error | null = null;
     try {
-      const escolhidos = new Set((idsPolos ?? []).map((id) => Number(id)));
-      const armazenados = PoloOfflineService.instance.getAll().filter((p) => escolhidos.has(Number(p.idSincronizacao)));
-      const recebidos = (polosRecebidos ?? []).filter((p) => p && escolhidos.has(Number(p.idPolo)));
-      if (armazenados.length !== recebidos.length) {
-        onError(new Error(MENSAGEM_POLOS_DIVERGENTES));
-        return;
-      }
-      // Without a choice nothing would ever end the run, and the banner would stay on.
-      if (recebidos.length === 0) {
-        onError(new Error(MENSAGEM_NENHUM_POLO));
-        return;
-      }
-      await UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos]);
-
-      // Not waited for: its failure is only logged by the step.
-      this.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()).catch(() => undefined);
-
-      await Promise.all([
-        this.sincronizarEventoInicial().then(() => this.sincronizarLeadInicial()),
-        this.sincronizarIndicadoresInicial(),
-        this.sincronizarHistoricoInicial(),
-        this.sincronizarConfiguracaoUsuarioInicial(),
-      ]);
+      falha = await this.executarPrimeira(idsPolos, polosRecebidos);
     } catch (e) {
-      onError(comoErro(e));
-      return;
+      falha = comoErro(e);
     }
-    onSuccess();
+    // The callbacks are called once, outside the run, so that one that throws is not reported again.
+    if (falha) onError(falha);
+    else onSuccess();
+  }
+
+  private async executarPrimeira(
+    idsPolos: ReadonlyArray<number | string> | null | undefined,
+    polosRecebidos: ReadonlyArray<PoloRecebido> | null | undefined,
+  ): Promise<Error | null> {
+    const escolhidos = new Set((idsPolos ?? []).map((id) => Number(id)));
+    const armazenados = PoloOfflineService.instance.getAll().filter((p) => escolhidos.has(Number(p.idSincronizacao)));
+    const recebidos = (polosRecebidos ?? []).filter((p) => p && escolhidos.has(Number(p.idPolo)));
+    if (armazenados.length !== recebidos.length) return new Error(MENSAGEM_POLOS_DIVERGENTES);
+    // Without a choice nothing would ever end the run, and the banner would stay on.
+    if (recebidos.length === 0) return new Error(MENSAGEM_NENHUM_POLO);
+    await UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos]);
+
+    // Not waited for: its failure is only logged by the step.
+    this.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()).catch(() => undefined);
+
+    await Promise.all([
+      this.sincronizarEventoInicial().then(() => this.sincronizarLeadInicial()),
+      this.sincronizarIndicadoresInicial(),
+      this.sincronizarHistoricoInicial(),
+      this.sincronizarConfiguracaoUsuarioInicial(),
+    ]);
+    return null;
   }
 
   /** Marks the first synchronization of the signed-in user as finished. */
@@ -332,50 +336,54 @@ export class SincronizacaoService {
 
   /** The regular synchronization: sends what is pending, then downloads the user's data. Callbacks only. */
   async complementar(onSuccess: OnSuccess, onStepError: OnStepError, onError: OnErrorMensagem): Promise<void> {
+    let falha: string | null = null;
     try {
-      if (!(await this.conectado())) {
-        onError(MensagensRemoto.SEM_CONEXAO);
-        return;
-      }
-      const eventos = EventoOfflineService.instance.findNaoSincronizado();
-      const leads = LeadOfflineService.instance.findNaoSincronizado();
-      SincronizacaoDetalheService.instance.reset();
-      const stepError: OnStepError = (e) => onStepError?.(e);
-
-      await retry(
-        async () => {
-          await this.envio(
-            () => EventoService.instance.complementar(this.eventosAtuais(eventos)),
-            {
-              sucesso: (n) => 'Complemento: Evento sincronizado com sucesso em ' + n,
-              falha: (m, n) => 'Complemento: Erro ao sincronizar evento .' + m + ' em ' + n,
-              nivelSucesso: NIVEL_ERRO,
-            },
-            stepError,
-          );
-          await this.sincronizarEventoInicial();
-          await this.envio(
-            () => LeadService.instance.complementar(this.leadsAtuais(leads)),
-            {
-              sucesso: (n) => 'Complemento: Lead sincronizado com sucesso em ' + n,
-              falha: (m, n) => 'Complemento: Erro ao sincronizar Lead .' + m + ' em ' + n,
-            },
-            stepError,
-          );
-          await this.sincronizarLeadInicial();
-          await this.sincronizarHistoricoInicial();
-          await this.sincronizarIndicadoresInicial();
-          await this.sincronizarConfiguracaoUsuarioInicial();
-        },
-        3,
-        2000,
-        this.espera,
-      );
+      falha = await this.executarComplemento(onStepError);
     } catch (e) {
-      onError(mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL);
-      return;
+      falha = mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL;
     }
-    onSuccess();
+    if (falha !== null) onError(falha);
+    else onSuccess();
+  }
+
+  /** Null when done; the offline text when there is no connection (nothing is tried then). */
+  private async executarComplemento(onStepError: OnStepError): Promise<string | null> {
+    if (!(await this.conectado())) return MensagensRemoto.SEM_CONEXAO;
+    const eventos = EventoOfflineService.instance.findNaoSincronizado();
+    const leads = LeadOfflineService.instance.findNaoSincronizado();
+    SincronizacaoDetalheService.instance.reset();
+    const stepError: OnStepError = (e) => onStepError?.(e);
+
+    await retry(
+      async () => {
+        await this.envio(
+          () => EventoService.instance.complementar(this.eventosAtuais(eventos)),
+          {
+            sucesso: (n) => 'Complemento: Evento sincronizado com sucesso em ' + n,
+            falha: (m, n) => 'Complemento: Erro ao sincronizar evento .' + m + ' em ' + n,
+            nivelSucesso: NIVEL_ERRO,
+          },
+          stepError,
+        );
+        await this.sincronizarEventoInicial();
+        await this.envio(
+          () => LeadService.instance.complementar(this.leadsAtuais(leads)),
+          {
+            sucesso: (n) => 'Complemento: Lead sincronizado com sucesso em ' + n,
+            falha: (m, n) => 'Complemento: Erro ao sincronizar Lead .' + m + ' em ' + n,
+          },
+          stepError,
+        );
+        await this.sincronizarLeadInicial();
+        await this.sincronizarHistoricoInicial();
+        await this.sincronizarIndicadoresInicial();
+        await this.sincronizarConfiguracaoUsuarioInicial();
+      },
+      3,
+      2000,
+      this.espera,
+    );
+    return null;
   }
 
   /** Sends the given leads (and the pending events) from the lead lists. Callbacks only. */
@@ -385,54 +393,61 @@ export class SincronizacaoService {
     onStepError: OnStepError,
     onError: OnErrorMensagem,
   ): Promise<void> {
+    let falha: string | null = null;
     try {
-      if (!(await this.conectado())) {
-        onError(MensagensRemoto.SEM_CONEXAO);
-        return;
-      }
-      const eventos = EventoOfflineService.instance.findNaoSincronizado();
-      const usuario = this.usuarios.filterByLogado();
-      const configuracao = usuario ? ConfiguracaoAppService.instance.findByUsuario(usuario) : null;
-      const desde = dateUtil().yyyymmdd(configuracao?.dhUltimaSincronizacao ?? new Date(this.agora()));
-      const avisando = async (executar: () => Promise<unknown>) => {
-        try {
-          await executar();
-        } catch (e) {
-          const erro = comoErro(e);
-          onStepError?.(erro);
-          throw erro;
-        }
-      };
-      const dono = (): Usuario => {
-        if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
-        return usuario;
-      };
-
-      await retry(
-        async () => {
-          await avisando(() => EventoService.instance.complementar(this.eventosAtuais(eventos)));
-          await this.sincronizarEventoInicial();
-          await avisando(() => LeadService.instance.complementar(this.leadsAtuais(leads ?? [])));
-          await avisando(() => LeadService.instance.sincronizar(Number(dono().idSincronizacao)));
-          await avisando(() =>
-            IndicadoresService.instance.sincronizar({ idUsuario: Number(dono().idSincronizacao), date: desde }),
-          );
-          await avisando(() => atualizarUsuarioPolos(dono().cdUsuario));
-        },
-        3,
-        2000,
-        this.espera,
-      );
+      falha = await this.executarSincronizacaoLead(leads, onStepError);
     } catch (e) {
+      falha = mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL;
+    }
+    if (falha !== null) onError(falha);
+    else onSuccess();
+  }
+
+  private async executarSincronizacaoLead(
+    leads: ReadonlyArray<Registro<Lead>> | null | undefined,
+    onStepError: OnStepError,
+  ): Promise<string | null> {
+    if (!(await this.conectado())) return MensagensRemoto.SEM_CONEXAO;
+    const eventos = EventoOfflineService.instance.findNaoSincronizado();
+    const usuario = this.usuarios.filterByLogado();
+    const configuracao = usuario ? ConfiguracaoAppService.instance.findByUsuario(usuario) : null;
+    const desde = dateUtil().yyyymmdd(configuracao?.dhUltimaSincronizacao ?? new Date(this.agora()));
+    const avisando = async (executar: () => Promise<unknown>) => {
+      try {
+        await executar();
+      } catch (e) {
+        const erro = comoErro(e);
+        onStepError?.(erro);
+        throw erro;
+      }
+    };
+    const dono = (): Usuario => {
+      if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
+      return usuario;
+    };
+
+    const tentativa = async () => {
+      await avisando(() => EventoService.instance.complementar(this.eventosAtuais(eventos)));
+      await this.sincronizarEventoInicial();
+      await avisando(() => LeadService.instance.complementar(this.leadsAtuais(leads ?? [])));
+      await avisando(() => LeadService.instance.sincronizar(Number(dono().idSincronizacao)));
+      await avisando(() =>
+        IndicadoresService.instance.sincronizar({ idUsuario: Number(dono().idSincronizacao), date: desde }),
+      );
+      await avisando(() => atualizarUsuarioPolos(dono().cdUsuario));
+    };
+    try {
+      await retry(tentativa, 3, 2000, this.espera);
+    } catch (e) {
+      // After the last attempt the user is also told that the session expired.
       try {
         getGlobalDispatch()?.(sessaoExpiradaRequest());
-      } catch (falha) {
-        console.warn('Falha ao avisar a sessão expirada', falha);
+      } catch (erro) {
+        console.warn('Falha ao avisar a sessão expirada', erro);
       }
-      onError(mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL);
-      return;
+      throw e;
     }
-    onSuccess();
+    return null;
   }
 
   /**
