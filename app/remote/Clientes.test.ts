@@ -352,3 +352,16 @@ it('a client constructed with another base address talks to it', async () => {
   await new CentralApi(new ClienteCentral(srv.url, 'bearer')).buscarPolos();
   expect(srv.recebidas).toHaveLength(1);
 });
+
+it.each([
+  ['ClienteCentral', () => new ClienteCentral()],
+  ['ClienteSincronizacao', () => new ClienteSincronizacao()],
+  ['ClienteAutenticacao', () => new ClienteAutenticacao()],
+])('%s: base address of the settings, 10 000 ms for the whole request, "bearer" scheme', (_nome, criar) => {
+  overrideSettings({ baseURL: 'http://127.0.0.1:9' });
+  const c = criar();
+  expect(c.api.axiosInstance.defaults.baseURL).toBe('http://127.0.0.1:9');
+  expect(c.api.axiosInstance.defaults.timeout).toBe(10000);
+  expect(c.authorization).toBe('bearer');
+  expect(c.postBodyType).toBe('application/json');
+});
