@@ -3,13 +3,15 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { enableScreens } from 'react-native-screens';
 import App, { appStore } from './app/shell/App';
+import { navigationRef } from './app/shell/navigation/navegacao';
 import { getSettings } from './app/shell/settings';
 
 enableScreens(true);
 
-// The browser tests drive the store of the web build; only the development gallery switch exposes it.
+// The browser tests drive the store and the navigator of the web build; only the development gallery switch exposes them.
 if (typeof window !== 'undefined' && getSettings().devGallery) {
   (window as unknown as { __tarvinoStore?: typeof appStore }).__tarvinoStore = appStore;
+  (window as unknown as { __tarvinoNavigation?: typeof navigationRef }).__tarvinoNavigation = navigationRef;
 }
 
 registerRootComponent(App);
