@@ -6,7 +6,7 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { LogBox, StyleSheet, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../controls/theme/colors';
 import CadastroEventoScreen from '../../screens/CadastroEventoScreen';
@@ -48,6 +48,10 @@ import {
 } from './types';
 
 export { getCurrentRouteName, navigationRef, resetToHomeStack, resetToMainStack } from './navegacao';
+
+// Screens hand their header an operation through `appBar`; the navigation state is never stored or
+// linked to, so functions among the parameters are expected.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The screen each route shows: the component of the route's own folder. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
