@@ -149,8 +149,8 @@ export default function SelecaoPoloScreen() {
   };
 
   const alternarTodos = () => {
-    escolhaDoUsuario.current = true;
     if (todosPolos) {
+      escolhaDoUsuario.current = true;
       setTodosPolos(false);
       return;
     }
@@ -162,6 +162,7 @@ export default function SelecaoPoloScreen() {
         primaryButtonText: 'SIM, DESEJO',
         secondaryButtonText: 'CANCELAR',
         onPrimaryButtonPressed: () => {
+          escolhaDoUsuario.current = true;
           fecharLista();
           setPolosSelecionados([]);
           setTodosPolos(true);
