@@ -1,6 +1,7 @@
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { createSingleton, guardSingleton } from '../shell/singleton';
+import { nowSaoPauloWallClock } from '../store/db/defaults';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
@@ -152,6 +153,8 @@ export class LeadService {
       // One transaction for the whole answer, so an interrupted merge leaves every lead as it was.
       gravarResposta(() => {
         const agora = new Date();
+        // The stored form of the save time, worked out once for the whole answer.
+        const dhGravacao = nowSaoPauloWallClock();
         const ref = referenciasDaResposta();
         for (const item of lista) {
           const lead = leadRecebido(item, ref);
@@ -159,7 +162,7 @@ export class LeadService {
           if (guardado) {
             repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
           } else {
-            repositorio.addForLoop({ ...lead, dhUltimaSincronizacao: agora });
+            repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
           }
         }
         for (const enviado of enviados) {
@@ -187,6 +190,8 @@ export class LeadService {
     try {
       gravarResposta(() => {
         const agora = new Date();
+        // The stored form of the save time, worked out once for the whole answer.
+        const dhGravacao = nowSaoPauloWallClock();
         const ref = referenciasDaResposta();
         for (const item of lista) {
           const lead = leadRecebido(item, ref);
@@ -194,7 +199,7 @@ export class LeadService {
           if (guardado) {
             repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
           } else {
-            repositorio.addForLoop({ ...lead, dhUltimaSincronizacao: agora });
+            repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
           }
         }
       });
