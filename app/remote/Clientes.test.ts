@@ -188,6 +188,19 @@ describe('ClienteSincronizacao session renewal', () => {
     expect(credencial('token')).toBe('novo-1');
   });
 
+  it('the repetition of a POST sends the same JSON body and Content-Type', async () => {
+    const srv = await servidorCom(gatewayRenovacao(409));
+    gravarCredenciais({ token: 'velho', email: EMAIL, senha: 's' });
+    const eventos = [{ idEvento: null, nmEvento: 'Feira "A" & B', polos: [{ idPolo: 1 }] }];
+    const r = await new SincronizacaoApi().sincronizarEvento(eventos);
+    expect(r.status).toBe(409);
+    const [primeira, repetida] = srv.para('/tarvino-api');
+    expect(repetida.body).toBe(primeira.body);
+    expect(JSON.parse(repetida.body)).toEqual(eventos);
+    expect(repetida.headers['content-type']).toBe('application/json');
+    expect(repetida.headers.authorization).toBe('bearer novo-1');
+  });
+
   it.each([[500], [503]])('a %p never starts a renewal', async (status) => {
     const srv = await servidorCom(gatewayRenovacao(status));
     gravarCredenciais({ token: 'velho', email: EMAIL, senha: 's' });
