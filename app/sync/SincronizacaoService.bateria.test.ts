@@ -11,7 +11,7 @@ import { LogService } from './LogService';
 import type { PoloRecebido } from './PoloService';
 import { SincronizacaoService } from './SincronizacaoService';
 import { instalarPlataformaComBateria, type Corte } from './testes/bateria';
-import { entrar, novoCpf, polosDoUsuario } from './testes/cenario';
+import { aguardarRamosDaPrimeira, entrar, limparLog, novoCpf, polosDoUsuario } from './testes/cenario';
 
 const { plataforma, driver } = instalarPlataformaComBateria();
 
@@ -50,6 +50,8 @@ beforeEach(async () => {
 
 async function primeira(): Promise<{ sucessos: number; erros: Error[] }> {
   const r = { sucessos: 0, erros: [] as Error[] };
+  await LogService.instance.aguardarEnvios();
+  limparLog(g);
   await servico().sincronizar(
     polosAna,
     polos,
@@ -57,7 +59,7 @@ async function primeira(): Promise<{ sucessos: number; erros: Error[] }> {
     (e) => r.erros.push(e),
   );
   // The concurrent steps that outlived the failure finish their writes.
-  await new Promise((res) => setTimeout(res, 100));
+  await aguardarRamosDaPrimeira(g);
   return r;
 }
 

@@ -24,7 +24,7 @@ import {
   SincronizacaoService,
   type PoloOrdenado,
 } from './SincronizacaoService';
-import { entrar, limparLog, linhasDeLog, novoCpf, polosDoUsuario, requisicoes, sairLocalmente } from './testes/cenario';
+import { aguardarRamosDaPrimeira, entrar, limparLog, linhasDeLog, novoCpf, polosDoUsuario, requisicoes, sairLocalmente } from './testes/cenario';
 
 const T = '/tarvino-api';
 const C = '/central-captacao-api';
@@ -134,7 +134,7 @@ async function cursosDosPolos(ids: number[]) {
       n: number;
     }
   ).n;
-  for (let i = 0; i < 200 && contar('PoloCurso') < esperado; i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 500 && contar('PoloCurso') < esperado; i++) await new Promise((r) => setTimeout(r, 10));
   return esperado;
 }
 
@@ -270,15 +270,17 @@ describe('first synchronization', () => {
   it('a failed step ends the run with onError once; the other steps keep what they stored', async () => {
     const { polos } = await baixarReferencias();
     g.gw.faults.add({ kind: 'fail', path: `${T}/historico/sincronizar-start/*`, status: 503 });
+    await LogService.instance.aguardarEnvios();
+    limparLog(g);
     const r = await primeiraSincronizacao(polosAna, polos);
     expect(r.sucessos).toBe(0);
     expect(r.erros).toHaveLength(1);
     // The history download fails with the `error` of the answer's body.
     expect(r.erros[0].message).toBe('injected_fault');
     // The history step failed; the events and leads arrived all the same.
-    await new Promise((res) => setTimeout(res, 50));
+    await aguardarRamosDaPrimeira(g);
     expect(contar('Evento')).toBeGreaterThan(0);
-    await LogService.instance.aguardarEnvios();
+    expect(contar('Lead')).toBe(servidor('SELECT COUNT(*) AS n FROM lead WHERE idUsuarioOperacao = ?', idAna));
     expect(linhasDeLog(g)).toContainEqual({
       dsMensagem: 'Erro ao sincronizar Histórico.' + r.erros[0].message,
       idLogTarvinoNivel: 3,
@@ -291,7 +293,7 @@ describe('first synchronization', () => {
     g.gw.faults.add({ kind: 'fail', path: `${C}/polo-curso/clean/*`, status: 503, count: 10 });
     const r = await primeiraSincronizacao(polosAna, polos);
     expect(r).toEqual({ sucessos: 1, erros: [] });
-    for (let i = 0; i < 100 && !mensagensDoLog().some((m) => m.startsWith('Erro ao sincronizar Cursos do Polo.')); i++) {
+    for (let i = 0; i < 500 && !mensagensDoLog().some((m) => m.startsWith('Erro ao sincronizar Cursos do Polo.')); i++) {
       await LogService.instance.aguardarEnvios();
       await new Promise((res) => setTimeout(res, 10));
     }

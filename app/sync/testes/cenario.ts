@@ -4,6 +4,7 @@ import type { GatewayTeste } from '../../remote/testes/gateway';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
+import { LogService } from '../LogService';
 
 export interface LinhaLog {
   dsMensagem: string;
@@ -77,4 +78,26 @@ let cpfSeq = Math.floor(Math.random() * 1e8);
 export function novoCpf(): string {
   cpfSeq += 7919;
   return cpfValido(cpfSeq);
+}
+
+const FIM_DOS_RAMOS: Array<(m: string) => boolean> = [
+  // events, then leads: ends with the leads line, or with the events failure (the leads step does not run then)
+  (m) => m.startsWith('Lead sincronizado') || m.startsWith('Erro ao sincronizar Leads.') || m.startsWith('Erro ao sincronizar Eventos.'),
+  (m) => m.startsWith('Indicadores sincronizado') || m.startsWith('Erro ao sincronizar Indicadores '),
+  (m) => m.startsWith('Histórico sincronizado') || m.startsWith('Erro ao sincronizar Histórico.'),
+  (m) => m.startsWith('Configuração sincronizado') || m.startsWith('Erro ao sincronizar as Configurações.'),
+];
+
+/**
+ * Waits until the four branches of a first synchronization have ended, also those that outlive a
+ * failure reported by onError; each logs its last line only after its writes. Clear the log first.
+ */
+export async function aguardarRamosDaPrimeira(g: GatewayTeste): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    await LogService.instance.aguardarEnvios();
+    const mensagens = linhasDeLog(g).map((l) => l.dsMensagem);
+    if (FIM_DOS_RAMOS.every((fim) => mensagens.some(fim))) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('a primeira sincronização não terminou');
 }
