@@ -1,6 +1,7 @@
 import { Alerts } from '../shell/messages/Alerts';
 import { resetDatabase } from '../test/db';
 import { gravar, usuario } from '../test/registros';
+import { BancoDadosService } from './BancoDadosService';
 import { BaseOfflineService } from './BaseOfflineService';
 import { CidadeOfflineService } from './CidadeOfflineService';
 import { ConfiguracaoAppService } from './ConfiguracaoAppService';
@@ -52,6 +53,7 @@ describe('singletons', () => {
     ['HistoricoEventoProcessadoOfflineService', HistoricoEventoProcessadoOfflineService],
     ['HistoricoLeadProcessadoOfflineService', HistoricoLeadProcessadoOfflineService],
     ['IndicadoresOfflineService', IndicadoresOfflineService],
+    ['BancoDadosService', BancoDadosService],
   ];
   it.each(classes)('%s: one instance, and direct construction fails', (nome, Classe) => {
     expect(Classe.instance).toBe(Classe.instance);
