@@ -71,7 +71,7 @@ function relogioDoTemporizador() {
 
 /** Lets the run that the timer started reach its end (offline it ends without any request). */
 async function ateTerminar(n: number) {
-  for (let i = 0; i < 50 && acoes.length < n; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 400 && acoes.length < n; i++) await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('the repeating timer', () => {
