@@ -308,6 +308,26 @@ describe('menu and logout', () => {
     expect(logsNoGateway()).toContain('Logout efetuado com sucesso');
   });
 
+  it('the logout line reaches the gateway even when the network monitor answers slowly', async () => {
+    const conta = g.gw.demoAccounts[0];
+    await entrarComDemo();
+    await LogService.instance.aguardarEnvios();
+    const monitor = plataforma().reachability;
+    const real = monitor.fetch.bind(monitor);
+    jest.spyOn(monitor, 'fetch').mockImplementation(() => new Promise((r) => setTimeout(() => r(real()), 50)));
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
+    await abrirMenu();
+    fireEvent.press(screen.getByText('Sair'));
+    fireEvent.press(within(await screen.findByTestId('confirmationModal', {}, { timeout: 5000 })).getByText('SAIR'));
+    expect(await screen.findByTestId('tela-LoginScreen', {}, { timeout: 10_000 })).toBeTruthy();
+    await LogService.instance.aguardarEnvios();
+    const linhas = g.gw.db
+      .prepare("SELECT idUsuarioOperacao FROM log WHERE dsMensagem = 'Logout efetuado com sucesso'")
+      .all() as Array<{ idUsuarioOperacao: number }>;
+    expect(linhas.map((l) => l.idUsuarioOperacao)).toContain(conta.idUsuario);
+  });
+
   it('a failed write does not stop the logout', async () => {
     await entrarComDemo();
     abrirHome();
