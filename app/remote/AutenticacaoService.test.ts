@@ -145,6 +145,22 @@ describe('online sign-in against the development gateway', () => {
     expect(usuarios().getAll()).toEqual([]);
   });
 
+  it('after a sign-out (no token stored), a refused sign-in starts no renewal and signs nobody back in', async () => {
+    await entrar(ana().email, ana().senha);
+    await LogService.instance.aguardarEnvios();
+    // The sign-out of the home screen: the four session entries emptied, the user marked signed out.
+    gravarCredenciais({ username: '', password: '', token: '', refreshToken: '' });
+    await new AuthOfflineService().atualizarDeslogarUsuario();
+    g.linhas.length = 0;
+
+    const r = await entrar(ana().email, 'errada');
+    expect(r).toEqual({ erro: 'Usuário ou senha inválidos.', finalizou: 1 });
+    expect(g.linhas).toEqual(['POST /corvatrix-api-controle-acesso/oauth/token 400']);
+    expect(await new AuthOfflineService().isUsuarioLogado()).toBe(false);
+    expect(usuarios().filterByLogado()).toBeNull();
+    expect(credencial('email')).toBe(ana().email);
+  });
+
   it.each([['ana.souza@gmail.com'], ['ana.souza@polo.tarvino.edu.br.evil.com'], ['ANA' + DOMINIO.toUpperCase()]])(
     'the address %p fails with "E-mail não é válido" without any request',
     async (email) => {
