@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,6 +11,25 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
   return middleware(req, res, next);
+};
+
+// expo-sqlite's web worker cuts synchronous results of 256 bytes or more; its reply function is replaced.
+// Resolutions are cached per directory, so both importers of WorkerChannel get the stand-in.
+const sqliteWeb = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');
+const workerResult = path.join(__dirname, 'config', 'expoSqliteWorkerResult.js');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const from = context.originModulePath;
+  if (moduleName === './WorkerChannel' && path.dirname(from).endsWith(path.join('expo-sqlite', 'web'))) {
+    return { type: 'sourceFile', filePath: workerResult };
+  }
+  if (from === workerResult && moduleName === 'expo-sqlite/web/WorkerChannel.original') {
+    return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'WorkerChannel.ts') };
+  }
+  if (from === workerResult && moduleName === 'expo-sqlite/web/SyncSerializer') {
+    return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'SyncSerializer.ts') };
+  }
+  return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;
