@@ -79,6 +79,23 @@ describe('basic operations', () => {
     expect(paises.findById('nenhum')).toBeNull();
   });
 
+  it('update writes only the fields whose values differ', async () => {
+    const p = await paises.add({ idSincronizacao: 1, nmPais: 'Brasil', flAtivo: true });
+    const run = db.driver.run.bind(db.driver);
+    const escritas: string[] = [];
+    const espiao = jest.spyOn(db.driver, 'run').mockImplementation((sql, params) => {
+      if (!sql.startsWith('SAVEPOINT') && !sql.startsWith('RELEASE')) escritas.push(sql);
+      return run(sql, params);
+    });
+    try {
+      await paises.update(JsonUtil.copiarObjeto(paises.findById(p.id)![0]));
+      await paises.update({ id: p.id, nmPais: 'Brasil', flAtivo: false });
+    } finally {
+      espiao.mockRestore();
+    }
+    expect(escritas).toEqual(['UPDATE "Pais" SET "flAtivo" = ? WHERE "id" = ?']);
+  });
+
   it('findByIdSincronizacao gives null, not an empty list, when nothing matches', async () => {
     await paises.add({ idSincronizacao: 5, nmPais: 'Brasil' });
     await CidadeOfflineService.instance.add({ idSincronizacao: '3550308', nmCidade: 'São Paulo' });
