@@ -20,7 +20,9 @@ import {
   mensagemDe,
   texto,
   usuarioLogadoObrigatorio,
+  alteradoDuranteEnvio,
   referenciasDaResposta,
+  sincronizadoAntesDaAlteracao,
   type Objeto,
   type ReferenciasDaResposta,
 } from './respostas';
@@ -54,6 +56,12 @@ export interface EventoEnviado {
 }
 
 type EventoEntrada = Registro<Evento>;
+
+/** When an upload left and the version of each event it carried. */
+interface Envio {
+  em: Date;
+  versoes: Map<string | null, number | null>;
+}
 type PoloEntrada = Registro<Polo> | null | undefined;
 
 /** The record sent for a stored event (or a copy of one). */
@@ -148,6 +156,7 @@ export class EventoService {
   async complementar(eventos: ReadonlyArray<EventoEntrada> | null | undefined): Promise<void> {
     const usuario = usuarioLogadoObrigatorio();
     const enviados = (eventos ?? []).filter((e): e is EventoEntrada => !!e).map(eventoParaEnvio);
+    const envio: Envio = { em: new Date(), versoes: new Map(enviados.map((e) => [e.cdEventoAplicativo, e.nrVersao])) };
     const response = await this.api.sincronizarEvento(enviados);
     if (!isResponseSuccess(response)) throw new Error(response.problem || tratarResponseError(response));
     const lista = lerLista(response.data, undefined, eventoValido(true));
@@ -158,7 +167,7 @@ export class EventoService {
         const ref = referenciasDaResposta();
         for (const item of lista) {
           this.atualizarEventoPolos(item, agora);
-          this.mesclar(item, usuario, agora, ref);
+          this.mesclar(item, usuario, agora, ref, envio);
         }
       });
     } catch (e) {
@@ -220,7 +229,7 @@ export class EventoService {
    * Writes one received event: onto the stored copy of the signed-in user (same app-side code, or
    * the same server id when the answer has no code), keeping its `id` and `flDelete`; otherwise as new.
    */
-  private mesclar(item: Objeto, usuario: Usuario, agora: Date, ref: ReferenciasDaResposta): void {
+  private mesclar(item: Objeto, usuario: Usuario, agora: Date, ref: ReferenciasDaResposta, envio?: Envio): void {
     const util = offlineUtil();
     const repositorio = EventoOfflineService.instance;
     const { campos, somenteNovo } = eventoRecebido(item, usuario, ref);
@@ -228,7 +237,14 @@ export class EventoService {
       typeof item.cdEventoAplicativo === 'string'
         ? util.eventoByCdEventoAplicativoAndUsuarioSincronizacao(item.cdEventoAplicativo, usuario)
         : util.findByIdSincronizacaoAndUsuarioSincronizacao(campos.idSincronizacao, usuario);
-    if (guardado) {
+    if (guardado && envio && alteradoDuranteEnvio(guardado, envio.versoes.get(guardado.cdEventoAplicativo))) {
+      // Changed while on the way: the change is kept and stays pending; only the server id is taken.
+      repositorio.updateForLoop({
+        id: guardado.id,
+        idSincronizacao: campos.idSincronizacao,
+        dhUltimaSincronizacao: sincronizadoAntesDaAlteracao(envio.em, guardado.dhUltimaAtualizacao),
+      });
+    } else if (guardado) {
       repositorio.updateForLoop({
         ...campos,
         id: guardado.id,

@@ -19,7 +19,9 @@ import {
   mensagemDe,
   texto,
   usuarioLogadoObrigatorio,
+  alteradoDuranteEnvio,
   referenciasDaResposta,
+  sincronizadoAntesDaAlteracao,
   type Objeto,
   type ReferenciasDaResposta,
 } from './respostas';
@@ -138,6 +140,8 @@ export class LeadService {
   async complementar(leads: ReadonlyArray<LeadEntrada> | null | undefined): Promise<void> {
     usuarioLogadoObrigatorio();
     const enviados = (leads ?? []).filter((l): l is LeadEntrada => !!l).map(leadParaEnvio);
+    const versaoEnviada = new Map(enviados.map((e) => [e.cdLeadAplicativo, e.nrVersao]));
+    const enviadoEm = new Date();
     const response = await this.api.sincronizarLead(enviados);
     if (!isResponseSuccess(response)) throw new Error(FALHA_COMPLEMENTAR_LEAD + tratarResponseError(response));
     let lista;
@@ -159,7 +163,14 @@ export class LeadService {
         for (const item of lista) {
           const lead = leadRecebido(item, ref);
           const guardado = util.leadByCdLeadAplicativo(lead.cdLeadAplicativo);
-          if (guardado) {
+          if (guardado && alteradoDuranteEnvio(guardado, versaoEnviada.get(guardado.cdLeadAplicativo))) {
+            // Changed while on the way: the change is kept and stays pending; only the server id is taken.
+            repositorio.updateForLoop({
+              id: guardado.id,
+              idSincronizacao: lead.idSincronizacao,
+              dhUltimaSincronizacao: sincronizadoAntesDaAlteracao(enviadoEm, guardado.dhUltimaAtualizacao),
+            });
+          } else if (guardado) {
             repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
           } else {
             repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
@@ -167,7 +178,9 @@ export class LeadService {
         }
         for (const enviado of enviados) {
           const guardado = util.leadByCdLeadAplicativo(enviado.cdLeadAplicativo);
-          if (guardado) repositorio.updateForLoop({ id: guardado.id, dhUltimaSincronizacao: agora });
+          if (guardado && !alteradoDuranteEnvio(guardado, enviado.nrVersao)) {
+            repositorio.updateForLoop({ id: guardado.id, dhUltimaSincronizacao: agora });
+          }
         }
       });
     } catch (e) {

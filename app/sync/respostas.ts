@@ -110,3 +110,22 @@ export function referenciasDaResposta() {
 }
 
 export type ReferenciasDaResposta = ReturnType<typeof referenciasDaResposta>;
+
+/**
+ * Whether a record was changed on the device while its upload was on the way: every local change
+ * raises `nrVersao`, so the stored version differs from the one sent.
+ */
+export function alteradoDuranteEnvio(guardado: { nrVersao?: number | null }, versaoEnviada: number | null | undefined): boolean {
+  if (versaoEnviada === null || versaoEnviada === undefined) return false;
+  if (guardado.nrVersao === null || guardado.nrVersao === undefined) return false;
+  return Number(guardado.nrVersao) !== Number(versaoEnviada);
+}
+
+/**
+ * The exchange time of a record changed during its upload: the time it was sent, and always before
+ * its local change, so that the change stays pending and goes out at the next synchronization.
+ */
+export function sincronizadoAntesDaAlteracao(enviadoEm: Date, dhUltimaAtualizacao: Date | null | undefined): Date {
+  const alteracao = dhUltimaAtualizacao instanceof Date ? dhUltimaAtualizacao.getTime() : NaN;
+  return Number.isFinite(alteracao) ? new Date(Math.min(enviadoEm.getTime(), alteracao - 1)) : enviadoEm;
+}

@@ -414,6 +414,47 @@ describe('lead upload', () => {
   });
 });
 
+describe('a change made while its upload is on the way', () => {
+  it.each([
+    ['a new lead', false],
+    ['a lead already synchronized', true],
+  ])('%s keeps the change, takes its server id and stays pending', async (_caso, jaSincronizado) => {
+    const lead = novoLead();
+    if (jaSincronizado) await LeadService.instance.complementar([lead]);
+    const enviado = leads().findById(lead.id)!;
+    const envio = LeadService.instance.complementar([enviado]);
+    // The record has been read and is on its way; the user saves a correction now.
+    await leads().transformValuesAndUpdate({ id: lead.id, nmCompleto: 'Beatriz Corrigida', dhUltimaAtualizacao: new Date() });
+    await envio;
+
+    const local = leads().findById(lead.id)!;
+    const [servidor] = linhasGateway<{ idLead: number; nmCompleto: string }>(g, 'SELECT idLead, nmCompleto FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo);
+    expect(local).toMatchObject({ nmCompleto: 'Beatriz Corrigida', idSincronizacao: servidor.idLead });
+    expect(servidor.nmCompleto).toBe('Beatriz Nogueira Alves');
+    const pendentes = leads().findNaoSincronizado().filter((l) => l.id === lead.id);
+    expect(pendentes).toHaveLength(1);
+
+    await LeadService.instance.complementar(pendentes);
+    expect(linhasGateway(g, 'SELECT nmCompleto FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo)).toEqual([{ nmCompleto: 'Beatriz Corrigida' }]);
+    expect(pendente(leads().findNaoSincronizado(), lead.id)).toBe(false);
+  });
+
+  it('an event keeps the change, takes its server id and stays pending', async () => {
+    const evento = novoEvento();
+    const envio = EventoService.instance.complementar([evento]);
+    await eventos().transformValuesAndUpdate({ id: evento.id, nmEvento: 'Feira Renomeada', dhUltimaAtualizacao: new Date() });
+    await envio;
+    const local = eventos().findById(evento.id)!;
+    expect(local.nmEvento).toBe('Feira Renomeada');
+    expect(local.idSincronizacao).toEqual(expect.any(Number));
+    const pendentes = eventos().findNaoSincronizado().filter((e) => e.id === evento.id);
+    expect(pendentes).toHaveLength(1);
+    await EventoService.instance.complementar(pendentes);
+    expect(linhasGateway(g, 'SELECT nmEvento FROM evento WHERE cdEventoAplicativo = ?', evento.cdEventoAplicativo)).toEqual([{ nmEvento: 'Feira Renomeada' }]);
+    expect(pendente(eventos().findNaoSincronizado(), evento.id)).toBe(false);
+  });
+});
+
 describe('lead download', () => {
   it("stores the user's leads with their links, the state found by its abbreviation", async () => {
     await EventoService.instance.sincronizar(polos[0].idSincronizacao);
