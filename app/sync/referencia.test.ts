@@ -123,18 +123,6 @@ describe('each download fills its type', () => {
     expect(CursoOfflineService.instance.findCursoByTpCurso('POS').length).toBeGreaterThan(0);
   });
 
-  it('a course in both lists ends as one postgraduate course', async () => {
-    const { idCurso } = linhasGateway<{ idCurso: number }>(g, "SELECT idCurso FROM curso WHERE tpCurso = 'GRAD' LIMIT 1")[0];
-    g.gw.db.prepare("UPDATE curso SET tpCurso = 'POS', idCategoria = 7 WHERE idCurso = ?").run(idCurso);
-    g.gw.db.prepare("INSERT INTO curso (idCurso, nmCurso, tpCurso, flAtivo) SELECT idCurso + 900000, nmCurso, 'GRAD', 1 FROM curso WHERE idCurso = ?").run(idCurso);
-    // The same id in both lists: the undergraduate answer is changed to carry it too.
-    g.gw.db.prepare('UPDATE curso SET idCurso = ? WHERE idCurso = ?').run(-idCurso, idCurso + 900000);
-    await CursoService.instance.sincronizar();
-    const mesmos = CursoOfflineService.instance.findByIdSincronizacao(String(idCurso));
-    expect(mesmos).toHaveLength(1);
-    expect(mesmos![0].tpCurso).toBe('POS');
-  });
-
   it('a polo course already stored is never changed', async () => {
     await PoloCursoService.instance.sincronizar(POLO_SP);
     const [primeira] = PoloCursoOfflineService.instance.getAll();

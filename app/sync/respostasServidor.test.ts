@@ -1,6 +1,7 @@
 /* Answers the development gateway never gives, served exactly by a small server on 127.0.0.1. */
 import { limparCredenciais } from '../remote/testes/plataforma';
 import { iniciarServidor, type Resposta, type ServidorTeste } from '../remote/testes/servidorHttp';
+import { CursoOfflineService } from '../store/CursoOfflineService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
@@ -9,6 +10,7 @@ import type { Evento, Lead, Usuario } from '../store/schemas';
 import { resetDatabase } from '../test/db';
 import { gravar, usuario as novoUsuario } from '../test/registros';
 import { CidadeService } from './CidadeService';
+import { CursoService } from './CursoService';
 import { EventoService } from './EventoService';
 import { HistoricoService } from './HistoricoService';
 import { IndicadoresService } from './IndicadoresService';
@@ -204,6 +206,18 @@ describe('leads', () => {
 });
 
 describe('reference data', () => {
+  it('a course in both lists ends as one postgraduate course, the postgraduate list being stored last', async () => {
+    respostas['/central-captacao-api/curso/clean'] = { body: [{ idCurso: 5, nmCurso: 'Gestão' }, { idCurso: 6, nmCurso: 'Direito' }] };
+    respostas['/kestralumen-api/curso/categoria/7/tipo/P'] = { body: [{ idCurso: 5, nmCurso: 'Gestão Pública' }] };
+    await CursoService.instance.sincronizar();
+    const cursos = CursoOfflineService.instance.getAll().map((c) => [c.idSincronizacao, c.nmCurso, c.dsTitulo, c.tpCurso]);
+    expect(cursos).toEqual([
+      ['5', 'Gestão Pública', 'Gestão Pública', 'POS'],
+      ['6', 'Direito', 'Direito', 'GRAD'],
+    ]);
+    expect(servidor.para('/kestralumen-api/curso/categoria/7/tipo/P')[0].query.get('size')).toBe('100');
+  });
+
   it('a country page with one element lacking its id is refused whole, with the empty message', async () => {
     respostas['/central-captacao-api/pais'] = { body: { content: [{ idPais: 1, nmPais: 'Brasil', flAtivo: true }, { nmPais: 'Sem id' }] } };
     await expect(PaisService.instance.sincronizar()).rejects.toThrow(new Error(''));
