@@ -25,7 +25,7 @@ export class PaisService {
 
   async sincronizar(): Promise<void> {
     const response = await this.api.sincronizarPais();
-    // The countries fail with an empty message, whatever went wrong.
+    // The countries fail with an empty message, whatever went wrong; the step's log line says which step.
     if (!isResponseSuccess(response) || !ehObjeto(response.data)) throw new Error('');
     let lista;
     try {
@@ -50,7 +50,8 @@ export class PaisService {
         }
       });
     } catch (e) {
-      throw new Error(mensagemDe(e));
+      console.warn('Falha ao gravar os países', mensagemDe(e));
+      throw new Error('');
     }
   }
 }

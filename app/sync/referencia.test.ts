@@ -192,19 +192,25 @@ describe('a failed or malformed answer writes nothing and gives the failure text
     expect(locais()).toBe(0);
   });
 
-  it('a storage failure in the middle of an answer keeps none of it and gives the storage message', async () => {
-    const repositorio = CidadeOfflineService.instance;
+  it.each([
+    ['Cidade', () => CidadeOfflineService.instance, () => CidadeService.instance.sincronizar(), 'disco cheio'],
+    ['Pais', () => PaisOfflineService.instance, () => PaisService.instance.sincronizar(), ''],
+    ['Polo', () => PoloOfflineService.instance, () => PoloService.instance.sincronizar(), 'disco cheio'],
+  ] as const)('%s: a storage failure in the middle of an answer keeps none of it and gives the storage text', async (_tipo, repo, baixar, texto) => {
+    const repositorio = repo() as unknown as { addForLoop: (...a: unknown[]) => unknown; getAll: () => unknown[] };
     const original = repositorio.addForLoop.bind(repositorio);
     let chamadas = 0;
-    const espiao = jest.spyOn(repositorio, 'addForLoop').mockImplementation((...args) => {
+    const espiao = jest.spyOn(repositorio, 'addForLoop').mockImplementation((...args: unknown[]) => {
       chamadas += 1;
       if (chamadas === 3) throw new Error('disco cheio');
       return original(...args);
     });
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      await expect(CidadeService.instance.sincronizar()).rejects.toThrow(new Error('disco cheio'));
+      await expect(baixar()).rejects.toThrow(new Error(texto));
     } finally {
       espiao.mockRestore();
+      aviso.mockRestore();
     }
     expect(chamadas).toBe(3);
     expect(repositorio.getAll()).toHaveLength(0);
