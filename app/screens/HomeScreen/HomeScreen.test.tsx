@@ -12,7 +12,7 @@ import { iniciarGateway } from '../../remote/testes/gateway';
 import { credencial, gravarCredenciais, limparCredenciais, plataforma } from '../../remote/testes/plataforma';
 import SessionGate from '../../shell/SessionGate';
 import { getSettings } from '../../shell/settings';
-import { sessaoExpiradaRequest, sincronizacaoRequest } from '../../shell/state/actions';
+import { sessaoExpiradaRequest, sincronizacaoRequest, sincronizacaoSuccess } from '../../shell/state/actions';
 import { createAppStore, type AppStore } from '../../shell/state/store';
 import { BancoDadosService } from '../../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
@@ -22,6 +22,7 @@ import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { LogService } from '../../sync/LogService';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheService';
+import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import { resetDatabase } from '../../test/db';
 import { gravar } from '../../test/registros';
 import HomeScreen from '.';
@@ -127,6 +128,22 @@ describe('start-up', () => {
     expect(pilula()).toHaveTextContent('Sincronização de Leads');
     expect(ConfiguracaoAppService.instance.getAll()).toHaveLength(0);
     expect(SincronizacaoAutomaticaService.instance.isStarted()).toBe(false);
+  });
+
+  it('shows the time of a first synchronization that records it only after announcing its end', async () => {
+    await entrarComDemo();
+    const executeTask = () => {
+      store.dispatch(sincronizacaoRequest());
+      setTimeout(() => {
+        store.dispatch(sincronizacaoSuccess());
+        setTimeout(() => void SincronizacaoService.instance.fimSincronizacao(), 0);
+      }, 10);
+    };
+    abrirHome({ executeTask });
+    await screen.findByTestId('HomeScreen');
+    await waitFor(() => expect(pilula()).toHaveTextContent(/^última sincronização • \S/));
+    const registrada = ConfiguracaoAppService.instance.isUsuarioJaSincronizado();
+    expect(registrada).toBe(true);
   });
 
   it('shows the stored last synchronization in long form, lower case', async () => {

@@ -84,6 +84,15 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
       return null;
     }
   });
+  // A synchronization may record its time just after it has announced its end (the first one
+  // does): the home draws again once that turn's work is done, so the pill never lags behind.
+  const [, redesenhar] = useState(0);
+  useEffect(() => {
+    if (fetching) return undefined;
+    const proximo = setTimeout(() => redesenhar((n) => n + 1), 0);
+    return () => clearTimeout(proximo);
+  }, [fetching]);
+
   // Read again at every drawing, so a time recorded by any synchronization shows at once.
   const configuracaoAtual = dadosUsuarioLogado
     ? (ConfiguracaoAppService.instance.findByUsuario(dadosUsuarioLogado.usuario) ?? dadosUsuarioLogado)
