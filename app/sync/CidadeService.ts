@@ -5,7 +5,7 @@ import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Cidade } from '../store/schemas';
-import { PROBLEMA_RESPOSTA_INVALIDA, flag, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+import { PROBLEMA_RESPOSTA_INVALIDA, flag, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.';
 
@@ -40,13 +40,14 @@ export class CidadeService {
     try {
       gravarResposta(() => {
         const agora = new Date();
+        const ref = referenciasDaResposta();
         for (const item of lista) {
           const cidade: Registro<Cidade> = {
             // Cities keep their server id as text.
             idSincronizacao: String(item.idCidade),
             nmCidade: texto(item.nmCidade),
-            pais: util.paisBySincronizacao(item.idPais),
-            estado: util.estadoBySincronizacao(item.idEstado),
+            pais: ref.pais(item.idPais),
+            estado: ref.estado(item.idEstado),
             flAtivo: flag(item.flAtivo),
             dhUltimaSincronizacao: agora,
           };

@@ -3,10 +3,9 @@ import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { autenticarContaCentral } from '../remote/TokenCentralService';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
-import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Estado } from '../store/schemas';
-import { PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+import { PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 export const FALHA_ESTADO = 'Erro ao sincronizar Estado. ';
 
@@ -39,16 +38,16 @@ export class EstadoService {
       throw new Error(FALHA_ESTADO + PROBLEMA_RESPOSTA_INVALIDA);
     }
     const repositorio = EstadoOfflineService.instance;
-    const util = offlineUtil();
     try {
       gravarResposta(() => {
         const agora = new Date();
+        const ref = referenciasDaResposta();
         for (const item of lista) {
           const estado: Registro<Estado> = {
             idSincronizacao: Number(item.idEstado),
             sgEstado: texto(item.sgUF),
             nmEstado: texto(item.nmEstado),
-            pais: util.paisBySincronizacao(item.idPais),
+            pais: ref.pais(item.idPais),
             dhUltimaSincronizacao: agora,
           };
           const guardado = repositorio.findByIdSincronizacao(estado.idSincronizacao)?.[0];

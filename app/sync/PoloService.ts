@@ -6,7 +6,7 @@ import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo } from '../store/schemas';
-import { PROBLEMA_RESPOSTA_INVALIDA, ehObjeto, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+import { PROBLEMA_RESPOSTA_INVALIDA, ehObjeto, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 /** A polo as the polo list answers it. */
 export interface PoloRecebido {
@@ -52,8 +52,9 @@ export class PoloService {
     try {
       gravarResposta(() => {
         const agora = new Date();
+        const ref = referenciasDaResposta();
         for (const item of lista) {
-          const cidade = util.cidadeBySincronizacao(item.idCidade);
+          const cidade = ref.cidade(item.idCidade);
           const estado = cidade?.estado ?? null;
           const polo: Registro<Polo> = {
             idSincronizacao: Number(item.idPolo),
