@@ -194,8 +194,8 @@ describe('the battery dies while pending leads are being exchanged', () => {
 
     const r = await complementar();
 
-    expect(driver().cortes).toBe(1);
     expect(r).toEqual({ sucessos: 1, erros: [] });
+    expect(driver().cortes).toBe(1);
     expect(verificarLeads(leads)).toEqual({ pendentes: 0, sincronizados: 3 });
     expect(EventoOfflineService.instance.findNaoSincronizado()).toEqual([]);
   });
