@@ -93,10 +93,14 @@ export function eventoParaEnvio(evento: EventoEntrada): EventoEnviado {
 const polosValidos = (item: Objeto): boolean =>
   item.polos === undefined || item.polos === null || (Array.isArray(item.polos) && item.polos.every((p) => ehObjeto(p)));
 
+const temCodigo = (item: Objeto): item is Objeto & { cdEventoAplicativo: string } =>
+  typeof item.cdEventoAplicativo === 'string' && item.cdEventoAplicativo !== '';
+
 /** An event of an answer: its server id, an app-side code when it has one, and well-formed polos. */
 const eventoValido = (exigirCodigo: boolean) => (item: Objeto) =>
   ehId(item.idEvento) &&
-  (typeof item.cdEventoAplicativo === 'string' ? item.cdEventoAplicativo !== '' : !exigirCodigo && item.cdEventoAplicativo == null) &&
+  (typeof item.cdEventoAplicativo === 'string' || item.cdEventoAplicativo == null) &&
+  (!exigirCodigo || temCodigo(item)) &&
   polosValidos(item);
 
 /** The local fields of a received event; `idPortalAcaoTarvino` and `flDelete` go only to new events. */
@@ -114,7 +118,7 @@ function eventoRecebido(
   const versao = Number(item.nrVersao);
   return {
     campos: {
-      cdEventoAplicativo: texto(item.cdEventoAplicativo) ?? undefined,
+      cdEventoAplicativo: texto(item.cdEventoAplicativo) || undefined,
       idSincronizacao: Number(item.idEvento),
       nmEvento: texto(item.nmEvento),
       cidade,
@@ -234,7 +238,7 @@ export class EventoService {
     const repositorio = EventoOfflineService.instance;
     const { campos, somenteNovo } = eventoRecebido(item, usuario, ref);
     const guardado =
-      typeof item.cdEventoAplicativo === 'string'
+      temCodigo(item)
         ? util.eventoByCdEventoAplicativoAndUsuarioSincronizacao(item.cdEventoAplicativo, usuario)
         : util.findByIdSincronizacaoAndUsuarioSincronizacao(campos.idSincronizacao, usuario);
     if (guardado && envio && alteradoDuranteEnvio(guardado, envio.versoes.get(guardado.cdEventoAplicativo))) {

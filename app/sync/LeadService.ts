@@ -94,7 +94,7 @@ function leadRecebido(item: Objeto, ref: ReferenciasDaResposta): Registro<Lead> 
   const idEvento = item.idEvento ?? aninhado?.idSincronizacao ?? aninhado?.idEvento;
   return {
     idSincronizacao: Number(item.idLead),
-    cdLeadAplicativo: texto(item.cdLeadAplicativo) ?? undefined,
+    cdLeadAplicativo: texto(item.cdLeadAplicativo) || undefined,
     flPriorizarLead: flag(item.flPriorizarLead),
     flTemInteresse: flag(item.flTemInteresse),
     nmCompleto: texto(item.nmCompleto),

@@ -148,7 +148,7 @@ describe('events', () => {
     expect(e.cdEventoAplicativo).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  it('an event without an app-side code is matched by its server id and owner, keeping id, flDelete and portal id', async () => {
+  it.each([['absent', undefined], ['empty', '']])('an event whose app-side code is %s is matched by its server id and owner, keeping id, flDelete and portal id', async (_caso, cdEventoAplicativo) => {
     const guardado = gravar<Evento>('Evento', {
       idSincronizacao: 300,
       nmEvento: 'Antigo',
@@ -156,7 +156,7 @@ describe('events', () => {
       flDelete: true,
       idPortalAcaoTarvino: 7,
     });
-    respostas[SEDE] = { body: [recebido({ nrVersao: 4, idPortalAcaoTarvino: 99, flDelete: false })] };
+    respostas[SEDE] = { body: [recebido({ nrVersao: 4, idPortalAcaoTarvino: 99, flDelete: false, cdEventoAplicativo })] };
     await EventoService.instance.sincronizarNacional();
     const todos = EventoOfflineService.instance.getAll();
     expect(todos).toHaveLength(1);
