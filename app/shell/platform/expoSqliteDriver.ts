@@ -1,17 +1,22 @@
 import { openDatabaseSync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+import { readInPages } from './pagedReads';
 import type { SqlDriver, SqlValue } from './types';
 
 /** expo-sqlite's synchronous API behind the driver interface (device: SQLCipher; web: wasm). */
 export class ExpoSqliteDriver implements SqlDriver {
   private readonly cache = new Map<string, SQLiteStatement>();
 
-  constructor(private readonly db: SQLiteDatabase) {}
+  constructor(
+    private readonly db: SQLiteDatabase,
+    /** Rows per synchronous call for list reads (the browser build); none: one call per query. */
+    private readonly pageRows?: number,
+  ) {}
 
-  static open(name: string, key?: string): ExpoSqliteDriver {
+  static open(name: string, key?: string, pageRows?: number): ExpoSqliteDriver {
     const db = openDatabaseSync(name);
     // The key must be the first statement on an encrypted connection. It is hex, but quote it anyway.
     if (key) db.execSync(`PRAGMA key = '${key.replace(/'/g, "''")}'`);
-    return new ExpoSqliteDriver(db);
+    return new ExpoSqliteDriver(db, pageRows);
   }
 
   private stmt(sql: string): SQLiteStatement {
@@ -31,7 +36,8 @@ export class ExpoSqliteDriver implements SqlDriver {
     return { changes: r.changes };
   }
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    return this.stmt(sql).executeSync<T>([...params]).getAllSync();
+    const once = (q: string, p: readonly SqlValue[]) => this.stmt(q).executeSync<T>([...p]).getAllSync();
+    return this.pageRows ? readInPages(once, sql, params, this.pageRows) : once(sql, params);
   }
   get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
     return this.stmt(sql).executeSync<T>([...params]).getFirstSync() ?? undefined;

@@ -4,6 +4,7 @@ import NetInfo from '@react-native-community/netinfo';
 import * as Crypto from 'expo-crypto';
 import { openDatabaseAsync } from 'expo-sqlite';
 import { ExpoSqliteDriver } from './expoSqliteDriver';
+import { ROWS_PER_PAGE } from './pagedReads';
 import type { NotificationScheduler, Platform, ScheduledNotification, SecureStorage } from './types';
 
 const PREFIX = 'tarvino:';
@@ -74,7 +75,7 @@ export const webPlatform: Platform = {
     const warm = await openDatabaseAsync(':memory:');
     await warm.closeAsync();
   },
-  openDatabase: ({ name }) => ExpoSqliteDriver.open(name),
+  openDatabase: ({ name }) => ExpoSqliteDriver.open(name, undefined, ROWS_PER_PAGE),
   randomUUID: () => Crypto.randomUUID(),
   randomKey: () =>
     Array.from(Crypto.getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join(''),
