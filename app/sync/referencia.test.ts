@@ -86,6 +86,17 @@ describe('each download fills its type', () => {
     expect(PoloOfflineService.instance.findByIdSincronizacao(POLO_SP)![0].id).toBe(polo.id);
   });
 
+  it.each([
+    ['answers', () => undefined, 'POST /auth-server/oauth/token 200'],
+    ['fails', () => falharProxima(g, '/auth-server/oauth/token'), 'POST /auth-server/oauth/token 503'],
+  ])('the states are asked for after the service-account token call, whether it %s', async (_caso, preparar, linhaToken) => {
+    preparar();
+    const antes = g.linhas.length;
+    await EstadoService.instance.sincronizar();
+    expect(g.linhas.slice(antes)).toEqual([linhaToken, 'GET /central-captacao-api/estado/clean/all 200']);
+    expect(EstadoOfflineService.instance.getAll().length).toBeGreaterThan(0);
+  });
+
   it('a country already stored keeps its id and takes the received name and flag', async () => {
     const velho = gravar<{ id: string }>('Pais', { idSincronizacao: 1, nmPais: 'Nome antigo', flAtivo: false });
     await PaisService.instance.sincronizar();

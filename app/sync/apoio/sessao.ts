@@ -5,6 +5,7 @@ import { limparCredenciais } from '../../remote/testes/plataforma';
 import type { Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { resetDatabase } from '../../test/db';
+import { LogService } from '../LogService';
 
 export type { GatewayTeste };
 
@@ -23,6 +24,8 @@ export async function entrarDemo(g: GatewayTeste, qual = 0): Promise<Usuario> {
   if (erro) throw erro;
   const usuario = UsuarioOfflineService.instance.filterByLogado();
   if (!usuario) throw new Error('login sem usuário');
+  // The sign-in's remote log line has arrived before the test looks at the requests.
+  await LogService.instance.aguardarEnvios();
   return usuario;
 }
 
