@@ -197,7 +197,9 @@ export default function AppNavigator() {
   return (
     <SafeAreaProvider initialMetrics={metricasIniciais}>
       <SafeAreaView style={styles.frame}>
-        <NavigationContainer ref={navigationRef} theme={tema}>
+        {/* A route outside the current stack and its parents (HomeScreen from the events drawer's stack)
+            is found in the other open stacks, which then come to the front. */}
+        <NavigationContainer ref={navigationRef} theme={tema} navigationInChildEnabled>
           <Root.Navigator id={NavigatorIds.root} screenOptions={{ headerShown: false }}>
             <Root.Screen name="PrimaryNav" component={PrimaryNav} />
           </Root.Navigator>

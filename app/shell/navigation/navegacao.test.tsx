@@ -18,6 +18,7 @@ import {
   drawerAberto,
   estado,
   montarArvore,
+  navegarComoTela,
   pilhas,
   podeVoltar,
   pressionar,
@@ -196,6 +197,37 @@ describe('going back', () => {
     await abrir(estado('EventosStack', [{ name: 'ListagemEventosCadastradosScreen' }]));
     await pressionar('header-voltar');
     expect(caminhoFocado()).toEqual(['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']);
+  });
+});
+
+describe('a route missing from the current stack', () => {
+  it.each([
+    ['HomeScreen in MainStack opens the events drawer on its list', 'MainStack', ['HomeScreen'], 'EventosMenuStack', ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen'], ['MainStack', 'HomeScreen']],
+    ['HomeScreen in HomeStack opens the indicators', 'HomeStack', ['HomeScreen'], 'IndicadoresMenuStack', ['IndicadoresMenuStack', 'IndicadoresListScreen'], ['HomeStack', 'HomeScreen']],
+    ['the event list opens the event detail inside its own stack', 'EventosStack', ['ListagemEventosCadastradosScreen'], 'DetalheEventoScreen', ['EventosMenuStack', 'EventosStack', 'DetalheEventoScreen'], ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']],
+  ] as const)('is found in the enclosing navigators: %s, and back returns', async (_l, onde, nomes, destino, caminho, depois) => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(estado(onde, nomes.map((name) => ({ name })), onde === 'EventosStack' ? { pilha: 'HomeStack', rotas: home } : undefined));
+    await navegarComoTela(CommonActions.navigate(destino, params[destino as keyof typeof params]), () => caminhoFocado().at(-1) === destino || caminhoFocado().at(-1) === caminho.at(-1));
+    expect(caminhoFocado()).toEqual(caminho);
+    await act(async () => {
+      tratarBotaoVoltar(undefined, undefined, jest.fn());
+    });
+    expect(caminhoFocado()).toEqual(depois);
+  });
+
+  it('HomeScreen from a screen of the events drawer leaves the drawer for the home stack', async () => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(
+      estado('EventosStack', [{ name: 'ListagemEventosCadastradosScreen' }, { name: 'EditarEventoScreen', params: params.EditarEventoScreen }], {
+        pilha: 'HomeStack',
+        rotas: home,
+      }),
+    );
+    await navegarComoTela(CommonActions.navigate('HomeScreen'), () => caminhoFocado().at(-1) === 'HomeScreen');
+    expect(pilhas()).toEqual([['HomeStack'], ['HomeScreen']]);
   });
 });
 

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import type { NavigationAction, NavigationState, PartialState } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -66,6 +66,19 @@ export async function montarArvore(): Promise<AppStore> {
 export async function abrir(e: Estado): Promise<void> {
   await act(async () => {
     navigationRef.resetRoot(e);
+  });
+}
+
+/**
+ * Dispatches an action as the screen on display would (it starts at the focused navigator and
+ * bubbles up) once the tree opened by `abrir` has settled, and waits until `chegou` holds.
+ */
+export async function navegarComoTela(acao: NavigationAction, chegou: () => boolean): Promise<void> {
+  await waitFor(async () => {
+    await act(async () => {
+      if (!chegou()) navigationRef.dispatch(acao);
+    });
+    expect(chegou()).toBe(true);
   });
 }
 
