@@ -18,13 +18,15 @@ interface EventoServidor {
   nmEvento: string;
   dhInicio: string;
   dhTermino: string | null;
+  local: string | null;
 }
 
 /** What the home's events section must list once the chosen polos' and the national events are on the device. */
 function programacaoEsperada(gw: Gateway, hoje: string): EventoServidor[] {
   const eventos = gw.db
     .prepare(
-      `SELECT DISTINCT e.idEvento, e.nmEvento, e.dhInicio, e.dhTermino FROM evento e
+      `SELECT DISTINCT e.idEvento, e.nmEvento, e.dhInicio, e.dhTermino, c.nmCidade || ' - ' || uf.sgUF AS local
+       FROM evento e LEFT JOIN cidade c ON c.idCidade = e.idCidade LEFT JOIN estado uf ON uf.idEstado = c.idEstado
        WHERE e.flNacional = 1 OR EXISTS (SELECT 1 FROM evento_polo ep WHERE ep.idEvento = e.idEvento AND ep.flAtivo = 1 AND ep.idPolo IN (${POLOS.join(',')}))`,
     )
     .all() as EventoServidor[];
@@ -132,6 +134,9 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     const nomes = esperados.map((e) => e.nmEvento);
     for (const t of textos) expect(nomes.some((n) => t.includes(n))).toBe(true);
     for (const n of nomes) expect(textos.some((t) => t.includes(n))).toBe(true);
+    // Each row tells where: the city and its state, or "Evento Geral" for an event without a city.
+    for (const e of esperados) expect(textos.find((t) => t.includes(e.nmEvento))).toContain(e.local ?? 'Evento Geral');
+    expect(esperados.some((e) => e.local === null)).toBe(true);
     for (const t of textos) expect(t).toMatch(/Início \d{2}\/\d{2}\/\d{4}/);
     for (const t of textos) expect(t).toMatch(/leads gerados \d+/);
 

@@ -109,6 +109,16 @@ it('keeps seeded events around the start day: running, starting soon and finishe
   expect(sede.body.every((e) => e.flNacional === true)).toBe(true);
 });
 
+it('seeds national events in Brasília and online ones without a city, and polo events in the city of their polo', async () => {
+  const sede = (await gw.get<Evento[]>('/tarvino-api/evento/sincronizar-start/sede', user.access)).body;
+  const semCidade = sede.filter((e) => e.idCidade === null);
+  expect(semCidade.length).toBeGreaterThan(0);
+  expect(semCidade.every((e) => /Online|Webinar/.test(e.nmEvento as string) && e.idEstado === null)).toBe(true);
+  expect(sede.filter((e) => e.idCidade !== null).every((e) => e.nmCidade === 'Brasília' && e.sgUF === 'DF')).toBe(true);
+  const polo = (await gw.get<Evento[]>('/tarvino-api/evento/sincronizar-start/polo/34', user.access)).body;
+  expect(polo.every((e) => e.nmCidade === 'São Paulo' && e.sgUF === 'SP')).toBe(true);
+});
+
 it.each([
   ['/tarvino-api/evento/sincronizar-start/polo/999999', 404],
   ['/tarvino-api/evento/sincronizar-start/polo/x1', 400],

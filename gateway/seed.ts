@@ -225,15 +225,18 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     const poloInfo = db.prepare('SELECT p.idCidade, c.idEstado, p.nmUnidadeFisica, c.nmCidade FROM polo p JOIN cidade c USING (idCidade) WHERE idPolo = ?');
     type PoloInfo = { idCidade: number; idEstado: number; nmUnidadeFisica: string; nmCidade: string };
     let idEvento = 1;
+    // National events take place at the headquarters in Brasília, or online, without a city.
+    const online = (nome: string): boolean => /Online|Webinar/.test(nome);
     const addEvento = (nome: string, ini: number, fim: number, polos: number[], nacional: boolean): number => {
       const local = polos.length ? (poloInfo.get(polos[0]) as PoloInfo) : null;
+      const semLocal = !local && online(nome);
       const id = idEvento++;
       insEvento.run(
         id,
         randomUUID(),
         nome,
-        local?.idCidade ?? cidadePorNome.get('DF|Brasília'),
-        local?.idEstado ?? 7,
+        semLocal ? null : (local?.idCidade ?? cidadePorNome.get('DF|Brasília')),
+        semLocal ? null : (local?.idEstado ?? 7),
         nacional ? 1 : 0,
         70000 + id,
         ID_USUARIO_SEDE,
