@@ -1,3 +1,4 @@
+import { DEFAULT_TOKEN_LIFETIME_S, tokenLifetimeFromEnv } from './server';
 import { TestGateway } from './testing';
 
 const USER_TOKEN = '/corvatrix-api-controle-acesso/oauth/token';
@@ -165,4 +166,18 @@ describe('user record', () => {
 it('gives the demo accounts e-mails of the institutional domain', () => {
   expect(gw.g.demoAccounts).toHaveLength(2);
   for (const acc of gw.g.demoAccounts) expect(acc.email.endsWith(gw.g.settings.emailDomain)).toBe(true);
+});
+
+describe('token lifetime setting', () => {
+  it.each<[string | undefined, number | RegExp]>([
+    [undefined, DEFAULT_TOKEN_LIFETIME_S],
+    ['', DEFAULT_TOKEN_LIFETIME_S],
+    ['90', 90],
+    ['0', /TARVINO_GATEWAY_TOKEN_TTL/],
+    ['uma hora', /TARVINO_GATEWAY_TOKEN_TTL/],
+  ])('reads %p as %p', (value, expected) => {
+    const env: NodeJS.ProcessEnv = value === undefined ? {} : { TARVINO_GATEWAY_TOKEN_TTL: value };
+    if (typeof expected === 'number') expect(tokenLifetimeFromEnv(env)).toBe(expected);
+    else expect(() => tokenLifetimeFromEnv(env)).toThrow(expected);
+  });
 });

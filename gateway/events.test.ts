@@ -125,3 +125,19 @@ it.each([
 ])('answers %s with %i', async (path, status) => {
   expect((await gw.get(path, user.access)).status).toBe(status);
 });
+
+it.each<[string, (id: number) => unknown, RegExp]>([
+  ['an object instead of a list', (id) => eventRecord(id), /lista/],
+  ['an event without cdEventoAplicativo', (id) => [eventRecord(id), eventRecord(id, { cdEventoAplicativo: '  ' })], /cdEventoAplicativo/],
+  ['a polo without idPolo', (id) => [eventRecord(id), eventRecord(id, { polos: [{ cdUnidadeFisica: 'SP0034' }] })], /idPolo/],
+  ['a start that is no date', (id) => [eventRecord(id), eventRecord(id, { dhInicio: 'amanhã' })], /dhInicio/],
+  ['polos that are no list', (id) => [eventRecord(id), eventRecord(id, { polos: 34 })], /polos/],
+])('refuses an event upload with %s with 400 and stores nothing of it', async (_name, body, why) => {
+  const eventos = gw.count('evento');
+  const hist = gw.count('historico');
+  const r = await upload(body(user.idUsuario));
+  expect(r.status).toBe(400);
+  expect((r.body as unknown as Row).message).toEqual(expect.stringMatching(why));
+  expect(gw.count('evento')).toBe(eventos);
+  expect(gw.count('historico')).toBe(hist);
+});
