@@ -25,6 +25,7 @@ import {
   sincronizadoAntesDaAlteracao,
   type Objeto,
   type ReferenciasDaResposta,
+  alteradoDesdeATroca,
 } from './respostas';
 
 export const FALHA_EVENTO = 'Falha ao sincronizar Evento. ';
@@ -248,6 +249,9 @@ export class EventoService {
         idSincronizacao: campos.idSincronizacao,
         dhUltimaSincronizacao: sincronizadoAntesDaAlteracao(envio.em, guardado.dhUltimaAtualizacao),
       });
+    } else if (guardado && !envio && alteradoDesdeATroca(guardado)) {
+      // A download never overwrites a change made here and not yet sent; it goes out next time.
+      return;
     } else if (guardado) {
       repositorio.updateForLoop({
         ...campos,

@@ -24,6 +24,7 @@ import {
   sincronizadoAntesDaAlteracao,
   type Objeto,
   type ReferenciasDaResposta,
+  alteradoDesdeATroca,
 } from './respostas';
 
 export const FALHA_COMPLEMENTAR_LEAD = 'Erro ao complementar dados do lead. ';
@@ -188,7 +189,7 @@ export class LeadService {
     }
   }
 
-  /** Downloads the user's leads; the server's copy wins over unsent local changes. */
+  /** Downloads the user's leads; a lead changed here and not yet sent keeps its change. */
   async sincronizar(idUsuario: number): Promise<void> {
     const response = await this.api.sincronizarStartLead(idUsuario);
     if (!isResponseSuccess(response)) throw new Error(FALHA_LEAD + tratarResponseError(response));
@@ -209,6 +210,8 @@ export class LeadService {
         for (const item of lista) {
           const lead = leadRecebido(item, ref);
           const guardado = util.leadBySincronizacao(lead.idSincronizacao);
+          // A change made here and not yet sent stays: it goes out at the next synchronization.
+          if (guardado && alteradoDesdeATroca(guardado)) continue;
           if (guardado) {
             repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
           } else {

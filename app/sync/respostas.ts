@@ -121,6 +121,12 @@ export function alteradoDuranteEnvio(guardado: { nrVersao?: number | null }, ver
   return Number(guardado.nrVersao) !== Number(versaoEnviada);
 }
 
+/** A stored record changed on the device after its last exchange: that change has not gone out yet. */
+export function alteradoDesdeATroca(guardado: { dhUltimaAtualizacao?: Date | null; dhUltimaSincronizacao?: Date | null }): boolean {
+  const { dhUltimaAtualizacao: alterado, dhUltimaSincronizacao: trocado } = guardado;
+  return alterado instanceof Date && trocado instanceof Date && alterado.getTime() > trocado.getTime();
+}
+
 /**
  * The exchange time of a record changed during its upload: the time it was sent, and always before
  * its local change, so that the change stays pending and goes out at the next synchronization.

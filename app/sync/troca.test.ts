@@ -273,6 +273,16 @@ describe('event download', () => {
     expect(locais().map((l) => l![0].id)).toEqual(primeira.map((l) => l![0].id));
   });
 
+  it('an event changed here and not yet sent keeps its change through a download, still pending', async () => {
+    await EventoService.instance.sincronizar(idPolo());
+    const [baixado] = eventos()
+      .getAll()
+      .filter((e) => e.idSincronizacao != null && e.polos.some((p) => p.id === polos[0].id));
+    await eventos().update({ id: baixado.id, nmEvento: 'Feira alterada no aparelho', dhUltimaAtualizacao: new Date(Date.now() + 1000) });
+    await EventoService.instance.sincronizar(idPolo());
+    expect(eventos().findById(baixado.id)?.nmEvento).toBe('Feira alterada no aparelho');
+  });
+
   it('keeps only the polos stored on the device, and leaves the creator empty when unknown here', async () => {
     const outro = linhasGateway<{ idEvento: number; idUsuarioOperacao: number }>(
       g,
@@ -477,6 +487,17 @@ describe('lead download', () => {
     expect(doServidor.map((s) => leads().findByIdSincronizacao(s.idLead)).every((l) => l!.length === 1)).toBe(true);
     expect(doServidor.map((s) => leads().findByIdSincronizacao(s.idLead)![0].id)).toEqual(ids);
     expect(leads().findNaoSincronizado().filter((l) => l.idSincronizacao != null)).toEqual([]);
+  });
+
+  it('a lead changed here and not yet sent keeps its change through a download, still pending', async () => {
+    const lead = novoLead();
+    await LeadService.instance.complementar([lead]);
+    const enviado = leads().findById(lead.id)!;
+    await leads().transformValuesAndUpdate({ id: lead.id, nmCompleto: 'Beatriz Nogueira', dhUltimaAtualizacao: new Date(Date.now() + 1000) });
+    await LeadService.instance.sincronizar(1001);
+    expect(leads().findByIdSincronizacao(enviado.idSincronizacao)).toHaveLength(1);
+    expect(leads().findById(lead.id)).toMatchObject({ nmCompleto: 'Beatriz Nogueira', idSincronizacao: enviado.idSincronizacao });
+    expect(pendente(leads().findNaoSincronizado(), lead.id)).toBe(true);
   });
 
   it('a lead whose abbreviation matches no stored state is stored without one', async () => {
