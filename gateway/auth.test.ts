@@ -176,7 +176,7 @@ describe('token lifetime setting', () => {
     ['0', /TARVINO_GATEWAY_TOKEN_TTL/],
     ['uma hora', /TARVINO_GATEWAY_TOKEN_TTL/],
   ])('reads %p as %p', (value, expected) => {
-    const env: NodeJS.ProcessEnv = value === undefined ? {} : { TARVINO_GATEWAY_TOKEN_TTL: value };
+    const env = (value === undefined ? {} : { TARVINO_GATEWAY_TOKEN_TTL: value }) as NodeJS.ProcessEnv;
     if (typeof expected === 'number') expect(tokenLifetimeFromEnv(env)).toBe(expected);
     else expect(() => tokenLifetimeFromEnv(env)).toThrow(expected);
   });
