@@ -8,11 +8,16 @@ import type { ObjectSchema, PropertySchema, WriteMode } from './types';
  */
 
 const MANAGED = Symbol('tarvino.managed');
+/** The row a record was read from: its links and lists load from it on first read. */
+const ROW = Symbol('tarvino.row');
 
 interface CompiledProp {
   name: string;
   schema: PropertySchema;
   column: string; // quoted column name
+  assign: string; // "column" = ?
+  /** Links and lists: one accessor shared by every record of the type, so reading a row makes no closures. */
+  lazy?: PropertyDescriptor;
 }
 
 interface CompiledSchema {
@@ -20,6 +25,7 @@ interface CompiledSchema {
   table: string; // quoted
   scalars: CompiledProp[]; // every non-list property, `id` first
   lists: CompiledProp[];
+  /** Inserts unless the `id` exists already, so that a new record costs one statement. */
   insertSql: string;
   selectByIdSql: string;
 }
@@ -68,7 +74,8 @@ export class ObjectDatabase {
       const scalars: CompiledProp[] = [];
       const lists: CompiledProp[] = [];
       for (const [name, schema] of Object.entries(s.properties)) {
-        const cp = { name, schema, column: q(name) };
+        const cp: CompiledProp = { name, schema, column: q(name), assign: `${q(name)} = ?` };
+        if (schema.type === 'object' || schema.type === 'list') cp.lazy = this.lazyAccessor(s.name, cp);
         if (schema.type === 'list') lists.push(cp);
         else scalars.push(cp);
         if (schema.objectType) {
@@ -92,7 +99,7 @@ export class ObjectDatabase {
         lists,
         insertSql: `INSERT INTO ${table} (${scalars.map((c) => c.column).join(', ')}) VALUES (${scalars
           .map(() => '?')
-          .join(', ')})`,
+          .join(', ')}) ON CONFLICT ("id") DO NOTHING`,
         selectByIdSql: `SELECT * FROM ${table} WHERE "id" = ?`,
       });
     }
@@ -236,27 +243,27 @@ export class ObjectDatabase {
 
   // ---------------------------------------------------------------- conversion
 
+  private typeError(type: string, p: CompiledProp, value: unknown): never {
+    throw new DatabaseError(`Property '${type}.${p.name}' must be of type '${p.schema.type}', got (${String(value)}).`);
+  }
+
+  /** Runs for every field of every record written: no closures here. */
   private toSql(type: string, p: CompiledProp, value: unknown): SqlValue {
     if (value === undefined || value === null) return null;
-    const fail = (): never => {
-      throw new DatabaseError(
-        `Property '${type}.${p.name}' must be of type '${p.schema.type}', got (${String(value)}).`,
-      );
-    };
     switch (p.schema.type) {
       case 'string':
         if (typeof value === 'string') return value;
         if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-        return fail();
+        return this.typeError(type, p, value);
       case 'int': {
         const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
         if (typeof n === 'number' && Number.isFinite(n)) return Math.trunc(n);
-        return fail();
+        return this.typeError(type, p, value);
       }
       case 'bool':
         if (typeof value === 'boolean') return value ? 1 : 0;
         if (value === 0 || value === 1) return value;
-        return fail();
+        return this.typeError(type, p, value);
       case 'date': {
         const t =
           value instanceof Date
@@ -265,12 +272,12 @@ export class ObjectDatabase {
               ? new Date(value).getTime()
               : NaN;
         if (Number.isFinite(t)) return t;
-        return fail();
+        return this.typeError(type, p, value);
       }
       case 'object':
         return this.linkId(p.schema.objectType as string, value);
       default:
-        return fail();
+        return this.typeError(type, p, value);
     }
   }
 
@@ -318,45 +325,45 @@ export class ObjectDatabase {
     const c = this.schemaOf(type);
     const obj: Record<string | symbol, unknown> = {};
     Object.defineProperty(obj, MANAGED, { value: type, enumerable: false });
+    Object.defineProperty(obj, ROW, { value: row, enumerable: false });
     for (const p of c.scalars) {
-      if (p.schema.type === 'object') {
-        const targetId = row[p.name] as string | null;
-        const target = p.schema.objectType as string;
-        this.lazy(obj, p.name, () => (targetId ? this.findById(target, targetId) : null));
-      } else {
-        obj[p.name] = this.fromSql(p, row[p.name]);
-      }
+      if (p.lazy) Object.defineProperty(obj, p.name, p.lazy);
+      else obj[p.name] = this.fromSql(p, row[p.name]);
     }
-    const id = row.id as string;
-    for (const l of c.lists) {
-      const target = l.schema.objectType as string;
-      const lt = this.listTable(type, l.name);
-      const tt = this.table(target);
-      this.lazy(obj, l.name, () =>
-        this.driver
-          .all<Record<string, SqlValue>>(
-            `SELECT t.* FROM ${lt} l JOIN ${tt} t ON t."id" = l."target" WHERE l."owner" = ? ORDER BY l."pos"`,
-            [id],
-          )
-          .map((r) => this.materialize(target, r)),
-      );
-    }
+    for (const l of c.lists) Object.defineProperty(obj, l.name, l.lazy as PropertyDescriptor);
     return obj as T;
   }
 
-  private lazy(obj: object, name: string, load: () => unknown) {
-    Object.defineProperty(obj, name, {
+  /** The accessor of a link or list: the first read loads it from the record's row and keeps it as a plain value. */
+  private lazyAccessor(type: string, p: CompiledProp): PropertyDescriptor {
+    const db = this;
+    const name = p.name;
+    const target = p.schema.objectType as string;
+    const load =
+      p.schema.type === 'list'
+        ? (row: Record<string, SqlValue>) =>
+            db.driver
+              .all<Record<string, SqlValue>>(
+                `SELECT t.* FROM ${db.listTable(type, name)} l JOIN ${db.table(target)} t ON t."id" = l."target" WHERE l."owner" = ? ORDER BY l."pos"`,
+                [row.id],
+              )
+              .map((r) => db.materialize(target, r))
+        : (row: Record<string, SqlValue>) => {
+            const targetId = row[name] as string | null;
+            return targetId ? db.findById(target, targetId) : null;
+          };
+    return {
       enumerable: true,
       configurable: true,
-      get() {
-        const value = load();
-        Object.defineProperty(obj, name, { value, enumerable: true, configurable: true, writable: true });
+      get(this: Record<string | symbol, unknown>) {
+        const value = load(this[ROW] as Record<string, SqlValue>);
+        Object.defineProperty(this, name, { value, enumerable: true, configurable: true, writable: true });
         return value;
       },
-      set(value: unknown) {
-        Object.defineProperty(obj, name, { value, enumerable: true, configurable: true, writable: true });
+      set(this: Record<string | symbol, unknown>, value: unknown) {
+        Object.defineProperty(this, name, { value, enumerable: true, configurable: true, writable: true });
       },
-    });
+    };
   }
 
   static isManaged(value: unknown): boolean {
@@ -459,14 +466,6 @@ export class ObjectDatabase {
     const c = this.schemaOf(type);
     const id = typeof values.id === 'string' && values.id !== '' ? values.id : null;
     if (!id) throw new DatabaseError(`Missing value for property '${type}.id'.`);
-    if (this.exists(type, id)) {
-      if (mode === 'never') {
-        throw new DatabaseError(
-          `Attempting to create an object of type '${type}' with an existing primary key value '${id}'.`,
-        );
-      }
-      return this.update<T>(type, values);
-    }
     const row: Record<string, SqlValue> = {};
     const params: SqlValue[] = [];
     for (const p of c.scalars) {
@@ -476,17 +475,35 @@ export class ObjectDatabase {
       row[p.name] = s;
       params.push(s);
     }
-    const lists = c.lists.map((l) => {
+    // Plain loops and no closures on this path: it runs once per record of every downloaded batch.
+    const lists: { name: string; ids: string[] }[] = [];
+    let multi = false;
+    for (const l of c.lists) {
       const given = values[l.name];
       const v = given === undefined && l.schema.default ? l.schema.default() : given;
-      return { l, ids: this.listIds(l.schema.objectType as string, v) };
-    });
-    const multi = lists.some((x) => x.ids.length > 0);
-    this.atomically(multi, () => {
-      this.driver.run(c.insertSql, params);
-      for (const { l, ids } of lists) this.writeList(type, l.name, id, ids);
-    });
+      const ids = this.listIds(l.schema.objectType as string, v);
+      if (ids.length > 0) multi = true;
+      lists.push({ name: l.name, ids });
+    }
+    const inserted = multi
+      ? this.atomically(true, () => this.insertRow(c, id, params, lists))
+      : this.insertRow(c, id, params, lists);
+    if (!inserted) {
+      if (mode === 'never') {
+        throw new DatabaseError(
+          `Attempting to create an object of type '${type}' with an existing primary key value '${id}'.`,
+        );
+      }
+      return this.update<T>(type, values);
+    }
     return this.materialize<T>(type, row);
+  }
+
+  /** False when a record with that `id` exists already; nothing is written then. */
+  private insertRow(c: CompiledSchema, id: string, params: SqlValue[], lists: { name: string; ids: string[] }[]): boolean {
+    if (this.driver.run(c.insertSql, params).changes === 0) return false;
+    for (const l of lists) this.writeList(c.schema.name, l.name, id, l.ids);
+    return true;
   }
 
   private writeList(type: string, prop: string, owner: string, ids: string[]) {
@@ -517,6 +534,7 @@ export class ObjectDatabase {
     if (typeof id !== 'string' || id === '') throw new DatabaseError(`Missing value for property '${type}.id'.`);
     const row = this.driver.get<Record<string, SqlValue>>(c.selectByIdSql, [id]);
     if (!row) return this.create<T>(type, values, 'modified');
+    // Plain loops and no closures on this path: it runs once per record of every downloaded batch.
     const sets: string[] = [];
     const params: SqlValue[] = [];
     for (const p of c.scalars) {
@@ -525,7 +543,7 @@ export class ObjectDatabase {
       if (v === undefined) continue;
       const s = this.toSql(type, p, v);
       if (s !== row[p.name]) {
-        sets.push(`${p.column} = ?`);
+        sets.push(p.assign);
         params.push(s);
         row[p.name] = s;
       }
@@ -539,12 +557,16 @@ export class ObjectDatabase {
       const current = this.readList(type, l.name, id);
       if (ids.length !== current.length || ids.some((x, i) => x !== current[i])) listWrites.push({ name: l.name, ids });
     }
+    params.push(id);
     const statements = (sets.length > 0 ? 1 : 0) + listWrites.length;
-    this.atomically(statements > 1, () => {
-      if (sets.length > 0) this.driver.run(`UPDATE ${c.table} SET ${sets.join(', ')} WHERE "id" = ?`, [...params, id]);
-      for (const w of listWrites) this.writeList(type, w.name, id, w.ids);
-    });
+    if (statements > 1) this.atomically(true, () => this.updateRow(c, id, sets, params, listWrites));
+    else this.updateRow(c, id, sets, params, listWrites);
     return this.materialize<T>(type, row);
+  }
+
+  private updateRow(c: CompiledSchema, id: string, sets: string[], params: SqlValue[], lists: { name: string; ids: string[] }[]) {
+    if (sets.length > 0) this.driver.run(`UPDATE ${c.table} SET ${sets.join(', ')} WHERE "id" = ?`, params);
+    for (const w of lists) this.writeList(c.schema.name, w.name, id, w.ids);
   }
 
   /** Removes one record; links to it become empty and lists drop it. */
