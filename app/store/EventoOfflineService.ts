@@ -138,7 +138,10 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
       );
       params.push(parametroPara('Polo', 'idSincronizacao', filtro.polo.idSincronizacao) ?? null);
     }
-    let eventos = this.consultar(condicoes.length > 0 ? condicoes.join(' AND ') : undefined, params);
+    // Same order as always (rowid), but written so that the table scan cannot supply it: otherwise SQLite
+    // walks every event in rowid order instead of reading the date and polo indexes and sorting the few found.
+    let eventos =
+      condicoes.length > 0 ? this.consultar(condicoes.join(' AND '), params, '+rowid') : this.consultar();
 
     const hoje = d.resetTimeToStart().getTime();
     if (filtro.eventosAtivos === true) {
