@@ -67,6 +67,8 @@ describe('the grid on screen', () => {
     expect(tamanhoTile(largura, getTotalItensPorLinha(largura))).toBe(lado);
     render(<EmPilha componente={GradeAtalhos} />);
     expect(await screen.findAllByTestId('grade-atalhos-linha')).toHaveLength(1);
+    // Drawn 50 points up, over the header's lower edge.
+    expect(StyleSheet.flatten(screen.getByTestId('grade-atalhos').props.style).marginTop).toBe(-50);
     for (const a of ATALHOS) {
       const cartao = StyleSheet.flatten(screen.getByTestId(`atalho-${a.destino}`).props.style);
       expect([cartao.width, cartao.height, cartao.borderRadius]).toEqual([lado, lado, 10]);
