@@ -117,4 +117,24 @@ describeBrowser('the navigator in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { __tarvinoNavigation: { canGoBack(): boolean } }).__tarvinoNavigation.canGoBack())).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('HomeScreen asked for inside the events drawer (as after deleting an event) brings the home stack to the front', async () => {
+    const estado = JSON.parse(JSON.stringify(eventosSobreHome)) as Estado;
+    estado.routes[0].state!.routes[1].state!.routes[0].state = {
+      index: 1,
+      routes: [
+        { name: 'ListagemEventosCadastradosScreen' },
+        { name: 'EditarEventoScreen', params: { data: { id: 'e1', nmEvento: 'Feira', polos: [] } } },
+      ],
+    };
+    await abrir(page, estado);
+    await page.getByTestId('header-titulo').filter({ hasText: 'Editar Evento' }).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __tarvinoNavigation: { dispatch(a: object): void } };
+      w.__tarvinoNavigation.dispatch({ type: 'NAVIGATE', payload: { name: 'HomeScreen' } });
+    });
+    await page.getByTestId('HomeScreen').waitFor();
+    expect(await caminho(page)).toEqual(['HomeStack', 'HomeScreen']);
+    expect(errors).toEqual([]);
+  });
 });
