@@ -128,18 +128,18 @@ export function FundoCabecalho({ cor }: { cor: string }) {
   return <View testID="header-fundo" style={[StyleSheet.absoluteFill, styles.fundo, { backgroundColor: cor }]} />;
 }
 
-function cores(fundo: string, titulo: string, texto: string) {
+function cores(fundo: string, corTitulo: string, titulo: string) {
   return {
     headerTitleAlign: 'center' as const,
     headerBackButtonDisplayMode: 'minimal' as const,
     // The safe-area frame around the navigators already keeps the header clear of the status bar.
     headerStatusBarHeight: 0,
-    title: texto,
+    title: titulo,
     headerBackTestID: 'header-back',
     headerBackAccessibilityLabel: 'Voltar',
     headerTintColor: Colors.white,
     headerStyle: { backgroundColor: fundo },
-    headerTitle: () => <TituloCabecalho texto={texto} cor={titulo} />,
+    headerTitle: () => <TituloCabecalho texto={titulo} cor={corTitulo} />,
     headerBackground: () => <FundoCabecalho cor={fundo} />,
   };
 }

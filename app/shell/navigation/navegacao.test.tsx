@@ -192,6 +192,17 @@ describe('going back', () => {
     expect(caminhoFocado()).toEqual(destino);
   });
 
+  it.each([
+    ['standard', 'HomeStack', ['HomeScreen', 'SobreScreen']],
+    ['detail', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen']],
+  ] as const)('the navigator\'s back arrow of the %s header is white, with no text beside it', async (_k, onde, nomes) => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] }))));
+    expect(corDoBotao('header-back')).toBe(Colors.white);
+    expect(screen.getByTestId('header-back').findAll((n) => (n.type as string) === 'Text')).toHaveLength(0);
+  });
+
   it('"arrow-back" with nothing to go back to leaves the screen where it is', async () => {
     await montarArvore();
     await abrir(estado('EventosStack', [{ name: 'ListagemEventosCadastradosScreen' }]));
