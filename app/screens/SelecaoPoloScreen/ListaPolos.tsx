@@ -112,6 +112,7 @@ export default function ListaPolos<T extends ItemPolo>({
                   testID={`lista-polos-item-${item.id}`}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: marcado }}
+                  aria-checked={marcado}
                   onPress={() => alternar(item.id)}
                   style={styles.linha}
                 >

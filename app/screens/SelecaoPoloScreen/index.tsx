@@ -210,6 +210,7 @@ export default function SelecaoPoloScreen() {
             testID="selecao-polo-todos"
             accessibilityRole="checkbox"
             accessibilityState={{ checked: todosPolos }}
+            aria-checked={todosPolos}
             onPress={alternarTodos}
             style={styles.todos}
           >
