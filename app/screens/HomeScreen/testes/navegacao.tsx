@@ -34,14 +34,15 @@ export function EmPilha({
   componente,
   params,
 }: {
-  componente: NonNullable<React.ComponentProps<typeof Stack.Screen>['component']>;
+  // Screens of the app take the navigator's typed props; any of them fits here.
+  componente: React.ComponentType<{ navigation: never; route: never }> | React.ComponentType;
   params?: object;
 }) {
   return (
     <PaperProvider theme={paperTheme}>
       <NavigationContainer ref={navegacaoTeste}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="HomeScreen" component={componente} initialParams={params} />
+          <Stack.Screen name="HomeScreen" component={componente as React.ComponentType<object>} initialParams={params} />
           {ROTAS_DESTINO.map((nome) => (
             <Stack.Screen key={nome} name={nome} component={Destino} />
           ))}
