@@ -1,7 +1,13 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { readSettings } = require('./config/settings');
+
 const config = getDefaultConfig(__dirname);
+
+// The build settings reach the bundle when files are transformed (the app manifest), so transforms cached
+// under other settings (another TARVINO_* value) must not be reused.
+config.cacheVersion = `${config.cacheVersion ?? ''}|${JSON.stringify(readSettings())}`;
 
 // expo-sqlite's web build loads SQLite as a wasm asset.
 config.resolver.assetExts.push('wasm');
