@@ -1,0 +1,69 @@
+/* The bench runs the app's own store on the Node platform: better-sqlite3 in memory, as the tests do. */
+import { installPlatform } from '../app/shell/platform';
+import { createNodePlatform, NodeSqlDriver } from '../app/shell/platform/node';
+import type { SqlValue } from '../app/shell/platform/types';
+import { BancoDadosService } from '../app/store/BancoDadosService';
+import { ObjectDatabase } from '../app/store/db/ObjectDatabase';
+import { SCHEMAS, SCHEMA_VERSION } from '../app/store/schemas';
+
+/** A fresh platform and an empty shared database for the repositories. */
+export function novoBanco(): ObjectDatabase {
+  BancoDadosService.resetForTests();
+  installPlatform(createNodePlatform());
+  return BancoDadosService.instance.open();
+}
+
+/**
+ * A second database with the same tables and indexes, written with plain prepared statements:
+ * the limit the repositories are measured against.
+ */
+export function bancoBruto(modelo?: ObjectDatabase): NodeSqlDriver {
+  const driver = NodeSqlDriver.open(':memory:');
+  new ObjectDatabase(driver, SCHEMAS, SCHEMA_VERSION).open();
+  // The indexes the repositories add on first use, so that both sides maintain the same ones.
+  if (modelo) {
+    const indices = modelo.driver.all<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
+    for (const { sql } of indices) driver.exec(sql.replace(/^CREATE INDEX /i, 'CREATE INDEX IF NOT EXISTS '));
+  }
+  return driver;
+}
+
+/** Runs `fn` inside one transaction of a plain driver. */
+export function transacaoBruta<T>(driver: NodeSqlDriver, fn: () => T): T {
+  driver.exec('BEGIN');
+  try {
+    const r = fn();
+    driver.exec('COMMIT');
+    return r;
+  } catch (e) {
+    driver.exec('ROLLBACK');
+    throw e;
+  }
+}
+
+export function colunas(driver: NodeSqlDriver, tabela: string): string[] {
+  return driver.all<{ name: string }>(`PRAGMA table_info("${tabela}")`).map((r) => r.name);
+}
+
+export const q = (nome: string) => `"${nome.replace(/"/g, '""')}"`;
+
+export function insertSql(tabela: string, cols: readonly string[]): string {
+  return `INSERT INTO ${q(tabela)} (${cols.map(q).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+}
+
+export type Linha = Record<string, SqlValue>;
+
+/** Milliseconds taken by `fn`. */
+export function cronometrar(fn: () => void): number {
+  const t0 = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+}
+
+export async function cronometrarAsync<T>(fn: () => Promise<T>): Promise<{ ms: number; valor: T }> {
+  const t0 = process.hrtime.bigint();
+  const valor = await fn();
+  return { ms: Number(process.hrtime.bigint() - t0) / 1e6, valor };
+}

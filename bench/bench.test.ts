@@ -1,0 +1,87 @@
+/* The bench at a tiny size, so that it keeps running as the app changes. No figure is judged here. */
+import { executar, type ResultadoBench } from './executar';
+
+// The build settings read React Native's platform and the Expo manifest; under Node neither exists.
+jest.mock('react-native', () => require('./node/react-native'));
+jest.mock('expo-constants', () => require('./node/expo-constants'));
+
+jest.setTimeout(120_000);
+
+let resultado: ResultadoBench;
+beforeAll(async () => {
+  resultado = await executar({ tamanhos: [200, 400], escala: 'small', polos: ['usuario', 2], vezes: 1, chamadas: 3 });
+});
+
+describe('repositories', () => {
+  it.each([
+    ['addForLoop Cidade'],
+    ['updateForLoop Cidade'],
+    ['addForLoop PoloCurso'],
+    ['updateForLoop PoloCurso'],
+  ])('%s is measured beside plain statements at every size', (operacao) => {
+    const m = resultado.dados.repositorios?.medidas.find((x) => (x as { operacao: string }).operacao === operacao) as
+      | { pontos: Record<string, { ms: number; brutoMs: number; linhas: number }> }
+      | undefined;
+    expect(Object.keys(m?.pontos ?? {})).toEqual(['200', '400']);
+    for (const [n, p] of Object.entries(m?.pontos ?? {})) {
+      expect(p.linhas).toBe(Number(n));
+      expect(Number.isFinite(p.ms) && Number.isFinite(p.brutoMs)).toBe(true);
+    }
+  });
+
+  // The lookups must give the same rows at every size, or their growth would mean nothing.
+  it.each([
+    ['Lead findByIdSincronizacao', 1],
+    ['Lead findNaoSincronizado', 40],
+    ['Evento filter (one week, "ultimo")', 20],
+    ['Evento filter (polo)', 20],
+    ['Lead findByEvento', 20],
+  ])('%s gives %i rows at every size', (operacao, linhas) => {
+    const m = resultado.dados.repositorios?.medidas.find((x) => (x as { operacao: string }).operacao === operacao) as
+      | { pontos: Record<string, { linhas: number }> }
+      | undefined;
+    expect(Object.values(m?.pontos ?? {}).map((p) => p.linhas)).toEqual([linhas, linhas]);
+  });
+
+  it('shows the query plan of every lookup', () => {
+    const planos = resultado.dados.repositorios?.planos ?? [];
+    expect(planos).toHaveLength(5);
+    for (const p of planos) expect(p.plano.length).toBeGreaterThan(0);
+  });
+});
+
+describe('first synchronization against the development gateway', () => {
+  it.each([
+    ['the demo user\u2019s own polos', 0, 3],
+    ['a chosen number of polos', 1, 2],
+  ])('with %s runs every step and writes what it receives', (_caso, qual, polos) => {
+    const r = resultado.dados.sincronizacoes[qual];
+    expect(r.polosEscolhidos).toBe(polos);
+    expect(r.passos.map((p) => p.passo)).toEqual([
+      'login',
+      'countries and states',
+      'cities',
+      'courses',
+      'polos',
+      'chosen polos',
+      'courses of the polos',
+      'events',
+      'leads',
+      'history',
+      'indicators',
+      'configuration',
+    ]);
+    const linhas = Object.fromEntries(r.passos.map((p) => [p.passo, p.linhas]));
+    for (const passo of ['countries and states', 'cities', 'courses', 'polos', 'courses of the polos', 'events', 'leads']) {
+      expect(linhas[passo]).toBeGreaterThan(0);
+    }
+    expect(linhas['chosen polos']).toBe(polos);
+    expect(r.passos.find((p) => p.passo === 'polos')?.requisicoes).toBe(1);
+  });
+
+  it('prints one table per part', () => {
+    expect(resultado.texto).toContain('## Repositories');
+    expect(resultado.texto.match(/## First synchronization/g)).toHaveLength(2);
+    expect(resultado.texto).toMatch(/\| total +\|/);
+  });
+});

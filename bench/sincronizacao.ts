@@ -1,0 +1,238 @@
+/* A first synchronization against the development gateway in-process: time of each step, HTTP and writing. */
+import type { AxiosInstance, CreateAxiosDefaults, InternalAxiosRequestConfig } from 'axios';
+
+import { startGateway, type Gateway } from '../gateway/server';
+import type { Scale } from '../gateway/seed';
+import { AutenticacaoService } from '../app/remote/AutenticacaoService';
+import { setAxiosFactory } from '../app/remote/http';
+import { overrideSettings } from '../app/shell/settings';
+import type { SqlValue } from '../app/shell/platform/types';
+import { ConfiguracaoAppService } from '../app/store/ConfiguracaoAppService';
+import type { ObjectDatabase } from '../app/store/db/ObjectDatabase';
+import { PoloOfflineService } from '../app/store/PoloOfflineService';
+import { UsuarioPoloOfflineService } from '../app/store/UsuarioPoloOfflineService';
+import type { PoloRecebido } from '../app/sync/PoloService';
+import { SincronizacaoService } from '../app/sync/SincronizacaoService';
+import { UsuarioPoloService } from '../app/sync/UsuarioPoloService';
+import { bancoBruto, cronometrar, insertSql, novoBanco, q, transacaoBruta } from './ambiente';
+
+export interface Passo {
+  passo: string;
+  /** Wall time of the step. */
+  ms: number;
+  /** Time with at least one request in flight, less the writes done meanwhile. */
+  httpMs: number;
+  /** Time inside the step's write transactions. */
+  escritaMs: number;
+  /** The rows the step added, inserted by plain prepared statements in one transaction. */
+  brutoMs: number;
+  linhas: number;
+  requisicoes: number;
+}
+
+export interface ResultadoSincronizacao {
+  escala: Scale;
+  polosEscolhidos: number;
+  seedMs: number;
+  passos: Passo[];
+}
+
+export interface OpcoesSincronizacao {
+  escala: Scale;
+  /** The demo user's own polos, or the first `n` polos of the list (a heavier choice than any user makes). */
+  polos: 'usuario' | number;
+  vezes?: number;
+  log?: (linha: string) => void;
+}
+
+const agora = () => Number(process.hrtime.bigint()) / 1e6;
+
+/** Counts the time during which the app waits for the gateway, and the time spent writing. */
+class Medidor {
+  emVoo = 0;
+  private desde = 0;
+  http = 0;
+  escrita = 0;
+  escritaDuranteHttp = 0;
+  requisicoes = 0;
+
+  zerar() {
+    this.http = this.escrita = this.escritaDuranteHttp = this.requisicoes = 0;
+    if (this.emVoo > 0) this.desde = agora();
+  }
+
+  /** The remote log is posted alongside every step and not awaited; it is left out of the HTTP time. */
+  private static contada(c: { url?: string }) {
+    return !String(c.url ?? '').includes('/log/');
+  }
+
+  inicio(c: InternalAxiosRequestConfig) {
+    if (!Medidor.contada(c)) return;
+    this.requisicoes += 1;
+    if (this.emVoo++ === 0) this.desde = agora();
+  }
+
+  fim(c: { url?: string } | undefined) {
+    if (!c || !Medidor.contada(c)) return;
+    if (--this.emVoo === 0) this.http += agora() - this.desde;
+  }
+
+  /** The Node transport of the app's HTTP clients, timed. */
+  instalar() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const nodeAxios = require('axios/dist/node/axios.cjs') as { create(c: CreateAxiosDefaults): AxiosInstance };
+    setAxiosFactory((config) => {
+      const inst = nodeAxios.create(config);
+      inst.interceptors.request.use((c) => {
+        this.inicio(c);
+        return c;
+      });
+      inst.interceptors.response.use(
+        (r) => {
+          this.fim(r.config);
+          return r;
+        },
+        (e: { config?: { url?: string } }) => {
+          this.fim(e?.config);
+          return Promise.reject(e);
+        },
+      );
+      return inst;
+    });
+  }
+
+  /** Every write transaction of the app's database, timed. */
+  observar(db: ObjectDatabase) {
+    const original = db.write.bind(db);
+    db.write = <T>(fn: () => T): T => {
+      const t0 = agora();
+      try {
+        return original(fn);
+      } finally {
+        const d = agora() - t0;
+        this.escrita += d;
+        if (this.emVoo > 0) this.escritaDuranteHttp += d;
+      }
+    };
+  }
+}
+
+/** Highest rowid of every table, so that the rows a step adds can be read afterwards. */
+function marcas(db: ObjectDatabase): Map<string, number> {
+  const tabelas = db.driver.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  return new Map(
+    tabelas.map((t) => [t.name, Number(db.driver.get<{ m: number | null }>(`SELECT MAX(rowid) AS m FROM ${q(t.name)}`)?.m ?? 0)]),
+  );
+}
+
+/** The rows added since `antes`, inserted with plain statements into an empty copy of the schema; best of `vezes`. */
+function inserirBruto(db: ObjectDatabase, antes: Map<string, number>, vezes: number): { ms: number; linhas: number } {
+  const lotes: { tabela: string; cols: string[]; linhas: SqlValue[][] }[] = [];
+  for (const [tabela, marca] of antes) {
+    const cols = db.driver.all<{ name: string }>(`PRAGMA table_info(${q(tabela)})`).map((c) => c.name);
+    const linhas = db.driver
+      .all<Record<string, SqlValue>>(`SELECT * FROM ${q(tabela)} WHERE rowid > ? ORDER BY rowid`, [marca])
+      .map((r) => cols.map((c) => r[c] ?? null));
+    if (linhas.length > 0) lotes.push({ tabela, cols, linhas });
+  }
+  const total = lotes.reduce((s, l) => s + l.linhas.length, 0);
+  if (total === 0) return { ms: 0, linhas: 0 };
+  let melhor = Infinity;
+  for (let v = 0; v < vezes; v++) {
+    const bruto = bancoBruto(db);
+    try {
+      const preparados = lotes.map((l) => ({ st: bruto.raw.prepare(insertSql(l.tabela, l.cols)), linhas: l.linhas }));
+      melhor = Math.min(
+        melhor,
+        cronometrar(() =>
+          transacaoBruta(bruto, () => {
+            for (const p of preparados) for (const l of p.linhas) p.st.run(...l);
+          }),
+        ),
+      );
+    } finally {
+      bruto.close();
+    }
+  }
+  return { ms: melhor, linhas: total };
+}
+
+export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<ResultadoSincronizacao> {
+  const log = opcoes.log ?? (() => undefined);
+  const vezes = Math.max(1, opcoes.vezes ?? 3);
+  const medidor = new Medidor();
+  medidor.instalar();
+  const db = novoBanco();
+  medidor.observar(db);
+
+  log(`sincronização: gateway em escala ${opcoes.escala}`);
+  const t0 = agora();
+  const gw: Gateway = await startGateway({ port: 0, webRoot: null, scale: opcoes.escala });
+  const seedMs = agora() - t0;
+  overrideSettings({ baseURL: gw.url });
+  const passos: Passo[] = [];
+  const servico = SincronizacaoService.instance;
+
+  const passo = async (nome: string, executar: () => Promise<unknown>) => {
+    log(`sincronização: ${nome}`);
+    const antes = marcas(db);
+    medidor.zerar();
+    const inicio = agora();
+    await executar();
+    const ms = agora() - inicio;
+    const { http, escrita, escritaDuranteHttp, requisicoes } = medidor;
+    const bruto = inserirBruto(db, antes, vezes);
+    passos.push({
+      passo: nome,
+      ms,
+      httpMs: Math.max(0, http - escritaDuranteHttp),
+      escritaMs: escrita,
+      brutoMs: bruto.ms,
+      linhas: bruto.linhas,
+      requisicoes,
+    });
+  };
+
+  try {
+    const conta = gw.demoAccounts[0];
+    await passo('login', async () => {
+      let erro: Error | null = null;
+      await new AutenticacaoService().efetuarLogin(conta.email, conta.senha, (e) => (erro = e), () => undefined, () => undefined);
+      if (erro) throw erro;
+      ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
+    });
+    await passo('countries and states', () => servico.sincronizarPaisEstadoInicial());
+    await passo('cities', () => servico.sincronizarCidadeInicial());
+    await passo('courses', () => servico.sincronizarCursoInicial());
+    let recebidos: PoloRecebido[] = [];
+    await passo('polos', () => servico.sincronizarPoloInicial((polos) => (recebidos = polos)));
+
+    const ids =
+      opcoes.polos === 'usuario'
+        ? (
+            gw.db
+              .prepare('SELECT idPolo FROM usuario_polo WHERE idUsuario = ? AND flAtivo = 1 ORDER BY idPolo')
+              .all(conta.idUsuario) as Array<{ idPolo: number }>
+          ).map((r) => r.idPolo)
+        : recebidos.slice(0, opcoes.polos).map((p) => p.idPolo);
+    const escolhidos = new Set(ids);
+    const armazenados = PoloOfflineService.instance.getAll().filter((p) => escolhidos.has(Number(p.idSincronizacao)));
+    const escolhaRecebida = recebidos.filter((p) => escolhidos.has(Number(p.idPolo)));
+    if (armazenados.length !== escolhaRecebida.length || escolhaRecebida.length === 0) {
+      throw new Error(`escolha de polos incoerente: ${armazenados.length} guardados, ${escolhaRecebida.length} recebidos`);
+    }
+
+    await passo('chosen polos', () => UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, escolhaRecebida));
+    await passo('courses of the polos', () => servico.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()));
+    await passo('events', () => servico.sincronizarEventoInicial());
+    await passo('leads', () => servico.sincronizarLeadInicial());
+    await passo('history', () => servico.sincronizarHistoricoInicial());
+    await passo('indicators', () => servico.sincronizarIndicadoresInicial());
+    await passo('configuration', () => servico.sincronizarConfiguracaoUsuarioInicial());
+    return { escala: opcoes.escala, polosEscolhidos: ids.length, seedMs, passos };
+  } finally {
+    await gw.close();
+  }
+}
