@@ -2,11 +2,13 @@ import React from 'react';
 import { ScrollView, Text } from 'react-native';
 import ControlsGallery from '../../controls/ControlsGallery';
 import DialogsGallery from '../dialogs/DialogsGallery';
+import VerificacaoBanco from './VerificacaoBanco';
 
 /** Development-only pages of the web build (opened with ?galeria=NAME when the devGallery switch is on). */
 const pages: Record<string, React.ComponentType> = {
   dialogos: DialogsGallery,
   controles: ControlsGallery,
+  banco: VerificacaoBanco,
 };
 
 export default function Galeria({ nome }: { nome: string }) {

@@ -31,16 +31,34 @@ export class ExpoSqliteDriver implements SqlDriver {
   exec(sql: string): void {
     this.db.execSync(sql);
   }
+  // Every use ends with a reset: a cached statement left on a row stays "in progress", and SQLite
+  // then refuses to commit the transaction around it.
   run(sql: string, params: readonly SqlValue[] = []) {
     const r = this.stmt(sql).executeSync([...params]);
-    return { changes: r.changes };
+    try {
+      return { changes: r.changes };
+    } finally {
+      r.resetSync();
+    }
   }
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    const once = (q: string, p: readonly SqlValue[]) => this.stmt(q).executeSync<T>([...p]).getAllSync();
+    const once = (q: string, p: readonly SqlValue[]) => {
+      const r = this.stmt(q).executeSync<T>([...p]);
+      try {
+        return r.getAllSync();
+      } finally {
+        r.resetSync();
+      }
+    };
     return this.pageRows ? readInPages(once, sql, params, this.pageRows) : once(sql, params);
   }
   get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
-    return this.stmt(sql).executeSync<T>([...params]).getFirstSync() ?? undefined;
+    const r = this.stmt(sql).executeSync<T>([...params]);
+    try {
+      return r.getFirstSync() ?? undefined;
+    } finally {
+      r.resetSync();
+    }
   }
   close(): void {
     for (const s of this.cache.values()) s.finalizeSync();
