@@ -100,6 +100,7 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     await page.getByTestId('lista-polos-campo').click();
     await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
     for (const id of POLOS) await page.getByTestId(`lista-polos-item-${id}`).click();
+    for (const id of POLOS) expect(await page.getByTestId(`lista-polos-item-${id}`).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByTestId('lista-polos-texto').innerText()).toBe('Selecionados');
     await page.screenshot({ path: screenshotPath('road-2-selecao-polos') });
     await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
