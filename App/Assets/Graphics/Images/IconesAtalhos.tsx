@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { useIdSvg } from './idSvg';
 
 /** The four shortcut pictures of the home grid, each filled with the app's pink-to-blue gradient. */
 export interface IconeAtalhoProps {
@@ -18,7 +19,8 @@ function Gradiente({ id }: { id: string }) {
   );
 }
 
-// Each picture has its own gradient id: on the web every SVG shares one document.
+// Each drawing has its own gradient id: on the web every SVG shares one document, and the same
+// picture may be drawn on a hidden screen below in the stack.
 function Calendario({ cor }: { cor: string }) {
   return (
     <>
@@ -30,10 +32,11 @@ function Calendario({ cor }: { cor: string }) {
 }
 
 export function IconeCadastrarEvento({ width = 32, height = 32 }: IconeAtalhoProps) {
-  const cor = 'url(#atalhoCadastrarEvento)';
+  const id = useIdSvg('atalhoCadastrarEvento');
+  const cor = `url(#${id})`;
   return (
     <Svg width={width} height={height} viewBox="0 0 32 32" accessibilityLabel="Cadastrar evento">
-      <Gradiente id="atalhoCadastrarEvento" />
+      <Gradiente id={id} />
       <Calendario cor={cor} />
       <Circle cx="13" cy="18" r="2.6" fill={cor} />
       <Path d="M8 26 C8 22.6 10.2 21.4 13 21.4 C15.8 21.4 18 22.6 18 26 Z" fill={cor} />
@@ -43,10 +46,11 @@ export function IconeCadastrarEvento({ width = 32, height = 32 }: IconeAtalhoPro
 }
 
 export function IconeLeadComEvento({ width = 32, height = 32 }: IconeAtalhoProps) {
-  const cor = 'url(#atalhoLeadComEvento)';
+  const id = useIdSvg('atalhoLeadComEvento');
+  const cor = `url(#${id})`;
   return (
     <Svg width={width} height={height} viewBox="0 0 32 32" accessibilityLabel="Leads com evento">
-      <Gradiente id="atalhoLeadComEvento" />
+      <Gradiente id={id} />
       <Circle cx="16" cy="9.5" r="6.5" fill={cor} />
       <Path d="M3.5 30 C3.5 22 9 18.5 16 18.5 C23 18.5 28.5 22 28.5 30 Z" fill={cor} />
     </Svg>
@@ -54,10 +58,11 @@ export function IconeLeadComEvento({ width = 32, height = 32 }: IconeAtalhoProps
 }
 
 export function IconeLeadSemEvento({ width = 32, height = 32 }: IconeAtalhoProps) {
-  const cor = 'url(#atalhoLeadSemEvento)';
+  const id = useIdSvg('atalhoLeadSemEvento');
+  const cor = `url(#${id})`;
   return (
     <Svg width={width} height={height} viewBox="0 0 32 32" accessibilityLabel="Leads sem evento">
-      <Gradiente id="atalhoLeadSemEvento" />
+      <Gradiente id={id} />
       <Calendario cor={cor} />
       <Path d="M10.5 16.5 L21.5 26.5 M21.5 16.5 L10.5 26.5" stroke={cor} strokeWidth="2.6" strokeLinecap="round" />
     </Svg>
@@ -65,10 +70,11 @@ export function IconeLeadSemEvento({ width = 32, height = 32 }: IconeAtalhoProps
 }
 
 export function IconeIndicadores({ width = 32, height = 32 }: IconeAtalhoProps) {
-  const cor = 'url(#atalhoIndicadores)';
+  const id = useIdSvg('atalhoIndicadores');
+  const cor = `url(#${id})`;
   return (
     <Svg width={width} height={height} viewBox="0 0 32 32" accessibilityLabel="Indicadores">
-      <Gradiente id="atalhoIndicadores" />
+      <Gradiente id={id} />
       <Path d="M3 29 H29" stroke={cor} strokeWidth="2.4" strokeLinecap="round" />
       <Rect x="5" y="19" width="4.5" height="8" rx="1.2" fill={cor} />
       <Rect x="12" y="14" width="4.5" height="13" rx="1.2" fill={cor} />
