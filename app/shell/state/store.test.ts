@@ -13,6 +13,7 @@ import {
   sincronizacaoSuccess,
 } from './index';
 import type { AppAction, RootState } from './index';
+import { PERSIST_READ_TIMEOUT_MS } from './store';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -209,6 +210,48 @@ describe('persistence across restarts', () => {
     await AsyncStorage.setItem('reducerVersion', '1.0');
     await AsyncStorage.setItem('primary', '{não é json');
     const { store } = await freshStore();
+    expect(sinc(store.getState())).toEqual({ fetching: false, hasError: false, error: null });
+    store.dispatch(sincronizacaoRequest());
+    expect(sinc(store.getState()).fetching).toBe(true);
+  });
+});
+
+describe('reading the stored state', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const storageWith = (getItem: (key: string) => Promise<string | null>): Storage => ({
+    getItem,
+    setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
+    removeItem: (key: string) => AsyncStorage.removeItem(key),
+  });
+
+  it.each<[string, (key: string) => Promise<string | null>]>([
+    ['restored', (key) => AsyncStorage.getItem(key)],
+    ['failed', (key) => (key === 'primary' ? Promise.reject(new Error('leitura falhou')) : AsyncStorage.getItem(key))],
+  ])('once the stored state is %s, no timer of the start is left pending', async (_nome, getItem) => {
+    jest.useFakeTimers();
+    const { ready } = createAppStore({ storage: storageWith(getItem) });
+    await ready;
+    // The write of the restored state runs on a zero-delay interval of its own.
+    await jest.advanceTimersByTimeAsync(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a stored state that never arrives gives way to the initial values after the time-out', async () => {
+    jest.useFakeTimers();
+    const { store, ready } = createAppStore({
+      storage: storageWith((key) => (key === 'primary' ? new Promise<string | null>(() => undefined) : AsyncStorage.getItem(key))),
+    });
+    let started = false;
+    void ready.then(() => (started = true));
+
+    await jest.advanceTimersByTimeAsync(PERSIST_READ_TIMEOUT_MS - 1);
+    expect(started).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await ready;
+
     expect(sinc(store.getState())).toEqual({ fetching: false, hasError: false, error: null });
     store.dispatch(sincronizacaoRequest());
     expect(sinc(store.getState()).fetching).toBe(true);

@@ -16,6 +16,34 @@ const rootReducer = combineReducers({
   sessaoExpiradaEstado: sessaoExpiradaReducer,
 });
 
+/** How long the stored state may take to be read before the app starts from the initial state. */
+export const PERSIST_READ_TIMEOUT_MS = 5000;
+
+// redux-persist's own time-out is never cleared, so a timer stayed pending for its full length after
+// every start; the read of the stored state is timed here instead, and its timer ends with the read.
+function withReadTimeout(storage: Storage, ms: number): Storage {
+  return {
+    getItem: (key: string) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`redux-persist: persist timed out for persist key "${key}"`)), ms);
+        Promise.resolve()
+          .then(() => storage.getItem(key))
+          .then(
+            (value) => {
+              clearTimeout(timer);
+              resolve(value);
+            },
+            (error) => {
+              clearTimeout(timer);
+              reject(error);
+            },
+          );
+      }),
+    setItem: (key: string, value: string) => storage.setItem(key, value),
+    removeItem: (key: string) => storage.removeItem(key),
+  };
+}
+
 export interface AppStoreOptions {
   /** Key-value store for the persisted state; AsyncStorage by default. */
   storage?: Storage;
@@ -25,7 +53,13 @@ function buildStore(storage: Storage) {
   const sagaMiddleware = createSagaMiddleware();
   const persisted = persistReducer(
     // No prefix: the state lives under the entry "primary" itself.
-    { key: PERSIST_KEY, keyPrefix: '', storage, whitelist: ['sincronizacaoEstado', 'sessaoExpiradaEstado'] },
+    {
+      key: PERSIST_KEY,
+      keyPrefix: '',
+      storage: withReadTimeout(storage, PERSIST_READ_TIMEOUT_MS),
+      timeout: 0,
+      whitelist: ['sincronizacaoEstado', 'sessaoExpiradaEstado'],
+    },
     rootReducer,
   );
   const store = configureStore({
