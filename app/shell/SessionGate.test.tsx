@@ -174,16 +174,21 @@ describe('confirmation sequence', () => {
 
 describe('hardware back button', () => {
   it.each([
-    ['HomeScreen', 'exit'],
-    ['LoginScreen', 'back'],
-    ['DetalheEventoScreen', 'back'],
-    [undefined, 'nothing'],
-  ])('on %s: %s, and the press is handled', (route, expected) => {
+    ['HomeScreen', undefined, 'exit'],
+    ['LoginScreen', undefined, 'back'],
+    ['DetalheEventoScreen', 'ListagemEventosCadastradosScreen', 'back'],
+    // Going back would show the launch screen again, where nothing more happens.
+    ['LoginScreen', 'LaunchScreen', 'exit'],
+    ['SelecaoPoloScreen', 'LaunchScreen', 'exit'],
+    ['SelecaoPoloScreen', 'LoginScreen', 'back'],
+    [undefined, undefined, 'nothing'],
+  ])('on %s above %s: %s, and the press is handled', (route, previous, expected) => {
     const calls: string[] = [];
     const handled = tratarBotaoVoltar(
       () => route,
       () => calls.push('back'),
       () => calls.push('exit'),
+      () => previous,
     );
     expect(handled).toBe(true);
     expect(calls).toEqual(expected === 'nothing' ? [] : [expected]);

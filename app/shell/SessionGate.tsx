@@ -35,15 +35,35 @@ export function BannerSincronizacao() {
   );
 }
 
-/** Hardware back: on HomeScreen it closes the app, elsewhere it goes back; always handled. */
+type EstadoNavegador = { index?: number; routes: { name: string; state?: EstadoNavegador }[] };
+
+/** The route below the current one in the innermost stack, if any. */
+export function getPreviousRouteName(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  let estado = navigationRef.getRootState() as EstadoNavegador | undefined;
+  while (estado) {
+    const i = estado.index ?? estado.routes.length - 1;
+    const filho = estado.routes[i]?.state;
+    if (!filho) return i > 0 ? estado.routes[i - 1]?.name : undefined;
+    estado = filho;
+  }
+  return undefined;
+}
+
+/**
+ * Hardware back: on HomeScreen it closes the app, elsewhere it goes back; always handled. A step that
+ * would land on the launch screen closes the app too: that screen has already decided where to go
+ * and, shown again, would leave the user on a bare logo.
+ */
 export function tratarBotaoVoltar(
   currentRoute: () => string | undefined = getCurrentRouteName,
   goBack: () => void = () => navigationRef.isReady() && navigationRef.canGoBack() && navigationRef.goBack(),
   exitApp: () => void = () => BackHandler.exitApp(),
+  previousRoute: () => string | undefined = getPreviousRouteName,
 ): boolean {
   const route = currentRoute();
   if (!route) return true;
-  if (route === 'HomeScreen') exitApp();
+  if (route === 'HomeScreen' || previousRoute() === 'LaunchScreen') exitApp();
   else goBack();
   return true;
 }
