@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -60,7 +60,7 @@ describe('"home" in the header', () => {
 
     await pressionar('header-home');
 
-    expect(pilhas()).toEqual([['HomeStack'], ['HomeScreen']]);
+    await waitFor(() => expect(pilhas()).toEqual([['HomeStack'], ['HomeScreen']]));
     expect(podeVoltar()).toBe(false);
     expect(screen.getByTestId('HomeScreen')).toBeTruthy();
   });
@@ -91,7 +91,7 @@ describe('"edit" in the detail header', () => {
       await definirAppBar({ ...resto, ...(comOnEditar ? { onEditar } : {}) });
     }
 
-    expect(cabecalho()?.botoes).toEqual(mostra ? ['header-back', 'header-editar', 'header-home'] : ['header-back', 'header-home']);
+    await waitFor(() => expect(cabecalho()?.botoes).toEqual(mostra ? ['header-back', 'header-editar', 'header-home'] : ['header-back', 'header-home']));
     if (mostra) {
       await pressionar('header-editar');
       expect(caminhoFocado().at(-1)).toBe('DetalheEventoScreen');
@@ -105,9 +105,9 @@ describe('"edit" in the detail header', () => {
     const { params } = registros();
     await abrir(estado('HomeStack', [...home, { name: 'DetalheEventoScreen', params: params.DetalheEventoScreen }]));
     await definirAppBar({ showEdit: true, onEditar: jest.fn(), itemSelecionado: params.DetalheEventoScreen });
-    expect(screen.getByTestId('header-editar')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('header-editar')).toBeTruthy());
     await definirAppBar({ showEdit: false });
-    expect(screen.queryByTestId('header-editar')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('header-editar')).toBeNull());
   });
 });
 
@@ -137,7 +137,7 @@ describe('the coloured header', () => {
       ]),
     );
     if (appBar) await definirAppBar(appBar);
-    expect(cabecalho()).toMatchObject({ ...esperado, botoes: ['header-back'] });
+    await waitFor(() => expect(cabecalho()).toMatchObject({ ...esperado, botoes: ['header-back'] }));
     expect(corDoBotao('header-back')).toBe(corDaSeta);
   });
 });
@@ -153,7 +153,7 @@ describe('"filter-list" and the drawers', () => {
     expect(screen.getByTestId(conteudo)).toBeTruthy();
 
     await pressionar('header-filtro');
-    expect(drawerAberto()).toBe(true);
+    await waitFor(() => expect(drawerAberto()).toBe(true));
     expect(caminhoFocado().at(-1)).toBe(rota);
 
     await act(async () => {
@@ -161,7 +161,7 @@ describe('"filter-list" and the drawers', () => {
         throw new Error('closed the app');
       });
     });
-    expect(drawerAberto()).toBe(false);
+    await waitFor(() => expect(drawerAberto()).toBe(false));
     expect(caminhoFocado().at(-1)).toBe(rota);
   });
 
@@ -189,7 +189,7 @@ describe('going back', () => {
     const { params } = registros();
     await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] })), abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
     await pressionar(botao);
-    expect(caminhoFocado()).toEqual(destino);
+    await waitFor(() => expect(caminhoFocado()).toEqual(destino));
   });
 
   it.each([
@@ -225,7 +225,7 @@ describe('a route missing from the current stack', () => {
     await act(async () => {
       tratarBotaoVoltar(undefined, undefined, jest.fn());
     });
-    expect(caminhoFocado()).toEqual(depois);
+    await waitFor(() => expect(caminhoFocado()).toEqual(depois));
   });
 
   it('HomeScreen from a screen of the events drawer leaves the drawer for the home stack', async () => {
@@ -262,7 +262,7 @@ describe('the hardware back button', () => {
     });
     expect(tratado).toBe(true);
     expect(fecharApp).toHaveBeenCalledTimes(fecha ? 1 : 0);
-    expect(caminhoFocado()).toEqual(destino);
+    await waitFor(() => expect(caminhoFocado()).toEqual(destino));
   });
 });
 

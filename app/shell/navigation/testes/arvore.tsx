@@ -63,21 +63,28 @@ export async function montarArvore(): Promise<AppStore> {
   return store;
 }
 
+/** Opens the tree at `e` and waits until `PrimaryNav` holds the stacks asked for. */
 export async function abrir(e: Estado): Promise<void> {
   await act(async () => {
     navigationRef.resetRoot(e);
   });
+  const pedidas = (e.routes[0].state as Estado).routes.map((r) => r.name);
+  await waitFor(() => expect(pilhas()[0]).toEqual(pedidas));
 }
 
 /**
  * Dispatches an action as the screen on display would (it starts at the focused navigator and
- * bubbles up) once the tree opened by `abrir` has settled, and waits until `chegou` holds.
+ * bubbles up) and waits until `chegou` holds. A tree reset a moment ago needs a few milliseconds
+ * before a stack that is not on display takes actions from another one; a screen acts long after,
+ * so the action is repeated, while it has changed nothing, until the tree has settled.
  */
 export async function navegarComoTela(acao: NavigationAction, chegou: () => boolean): Promise<void> {
   await waitFor(async () => {
-    await act(async () => {
-      if (!chegou()) navigationRef.dispatch(acao);
-    });
+    if (!chegou()) {
+      await act(async () => {
+        navigationRef.dispatch(acao);
+      });
+    }
     expect(chegou()).toBe(true);
   });
 }
