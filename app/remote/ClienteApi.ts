@@ -9,11 +9,15 @@ import type { Response } from './Response';
 
 export const TIMEOUT_MS = 10000;
 
-export const DEFAULT_HEADERS = {
+// A page may not set "Connection" (the browser refuses it with a console error on every request and
+// keeps connections alive on its own), so the browser build leaves it out.
+const NO_NAVEGADOR = typeof document !== 'undefined' && typeof window !== 'undefined';
+
+export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-cache',
-  Connection: 'keep-alive',
+  ...(NO_NAVEGADOR ? {} : { Connection: 'keep-alive' }),
   Accept: '*/*',
-} as const;
+};
 
 /**
  * A failure made by the client itself; apisauce turns it into a failed `Response` whose error text
