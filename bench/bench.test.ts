@@ -83,5 +83,7 @@ describe('first synchronization against the development gateway', () => {
     expect(resultado.texto).toContain('## Repositories');
     expect(resultado.texto.match(/## First synchronization/g)).toHaveLength(2);
     expect(resultado.texto).toMatch(/\| total +\|/);
+    const crescimento = resultado.texto.slice(resultado.texto.indexOf('Growth from 2 to 3 polos chosen'));
+    expect(crescimento).toMatch(/^\| chosen polos +\| +2 → 3 \|/m);
   });
 });

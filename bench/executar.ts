@@ -2,7 +2,7 @@
 import type { Scale } from '../gateway/seed';
 import { medirRepositorios, type ResultadoRepositorios } from './repositorios';
 import { medirSincronizacao, type ResultadoSincronizacao } from './sincronizacao';
-import { tabelaRepositorios, tabelaSincronizacao, textoPlanos } from './tabela';
+import { tabelaCrescimentoSincronizacao, tabelaRepositorios, tabelaSincronizacao, textoPlanos } from './tabela';
 
 export interface OpcoesBench {
   /** Store sizes of the repository measurements; none skips them. */
@@ -46,6 +46,8 @@ export async function executar(opcoes: OpcoesBench): Promise<ResultadoBench> {
     sincronizacoes.push(r);
     partes.push('## First synchronization', '', tabelaSincronizacao(r), '');
   }
+  const crescimento = tabelaCrescimentoSincronizacao(sincronizacoes);
+  if (crescimento) partes.push(crescimento, '');
   return {
     texto: partes.join('\n'),
     dados: {

@@ -126,3 +126,38 @@ export function tabelaSincronizacao(r: import('./sincronizacao').ResultadoSincro
     ),
   ].join('\n');
 }
+
+/**
+ * How each step grows from the lightest polo choice to the heaviest: rows, write time and HTTP time as factors,
+ * and the growth of the write time per tenfold of rows (linear = 10×, quadratic = 100×).
+ */
+export function tabelaCrescimentoSincronizacao(rs: import('./sincronizacao').ResultadoSincronizacao[]): string {
+  if (rs.length < 2) return '';
+  const ordenadas = [...rs].sort(
+    (a, b) => a.passos.reduce((s, p) => s + p.linhas, 0) - b.passos.reduce((s, p) => s + p.linhas, 0),
+  );
+  const leve = ordenadas[0];
+  const pesada = ordenadas[ordenadas.length - 1];
+  const linhas: string[][] = [];
+  for (const p of pesada.passos) {
+    const a = leve.passos.find((x) => x.passo === p.passo);
+    if (!a || a.linhas === 0 || p.linhas <= a.linhas) continue;
+    const fatorLinhas = p.linhas / a.linhas;
+    const fatorEscrita = p.escritaMs / a.escritaMs;
+    const porDez = Math.pow(10, Math.log(fatorEscrita) / Math.log(fatorLinhas));
+    linhas.push([
+      p.passo,
+      `${a.linhas} → ${p.linhas}`,
+      vezes(fatorLinhas),
+      vezes(fatorEscrita),
+      a.httpMs > 0 ? vezes(p.httpMs / a.httpMs) : '–',
+      `${a.requisicoes} → ${p.requisicoes}`,
+      // Over a small step in rows the extrapolation to a tenfold would only magnify noise.
+      fatorLinhas >= 5 ? vezes(porDez) : '–',
+    ]);
+  }
+  return [
+    `Growth from ${leve.polosEscolhidos} to ${pesada.polosEscolhidos} polos chosen (steps whose rows grew)`,
+    tabela(['step', 'rows', 'rows ×', 'write ×', 'HTTP ×', 'requests', 'write growth/10× rows'], linhas),
+  ].join('\n');
+}
