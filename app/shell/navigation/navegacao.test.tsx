@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { Colors } from '../../controls/theme/colors';
 import { resetDatabase } from '../../test/db';
 import SessionGate, { tratarBotaoVoltar } from '../SessionGate';
+import { sessaoExpiradaRequest } from '../state/actions';
 import { createAppStore } from '../state/store';
 import { navigationRef } from './navegacao';
 import {
@@ -281,5 +282,25 @@ describe('the session gate', () => {
     expect(pilhas()[0]).toEqual(['MainStack']);
     expect(pilhas()[1][0]).toBe('LaunchScreen');
     await act(async () => {});
+  });
+
+  it('confirming the session-expired dialog leaves MainStack alone, on the launch screen', async () => {
+    const { store, ready } = createAppStore();
+    await ready;
+    render(
+      <Provider store={store}>
+        <PaperProvider>
+          <SessionGate />
+        </PaperProvider>
+      </Provider>,
+    );
+    await abrir(estado('HomeStack', [...home, { name: 'ConfiguracaoScreen' }, { name: 'SobreScreen' }]));
+    await act(async () => {
+      store.dispatch(sessaoExpiradaRequest());
+    });
+    await pressionar('sessao-expirada-botao-1');
+    await waitFor(() => expect(pilhas()[0]).toEqual(['MainStack']));
+    expect(pilhas()[1][0]).toBe('LaunchScreen');
+    expect(store.getState().sessaoExpiradaEstado.expirada).toBe(false);
   });
 });
