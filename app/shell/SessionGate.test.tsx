@@ -21,6 +21,7 @@ import {
 } from './state/actions';
 import { createAppStore } from './state/store';
 import { deslogarUsuarioLogado } from './usuarioSessao';
+import { progressoSincronizacao } from '../sync/progresso';
 
 const storage = () => getPlatform().secureStorage as MemorySecureStorage;
 
@@ -51,6 +52,33 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetDatabase();
   storage().clear();
+});
+
+describe('the running steps under the banner', () => {
+  it('lists the running steps only while the black bar shows, and follows them as they start and end', async () => {
+    const store = await renderGate();
+    const fimPaises = progressoSincronizacao.iniciar('Baixando países');
+    // Not synchronizing as far as the banner knows: no line.
+    expect(screen.queryByTestId('etapas-sincronizacao')).toBeNull();
+    act(() => {
+      store.dispatch(sincronizacaoRequest());
+    });
+    expect(screen.getByTestId('etapas-sincronizacao')).toHaveTextContent('Baixando países...');
+    let fimCursos = () => {};
+    act(() => {
+      fimCursos = progressoSincronizacao.iniciar('Baixando cursos');
+    });
+    expect(screen.getByTestId('etapas-sincronizacao')).toHaveTextContent('Baixando países · Baixando cursos...');
+    act(() => fimPaises());
+    expect(screen.getByTestId('etapas-sincronizacao')).toHaveTextContent('Baixando cursos...');
+    // The red bar has no step line, and the bar's own text is unchanged.
+    act(() => {
+      store.dispatch(sincronizacaoFailure({ message: 'x' }));
+    });
+    expect(screen.queryByTestId('etapas-sincronizacao')).toBeNull();
+    expect(screen.getByText('Falha na sincronização, tente novamente mais tarde.')).toBeTruthy();
+    act(() => fimCursos());
+  });
 });
 
 describe('synchronization banner', () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvisoGlobal } from './AvisoGlobal';
 import { SimpleModal } from './dialogs/SimpleModal';
@@ -11,6 +11,7 @@ import { confirmarSessaoExpirada } from './sessaoExpirada';
 import { sessaoExpiradaFailure, sincronizacaoCancel } from './state/actions';
 import { useAppDispatch, useAppSelector } from './state/store';
 import { deslogarUsuarioLogado } from './usuarioSessao';
+import { progressoSincronizacao } from '../sync/progresso';
 
 export const TEXTO_SINCRONIZANDO = 'Sincronizando...';
 export const TEXTO_FALHA_SINCRONIZACAO = 'Falha na sincronização, tente novamente mais tarde.';
@@ -68,6 +69,24 @@ export function tratarBotaoVoltar(
   return true;
 }
 
+/** The steps running now, in a line under the black banner: a first synchronization can take minutes. */
+export function EtapasSincronizacao() {
+  const { fetching, hasError } = useAppSelector((s) => s.sincronizacaoEstado);
+  const [etapas, setEtapas] = useState<readonly string[]>(() => progressoSincronizacao.etapas);
+  useEffect(() => {
+    setEtapas(progressoSincronizacao.etapas);
+    return progressoSincronizacao.ouvir(setEtapas);
+  }, []);
+  if (!fetching || hasError || etapas.length === 0) return null;
+  return (
+    <View testID="etapas-sincronizacao" style={styles.etapas} pointerEvents="none">
+      <Text style={styles.etapasTexto} numberOfLines={2}>
+        {etapas.join(' · ')}...
+      </Text>
+    </View>
+  );
+}
+
 /**
  * Sits above the navigator for the whole run: the synchronization banner, the session-expired dialog and
  * the hardware back rule.
@@ -101,6 +120,7 @@ export default function SessionGate({ children }: { children?: React.ReactNode }
   return (
     <View style={styles.fill}>
       <BannerSincronizacao />
+      <EtapasSincronizacao />
       <SimpleModal
         testID="sessao-expirada"
         visible={expirada}
@@ -122,4 +142,6 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   indicator: { marginRight: 8 },
   bannerText: { color: '#FFFFFF', textAlign: 'center', fontSize: 13 },
+  etapas: { backgroundColor: '#333333', paddingVertical: 3, paddingHorizontal: 8 },
+  etapasTexto: { color: '#DDDDDD', textAlign: 'center', fontSize: 11 },
 });

@@ -24,6 +24,7 @@ import {
   SincronizacaoService,
   type PoloOrdenado,
 } from './SincronizacaoService';
+import { ETAPAS, progressoSincronizacao } from './progresso';
 import { aguardarRamosDaPrimeira, entrar, limparLog, linhasDeLog, novoCpf, polosDoUsuario, requisicoes, sairLocalmente } from './testes/cenario';
 
 const T = '/tarvino-api';
@@ -660,4 +661,39 @@ describe('a callback that throws', () => {
 
 it('cannot be constructed directly', () => {
   expect(() => new SincronizacaoService()).toThrow('Construtor Singleton, use a função instance: SincronizacaoService.instance');
+});
+
+// ------------------------------------------------------------------ steps shown under the banner
+
+describe('the steps announced while a synchronization runs', () => {
+  function observar() {
+    const vistos: string[][] = [];
+    const parar = progressoSincronizacao.ouvir((etapas) => vistos.push([...etapas]));
+    return { vistos, parar, iniciadas: () => [...new Set(vistos.flat())] };
+  }
+
+  it('the first synchronization announces each step as it starts and clears it when it ends', async () => {
+    const { polos } = await baixarReferencias();
+    const o = observar();
+    const r = await primeiraSincronizacao(polosAna, polos);
+    await aguardarRamosDaPrimeira(g);
+    o.parar();
+    expect(r.erros).toEqual([]);
+    expect(o.iniciadas()).toEqual(
+      expect.arrayContaining([ETAPAS.VINCULOS, ETAPAS.EVENTO, ETAPAS.LEAD, ETAPAS.INDICADORES, ETAPAS.HISTORICO, ETAPAS.CONFIGURACAO]),
+    );
+    // Steps run side by side: at some point more than one is on the line.
+    expect(o.vistos.some((v) => v.length > 1)).toBe(true);
+    expect(progressoSincronizacao.etapas).toEqual([]);
+  });
+
+  it('a failing upload is cleared from the line as well', async () => {
+    g.gw.faults.add({ kind: 'fail', path: `${T}/evento/sincronizar`, status: 503, count: 10 });
+    const o = observar();
+    const r = await complementar();
+    o.parar();
+    expect(r.erros).toHaveLength(1);
+    expect(o.iniciadas()).toContain(ETAPAS.ENVIO_EVENTO);
+    expect(progressoSincronizacao.etapas).toEqual([]);
+  });
 });

@@ -33,6 +33,7 @@ import { PoloCursoService } from './PoloCursoService';
 import { PoloService, type PoloRecebido } from './PoloService';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import { UsuarioPoloService } from './UsuarioPoloService';
+import { ETAPAS, progressoSincronizacao } from './progresso';
 
 export const MENSAGEM_POLOS_DIVERGENTES =
   'Houve um problema ao buscar os polos, por favor, tente sincronizar novamente';
@@ -69,6 +70,8 @@ function porNome(a: PoloRecebido, b: PoloRecebido): number {
 }
 
 interface Linhas {
+  /** shown under the banner while the step runs */
+  etapa: string;
   sucesso: (n: number) => string;
   falha: (m: string, n: number) => string;
   nivelSucesso?: number;
@@ -109,7 +112,7 @@ export class SincronizacaoService {
     const inicio = this.agora();
     let resultado: T;
     try {
-      resultado = await executar();
+      resultado = await progressoSincronizacao.etapa(linhas.etapa, executar);
     } catch (e) {
       const erro = comoErro(e);
       LogService.instance.enviarLog(linhas.falha(erro.message, this.segundosDesde(inicio)), NIVEL_ERRO);
@@ -123,10 +126,12 @@ export class SincronizacaoService {
 
   async sincronizarPaisEstadoInicial(): Promise<void> {
     await this.passo(() => PaisService.instance.sincronizar(), {
+      etapa: ETAPAS.PAIS,
       sucesso: (n) => 'País sincronizado com sucesso em ' + n + ' segundos',
       falha: (m, n) => 'Erro ao sincronizar País.' + m + ' em ' + n + ' segundos',
     });
     await this.passo(() => EstadoService.instance.sincronizar(), {
+      etapa: ETAPAS.ESTADO,
       sucesso: (n) => 'Estado sincronizado com sucesso em ' + n + ' segundos',
       falha: (m, n) => 'Erro ao sincronizar Estado.' + m + ' em ' + n + ' segundos',
     });
@@ -134,6 +139,7 @@ export class SincronizacaoService {
 
   async sincronizarCidadeInicial(): Promise<void> {
     await this.passo(() => CidadeService.instance.sincronizar(), {
+      etapa: ETAPAS.CIDADE,
       sucesso: (n) => 'Cidade sincronizado com sucesso em ' + n + ' segundos',
       falha: (m, n) => 'Erro ao sincronizar Cidade.' + m + ' em ' + n + ' segundos',
     });
@@ -141,6 +147,7 @@ export class SincronizacaoService {
 
   async sincronizarCursoInicial(): Promise<void> {
     await this.passo(() => CursoService.instance.sincronizar(), {
+      etapa: ETAPAS.CURSO,
       sucesso: (n) => 'Curso sincronizado com sucesso em ' + n + ' segundos',
       falha: (m, n) => 'Erro ao sincronizar Curso.' + m + ' em ' + n + ' segundos',
     });
@@ -149,6 +156,7 @@ export class SincronizacaoService {
   /** Downloads the polos and hands the receiver the list as received and a copy sorted by name. */
   async sincronizarPoloInicial(receptor?: ReceptorPolos | null): Promise<void> {
     const recebidos = await this.passo(() => PoloService.instance.sincronizar(), {
+      etapa: ETAPAS.POLO,
       sucesso: (n) => 'Polo sincronizado com sucesso em: ' + n + ' segundos',
       falha: (m, n) => 'Erro ao sincronizar Polos.' + m + ' em (segundos): ' + n,
     });
@@ -173,6 +181,7 @@ export class SincronizacaoService {
             .map((v) => PoloCursoService.instance.sincronizar(Number(v.polo?.idSincronizacao))),
         ),
       {
+        etapa: ETAPAS.POLO_CURSO,
         sucesso: (n) => 'Cursos do Polo sincronizado com sucesso em ' + n + ' segundos',
         falha: (m, n) => 'Erro ao sincronizar Cursos do Polo.' + m + ' em ' + n + ' segundos',
       },
@@ -196,6 +205,7 @@ export class SincronizacaoService {
         ]);
       },
       {
+        etapa: ETAPAS.EVENTO,
         sucesso: (n) => 'Evento sincronizado com sucesso em  ' + n + ' segundos',
         falha: (m, n) => 'Erro ao sincronizar Eventos.' + m + ' em  ' + n + ' segundos',
       },
@@ -204,6 +214,7 @@ export class SincronizacaoService {
 
   async sincronizarLeadInicial(): Promise<void> {
     await this.passo(() => LeadService.instance.sincronizar(Number(this.usuarioLogado().idSincronizacao)), {
+      etapa: ETAPAS.LEAD,
       sucesso: (n) => 'Lead sincronizado com sucesso em ' + n,
       falha: (m, n) => 'Erro ao sincronizar Leads.' + m + '  em ' + n,
     });
@@ -220,6 +231,7 @@ export class SincronizacaoService {
         await HistoricoService.instance.sincronizarTodos(Number(usuario.idSincronizacao));
       },
       {
+        etapa: ETAPAS.HISTORICO,
         sucesso: (n) => 'Histórico sincronizado com sucesso em (segundos) ' + n,
         falha: (m) => 'Erro ao sincronizar Histórico.' + m,
       },
@@ -228,6 +240,7 @@ export class SincronizacaoService {
 
   async sincronizarIndicadoresInicial(): Promise<void> {
     await this.passo(() => IndicadoresService.instance.sincronizarTodos(Number(this.usuarioLogado().idSincronizacao)), {
+      etapa: ETAPAS.INDICADORES,
       sucesso: (n) => 'Indicadores sincronizado com sucesso  em ' + n + ' segundos',
       falha: (m, n) => 'Erro ao sincronizar Indicadores ' + m + '  em ' + n + ' segundos',
     });
@@ -235,6 +248,7 @@ export class SincronizacaoService {
 
   async sincronizarConfiguracaoUsuarioInicial(): Promise<void> {
     await this.passo(() => ConfiguracaoAppService.instance.sincronizar(this.usuarioLogado().cdUsuario), {
+      etapa: ETAPAS.CONFIGURACAO,
       sucesso: (n) => 'Configuração sincronizado com sucesso em ' + n,
       falha: (m, n) => 'Erro ao sincronizar as Configurações.' + m + ' em ' + n,
     });
@@ -270,7 +284,7 @@ export class SincronizacaoService {
     if (armazenados.length !== recebidos.length) return new Error(MENSAGEM_POLOS_DIVERGENTES);
     // Without a choice nothing would ever end the run, and the banner would stay on.
     if (recebidos.length === 0) return new Error(MENSAGEM_NENHUM_POLO);
-    await UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos]);
+    await progressoSincronizacao.etapa(ETAPAS.VINCULOS, () => UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos]));
 
     // Not waited for: its failure is only logged by the step.
     this.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()).catch(() => undefined);
@@ -324,7 +338,7 @@ export class SincronizacaoService {
   private async envio(executar: () => Promise<unknown>, linhas: Linhas, onStepError: OnStepError): Promise<void> {
     const inicio = this.agora();
     try {
-      await executar();
+      await progressoSincronizacao.etapa(linhas.etapa, executar);
     } catch (e) {
       const erro = comoErro(e);
       onStepError(erro);
@@ -359,6 +373,7 @@ export class SincronizacaoService {
         await this.envio(
           () => EventoService.instance.complementar(this.eventosAtuais(eventos)),
           {
+            etapa: ETAPAS.ENVIO_EVENTO,
             sucesso: (n) => 'Complemento: Evento sincronizado com sucesso em ' + n,
             falha: (m, n) => 'Complemento: Erro ao sincronizar evento .' + m + ' em ' + n,
             nivelSucesso: NIVEL_ERRO,
@@ -369,6 +384,7 @@ export class SincronizacaoService {
         await this.envio(
           () => LeadService.instance.complementar(this.leadsAtuais(leads)),
           {
+            etapa: ETAPAS.ENVIO_LEAD,
             sucesso: (n) => 'Complemento: Lead sincronizado com sucesso em ' + n,
             falha: (m, n) => 'Complemento: Erro ao sincronizar Lead .' + m + ' em ' + n,
           },
@@ -412,9 +428,9 @@ export class SincronizacaoService {
     const usuario = this.usuarios.filterByLogado();
     const configuracao = usuario ? ConfiguracaoAppService.instance.findByUsuario(usuario) : null;
     const desde = dateUtil().yyyymmdd(configuracao?.dhUltimaSincronizacao ?? new Date(this.agora()));
-    const avisando = async (executar: () => Promise<unknown>) => {
+    const avisando = async (executar: () => Promise<unknown>, etapa: string) => {
       try {
-        await executar();
+        await progressoSincronizacao.etapa(etapa, executar);
       } catch (e) {
         const erro = comoErro(e);
         onStepError?.(erro);
@@ -427,14 +443,15 @@ export class SincronizacaoService {
     };
 
     const tentativa = async () => {
-      await avisando(() => EventoService.instance.complementar(this.eventosAtuais(eventos)));
+      await avisando(() => EventoService.instance.complementar(this.eventosAtuais(eventos)), ETAPAS.ENVIO_EVENTO);
       await this.sincronizarEventoInicial();
-      await avisando(() => LeadService.instance.complementar(this.leadsAtuais(leads ?? [])));
-      await avisando(() => LeadService.instance.sincronizar(Number(dono().idSincronizacao)));
-      await avisando(() =>
-        IndicadoresService.instance.sincronizar({ idUsuario: Number(dono().idSincronizacao), date: desde }),
+      await avisando(() => LeadService.instance.complementar(this.leadsAtuais(leads ?? [])), ETAPAS.ENVIO_LEAD);
+      await avisando(() => LeadService.instance.sincronizar(Number(dono().idSincronizacao)), ETAPAS.LEAD);
+      await avisando(
+        () => IndicadoresService.instance.sincronizar({ idUsuario: Number(dono().idSincronizacao), date: desde }),
+        ETAPAS.INDICADORES,
       );
-      await avisando(() => atualizarUsuarioPolos(dono().cdUsuario));
+      await avisando(() => atualizarUsuarioPolos(dono().cdUsuario), ETAPAS.POLOS_USUARIO);
     };
     try {
       await retry(tentativa, 3, 2000, this.espera);
