@@ -6,6 +6,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { Colors } from '../../controls/theme/colors';
+import { Metrics } from '../../controls/theme/metrics';
 import { resetDatabase } from '../../test/db';
 import SessionGate, { tratarBotaoVoltar } from '../SessionGate';
 import { sessaoExpiradaRequest } from '../state/actions';
@@ -140,6 +141,15 @@ describe('the coloured header', () => {
     if (appBar) await definirAppBar(appBar);
     await waitFor(() => expect(cabecalho()).toMatchObject({ ...esperado, botoes: ['header-back'] }));
     expect(corDoBotao('header-back')).toBe(corDaSeta);
+  });
+
+  it("has the theme's header height", async () => {
+    await montarArvore();
+    const { params } = registros();
+    await abrir(estado('HomeStack', [...home, { name: 'ListaLeadPorStatusScreen', params: params.ListaLeadPorStatusScreen }]));
+    let n = screen.getByTestId('header-fundo').parent;
+    while (n && StyleSheet.flatten(n.props.style)?.height !== Metrics.headerHeight) n = n.parent;
+    expect(n).not.toBeNull();
   });
 });
 
