@@ -15,7 +15,7 @@ function banco() {
 }
 
 describe('a record written in a batch', () => {
-  it('costs one statement when new, and one read and one write when updated', () => {
+  it('costs one statement when new (and one per list entry), one read and one write when updated', () => {
     const db = banco();
     const pais = db.findById<Pais>('Pais', 'br');
     const enviados: string[] = [];
@@ -31,7 +31,12 @@ describe('a record written in a batch', () => {
     enviados.length = 0;
     db.write(() => db.update('Estado', { id: 'rj', nmEstado: 'Rio de Janeiro' }));
     expect(enviados).toEqual(['SELECT']);
+    enviados.length = 0;
+    // A new record has no list entries to clear: only its own row and its entries are written.
+    db.write(() => db.create('Evento', { id: 'e1', nmEvento: 'Feira', polos: ['p1'] }));
+    expect(enviados.filter((s) => s !== 'SELECT')).toEqual(['INSERT', 'INSERT']);
     jest.restoreAllMocks();
+    expect(db.findById<Evento>('Evento', 'e1')?.polos.map((p) => p.id)).toEqual(['p1']);
   });
 
   it.each([

@@ -502,16 +502,16 @@ export class ObjectDatabase {
   /** False when a record with that `id` exists already; nothing is written then. */
   private insertRow(c: CompiledSchema, id: string, params: SqlValue[], lists: { name: string; ids: string[] }[]): boolean {
     if (this.driver.run(c.insertSql, params).changes === 0) return false;
-    for (const l of lists) this.writeList(c.schema.name, l.name, id, l.ids);
+    for (const l of lists) if (l.ids.length > 0) this.writeList(c.schema.name, l.name, id, l.ids, true);
     return true;
   }
 
-  private writeList(type: string, prop: string, owner: string, ids: string[]) {
+  /** `created`: the owner was inserted just now, so it has no entries to clear. */
+  private writeList(type: string, prop: string, owner: string, ids: string[], created = false) {
     const lt = this.listTable(type, prop);
-    this.driver.run(`DELETE FROM ${lt} WHERE "owner" = ?`, [owner]);
-    ids.forEach((target, pos) =>
-      this.driver.run(`INSERT INTO ${lt} ("owner", "pos", "target") VALUES (?, ?, ?)`, [owner, pos, target]),
-    );
+    if (!created) this.driver.run(`DELETE FROM ${lt} WHERE "owner" = ?`, [owner]);
+    const insert = `INSERT INTO ${lt} ("owner", "pos", "target") VALUES (?, ?, ?)`;
+    for (let pos = 0; pos < ids.length; pos++) this.driver.run(insert, [owner, pos, ids[pos]]);
   }
 
   private readList(type: string, prop: string, owner: string): string[] {
