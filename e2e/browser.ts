@@ -2,6 +2,7 @@
 import fs from 'fs';
 import path from 'path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { serveWebBuild, type StaticServer } from './webServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const finder = require('./chromium') as { findChromium(): string | null; MISSING_CHROMIUM: string };
@@ -53,4 +54,38 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(300);
+}
+
+export interface AppNoNavegador {
+  server: StaticServer;
+  browser: Browser;
+  /** a new page for each test */
+  page: Page;
+  /** uncaught errors of the current test's page */
+  errors: string[];
+}
+
+/**
+ * For a describe block: serves the web build and starts Chromium once, opens a fresh page (of the
+ * given size) for every test and collects its uncaught errors; everything is closed afterwards.
+ */
+export function usarAppNoNavegador(viewport: { width: number; height: number } | null = { width: 390, height: 780 }): AppNoNavegador {
+  const app = { errors: [] as string[] } as AppNoNavegador;
+  beforeAll(async () => {
+    app.server = await serveWebBuild();
+    app.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+  });
+  beforeEach(async () => {
+    app.errors = [];
+    app.page = await app.browser.newPage(viewport ? { viewport } : {});
+    app.page.on('pageerror', (e) => app.errors.push(String(e)));
+  });
+  afterEach(async () => {
+    await app.page?.close();
+  });
+  return app;
 }

@@ -1,46 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, screenshotPath, settle } from './browser';
-import { serveWebBuild, type StaticServer } from './webServer';
+import { describeBrowser, screenshotPath, settle, usarAppNoNavegador } from './browser';
 
 jest.setTimeout(120_000);
 
 const PRIMARY = 'rgb(65, 131, 215)';
 
 describeBrowser('the standard dialogs in Chromium', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    server = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = usarAppNoNavegador();
   beforeEach(async () => {
-    page = await browser.newPage({ viewport: { width: 390, height: 780 } });
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${server.url}/?galeria=dialogos`);
-    await page.getByTestId('galeria-dialogos-conteudo').waitFor({ timeout: 30_000 });
-    await settle(page);
-  });
-  afterEach(async () => {
-    errors.length = 0;
-    await page.close();
+    await app.page.goto(`${app.server.url}/?galeria=dialogos`);
+    await app.page.getByTestId('galeria-dialogos-conteudo').waitFor({ timeout: 30_000 });
+    await settle(app.page);
   });
 
   it('draws the three pictograms', async () => {
     for (const tipo of ['INFO', 'SUCCESS', 'EXIT']) {
-      const figura = page.getByTestId(`galeria-pictograma-${tipo}`);
+      const figura = app.page.getByTestId(`galeria-pictograma-${tipo}`);
       // Drawn as vector paths, with a gradient fill.
       expect(await figura.locator('svg path, svg circle, svg rect').count()).toBeGreaterThan(0);
       expect(await figura.locator('svg linearGradient, svg radialGradient').count()).toBeGreaterThan(0);
     }
-    await page.screenshot({ path: screenshotPath('dialogos-pictogramas') });
-    expect(errors).toEqual([]);
+    await app.page.screenshot({ path: screenshotPath('dialogos-pictogramas') });
+    expect(app.errors).toEqual([]);
   });
 
   it.each([
@@ -50,11 +30,11 @@ describeBrowser('the standard dialogs in Chromium', () => {
     ['duas', 'Até breve', null, 'primário'],
     ['tres', null, ['CANCELAR', 'SAIR', 'SAIR'], 'CANCELAR'],
   ])('shows the %s dialog legibly with primary-coloured buttons and closes on its first button', async (chave, titulo, rotulos, ultimo) => {
-    await page.getByTestId(`galeria-abrir-${chave}`).click();
-    const conteudo = page.getByTestId(`galeria-${chave}-conteudo`);
+    await app.page.getByTestId(`galeria-abrir-${chave}`).click();
+    const conteudo = app.page.getByTestId(`galeria-${chave}-conteudo`);
     await conteudo.waitFor();
-    await page.waitForTimeout(400); // let the opening animation end before the picture is taken
-    await page.screenshot({ path: screenshotPath(`dialogo-${chave}`) });
+    await app.page.waitForTimeout(400); // let the opening animation end before the picture is taken
+    await app.page.screenshot({ path: screenshotPath(`dialogo-${chave}`) });
 
     const texto = await conteudo.innerText();
     if (titulo) expect(texto).toContain(titulo);
@@ -67,23 +47,23 @@ describeBrowser('the standard dialogs in Chromium', () => {
     const caixa = await conteudo.boundingBox();
     expect(caixa!.width).toBeGreaterThan(100);
 
-    await page.getByTestId(`galeria-${chave}-botao-1`).click();
+    await app.page.getByTestId(`galeria-${chave}-botao-1`).click();
     await conteudo.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('galeria-ultimo-botao').innerText()).toBe(`Último botão: ${ultimo}`);
-    expect(errors).toEqual([]);
+    expect(await app.page.getByTestId('galeria-ultimo-botao').innerText()).toBe(`Último botão: ${ultimo}`);
+    expect(app.errors).toEqual([]);
   });
 
   it('closes the simple dialog from its backdrop, but not the three-button one', async () => {
-    await page.getByTestId('galeria-abrir-simples').click();
-    await page.getByTestId('galeria-simples-conteudo').waitFor();
-    await page.mouse.click(10, 10);
-    await page.getByTestId('galeria-simples-conteudo').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('galeria-ultimo-botao').innerText()).toBe('Último botão: fundo');
+    await app.page.getByTestId('galeria-abrir-simples').click();
+    await app.page.getByTestId('galeria-simples-conteudo').waitFor();
+    await app.page.mouse.click(10, 10);
+    await app.page.getByTestId('galeria-simples-conteudo').waitFor({ state: 'detached' });
+    expect(await app.page.getByTestId('galeria-ultimo-botao').innerText()).toBe('Último botão: fundo');
 
-    await page.getByTestId('galeria-abrir-tres').click();
-    await page.getByTestId('galeria-tres-conteudo').waitFor();
-    await page.mouse.click(10, 10);
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('galeria-tres-conteudo').count()).toBe(1);
+    await app.page.getByTestId('galeria-abrir-tres').click();
+    await app.page.getByTestId('galeria-tres-conteudo').waitFor();
+    await app.page.mouse.click(10, 10);
+    await app.page.waitForTimeout(500);
+    expect(await app.page.getByTestId('galeria-tres-conteudo').count()).toBe(1);
   });
 });
