@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, screenshotPath } from './browser';
-import { serveWebBuild, type StaticServer } from './webServer';
+import type { Page } from 'playwright-core';
+import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
 
 jest.setTimeout(90_000);
 
@@ -47,43 +46,27 @@ const eventosSobreHome: Estado = {
 };
 
 describeBrowser('the navigator in Chromium', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    server = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = usarAppNoNavegador({ width: LARGURA, height: 780 });
   beforeEach(async () => {
-    errors = [];
-    page = await browser.newPage({ viewport: { width: LARGURA, height: 780 } });
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url);
+    await app.page.goto(app.server.url);
     // The launch screen hands over to the next screen at once; the navigator is up once it has been drawn.
-    await page.getByTestId('LaunchScreen').waitFor({ state: 'attached', timeout: 30_000 });
-    await page.waitForFunction(() => (window as unknown as { __tarvinoNavigation?: { isReady(): boolean } }).__tarvinoNavigation?.isReady());
-    await page.waitForLoadState('networkidle');
+    await app.page.getByTestId('LaunchScreen').waitFor({ state: 'attached', timeout: 30_000 });
+    await app.page.waitForFunction(() => (window as unknown as { __tarvinoNavigation?: { isReady(): boolean } }).__tarvinoNavigation?.isReady());
+    await app.page.waitForLoadState('networkidle');
   });
-  afterEach(() => page.close());
 
   it('the event list has the blue filter header; "filter-list" slides the filter drawer in from the right, five sixths wide', async () => {
-    await abrir(page, eventosSobreHome);
-    const titulo = page.getByTestId('header-titulo').filter({ hasText: 'Eventos Cadastrados' });
+    await abrir(app.page, eventosSobreHome);
+    const titulo = app.page.getByTestId('header-titulo').filter({ hasText: 'Eventos Cadastrados' });
     await titulo.waitFor();
-    const fundo = page.getByTestId('header-fundo').last();
+    const fundo = app.page.getByTestId('header-fundo').last();
     expect(await fundo.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(65, 131, 215)');
     expect(await titulo.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
 
-    await page.getByTestId('header-filtro').click();
-    const drawer = page.getByTestId('FiltroEventosDrawer');
+    await app.page.getByTestId('header-filtro').click();
+    const drawer = app.page.getByTestId('FiltroEventosDrawer');
     // Settled when the panel's right edge meets the window's.
-    await page.waitForFunction(
+    await app.page.waitForFunction(
       (largura) => {
         const el = document.querySelector('[data-testid="FiltroEventosDrawer"]');
         const r = el?.getBoundingClientRect();
@@ -93,8 +76,8 @@ describeBrowser('the navigator in Chromium', () => {
     );
     const caixa = (await drawer.boundingBox())!;
     expect(Math.round(caixa.width)).toBe(Math.round((LARGURA * 5) / 6));
-    await page.screenshot({ path: screenshotPath('navegacao-drawer-eventos') });
-    expect(errors).toEqual([]);
+    await app.page.screenshot({ path: screenshotPath('navegacao-drawer-eventos') });
+    expect(app.errors).toEqual([]);
   });
 
   it('"home" on the event detail inside the events drawer lands on HomeScreen with nothing to go back to', async () => {
@@ -106,16 +89,16 @@ describeBrowser('the navigator in Chromium', () => {
         { name: 'DetalheEventoScreen', params: { data: { id: 'e1', nmEvento: 'Feira', polos: [] } } },
       ],
     };
-    await abrir(page, estado);
-    await page.getByTestId('header-titulo').filter({ hasText: 'Detalhes do evento' }).waitFor();
-    expect(await page.getByTestId('header-editar').count()).toBe(0);
-    await page.screenshot({ path: screenshotPath('navegacao-detalhe-evento') });
+    await abrir(app.page, estado);
+    await app.page.getByTestId('header-titulo').filter({ hasText: 'Detalhes do evento' }).waitFor();
+    expect(await app.page.getByTestId('header-editar').count()).toBe(0);
+    await app.page.screenshot({ path: screenshotPath('navegacao-detalhe-evento') });
 
-    await page.getByTestId('header-home').filter({ visible: true }).last().click();
-    await page.getByTestId('HomeScreen').waitFor();
-    expect(await caminho(page)).toEqual(['HomeStack', 'HomeScreen']);
-    expect(await page.evaluate(() => (window as unknown as { __tarvinoNavigation: { canGoBack(): boolean } }).__tarvinoNavigation.canGoBack())).toBe(false);
-    expect(errors).toEqual([]);
+    await app.page.getByTestId('header-home').filter({ visible: true }).last().click();
+    await app.page.getByTestId('HomeScreen').waitFor();
+    expect(await caminho(app.page)).toEqual(['HomeStack', 'HomeScreen']);
+    expect(await app.page.evaluate(() => (window as unknown as { __tarvinoNavigation: { canGoBack(): boolean } }).__tarvinoNavigation.canGoBack())).toBe(false);
+    expect(app.errors).toEqual([]);
   });
 
   it('HomeScreen asked for inside the events drawer (as after deleting an event) brings the home stack to the front', async () => {
@@ -127,14 +110,14 @@ describeBrowser('the navigator in Chromium', () => {
         { name: 'EditarEventoScreen', params: { data: { id: 'e1', nmEvento: 'Feira', polos: [] } } },
       ],
     };
-    await abrir(page, estado);
-    await page.getByTestId('header-titulo').filter({ hasText: 'Editar Evento' }).waitFor();
-    await page.evaluate(() => {
+    await abrir(app.page, estado);
+    await app.page.getByTestId('header-titulo').filter({ hasText: 'Editar Evento' }).waitFor();
+    await app.page.evaluate(() => {
       const w = window as unknown as { __tarvinoNavigation: { dispatch(a: object): void } };
       w.__tarvinoNavigation.dispatch({ type: 'NAVIGATE', payload: { name: 'HomeScreen' } });
     });
-    await page.getByTestId('HomeScreen').waitFor();
-    expect(await caminho(page)).toEqual(['HomeStack', 'HomeScreen']);
-    expect(errors).toEqual([]);
+    await app.page.getByTestId('HomeScreen').waitFor();
+    expect(await caminho(app.page)).toEqual(['HomeStack', 'HomeScreen']);
+    expect(app.errors).toEqual([]);
   });
 });
