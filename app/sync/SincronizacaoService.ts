@@ -33,6 +33,7 @@ import { PoloCursoService } from './PoloCursoService';
 import { PoloService, type PoloRecebido } from './PoloService';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import { UsuarioPoloService } from './UsuarioPoloService';
+import { emParalelo } from './concorrencia';
 import { ETAPAS, progressoSincronizacao } from './progresso';
 
 export const MENSAGEM_POLOS_DIVERGENTES =
@@ -171,14 +172,13 @@ export class SincronizacaoService {
     return [polos, ordenados];
   }
 
-  /** Courses of the polo of every given link, all downloads at once. */
+  /** Courses of the polo of every given link, a few downloads at a time. */
   async sincronizarPoloCursoInicial(usuarioPolos: ReadonlyArray<Registro<UsuarioPolo>> | null | undefined): Promise<void> {
     await this.passo(
       () =>
-        Promise.all(
-          (usuarioPolos ?? [])
-            .filter((v) => v?.polo?.idSincronizacao != null)
-            .map((v) => PoloCursoService.instance.sincronizar(Number(v.polo?.idSincronizacao))),
+        emParalelo(
+          (usuarioPolos ?? []).filter((v) => v?.polo?.idSincronizacao != null),
+          (v) => PoloCursoService.instance.sincronizar(Number(v.polo?.idSincronizacao)),
         ),
       {
         etapa: ETAPAS.POLO_CURSO,
@@ -192,15 +192,16 @@ export class SincronizacaoService {
     await PoloCursoService.instance.sincronizar(idPolo);
   }
 
-  /** Events of the polo of every link on the device (of any user) and the national ones, all at once. */
+  /** Events of the polo of every link on the device (of any user), a few at a time, and the national ones. */
   async sincronizarEventoInicial(): Promise<void> {
     await this.passo(
       () => {
         const vinculos = UsuarioPoloOfflineService.instance.getAll();
         return Promise.all([
-          ...vinculos
-            .filter((v) => v.polo?.idSincronizacao != null)
-            .map((v) => EventoService.instance.sincronizar(Number(v.polo?.idSincronizacao))),
+          emParalelo(
+            vinculos.filter((v) => v.polo?.idSincronizacao != null),
+            (v) => EventoService.instance.sincronizar(Number(v.polo?.idSincronizacao)),
+          ),
           EventoService.instance.sincronizarNacional(),
         ]);
       },
