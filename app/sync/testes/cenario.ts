@@ -86,11 +86,14 @@ const FIM_DOS_RAMOS: Array<(m: string) => boolean> = [
   (m) => m.startsWith('Indicadores sincronizado') || m.startsWith('Erro ao sincronizar Indicadores '),
   (m) => m.startsWith('Histórico sincronizado') || m.startsWith('Erro ao sincronizar Histórico.'),
   (m) => m.startsWith('Configuração sincronizado') || m.startsWith('Erro ao sincronizar as Configurações.'),
+  // the courses of the chosen polos: started beside the branches and not waited for by the run itself
+  (m) => m.startsWith('Cursos do Polo sincronizado') || m.startsWith('Erro ao sincronizar Cursos do Polo.'),
 ];
 
 /**
- * Waits until the four branches of a first synchronization have ended, also those that outlive a
- * failure reported by onError; each logs its last line only after its writes. Clear the log first.
+ * Waits until the four branches of a first synchronization and its download of the polos' courses
+ * have ended, also those that outlive a failure reported by onError, so that none of them writes
+ * into the next test's database; each logs its last line only after its writes. Clear the log first.
  */
 export async function aguardarRamosDaPrimeira(g: GatewayTeste): Promise<void> {
   for (let i = 0; i < 500; i++) {
