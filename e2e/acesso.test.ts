@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, launchBrowser, screenshotPath } from './browser';
+import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(180_000);
@@ -36,6 +37,59 @@ describeBrowser('login and choice of polos in Chromium', () => {
     await page.goto(`${gw.url}/`);
     await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
   }
+
+  // The label of a field with text floats up small above the value, whether typed or filled in by the screen.
+  it.each([
+    {
+      caso: 'typed in both fields, the password field still focused',
+      ultimoLogin: false,
+      digitar: true,
+      imagem: 'acesso-login-digitado',
+    },
+    {
+      caso: 'the last login filled in when the screen opens',
+      ultimoLogin: true,
+      digitar: false,
+      imagem: 'acesso-login-preenchido',
+    },
+  ])('login labels sit above their values: $caso', async ({ ultimoLogin, digitar, imagem }) => {
+    const [demo] = gw.demoAccounts;
+    if (ultimoLogin) {
+      // What the last sign-in leaves in the credential store, which the web build keeps in localStorage.
+      await page.addInitScript((conta) => {
+        window.localStorage.setItem('tarvino:email', conta.email);
+        window.localStorage.setItem('tarvino:senha', conta.senha);
+      }, { email: demo.email, senha: demo.senha });
+    }
+    await abrirLogin();
+    if (digitar) {
+      await page.getByTestId('login-email').fill(demo.email);
+      await page.getByTestId('login-senha').fill(demo.senha);
+    } else {
+      await page.waitForFunction(
+        (email) => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value === email,
+        demo.email,
+      );
+      expect(await page.getByTestId('login-senha').inputValue()).toBe(demo.senha);
+    }
+    for (const campo of ['login-email', 'login-senha']) {
+      const { campo: caixa, rotulo, valor } = await caixasDoCampo(page, campo);
+      const onde = `${campo}: rótulo ${JSON.stringify(rotulo)}, valor ${JSON.stringify(valor)}`;
+      // Above the value's line, inside the field, and smaller than the value's text.
+      expect({ onde, acima: rotulo.bottom <= valor.top }).toEqual({ onde, acima: true });
+      expect({ onde, dentro: rotulo.top >= caixa.top }).toEqual({ onde, dentro: true });
+      expect({ onde, pequeno: rotulo.height <= valor.height * 0.8 }).toEqual({ onde, pequeno: true });
+    }
+    await page.screenshot({ path: screenshotPath(imagem) });
+  });
+
+  it('an empty login field keeps its label large on the value line', async () => {
+    await abrirLogin();
+    const { rotulo, valor } = await caixasDoCampo(page, 'login-email');
+    expect(rotulo.bottom).toBeGreaterThan(valor.top);
+    expect(rotulo.top).toBeLessThan(valor.bottom);
+    expect(rotulo.height).toBeGreaterThan(valor.height * 0.8);
+  });
 
   it('a refused password is shown in the sign-in error dialog and the form keeps its texts', async () => {
     const [demo] = gw.demoAccounts;
