@@ -26,7 +26,11 @@ const QUADROS_PARADO = 10;
 export async function caixasDoCampo(page: Page, testID: string): Promise<CaixasDoCampo> {
   await page.waitForFunction(
     ({ id, quadros }) => {
-      const rotulo = document.querySelector(`[data-testid="${id}-label-inactive"]`);
+      // Screens further down the stack stay in the page, hidden: the field shown is the one meant.
+      const input = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find((e) => e.checkVisibility());
+      let dono: Element | null = input ?? null;
+      while (dono && !dono.querySelector(`[data-testid="${id}-label-inactive"]`)) dono = dono.parentElement;
+      const rotulo = dono?.querySelector(`[data-testid="${id}-label-inactive"]`);
       if (!rotulo) return false;
       const r = rotulo.getBoundingClientRect();
       const assinatura = [r.top, r.left, r.width, r.height].map((n) => n.toFixed(2)).join(',');
@@ -44,11 +48,13 @@ export async function caixasDoCampo(page: Page, testID: string): Promise<CaixasD
   );
   return page.evaluate((id) => {
     const caixa = (top: number, bottom: number, left: number, right: number) => ({ top, bottom, left, right, height: bottom - top });
-    const input = document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null;
+    const input = Array.from(document.querySelectorAll<HTMLInputElement>(`[data-testid="${id}"]`)).find((e) => e.checkVisibility());
     if (!input) throw new Error(`campo ${id} não encontrado`);
+    let dono: Element | null = input;
+    while (dono && !dono.querySelector(`[data-testid="${id}-label-inactive"]`)) dono = dono.parentElement;
     // Focused, the label in the accent colour shows; otherwise the grey one. Both take the same box.
     const rotulos = [`${id}-label-active`, `${id}-label-inactive`]
-      .map((t) => document.querySelector(`[data-testid="${t}"]`) as HTMLElement | null)
+      .map((t) => dono?.querySelector<HTMLElement>(`[data-testid="${t}"]`) ?? null)
       .filter((e): e is HTMLElement => e !== null);
     const visivel = rotulos.reduce((a, b) => (Number(getComputedStyle(b).opacity) > Number(getComputedStyle(a).opacity) ? b : a));
     const rr = visivel.getBoundingClientRect();
