@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, launchBrowser, screenshotPath } from './browser';
+import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(240_000);
@@ -89,6 +90,8 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     await page.getByTestId('login-email').fill(`  ${demo.email.replace('ana.souza', 'Ana.Souza')}`);
     await page.getByTestId('login-senha').fill(demo.senha);
     expect(await page.getByTestId('login-senha').getAttribute('type')).toBe('password');
+    // The labels float up in a short animation; the picture is taken once they are in place.
+    for (const campo of ['login-email', 'login-senha']) await caixasDoCampo(page, campo);
     await page.screenshot({ path: screenshotPath('road-1-login') });
     await page.getByTestId('login-entrar').click();
 
@@ -166,6 +169,7 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
       demo.email,
       { timeout: 10_000 },
     );
+    for (const campo of ['login-email', 'login-senha']) await caixasDoCampo(page, campo);
     await page.screenshot({ path: screenshotPath('road-6-login-depois') });
 
     const log = gw.db.prepare('SELECT dsMensagem FROM log WHERE idUsuarioToken = ? ORDER BY idLog').all(demo.idUsuario) as Array<{ dsMensagem: string }>;
