@@ -26,6 +26,8 @@ describeBrowser('login and choice of polos in Chromium', () => {
     // A fresh profile for each case: no stored credentials, no database.
     context = await browser.newContext({ viewport: { width: 390, height: 780 } });
     page = await context.newPage();
+    // Each case answers for the errors of its own page only.
+    errors.length = 0;
     page.on('pageerror', (e) => errors.push(String(e)));
   });
   afterEach(async () => {
