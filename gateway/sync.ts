@@ -60,9 +60,16 @@ interface EventoPoloRow {
   flAtivo: number;
 }
 
-const EVENTO_SELECT = `SELECT e.idEvento, e.cdEventoAplicativo, e.nmEvento, e.idCidade, c.nmCidade, e.idEstado, uf.sgUF, e.idPais,
-  e.dhInicio, e.dhTermino, e.nrVersao, e.flAtivo, e.flDelete, e.flNacional, e.idPortalAcaoTarvino, e.idUsuarioOperacao, e.dhInsert, e.dhUpdate
-  FROM evento e LEFT JOIN cidade c ON c.idCidade = e.idCidade LEFT JOIN estado uf ON uf.idEstado = e.idEstado`;
+const EVENTO_COLUNAS = `e.idEvento, e.cdEventoAplicativo, e.nmEvento, e.idCidade, c.nmCidade, e.idEstado, uf.sgUF, e.idPais,
+  e.dhInicio, e.dhTermino, e.nrVersao, e.flAtivo, e.flDelete, e.flNacional, e.idPortalAcaoTarvino, e.idUsuarioOperacao, e.dhInsert, e.dhUpdate`;
+const EVENTO_LUGAR = 'LEFT JOIN cidade c ON c.idCidade = e.idCidade LEFT JOIN estado uf ON uf.idEstado = e.idEstado';
+const EVENTO_SELECT = `SELECT ${EVENTO_COLUNAS} FROM evento e ${EVENTO_LUGAR}`;
+/*
+ * The events of one polo start from its participations: CROSS JOIN keeps evento_polo as the outer
+ * loop, so the planner cannot walk every non-national event through evento(flNacional) instead.
+ */
+const EVENTOS_DO_POLO = `SELECT ${EVENTO_COLUNAS} FROM evento_polo ep CROSS JOIN evento e ON e.idEvento = ep.idEvento ${EVENTO_LUGAR}
+  WHERE ep.idPolo = ? AND ep.flAtivo = 1 AND e.flNacional = 0 ORDER BY e.dhInicio, e.idEvento`;
 
 function eventosResposta(db: Db, rows: EventoRow[]) {
   const polosDe = db.prepare(
@@ -573,12 +580,8 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
   app.get<{ Params: { idPolo: string } }>(`${P}/evento/sincronizar-start/polo/:idPolo`, guard, async (request) => {
     const idPolo = pathId(request.params.idPolo, 'polo');
     if (!exists(db, 'polo', 'idPolo', idPolo)) throw notFound(`Polo ${idPolo} não encontrado.`);
-    const rows = db
-      .prepare(
-        `${EVENTO_SELECT} WHERE e.flNacional = 0 AND EXISTS (SELECT 1 FROM evento_polo ep WHERE ep.idEvento = e.idEvento AND ep.idPolo = ? AND ep.flAtivo = 1)
-         ORDER BY e.dhInicio, e.idEvento`,
-      )
-      .all(idPolo) as EventoRow[];
+    // (idEvento, idPolo) is unique, so each event comes once.
+    const rows = db.prepare(EVENTOS_DO_POLO).all(idPolo) as EventoRow[];
     return eventosResposta(db, rows);
   });
 
