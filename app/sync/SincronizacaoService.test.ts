@@ -63,6 +63,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Branches a failed first synchronization does not wait for end here, not in the next test.
+  for (let i = 0; i < 400 && progressoSincronizacao.etapas.length > 0; i++) await new Promise((r) => setTimeout(r, 25));
   await LogService.instance.aguardarEnvios();
   limparLog(g);
 });
