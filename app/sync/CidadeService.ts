@@ -5,7 +5,7 @@ import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Cidade } from '../store/schemas';
-import { PROBLEMA_RESPOSTA_INVALIDA, flag, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, flag, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.';
 
@@ -41,6 +41,11 @@ export class CidadeService {
       gravarResposta(() => {
         const agora = new Date();
         const ref = referenciasDaResposta();
+        ref.pais.precarregar(lista.map((item) => item.idPais));
+        ref.estado.precarregar(lista.map((item) => item.idEstado));
+        const guardadas = new Guardados<Cidade>('Cidade', 'idSincronizacao', lista.map((item) => item.idCidade), (id) =>
+          util.cidadeBySincronizacao(id),
+        );
         for (const item of lista) {
           const cidade: Registro<Cidade> = {
             // Cities keep their server id as text.
@@ -51,9 +56,9 @@ export class CidadeService {
             flAtivo: flag(item.flAtivo),
             dhUltimaSincronizacao: agora,
           };
-          const guardada = util.cidadeBySincronizacao(cidade.idSincronizacao);
-          if (guardada) repositorio.updateForLoop({ ...cidade, id: guardada.id });
-          else repositorio.addForLoop(cidade);
+          const guardada = guardadas.get(cidade.idSincronizacao);
+          const r = guardada ? repositorio.updateForLoop({ ...cidade, id: guardada.id }) : repositorio.addForLoop(cidade);
+          if (r.ok) guardadas.gravado(r.registro);
         }
       });
     } catch (e) {

@@ -5,7 +5,7 @@ import { createSingleton, guardSingleton } from '../shell/singleton';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
-import type { Registro } from '../store/OperacoesBasicas';
+import { parametroPara, type Registro, type ResultadoGravacao } from '../store/OperacoesBasicas';
 import type { Evento, Polo, Usuario } from '../store/schemas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import {
@@ -23,8 +23,10 @@ import {
   alteradoDuranteEnvio,
   referenciasDaResposta,
   sincronizadoAntesDaAlteracao,
+  type Filtro,
   type Objeto,
   type ReferenciasDaResposta,
+  Guardados,
   alteradoDesdeATroca,
 } from './respostas';
 
@@ -140,6 +142,47 @@ function eventoRecebido(
   };
 }
 
+/** The signed-in user's stored events, by app-side code and by server id. */
+interface EventosGuardados {
+  porCodigo: Guardados<Evento>;
+  porServidor: Guardados<Evento>;
+}
+
+/** Events whose synchronization owner is the user, or a user with the same server id. */
+function doUsuario(usuario: Usuario): Filtro {
+  const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
+  if (idSinc === undefined) return { where: '"usuarioSincronizacao" = ?', params: [usuario.id] };
+  return { where: '"usuarioSincronizacao" IN (SELECT "id" FROM "Usuario" WHERE "idSincronizacao" = ?)', params: [idSinc] };
+}
+
+/**
+ * Everything an answer's merge looks up, read at once: the user's stored events of the answer (by
+ * code, or by server id for those sent without one) and the cities, polos and users they refer to.
+ */
+function eventosGuardados(lista: Objeto[], usuario: Usuario, ref: ReferenciasDaResposta): EventosGuardados {
+  const util = offlineUtil();
+  const filtro = doUsuario(usuario);
+  ref.cidade.precarregar(lista.map((item) => item.idCidade));
+  ref.polo.precarregar(lista.flatMap((item) => ((item.polos as Objeto[] | null | undefined) ?? []).map((p) => p.idPolo)));
+  ref.usuario.precarregar(lista.map((item) => item.idUsuarioOperacao));
+  return {
+    porCodigo: new Guardados<Evento>(
+      'Evento',
+      'cdEventoAplicativo',
+      lista.filter(temCodigo).map((item) => item.cdEventoAplicativo),
+      (cd) => util.eventoByCdEventoAplicativoAndUsuarioSincronizacao(String(cd), usuario),
+      filtro,
+    ),
+    porServidor: new Guardados<Evento>(
+      'Evento',
+      'idSincronizacao',
+      lista.filter((item) => !temCodigo(item)).map((item) => item.idEvento),
+      (id) => util.findByIdSincronizacaoAndUsuarioSincronizacao(id, usuario),
+      filtro,
+    ),
+  };
+}
+
 /** Sends the pending events and downloads those of the user's polos and the national ones. */
 export class EventoService {
   private static _instance?: EventoService;
@@ -170,9 +213,10 @@ export class EventoService {
       gravarResposta(() => {
         const agora = new Date();
         const ref = referenciasDaResposta();
+        const guardados = eventosGuardados(lista, usuario, ref);
         for (const item of lista) {
           this.atualizarEventoPolos(item, agora);
-          this.mesclar(item, usuario, agora, ref, envio);
+          this.mesclar(item, usuario, agora, ref, guardados, envio);
         }
       });
     } catch (e) {
@@ -206,7 +250,8 @@ export class EventoService {
       gravarResposta(() => {
         const agora = new Date();
         const ref = referenciasDaResposta();
-        for (const item of lista) this.mesclar(item, usuario, agora, ref);
+        const guardados = eventosGuardados(lista, usuario, ref);
+        for (const item of lista) this.mesclar(item, usuario, agora, ref, guardados);
       });
     } catch (e) {
       throw new Error(mensagemDe(e));
@@ -234,34 +279,51 @@ export class EventoService {
    * Writes one received event: onto the stored copy of the signed-in user (same app-side code, or
    * the same server id when the answer has no code), keeping its `id` and `flDelete`; otherwise as new.
    */
-  private mesclar(item: Objeto, usuario: Usuario, agora: Date, ref: ReferenciasDaResposta, envio?: Envio): void {
-    const util = offlineUtil();
+  private mesclar(
+    item: Objeto,
+    usuario: Usuario,
+    agora: Date,
+    ref: ReferenciasDaResposta,
+    guardados: EventosGuardados,
+    envio?: Envio,
+  ): void {
     const repositorio = EventoOfflineService.instance;
     const { campos, somenteNovo } = eventoRecebido(item, usuario, ref);
-    const guardado =
-      temCodigo(item)
-        ? util.eventoByCdEventoAplicativoAndUsuarioSincronizacao(item.cdEventoAplicativo, usuario)
-        : util.findByIdSincronizacaoAndUsuarioSincronizacao(campos.idSincronizacao, usuario);
+    const guardado = temCodigo(item) ? guardados.porCodigo.get(item.cdEventoAplicativo) : guardados.porServidor.get(campos.idSincronizacao);
+    const r = this.gravar(repositorio, guardado, campos, somenteNovo, agora, envio);
+    if (r?.ok) {
+      guardados.porCodigo.gravado(r.registro);
+      guardados.porServidor.gravado(r.registro);
+    }
+  }
+
+  private gravar(
+    repositorio: EventoOfflineService,
+    guardado: Evento | null,
+    campos: Registro<Evento>,
+    somenteNovo: Registro<Evento>,
+    agora: Date,
+    envio?: Envio,
+  ): ResultadoGravacao<Evento> | null {
     if (guardado && envio && alteradoDuranteEnvio(guardado, envio.versoes.get(guardado.cdEventoAplicativo))) {
       // Changed while on the way: the change is kept and stays pending; only the server id is taken.
-      repositorio.updateForLoop({
+      return repositorio.updateForLoop({
         id: guardado.id,
         idSincronizacao: campos.idSincronizacao,
         dhUltimaSincronizacao: sincronizadoAntesDaAlteracao(envio.em, guardado.dhUltimaAtualizacao),
       });
     } else if (guardado && !envio && alteradoDesdeATroca(guardado)) {
       // A download never overwrites a change made here and not yet sent; it goes out next time.
-      return;
+      return null;
     } else if (guardado) {
-      repositorio.updateForLoop({
+      return repositorio.updateForLoop({
         ...campos,
         id: guardado.id,
         flDelete: guardado.flDelete ?? false,
         dhUltimaAtualizacao: agora,
         dhUltimaSincronizacao: agora,
       });
-    } else {
-      repositorio.addForLoop({ ...campos, ...somenteNovo, dhUltimaSincronizacao: agora });
     }
+    return repositorio.addForLoop({ ...campos, ...somenteNovo, dhUltimaSincronizacao: agora });
   }
 }

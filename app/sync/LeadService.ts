@@ -24,6 +24,7 @@ import {
   sincronizadoAntesDaAlteracao,
   type Objeto,
   type ReferenciasDaResposta,
+  Guardados,
   alteradoDesdeATroca,
 } from './respostas';
 
@@ -91,8 +92,7 @@ const leadValido = (exigirCodigo: boolean) => (item: Objeto) =>
 
 /** The local fields of a received lead; its state is found by abbreviation. */
 function leadRecebido(item: Objeto, ref: ReferenciasDaResposta): Registro<Lead> {
-  const aninhado = item.evento as Objeto | null | undefined;
-  const idEvento = item.idEvento ?? aninhado?.idSincronizacao ?? aninhado?.idEvento;
+  const idEvento = idEventoDe(item);
   return {
     idSincronizacao: Number(item.idLead),
     cdLeadAplicativo: texto(item.cdLeadAplicativo) || undefined,
@@ -115,6 +115,22 @@ function leadRecebido(item: Objeto, ref: ReferenciasDaResposta): Registro<Lead> 
     curso: ref.curso(item.idCurso),
     usuario: ref.usuario(item.idUsuarioOperacao),
   };
+}
+
+/** The event of a received lead: by `idEvento`, else by the nested event record. */
+function idEventoDe(item: Objeto): unknown {
+  const aninhado = item.evento as Objeto | null | undefined;
+  return item.idEvento ?? aninhado?.idSincronizacao ?? aninhado?.idEvento;
+}
+
+/** The records the leads of an answer refer to, read at once. */
+function precarregarReferencias(lista: Objeto[], ref: ReferenciasDaResposta): void {
+  ref.evento.precarregar(lista.map(idEventoDe));
+  ref.pais.precarregar(lista.map((item) => item.idPais));
+  ref.estadoBySigla.precarregar(lista.map((item) => item.idEstado));
+  ref.polo.precarregar(lista.map((item) => item.idPolo));
+  ref.curso.precarregar(lista.map((item) => item.idCurso));
+  ref.usuario.precarregar(lista.map((item) => item.idUsuarioOperacao));
 }
 
 /** Sends the pending leads and downloads the user's leads. */
@@ -161,26 +177,36 @@ export class LeadService {
         // The stored form of the save time, worked out once for the whole answer.
         const dhGravacao = nowSaoPauloWallClock();
         const ref = referenciasDaResposta();
+        precarregarReferencias(lista, ref);
+        const guardados = new Guardados<Lead>(
+          'Lead',
+          'cdLeadAplicativo',
+          [...lista.map((item) => item.cdLeadAplicativo), ...enviados.map((e) => e.cdLeadAplicativo)],
+          (cd) => util.leadByCdLeadAplicativo(String(cd)),
+        );
         for (const item of lista) {
           const lead = leadRecebido(item, ref);
-          const guardado = util.leadByCdLeadAplicativo(lead.cdLeadAplicativo);
+          const guardado = guardados.get(lead.cdLeadAplicativo);
+          let r;
           if (guardado && alteradoDuranteEnvio(guardado, versaoEnviada.get(guardado.cdLeadAplicativo))) {
             // Changed while on the way: the change is kept and stays pending; only the server id is taken.
-            repositorio.updateForLoop({
+            r = repositorio.updateForLoop({
               id: guardado.id,
               idSincronizacao: lead.idSincronizacao,
               dhUltimaSincronizacao: sincronizadoAntesDaAlteracao(enviadoEm, guardado.dhUltimaAtualizacao),
             });
           } else if (guardado) {
-            repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
+            r = repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
           } else {
-            repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
+            r = repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
           }
+          if (r.ok) guardados.gravado(r.registro);
         }
         for (const enviado of enviados) {
-          const guardado = util.leadByCdLeadAplicativo(enviado.cdLeadAplicativo);
+          const guardado = guardados.get(enviado.cdLeadAplicativo);
           if (guardado && !alteradoDuranteEnvio(guardado, enviado.nrVersao)) {
-            repositorio.updateForLoop({ id: guardado.id, dhUltimaSincronizacao: agora });
+            const r = repositorio.updateForLoop({ id: guardado.id, dhUltimaSincronizacao: agora });
+            if (r.ok) guardados.gravado(r.registro);
           }
         }
       });
@@ -207,16 +233,19 @@ export class LeadService {
         // The stored form of the save time, worked out once for the whole answer.
         const dhGravacao = nowSaoPauloWallClock();
         const ref = referenciasDaResposta();
+        precarregarReferencias(lista, ref);
+        const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
+          util.leadBySincronizacao(id),
+        );
         for (const item of lista) {
           const lead = leadRecebido(item, ref);
-          const guardado = util.leadBySincronizacao(lead.idSincronizacao);
+          const guardado = guardados.get(lead.idSincronizacao);
           // A change made here and not yet sent stays: it goes out at the next synchronization.
           if (guardado && alteradoDesdeATroca(guardado)) continue;
-          if (guardado) {
-            repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
-          } else {
-            repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
-          }
+          const r = guardado
+            ? repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora })
+            : repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
+          if (r.ok) guardados.gravado(r.registro);
         }
       });
     } catch (e) {

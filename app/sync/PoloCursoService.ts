@@ -5,7 +5,7 @@ import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import type { PoloCurso } from '../store/schemas';
-import { PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
 
 export const FALHA_POLO_CURSO =
   'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.';
@@ -41,8 +41,11 @@ export class PoloCursoService {
     try {
       gravarResposta(() => {
         const agora = new Date();
+        const guardadas = new Guardados<PoloCurso>('PoloCurso', 'idSincronizacao', lista.map((item) => item.idPoloCurso), (id) =>
+          util.poloCursoBySincronizacao(id),
+        );
         for (const item of lista) {
-          if (util.poloCursoBySincronizacao(item.idPoloCurso)) continue;
+          if (guardadas.get(item.idPoloCurso)) continue;
           const oferta: Registro<PoloCurso> = {
             idSincronizacao: Number(item.idPoloCurso),
             idPolo: item.idPolo as number,
@@ -50,7 +53,8 @@ export class PoloCursoService {
             flCaptacao: texto(item.flCaptacao),
             dhUltimaSincronizacao: agora,
           };
-          repositorio.addForLoop(oferta);
+          const r = repositorio.addForLoop(oferta);
+          if (r.ok) guardadas.gravado(r.registro);
         }
       });
     } catch (e) {

@@ -6,7 +6,7 @@ import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo } from '../store/schemas';
-import { PROBLEMA_RESPOSTA_INVALIDA, ehObjeto, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, ehObjeto, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 /** A polo as the polo list answers it. */
 export interface PoloRecebido {
@@ -53,6 +53,10 @@ export class PoloService {
       gravarResposta(() => {
         const agora = new Date();
         const ref = referenciasDaResposta();
+        ref.cidade.precarregar(lista.map((item) => item.idCidade));
+        const guardados = new Guardados<Polo>('Polo', 'idSincronizacao', lista.map((item) => item.idPolo), (id) =>
+          util.poloBySincronizacao(id),
+        );
         for (const item of lista) {
           const cidade = ref.cidade(item.idCidade);
           const estado = cidade?.estado ?? null;
@@ -65,9 +69,9 @@ export class PoloService {
             nmUnidadeFisica: texto(item.nmUnidadeFisica),
             dhUltimaSincronizacao: agora,
           };
-          const guardado = util.poloBySincronizacao(polo.idSincronizacao);
-          if (guardado) repositorio.updateForLoop({ ...polo, id: guardado.id });
-          else repositorio.addForLoop(polo);
+          const guardado = guardados.get(polo.idSincronizacao);
+          const r = guardado ? repositorio.updateForLoop({ ...polo, id: guardado.id }) : repositorio.addForLoop(polo);
+          if (r.ok) guardados.gravado(r.registro);
         }
       });
     } catch (e) {

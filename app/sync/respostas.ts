@@ -1,7 +1,9 @@
+import type { SqlValue } from '../shell/platform/types';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { offlineUtil } from '../store/offlineUtil';
+import { parametroPara } from '../store/OperacoesBasicas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
-import type { Usuario } from '../store/schemas';
+import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../store/schemas';
 
 /** Put where the failure texts take the server's message, when a 200 answer does not hold what it should. */
 export const PROBLEMA_RESPOSTA_INVALIDA = 'A resposta do servidor está incompleta ou inválida.';
@@ -77,39 +79,182 @@ export function dataJson(v: unknown): string | null {
 
 export const mensagemDe = (e: unknown): string => (e instanceof Error ? e.message : e == null ? '' : String(e));
 
-type Busca<T> = (chave: unknown) => T | null;
+/** Values bound per query when many records are read at once: far below the smallest SQLite limit. */
+const LOTE = 500;
 
-/** Remembers the answers of one lookup for the length of one answer's merge. */
-function lembrar<T>(buscar: Busca<T>): Busca<T> {
-  const vistos = new Map<string, T | null>();
-  return (chave) => {
-    const k = typeof chave + ':' + String(chave);
+/** A condition on other columns that every record read must meet, with its parameters. */
+export interface Filtro {
+  where: string;
+  params: readonly SqlValue[];
+}
+
+/**
+ * The stored records of a type whose `campo` is one of `valores`, read in a few queries instead of
+ * one per value. Keyed by the value as the column holds it; for each value the first record by
+ * insertion (as a lookup by that field finds it), or null when no record has it.
+ */
+export function lerPorCampo<T>(tipo: string, campo: string, valores: Iterable<unknown>, filtro?: Filtro): Map<SqlValue, T | null> {
+  const mapa = new Map<SqlValue, T | null>();
+  for (const v of valores) {
+    const k = parametroPara(tipo, campo, v);
+    if (k !== undefined) mapa.set(k, null);
+  }
+  const chaves = [...mapa.keys()];
+  const db = BancoDadosService.instance.open();
+  const coluna = `"${campo.replace(/"/g, '""')}"`;
+  for (let i = 0; i < chaves.length; i += LOTE) {
+    const lote = chaves.slice(i, i + LOTE);
+    const where = `${coluna} IN (${lote.map(() => '?').join(', ')})${filtro ? ` AND (${filtro.where})` : ''}`;
+    for (const r of db.query<T>(tipo, where, filtro ? [...lote, ...filtro.params] : lote)) {
+      const k = parametroPara(tipo, campo, (r as Record<string, unknown>)[campo]);
+      if (k !== undefined && mapa.get(k) === null) mapa.set(k, r);
+    }
+  }
+  return mapa;
+}
+
+/** A lookup by one field, remembered for the length of one answer's merge and filled ahead in bulk. */
+export interface Busca<T> {
+  (valor: unknown): T | null;
+  /** Reads at once the records of every value of the answer not looked up yet. */
+  precarregar(valores: Iterable<unknown>): void;
+}
+
+function lembrar<T>(
+  tipo: string,
+  campo: string,
+  buscar: (chave: SqlValue) => T | null,
+  aoPrecarregar?: (registros: T[]) => void,
+): Busca<T> {
+  const vistos = new Map<SqlValue, T | null>();
+  const busca = (valor: unknown): T | null => {
+    const k = parametroPara(tipo, campo, valor);
+    if (k === undefined) return null;
     if (vistos.has(k)) return vistos.get(k) ?? null;
-    const r = buscar(chave);
+    const r = buscar(k);
     vistos.set(k, r);
     return r;
   };
+  busca.precarregar = (valores: Iterable<unknown>) => {
+    const novos: SqlValue[] = [];
+    for (const v of valores) {
+      const k = parametroPara(tipo, campo, v);
+      if (k !== undefined && !vistos.has(k)) novos.push(k);
+    }
+    if (novos.length === 0) return;
+    const lidos: T[] = [];
+    for (const [k, r] of lerPorCampo<T>(tipo, campo, novos)) {
+      vistos.set(k, r);
+      if (r) lidos.push(r);
+    }
+    if (lidos.length > 0) aoPrecarregar?.(lidos);
+  };
+  return busca;
 }
 
 /**
  * Lookups of the records an answer refers to (places, polos, courses, users, events) made once per
- * distinct id. Only for types the merge itself does not write.
+ * distinct id, or for all the ids of an answer at once. Only for types the merge itself does not write.
  */
 export function referenciasDaResposta() {
   const util = offlineUtil();
+  const porSigla = lembrar<Estado>('Estado', 'sgEstado', (sg) => (typeof sg === 'string' ? util.estadoBySigla(sg) : null));
+  const estadoBySigla: Busca<Estado> = Object.assign(
+    (sg: unknown) => (typeof sg === 'string' ? porSigla(sg) : null),
+    { precarregar: (valores: Iterable<unknown>) => porSigla.precarregar([...valores].filter((v) => typeof v === 'string')) },
+  );
+  const db = () => BancoDadosService.instance.open();
+  const estadoPorId = lembrar<Estado>('Estado', 'id', (id) => db().findById<Estado>('Estado', String(id)));
+  const paisPorId = lembrar<Pais>('Pais', 'id', (id) => db().findById<Pais>('Pais', String(id)));
+  /** A city's state and country come from records cached by id, not from a query per city. */
+  const ligarLugares = (cidades: Cidade[]) => {
+    const porId = new Map(cidades.map((c) => [c.id, c]));
+    const ids = [...porId.keys()];
+    for (let i = 0; i < ids.length; i += LOTE) {
+      const lote = ids.slice(i, i + LOTE);
+      const linhas = db().driver.all<{ id: string; estado: string | null; pais: string | null }>(
+        `SELECT "id", "estado", "pais" FROM ${db().table('Cidade')} WHERE "id" IN (${lote.map(() => '?').join(', ')})`,
+        lote,
+      );
+      for (const l of linhas) {
+        const cidade = porId.get(l.id);
+        if (!cidade) continue;
+        cidade.estado = l.estado ? estadoPorId(l.estado) : null;
+        cidade.pais = l.pais ? paisPorId(l.pais) : null;
+      }
+    }
+  };
   return {
-    pais: lembrar((id) => util.paisBySincronizacao(id)),
-    estado: lembrar((id) => util.estadoBySincronizacao(id)),
-    estadoBySigla: lembrar((sg) => (typeof sg === 'string' ? util.estadoBySigla(sg) : null)),
-    cidade: lembrar((id) => util.cidadeBySincronizacao(id)),
-    polo: lembrar((id) => util.poloBySincronizacao(id)),
-    curso: lembrar((id) => util.cursoBySincronizacao(id)),
-    usuario: lembrar((id) => util.usuarioBySincronizacao(id)),
-    evento: lembrar((id) => util.eventoBySincronizacao(id)),
+    pais: lembrar<Pais>('Pais', 'idSincronizacao', (id) => util.paisBySincronizacao(id)),
+    estado: lembrar<Estado>('Estado', 'idSincronizacao', (id) => util.estadoBySincronizacao(id)),
+    estadoBySigla,
+    cidade: lembrar<Cidade>('Cidade', 'idSincronizacao', (id) => util.cidadeBySincronizacao(id), ligarLugares),
+    polo: lembrar<Polo>('Polo', 'idSincronizacao', (id) => util.poloBySincronizacao(id)),
+    curso: lembrar<Curso>('Curso', 'idSincronizacao', (id) => util.cursoBySincronizacao(id)),
+    usuario: lembrar<Usuario>('Usuario', 'idSincronizacao', (id) => util.usuarioBySincronizacao(id)),
+    evento: lembrar<Evento>('Evento', 'idSincronizacao', (id) => util.eventoBySincronizacao(id)),
   };
 }
 
 export type ReferenciasDaResposta = ReturnType<typeof referenciasDaResposta>;
+
+/**
+ * The stored records of the type a merge writes, found by one field: those of the answer's values
+ * are read at once before the merge, and every write of the merge is passed back through
+ * `gravado`, so that a value met again later in the same answer finds the record as it is now.
+ */
+export class Guardados<T extends { id: string }> {
+  private readonly porChave: Map<SqlValue, T | null>;
+  /** The key under which each record was found, to forget it when a write changes it. */
+  private readonly chaveDoId = new Map<string, SqlValue>();
+
+  constructor(
+    private readonly tipo: string,
+    private readonly campo: string,
+    valores: Iterable<unknown>,
+    /** The lookup of one value, for a value whose record a write has moved away. */
+    private readonly buscar: (chave: SqlValue) => T | null,
+    filtro?: Filtro,
+  ) {
+    this.porChave = lerPorCampo<T>(tipo, campo, valores, filtro);
+    for (const [k, r] of this.porChave) if (r) this.chaveDoId.set(r.id, k);
+  }
+
+  get(valor: unknown): T | null {
+    const k = parametroPara(this.tipo, this.campo, valor);
+    if (k === undefined) return null;
+    if (!this.porChave.has(k)) {
+      const r = this.buscar(k);
+      this.porChave.set(k, r);
+      if (r) this.chaveDoId.set(r.id, k);
+    }
+    return this.porChave.get(k) ?? null;
+  }
+
+  /** A record just written, as it is stored now. */
+  gravado(registro: T | null | undefined): void {
+    if (!registro) return;
+    const antiga = this.chaveDoId.get(registro.id);
+    if (antiga !== undefined) {
+      // Looked up again next time: another record may be the first with that value now.
+      this.porChave.delete(antiga);
+      this.chaveDoId.delete(registro.id);
+    }
+    const k = parametroPara(this.tipo, this.campo, (registro as Record<string, unknown>)[this.campo]);
+    if (k === undefined) return;
+    const atual = this.porChave.get(k);
+    if (atual) {
+      // Two records share the value now: which one comes first is asked of the database next time.
+      this.porChave.delete(k);
+      this.chaveDoId.delete(atual.id);
+      return;
+    }
+    // A value not read ahead is left to the lookup; one read ahead and found on no record is this one's now.
+    if (atual === undefined && antiga !== k) return;
+    this.porChave.set(k, registro);
+    this.chaveDoId.set(registro.id, k);
+  }
+}
 
 /**
  * Whether a record was changed on the device while its upload was on the way: every local change
