@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { eventRecord, START, TestGateway } from './testing';
 
 type Row = Record<string, unknown>;
@@ -141,3 +143,33 @@ it.each<[string, (id: number) => unknown, RegExp]>([
   expect(gw.count('evento')).toBe(eventos);
   expect(gw.count('historico')).toBe(hist);
 });
+
+it.each([34, 35])(
+  'answers for polo %i every non-national event with an active participation of the polo, each once, by start and id',
+  async (idPolo) => {
+    const db = gw.g.db;
+    // A national event that lists the polo too, and a participation switched off: neither is answered.
+    const nacional = db.prepare('SELECT idEvento FROM evento WHERE flNacional = 1 ORDER BY idEvento LIMIT 1').get() as { idEvento: number };
+    db.prepare('INSERT OR IGNORE INTO evento_polo (idEvento, idPolo, cdEventoPoloAplicativo, flAtivo) VALUES (?, ?, ?, 1)').run(nacional.idEvento, idPolo, randomUUID());
+    const desligada = db
+      .prepare('SELECT ep.idEventoPolo, ep.idEvento FROM evento_polo ep JOIN evento e USING (idEvento) WHERE ep.idPolo = ? AND e.flNacional = 0 AND ep.flAtivo = 1 ORDER BY ep.idEventoPolo LIMIT 1')
+      .get(idPolo) as { idEventoPolo: number; idEvento: number };
+    db.prepare('UPDATE evento_polo SET flAtivo = 0 WHERE idEventoPolo = ?').run(desligada.idEventoPolo);
+
+    const eventos = db.prepare('SELECT idEvento, flNacional, dhInicio FROM evento').all() as Array<{ idEvento: number; flNacional: number; dhInicio: string | null }>;
+    const ativas = new Set(
+      (db.prepare('SELECT idEvento FROM evento_polo WHERE idPolo = ? AND flAtivo = 1').all(idPolo) as Array<{ idEvento: number }>).map((p) => p.idEvento),
+    );
+    const esperado = eventos
+      .filter((e) => e.flNacional === 0 && ativas.has(e.idEvento))
+      .sort((a, b) => (a.dhInicio ?? '').localeCompare(b.dhInicio ?? '') || a.idEvento - b.idEvento)
+      .map((e) => e.idEvento);
+    expect(esperado.length).toBeGreaterThan(1);
+    expect(esperado).not.toContain(nacional.idEvento);
+
+    const r = await gw.get<Evento[]>(`/tarvino-api/evento/sincronizar-start/polo/${idPolo}`, user.access);
+    expect(r.status).toBe(200);
+    expect(r.body.map((e) => e.idEvento)).toEqual(esperado);
+    expect(r.body.map((e) => e.idEvento)).not.toContain(desligada.idEvento);
+  },
+);
