@@ -80,7 +80,25 @@ export function dataJson(v: unknown): string | null {
 export const mensagemDe = (e: unknown): string => (e instanceof Error ? e.message : e == null ? '' : String(e));
 
 /** Values bound per query when many records are read at once: far below the smallest SQLite limit. */
-const LOTE = 500;
+const LOTE = 512;
+
+/**
+ * The values of one read, repeated up to a power of two: the driver keeps every distinct statement
+ * prepared, so reads of any length share a handful of statements.
+ */
+function emLotes(valores: readonly SqlValue[]): SqlValue[][] {
+  const lotes: SqlValue[][] = [];
+  for (let i = 0; i < valores.length; i += LOTE) {
+    const lote = valores.slice(i, i + LOTE);
+    let tamanho = 1;
+    while (tamanho < lote.length) tamanho *= 2;
+    while (lote.length < tamanho) lote.push(lote[0]);
+    lotes.push(lote);
+  }
+  return lotes;
+}
+
+const marcadores = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /** A condition on other columns that every record read must meet, with its parameters. */
 export interface Filtro {
@@ -102,9 +120,8 @@ export function lerPorCampo<T>(tipo: string, campo: string, valores: Iterable<un
   const chaves = [...mapa.keys()];
   const db = BancoDadosService.instance.open();
   const coluna = `"${campo.replace(/"/g, '""')}"`;
-  for (let i = 0; i < chaves.length; i += LOTE) {
-    const lote = chaves.slice(i, i + LOTE);
-    const where = `${coluna} IN (${lote.map(() => '?').join(', ')})${filtro ? ` AND (${filtro.where})` : ''}`;
+  for (const lote of emLotes(chaves)) {
+    const where = `${coluna} IN (${marcadores(lote.length)})${filtro ? ` AND (${filtro.where})` : ''}`;
     for (const r of db.query<T>(tipo, where, filtro ? [...lote, ...filtro.params] : lote)) {
       const k = parametroPara(tipo, campo, (r as Record<string, unknown>)[campo]);
       if (k !== undefined && mapa.get(k) === null) mapa.set(k, r);
@@ -169,11 +186,9 @@ export function referenciasDaResposta() {
   /** A city's state and country come from records cached by id, not from a query per city. */
   const ligarLugares = (cidades: Cidade[]) => {
     const porId = new Map(cidades.map((c) => [c.id, c]));
-    const ids = [...porId.keys()];
-    for (let i = 0; i < ids.length; i += LOTE) {
-      const lote = ids.slice(i, i + LOTE);
+    for (const lote of emLotes([...porId.keys()])) {
       const linhas = db().driver.all<{ id: string; estado: string | null; pais: string | null }>(
-        `SELECT "id", "estado", "pais" FROM ${db().table('Cidade')} WHERE "id" IN (${lote.map(() => '?').join(', ')})`,
+        `SELECT "id", "estado", "pais" FROM ${db().table('Cidade')} WHERE "id" IN (${marcadores(lote.length)})`,
         lote,
       );
       for (const l of linhas) {
