@@ -148,11 +148,15 @@ interface EventosGuardados {
   porServidor: Guardados<Evento>;
 }
 
-/** Events whose synchronization owner is the user, or a user with the same server id. */
+/**
+ * Events whose synchronization owner is the user, or a user with the same server id. The `+` keeps
+ * the owner's index out of the plan: the read must go through the ids of the answer, not walk
+ * every event of the user once per answer.
+ */
 function doUsuario(usuario: Usuario): Filtro {
   const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
-  if (idSinc === undefined) return { where: '"usuarioSincronizacao" = ?', params: [usuario.id] };
-  return { where: '"usuarioSincronizacao" IN (SELECT "id" FROM "Usuario" WHERE "idSincronizacao" = ?)', params: [idSinc] };
+  if (idSinc === undefined) return { where: '+"usuarioSincronizacao" = ?', params: [usuario.id] };
+  return { where: '+"usuarioSincronizacao" IN (SELECT "id" FROM "Usuario" WHERE "idSincronizacao" = ?)', params: [idSinc] };
 }
 
 /**
