@@ -147,10 +147,11 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
 
   // ---------------------------------------------------------------- writes
 
-  private criar(registro: Registro<T>, modo: WriteMode): T {
+  /** The stored record is built only when asked for: bulk callers mostly want only the outcome. */
+  private criar(registro: Registro<T>, modo: WriteMode): () => T {
     // The record's own `id` is never used: every new object gets a fresh one.
     const valores = { ...(registro as Record<string, unknown>), id: getPlatform().randomUUID() };
-    return this.dbInstance.create<T>(this.tipo, valores, modo);
+    return this.dbInstance.createDeferred<T>(this.tipo, valores, modo);
   }
 
   private gravar(registro: Registro<T>): T {
@@ -168,7 +169,7 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
 
   /** Creates a new object under a fresh `id`, in a transaction of its own. */
   add(registro: Registro<T>, modo: WriteMode = this.modoPadrao): Promise<T> {
-    return completar(() => this.dbInstance.write(() => this.criar(registro, modo)));
+    return completar(() => this.dbInstance.write(() => this.criar(registro, modo))());
   }
 
   /**
@@ -176,7 +177,19 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
    * leaves nothing behind, so the batch goes on; with `lancarErro` the refusal is thrown instead.
    */
   addForLoop(registro: Registro<T>, modo: WriteMode = this.modoPadrao, opcoes?: OpcoesLoop): ResultadoGravacao<T> {
-    return this.noLoop(() => this.criar(registro, modo), opcoes);
+    let registroDe: () => T;
+    try {
+      registroDe = this.criar(registro, modo);
+    } catch (e) {
+      if (opcoes?.lancarErro) throw e;
+      return { ok: false, erro: comoErro(e) };
+    }
+    return {
+      ok: true,
+      get registro() {
+        return registroDe();
+      },
+    };
   }
 
   /** Writes the fields the record holds onto the object with its `id` (created when missing). */

@@ -18,6 +18,8 @@ interface CompiledProp {
   assign: string; // "column" = ?
   /** Links and lists: one accessor shared by every record of the type, so reading a row makes no closures. */
   lazy?: PropertyDescriptor;
+  /** Lists: the statements on their link table, built once. */
+  listSql?: { insert: string; clear: string; removeEntry: string };
 }
 
 interface CompiledSchema {
@@ -28,6 +30,8 @@ interface CompiledSchema {
   /** Inserts unless the `id` exists already, so that a new record costs one statement. */
   insertSql: string;
   selectByIdSql: string;
+  existsSql: string;
+  deleteByIdSql: string;
 }
 
 export class DatabaseError extends Error {
@@ -76,7 +80,15 @@ export class ObjectDatabase {
       for (const [name, schema] of Object.entries(s.properties)) {
         const cp: CompiledProp = { name, schema, column: q(name), assign: `${q(name)} = ?` };
         if (schema.type === 'object' || schema.type === 'list') cp.lazy = this.lazyAccessor(s.name, cp);
-        if (schema.type === 'list') lists.push(cp);
+        if (schema.type === 'list') {
+          const lt = q(listTableName(s.name, name));
+          cp.listSql = {
+            insert: `INSERT INTO ${lt} ("owner", "pos", "target") VALUES (?, ?, ?)`,
+            clear: `DELETE FROM ${lt} WHERE "owner" = ?`,
+            removeEntry: `DELETE FROM ${lt} WHERE "owner" = ? AND "pos" = ?`,
+          };
+          lists.push(cp);
+        }
         else scalars.push(cp);
         if (schema.objectType) {
           if (schema.type === 'list') {
@@ -101,6 +113,8 @@ export class ObjectDatabase {
           .map(() => '?')
           .join(', ')}) ON CONFLICT ("id") DO NOTHING`,
         selectByIdSql: `SELECT * FROM ${table} WHERE "id" = ?`,
+        existsSql: `SELECT 1 AS x FROM ${table} WHERE "id" = ?`,
+        deleteByIdSql: `DELETE FROM ${table} WHERE "id" = ?`,
       });
     }
   }
@@ -373,7 +387,7 @@ export class ObjectDatabase {
   // ---------------------------------------------------------------- reads
 
   exists(type: string, id: string): boolean {
-    return this.driver.get(`SELECT 1 AS x FROM ${this.table(type)} WHERE "id" = ?`, [id]) !== undefined;
+    return this.driver.get(this.schemaOf(type).existsSql, [id]) !== undefined;
   }
 
   findById<T>(type: string, id: string): T | null {
@@ -461,6 +475,15 @@ export class ObjectDatabase {
    * With mode 'never' an existing `id` is refused; with 'modified' the existing record is updated.
    */
   create<T>(type: string, record: object, mode: WriteMode = 'never'): T {
+    return this.createDeferred<T>(type, record, mode)();
+  }
+
+  /**
+   * `create`, with the stored record built only when the returned function is called: bulk writers
+   * that keep few of the records they write skip building the rest. The record is the one stored
+   * at the time of the write, whenever it is asked for.
+   */
+  createDeferred<T>(type: string, record: object, mode: WriteMode = 'never'): () => T {
     this.requireTransaction();
     const values = record as Record<string, unknown>;
     const c = this.schemaOf(type);
@@ -476,42 +499,65 @@ export class ObjectDatabase {
       params.push(s);
     }
     // Plain loops and no closures on this path: it runs once per record of every downloaded batch.
-    const lists: { name: string; ids: string[] }[] = [];
-    let multi = false;
+    let lists: { prop: CompiledProp; ids: string[] }[] | null = null;
     for (const l of c.lists) {
       const given = values[l.name];
       const v = given === undefined && l.schema.default ? l.schema.default() : given;
       const ids = this.listIds(l.schema.objectType as string, v);
-      if (ids.length > 0) multi = true;
-      lists.push({ name: l.name, ids });
+      if (ids.length > 0) (lists ??= []).push({ prop: l, ids });
     }
-    const inserted = multi
-      ? this.atomically(true, () => this.insertRow(c, id, params, lists))
-      : this.insertRow(c, id, params, lists);
-    if (!inserted) {
+    if (!this.insertRow(c, id, params, lists)) {
       if (mode === 'never') {
         throw new DatabaseError(
           `Attempting to create an object of type '${type}' with an existing primary key value '${id}'.`,
         );
       }
-      return this.update<T>(type, values);
+      const updated = this.update<T>(type, values);
+      return () => updated;
     }
-    return this.materialize<T>(type, row);
+    let built: T | undefined;
+    return () => (built ??= this.materialize<T>(type, row));
   }
 
-  /** False when a record with that `id` exists already; nothing is written then. */
-  private insertRow(c: CompiledSchema, id: string, params: SqlValue[], lists: { name: string; ids: string[] }[]): boolean {
+  /**
+   * False when a record with that `id` exists already; nothing is written then. The row and its list
+   * entries are all new, so a failed entry is undone by removing what this call wrote: cheaper than a
+   * savepoint per record, and a caller that catches the error and goes on keeps no half-written record.
+   */
+  private insertRow(
+    c: CompiledSchema,
+    id: string,
+    params: SqlValue[],
+    lists: { prop: CompiledProp; ids: string[] }[] | null,
+  ): boolean {
     if (this.driver.run(c.insertSql, params).changes === 0) return false;
-    for (const l of lists) if (l.ids.length > 0) this.writeList(c.schema.name, l.name, id, l.ids, true);
+    if (!lists) return true;
+    let done = 0;
+    let pos = 0;
+    try {
+      for (; done < lists.length; done++) {
+        const { prop, ids } = lists[done];
+        const insert = (prop.listSql as NonNullable<CompiledProp['listSql']>).insert;
+        for (pos = 0; pos < ids.length; pos++) this.driver.run(insert, [id, pos, ids[pos]]);
+      }
+    } catch (e) {
+      for (let i = 0; i <= done && i < lists.length; i++) {
+        const remove = (lists[i].prop.listSql as NonNullable<CompiledProp['listSql']>).removeEntry;
+        const written = i < done ? lists[i].ids.length : pos;
+        for (let k = 0; k < written; k++) this.driver.run(remove, [id, k]);
+      }
+      this.driver.run(c.deleteByIdSql, [id]);
+      throw e;
+    }
     return true;
   }
 
-  /** `created`: the owner was inserted just now, so it has no entries to clear. */
-  private writeList(type: string, prop: string, owner: string, ids: string[], created = false) {
-    const lt = this.listTable(type, prop);
-    if (!created) this.driver.run(`DELETE FROM ${lt} WHERE "owner" = ?`, [owner]);
-    const insert = `INSERT INTO ${lt} ("owner", "pos", "target") VALUES (?, ?, ?)`;
-    for (let pos = 0; pos < ids.length; pos++) this.driver.run(insert, [owner, pos, ids[pos]]);
+  private writeList(type: string, prop: string, owner: string, ids: string[]) {
+    const sql = (this.schemaOf(type).lists.find((l) => l.name === prop) as CompiledProp).listSql as NonNullable<
+      CompiledProp['listSql']
+    >;
+    this.driver.run(sql.clear, [owner]);
+    for (let pos = 0; pos < ids.length; pos++) this.driver.run(sql.insert, [owner, pos, ids[pos]]);
   }
 
   private readList(type: string, prop: string, owner: string): string[] {
