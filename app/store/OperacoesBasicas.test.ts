@@ -159,3 +159,19 @@ describe('a record of a batch whose list entries fail to write', () => {
     expect(db.isInTransaction).toBe(false);
   });
 });
+
+describe('a new object never takes the id of the record it was made from', () => {
+  it.each([
+    ['add', (r: { id: string; nmPais: string }) => paises.add(r)],
+    ['add in mode modified', (r: { id: string; nmPais: string }) => paises.add(r, 'modified')],
+    ['addForLoop', (r: { id: string; nmPais: string }) => db.write(() => paises.addForLoop(r))],
+  ])('%s under the id of a stored object creates another and leaves both records as they were', async (_caso, adicionar) => {
+    const existente = gravar<Pais>('Pais', { idSincronizacao: 1, nmPais: 'Brasil' });
+    const registro = { id: existente.id, nmPais: 'Chile' };
+    await adicionar(registro);
+    expect(registro).toEqual({ id: existente.id, nmPais: 'Chile' });
+    const todos = paises.getAll();
+    expect(todos.map((p) => p.nmPais)).toEqual(['Brasil', 'Chile']);
+    expect(todos[1].id).not.toBe(existente.id);
+  });
+});

@@ -30,6 +30,10 @@ export function parametro(valor: unknown): SqlValue | undefined {
   return undefined;
 }
 
+let propriedades: Map<string, ObjectSchema['properties']> | undefined;
+/** Built on first use: parameters are bound for every record of a downloaded batch. */
+const propriedadesPorTipo = () => (propriedades ??= new Map(SCHEMAS.map((s) => [s.name, s.properties])));
+
 /**
  * A parameter compared with a column of that type's property: numbers become texts for text columns
  * (a bound number is a REAL and never equals the text "3550308") and numeric texts numbers for integers.
@@ -37,7 +41,7 @@ export function parametro(valor: unknown): SqlValue | undefined {
 export function parametroPara(tipo: string, campo: string, valor: unknown): SqlValue | undefined {
   const p = parametro(valor);
   if (p === undefined) return undefined;
-  const prop = SCHEMAS.find((s) => s.name === tipo)?.properties[campo];
+  const prop = propriedadesPorTipo().get(tipo)?.[campo];
   if (prop?.type === 'string' && typeof p === 'number') return String(p);
   if (prop?.type === 'int' && typeof p === 'string' && p.trim() !== '' && Number.isFinite(Number(p))) return Number(p);
   return p;
@@ -150,8 +154,7 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
   /** The stored record is built only when asked for: bulk callers mostly want only the outcome. */
   private criar(registro: Registro<T>, modo: WriteMode): () => T {
     // The record's own `id` is never used: every new object gets a fresh one.
-    const valores = { ...(registro as Record<string, unknown>), id: getPlatform().randomUUID() };
-    return this.dbInstance.createDeferred<T>(this.tipo, valores, modo);
+    return this.dbInstance.createDeferred<T>(this.tipo, registro, modo, getPlatform().randomUUID());
   }
 
   private gravar(registro: Registro<T>): T {

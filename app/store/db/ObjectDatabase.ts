@@ -481,13 +481,15 @@ export class ObjectDatabase {
   /**
    * `create`, with the stored record built only when the returned function is called: bulk writers
    * that keep few of the records they write skip building the rest. The record is the one stored
-   * at the time of the write, whenever it is asked for.
+   * at the time of the write, whenever it is asked for. `newId`, when given, stands for the record's
+   * own `id`, so that callers giving every record a fresh one need not copy it.
    */
-  createDeferred<T>(type: string, record: object, mode: WriteMode = 'never'): () => T {
+  createDeferred<T>(type: string, record: object, mode: WriteMode = 'never', newId?: string): () => T {
     this.requireTransaction();
     const values = record as Record<string, unknown>;
     const c = this.schemaOf(type);
-    const id = typeof values.id === 'string' && values.id !== '' ? values.id : null;
+    const given = newId ?? values.id;
+    const id = typeof given === 'string' && given !== '' ? given : null;
     if (!id) throw new DatabaseError(`Missing value for property '${type}.id'.`);
     const row: Record<string, SqlValue> = {};
     const params: SqlValue[] = [];
@@ -501,8 +503,8 @@ export class ObjectDatabase {
     // Plain loops and no closures on this path: it runs once per record of every downloaded batch.
     let lists: { prop: CompiledProp; ids: string[] }[] | null = null;
     for (const l of c.lists) {
-      const given = values[l.name];
-      const v = given === undefined && l.schema.default ? l.schema.default() : given;
+      const listed = values[l.name];
+      const v = listed === undefined && l.schema.default ? l.schema.default() : listed;
       const ids = this.listIds(l.schema.objectType as string, v);
       if (ids.length > 0) (lists ??= []).push({ prop: l, ids });
     }
@@ -512,7 +514,7 @@ export class ObjectDatabase {
           `Attempting to create an object of type '${type}' with an existing primary key value '${id}'.`,
         );
       }
-      const updated = this.update<T>(type, values);
+      const updated = this.update<T>(type, newId === undefined ? values : { ...values, id });
       return () => updated;
     }
     let built: T | undefined;
