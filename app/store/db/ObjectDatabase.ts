@@ -7,9 +7,15 @@ import type { ObjectSchema, PropertySchema, WriteMode } from './types';
  * load the linked record when first read, so a row never drags the whole graph with it.
  */
 
+/**
+ * Marks a stored record: its type, and the row it was read from, whose links and lists load on first
+ * read. One hidden property, not two: a second one makes every record several times slower to build.
+ */
 const MANAGED = Symbol('tarvino.managed');
-/** The row a record was read from: its links and lists load from it on first read. */
-const ROW = Symbol('tarvino.row');
+interface Managed {
+  type: string;
+  row: Record<string, SqlValue>;
+}
 
 interface CompiledProp {
   name: string;
@@ -301,7 +307,7 @@ export class ObjectDatabase {
     const id =
       typeof value === 'string' ? value : typeof value === 'object' ? (value as { id?: unknown }).id : undefined;
     if (typeof id !== 'string' || id === '') return null;
-    if (typeof value === 'object' && (value as Record<symbol, unknown>)[MANAGED] === targetType) return id;
+    if (typeof value === 'object' && (value as { [MANAGED]?: Managed })[MANAGED]?.type === targetType) return id;
     return this.exists(targetType, id) ? id : null;
   }
 
@@ -338,8 +344,8 @@ export class ObjectDatabase {
   private materialize<T>(type: string, row: Record<string, SqlValue>): T {
     const c = this.schemaOf(type);
     const obj: Record<string | symbol, unknown> = {};
-    Object.defineProperty(obj, MANAGED, { value: type, enumerable: false });
-    Object.defineProperty(obj, ROW, { value: row, enumerable: false });
+    const managed: Managed = { type, row };
+    Object.defineProperty(obj, MANAGED, { value: managed, enumerable: false });
     for (const p of c.scalars) {
       if (p.lazy) Object.defineProperty(obj, p.name, p.lazy);
       else obj[p.name] = this.fromSql(p, row[p.name]);
@@ -370,7 +376,7 @@ export class ObjectDatabase {
       enumerable: true,
       configurable: true,
       get(this: Record<string | symbol, unknown>) {
-        const value = load(this[ROW] as Record<string, SqlValue>);
+        const value = load((this[MANAGED] as Managed).row);
         Object.defineProperty(this, name, { value, enumerable: true, configurable: true, writable: true });
         return value;
       },
