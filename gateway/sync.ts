@@ -72,10 +72,20 @@ const EVENTOS_DO_POLO = `SELECT ${EVENTO_COLUNAS} FROM evento_polo ep CROSS JOIN
   WHERE ep.idPolo = ? AND ep.flAtivo = 1 AND e.flNacional = 0 ORDER BY e.dhInicio, e.idEvento`;
 
 function eventosResposta(db: Db, rows: EventoRow[]) {
-  const polosDe = db.prepare(
-    `SELECT ep.idEventoPolo, ep.idEvento, ep.idPolo, p.nmPolo, ep.cdUnidadeFisica, ep.cdEventoPoloAplicativo, ep.idUsuarioOperacao, ep.flAtivo
-     FROM evento_polo ep JOIN polo p USING (idPolo) WHERE ep.idEvento = ? AND ep.flAtivo = 1 ORDER BY ep.idEventoPolo`,
-  );
+  // The participations of every answered event in one read, not one per event.
+  const participacoes = db
+    .prepare(
+      `SELECT ep.idEventoPolo, ep.idEvento, ep.idPolo, p.nmPolo, ep.cdUnidadeFisica, ep.cdEventoPoloAplicativo, ep.idUsuarioOperacao, ep.flAtivo
+       FROM evento_polo ep JOIN polo p USING (idPolo)
+       WHERE ep.idEvento IN (SELECT value FROM json_each(?)) AND ep.flAtivo = 1 ORDER BY ep.idEventoPolo`,
+    )
+    .all(JSON.stringify(rows.map((e) => e.idEvento))) as EventoPoloRow[];
+  const polosDe = new Map<number, EventoPoloRow[]>();
+  for (const p of participacoes) {
+    const lista = polosDe.get(p.idEvento);
+    if (lista) lista.push(p);
+    else polosDe.set(p.idEvento, [p]);
+  }
   return rows.map((e) => ({
     idEvento: e.idEvento,
     cdEventoAplicativo: e.cdEventoAplicativo,
@@ -97,7 +107,7 @@ function eventosResposta(db: Db, rows: EventoRow[]) {
     dhUpdate: e.dhUpdate,
     leads: [],
     // Only active participations are answered: the app takes every listed polo as taking part.
-    polos: (polosDe.all(e.idEvento) as EventoPoloRow[]).map((p) => ({
+    polos: (polosDe.get(e.idEvento) ?? []).map((p) => ({
       idEventoPolo: p.idEventoPolo,
       idPolo: p.idPolo,
       nmPolo: p.nmPolo,
@@ -397,7 +407,8 @@ export function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], a
       veredito(STATUS_SUCESSO, !ev.flAtivo ? MSG.eventoExcluido : atual ? MSG.eventoAtualizado : MSG.eventoCadastrado, idEvento);
       aceitos.push(idEvento);
     }
-    const rows = aceitos.map((id) => db.prepare(`${EVENTO_SELECT} WHERE e.idEvento = ?`).get(id) as EventoRow);
+    const umEvento = db.prepare(`${EVENTO_SELECT} WHERE e.idEvento = ?`);
+    const rows = aceitos.map((id) => umEvento.get(id) as EventoRow);
     return eventosResposta(db, rows);
   })();
 }
