@@ -553,7 +553,11 @@ function historicoResposta(db: Db, idUsuario: number) {
   >;
   const porHist = <T extends { idHistoricoSincronizacao: number }>(rows: T[]): Map<number, T[]> => {
     const m = new Map<number, T[]>();
-    for (const r of rows) m.set(r.idHistoricoSincronizacao, [...(m.get(r.idHistoricoSincronizacao) ?? []), r]);
+    for (const r of rows) {
+      const lista = m.get(r.idHistoricoSincronizacao);
+      if (lista) lista.push(r);
+      else m.set(r.idHistoricoSincronizacao, [r]);
+    }
     return m;
   };
   const ev = porHist(eventos);
