@@ -5,7 +5,7 @@ import { CursoOfflineService } from '../store/CursoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Curso } from '../store/schemas';
-import { PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto, type Objeto } from './respostas';
+import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto, type Objeto } from './respostas';
 
 export const FALHA_CURSO = 'Falha ao sincronizar cursos, error: ';
 
@@ -58,6 +58,9 @@ export class CursoService {
     try {
       gravarResposta(() => {
         const agora = new Date();
+        const guardados = new Guardados<Curso>('Curso', 'idSincronizacao', lista.map((item) => item.idCurso), (id) =>
+          util.cursoBySincronizacao(id),
+        );
         for (const item of lista) {
           const curso: Registro<Curso> = {
             idSincronizacao: String(item.idCurso),
@@ -67,9 +70,9 @@ export class CursoService {
             flAtivo: true,
             dhUltimaSincronizacao: agora,
           };
-          const guardado = util.cursoBySincronizacao(curso.idSincronizacao);
-          if (guardado) repositorio.updateForLoop({ ...curso, id: guardado.id });
-          else repositorio.addForLoop(curso);
+          const guardado = guardados.get(curso.idSincronizacao);
+          const r = guardado ? repositorio.updateForLoop({ ...curso, id: guardado.id }) : repositorio.addForLoop(curso);
+          if (r.ok) guardados.gravado(r.registro);
         }
       });
     } catch (e) {

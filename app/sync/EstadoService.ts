@@ -3,9 +3,10 @@ import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { autenticarContaCentral } from '../remote/TokenCentralService';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
+import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Estado } from '../store/schemas';
-import { PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 export const FALHA_ESTADO = 'Erro ao sincronizar Estado. ';
 
@@ -38,10 +39,15 @@ export class EstadoService {
       throw new Error(FALHA_ESTADO + PROBLEMA_RESPOSTA_INVALIDA);
     }
     const repositorio = EstadoOfflineService.instance;
+    const util = offlineUtil();
     try {
       gravarResposta(() => {
         const agora = new Date();
         const ref = referenciasDaResposta();
+        ref.pais.precarregar(lista.map((item) => item.idPais));
+        const guardados = new Guardados<Estado>('Estado', 'idSincronizacao', lista.map((item) => item.idEstado), (id) =>
+          util.estadoBySincronizacao(id),
+        );
         for (const item of lista) {
           const estado: Registro<Estado> = {
             idSincronizacao: Number(item.idEstado),
@@ -50,9 +56,9 @@ export class EstadoService {
             pais: ref.pais(item.idPais),
             dhUltimaSincronizacao: agora,
           };
-          const guardado = repositorio.findByIdSincronizacao(estado.idSincronizacao)?.[0];
-          if (guardado) repositorio.updateForLoop({ ...estado, id: guardado.id });
-          else repositorio.addForLoop(estado);
+          const guardado = guardados.get(estado.idSincronizacao);
+          const r = guardado ? repositorio.updateForLoop({ ...estado, id: guardado.id }) : repositorio.addForLoop(estado);
+          if (r.ok) guardados.gravado(r.registro);
         }
       });
     } catch (e) {

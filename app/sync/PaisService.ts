@@ -1,10 +1,11 @@
 import { CentralApi } from '../remote/CentralApi';
 import { isResponseSuccess } from '../remote/RequestUtil';
 import { createSingleton, guardSingleton } from '../shell/singleton';
+import { offlineUtil } from '../store/offlineUtil';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import type { Pais } from '../store/schemas';
 import type { Registro } from '../store/OperacoesBasicas';
-import { ehObjeto, flag, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+import { Guardados, ehObjeto, flag, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
 
 /** Downloads the countries (the first page of 100) from the central API. */
 export class PaisService {
@@ -34,9 +35,13 @@ export class PaisService {
       throw new Error('');
     }
     const repositorio = PaisOfflineService.instance;
+    const util = offlineUtil();
     try {
       gravarResposta(() => {
         const agora = new Date();
+        const guardados = new Guardados<Pais>('Pais', 'idSincronizacao', lista.map((item) => item.idPais), (id) =>
+          util.paisBySincronizacao(id),
+        );
         for (const item of lista) {
           const pais: Registro<Pais> = {
             idSincronizacao: Number(item.idPais),
@@ -44,9 +49,9 @@ export class PaisService {
             flAtivo: flag(item.flAtivo),
             dhUltimaSincronizacao: agora,
           };
-          const guardado = repositorio.findByIdSincronizacao(pais.idSincronizacao)?.[0];
-          if (guardado) repositorio.updateForLoop({ ...pais, id: guardado.id });
-          else repositorio.addForLoop(pais);
+          const guardado = guardados.get(pais.idSincronizacao);
+          const r = guardado ? repositorio.updateForLoop({ ...pais, id: guardado.id }) : repositorio.addForLoop(pais);
+          if (r.ok) guardados.gravado(r.registro);
         }
       });
     } catch (e) {

@@ -6,19 +6,28 @@
 import { limparCredenciais } from '../remote/testes/plataforma';
 import { iniciarServidor, type Resposta, type ServidorTeste } from '../remote/testes/servidorHttp';
 import { CidadeOfflineService } from '../store/CidadeOfflineService';
+import { CursoOfflineService } from '../store/CursoOfflineService';
+import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
+import { PaisOfflineService } from '../store/PaisOfflineService';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Cidade, Estado, Evento, Lead, Pais, Polo, Usuario } from '../store/schemas';
 import { resetDatabase } from '../test/db';
 import { gravar, usuario as novoUsuario } from '../test/registros';
 import { CidadeService } from './CidadeService';
+import { CursoService } from './CursoService';
+import { EstadoService } from './EstadoService';
 import { EventoService } from './EventoService';
 import { LeadService } from './LeadService';
+import { PaisService } from './PaisService';
 import { PoloCursoService } from './PoloCursoService';
 import { PoloService } from './PoloService';
 
+const PAISES = '/central-captacao-api/pais';
+const ESTADOS = '/central-captacao-api/estado/clean/all';
+const CURSOS = '/central-captacao-api/curso/clean';
 const CIDADES = '/central-captacao-api/cidade/clean/polo';
 const POLOS = '/central-captacao-api/polo/clean';
 const POLO_CURSOS = '/central-captacao-api/polo-curso/clean/34';
@@ -61,6 +70,10 @@ const evento = (campos: Record<string, unknown>) => ({
 
 describe('a record named twice in one answer', () => {
   it.each([
+    // The country stored before is the one updated.
+    ['countries', PAISES, { content: [{ idPais: 1, nmPais: 'Primeiro' }, { idPais: 1, nmPais: 'Segundo' }] }, () => PaisService.instance.sincronizar(), () => PaisOfflineService.instance.getAll().map((p) => `${p.id === brasil.id} ${p.nmPais}`), ['true Segundo']],
+    ['states', ESTADOS, [{ idEstado: 41, sgUF: 'PR', nmEstado: 'Primeiro', idPais: 1 }, { idEstado: 41, sgUF: 'PR', nmEstado: 'Segundo', idPais: 1 }], () => EstadoService.instance.sincronizar(), () => EstadoOfflineService.instance.getAll().filter((e) => e.idSincronizacao === 41).map((e) => `${e.nmEstado} ${e.pais?.id === brasil.id}`), ['Segundo true']],
+    ['courses', CURSOS, [{ idCurso: 5, nmCurso: 'Primeiro' }, { idCurso: 5, nmCurso: 'Segundo' }], () => CursoService.instance.sincronizar(), () => CursoOfflineService.instance.getAll().map((c) => c.nmCurso), ['Segundo']],
     ['cities', CIDADES, [cidade(7, 'Primeira'), cidade(7, 'Segunda')], () => CidadeService.instance.sincronizar(), () => CidadeOfflineService.instance.getAll().map((c) => c.nmCidade), ['Segunda']],
     ['polos', POLOS, [{ idPolo: 34, nmPolo: 'Primeiro' }, { idPolo: 34, nmPolo: 'Segundo' }], () => PoloService.instance.sincronizar(), () => PoloOfflineService.instance.getAll().map((p) => p.nmPolo), ['Segundo']],
     // Offers already stored are never changed, also when stored by the same answer.
