@@ -15,11 +15,6 @@ export function scale(size: number): number {
   return (windowSize().short / REFERENCE_WIDTH) * size;
 }
 
-/** Size scaled with the window's height. */
-export function verticalScale(size: number): number {
-  return (windowSize().long / REFERENCE_HEIGHT) * size;
-}
-
 /** Size that follows the width only by `factor` (0 = fixed, 1 = fully scaled). */
 export function moderateScale(size: number, factor = 0.5): number {
   return size + (scale(size) - size) * factor;

@@ -110,9 +110,6 @@ export const EVENTOS_STACK_ROUTES = [
   'ListaLeadPorStatusScreen',
 ] as const;
 
-/** Routes of `PrimaryNav`, in order; the first is shown at start. */
-export const PRIMARY_NAV_ROUTES = ['MainStack', 'EventosMenuStack', 'IndicadoresMenuStack', 'HomeStack'] as const;
-
 export type MainStackParamList = Pick_<(typeof MAIN_STACK_ROUTES)[number]>;
 export type HomeStackParamList = Pick_<(typeof HOME_STACK_ROUTES)[number]>;
 export type EventosStackParamList = Pick_<(typeof EVENTOS_STACK_ROUTES)[number]>;
