@@ -11,7 +11,7 @@ import { getGlobalDispatch, getRemoverDialogLogin } from './hooks';
 import { getPlatform } from './platform';
 import type { MemorySecureStorage } from './platform/node';
 import type { SecureStorage } from './platform/types';
-import { confirmarSessaoExpirada, ENTRADAS_LIMPAS_NA_EXPIRACAO } from './sessaoExpirada';
+import { confirmarSessaoExpirada } from './sessaoExpirada';
 import SessionGate, { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
 import {
   sessaoExpiradaRequest,
@@ -20,7 +20,7 @@ import {
   sincronizacaoStart,
 } from './state/actions';
 import { createAppStore } from './state/store';
-import { deslogarUsuarioLogado } from './usuarioSessao';
+import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from './usuarioSessao';
 import { progressoSincronizacao } from '../sync/progresso';
 
 const storage = () => getPlatform().secureStorage as MemorySecureStorage;
@@ -131,7 +131,7 @@ describe('session-expired dialog', () => {
       await waitFor(() => {
         expect(db().findById<Usuario>('Usuario', 'ana')!.logado).toBe(false);
       });
-      for (const k of ENTRADAS_LIMPAS_NA_EXPIRACAO) expect(storage().values.get(k)).toBe('');
+      for (const k of ENTRADAS_DA_SESSAO) expect(storage().values.get(k)).toBe('');
       // What the login form and the reference requests need survives.
       expect(storage().values.get('tokenCentral')).toBe('v-tokenCentral');
       expect(storage().values.get('email')).toBe('v-email');

@@ -1,9 +1,7 @@
 import { sessaoExpiradaFailure } from './state/actions';
 import type { GlobalDispatch } from './hooks';
 import type { SecureStorage } from './platform/types';
-
-/** Credential entries that confirming the session-expired dialog empties, in this order. */
-export const ENTRADAS_LIMPAS_NA_EXPIRACAO = ['username', 'password', 'token', 'refreshToken'] as const;
+import { ENTRADAS_DA_SESSAO } from './usuarioSessao';
 
 export interface ConfirmacaoDeps {
   dispatch: GlobalDispatch | null;
@@ -19,7 +17,7 @@ export async function confirmarSessaoExpirada(deps: ConfirmacaoDeps): Promise<vo
   } catch (e) {
     console.log('Falha ao fechar o aviso de sessão expirada', e);
   }
-  for (const entrada of ENTRADAS_LIMPAS_NA_EXPIRACAO) {
+  for (const entrada of ENTRADAS_DA_SESSAO) {
     try {
       await deps.storage.setItem(entrada, '');
     } catch {

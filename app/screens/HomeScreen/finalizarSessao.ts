@@ -1,6 +1,6 @@
-import { AuthOfflineService } from '../../remote/AuthOfflineService';
-import { CredencialKeys, CredenciaisStorage, type CredencialKey } from '../../remote/CredenciaisStorage';
+import { CredenciaisStorage } from '../../remote/CredenciaisStorage';
 import { LogService } from '../../sync/LogService';
+import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from '../../shell/usuarioSessao';
 
 export const MENSAGEM_LOG_LOGOUT = 'Logout efetuado com sucesso';
 /** How long the logout waits for its log line before emptying the token the line is sent with. */
@@ -14,14 +14,6 @@ function noMaximo(envio: Promise<void>, ms: number): Promise<void> {
   return Promise.race([envio, limite]).finally(() => clearTimeout(relogio));
 }
 
-/** Entries emptied on logout, in this order; the central account's tokens and the login form's e-mail stay. */
-export const ENTRADAS_LIMPAS_NO_LOGOUT: readonly CredencialKey[] = [
-  CredencialKeys.USERNAME,
-  CredencialKeys.PASSWORD,
-  CredencialKeys.TOKEN,
-  CredencialKeys.REFRESH_TOKEN,
-];
-
 /**
  * Ends the session: one log line, the four entries emptied one after the other, the user marked
  * signed out, then `abrirLogin`. A failed step never stops the next.
@@ -31,7 +23,7 @@ export async function finalizarSessao(abrirLogin: () => void): Promise<void> {
   // The line's request reads the token only once the network check has answered; emptied before
   // that, the line would go out unauthenticated and be lost. A slow answer does not hold the logout long.
   await noMaximo(LogService.instance.ultimoEnvio, ESPERA_MAXIMA_LOG_MS);
-  for (const entrada of ENTRADAS_LIMPAS_NO_LOGOUT) {
+  for (const entrada of ENTRADAS_DA_SESSAO) {
     try {
       await CredenciaisStorage.clear(entrada);
     } catch (e) {
@@ -39,7 +31,7 @@ export async function finalizarSessao(abrirLogin: () => void): Promise<void> {
     }
   }
   try {
-    await new AuthOfflineService().atualizarDeslogarUsuario();
+    await deslogarUsuarioLogado();
   } catch (e) {
     console.log('Falha ao marcar o usuário como deslogado', e);
   }
