@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireToken, type TokenService } from './auth';
@@ -301,8 +302,17 @@ function lerLeads(body: unknown): LeadEntrada[] {
   });
 }
 
-const exists = (db: Db, table: 'cidade' | 'estado' | 'pais' | 'polo' | 'curso' | 'evento', key: string, id: number): boolean =>
-  db.prepare(`SELECT 1 FROM ${table} WHERE ${key} = ?`).get(id) !== undefined;
+// Uploads check several references per record: each lookup is prepared once per database.
+const existsStatements = new WeakMap<Db, Map<string, Statement>>();
+
+function exists(db: Db, table: 'cidade' | 'estado' | 'pais' | 'polo' | 'curso' | 'evento', key: string, id: number): boolean {
+  let porSql = existsStatements.get(db);
+  if (!porSql) existsStatements.set(db, (porSql = new Map()));
+  const sql = `SELECT 1 FROM ${table} WHERE ${key} = ?`;
+  let stmt = porSql.get(sql);
+  if (!stmt) porSql.set(sql, (stmt = db.prepare(sql)));
+  return stmt.get(id) !== undefined;
+}
 
 function usuarioDaRequisicao(request: FastifyRequest): number {
   const id = request.conta?.idUsuario;
