@@ -1,8 +1,7 @@
 /* Phone implementations: secure hardware storage, the system's reachability monitor and local notifications. */
-import NetInfo from '@react-native-community/netinfo';
-import * as Crypto from 'expo-crypto';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
+import { expoCommon } from './expoCommon';
 import { ExpoSqliteDriver } from './expoSqliteDriver';
 import type { NotificationScheduler, Platform, SecureStorage } from './types';
 
@@ -58,10 +57,7 @@ export const deviceNotifications: NotificationScheduler = {
 export const devicePlatform: Platform = {
   name: 'device',
   secureStorage: deviceSecureStorage,
-  reachability: { fetch: async () => ({ isConnected: (await NetInfo.fetch()).isConnected }) },
+  ...expoCommon,
   notifications: deviceNotifications,
   openDatabase: ({ name, key }) => ExpoSqliteDriver.open(name, key),
-  randomUUID: () => Crypto.randomUUID(),
-  randomKey: () =>
-    Array.from(Crypto.getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join(''),
 };

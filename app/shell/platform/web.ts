@@ -1,8 +1,7 @@
 /* Browser implementations. The browser offers no secure hardware storage and expo-sqlite cannot encrypt
    its wasm store, so credentials and data rely on the browser profile's origin isolation. */
-import NetInfo from '@react-native-community/netinfo';
-import * as Crypto from 'expo-crypto';
 import { openDatabaseAsync } from 'expo-sqlite';
+import { expoCommon } from './expoCommon';
 import { ExpoSqliteDriver } from './expoSqliteDriver';
 import { ROWS_PER_PAGE } from './pagedReads';
 import type { NotificationScheduler, Platform, ScheduledNotification, SecureStorage } from './types';
@@ -68,7 +67,7 @@ class WebNotifications implements NotificationScheduler {
 export const webPlatform: Platform = {
   name: 'web',
   secureStorage: webStorage,
-  reachability: { fetch: async () => ({ isConnected: (await NetInfo.fetch()).isConnected }) },
+  ...expoCommon,
   notifications: new WebNotifications(),
   // The synchronous calls wait on the SQLite worker only briefly; start it (and load its wasm) first.
   async prepare() {
@@ -76,7 +75,4 @@ export const webPlatform: Platform = {
     await warm.closeAsync();
   },
   openDatabase: ({ name }) => ExpoSqliteDriver.open(name, undefined, ROWS_PER_PAGE),
-  randomUUID: () => Crypto.randomUUID(),
-  randomKey: () =>
-    Array.from(Crypto.getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join(''),
 };
