@@ -1,4 +1,4 @@
-import { openDatabaseSync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+import { openDatabaseSync, type SQLiteDatabase, type SQLiteExecuteSyncResult, type SQLiteStatement } from 'expo-sqlite';
 import { readInPages } from './pagedReads';
 import type { SqlDriver, SqlValue } from './types';
 
@@ -28,37 +28,29 @@ export class ExpoSqliteDriver implements SqlDriver {
     return s;
   }
 
+  // Every use ends with a reset: a cached statement left on a row stays "in progress", and SQLite
+  // then refuses to commit the transaction around it.
+  private once<T, R>(sql: string, params: readonly SqlValue[], read: (r: SQLiteExecuteSyncResult<T>) => R): R {
+    const r = this.stmt(sql).executeSync<T>([...params]);
+    try {
+      return read(r);
+    } finally {
+      r.resetSync();
+    }
+  }
+
   exec(sql: string): void {
     this.db.execSync(sql);
   }
-  // Every use ends with a reset: a cached statement left on a row stays "in progress", and SQLite
-  // then refuses to commit the transaction around it.
   run(sql: string, params: readonly SqlValue[] = []) {
-    const r = this.stmt(sql).executeSync([...params]);
-    try {
-      return { changes: r.changes };
-    } finally {
-      r.resetSync();
-    }
+    return this.once(sql, params, (r) => ({ changes: r.changes }));
   }
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    const once = (q: string, p: readonly SqlValue[]) => {
-      const r = this.stmt(q).executeSync<T>([...p]);
-      try {
-        return r.getAllSync();
-      } finally {
-        r.resetSync();
-      }
-    };
-    return this.pageRows ? readInPages(once, sql, params, this.pageRows) : once(sql, params);
+    const page = (q: string, p: readonly SqlValue[]) => this.once<T, T[]>(q, p, (r) => r.getAllSync());
+    return this.pageRows ? readInPages(page, sql, params, this.pageRows) : page(sql, params);
   }
   get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
-    const r = this.stmt(sql).executeSync<T>([...params]);
-    try {
-      return r.getFirstSync() ?? undefined;
-    } finally {
-      r.resetSync();
-    }
+    return this.once<T, T | undefined>(sql, params, (r) => r.getFirstSync() ?? undefined);
   }
   close(): void {
     for (const s of this.cache.values()) s.finalizeSync();
