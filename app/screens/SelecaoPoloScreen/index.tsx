@@ -14,6 +14,7 @@ import { useAppDispatch } from '../../shell/state/store';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { UsuarioPolo } from '../../store/schemas';
 import { UsuarioPoloOfflineService } from '../../store/UsuarioPoloOfflineService';
+import { mensagemDe } from '../../sync/respostas';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import ListaPolos, { alternarDaBusca } from './ListaPolos';
 import { falhaDaSincronizacao, tarefaDeSincronizacao } from './primeiraSincronizacao';
@@ -36,10 +37,6 @@ export function polosVinculados(itens: PoloDaLista[], vinculos: UsuarioPolo[] | 
   );
   if (ids.size === 0) return [];
   return itens.filter((i) => ids.has(i.idPolo)).map((i) => i.idPolo);
-}
-
-function mensagemDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? '');
 }
 
 /** Where the user says which polos he or she works for, and from where the first synchronization starts. */
