@@ -4,7 +4,7 @@ import type { TokenService } from './auth';
 import type { Db } from './db';
 import type { Faults } from './faults';
 import { badRequest, Fields, HttpError, notFound, objectBody } from './http';
-import { LEAD_SELECT, leadResposta, type LeadRow } from './sync';
+import { leadsGravados } from './sync';
 
 const esc = (v: unknown): string =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -179,6 +179,6 @@ export function registerDev(app: FastifyInstance, db: Db, faults: Faults, tokens
       .get(idLead, cpf, cd) as { idLead: number } | undefined;
     if (!alvo) throw notFound('Lead não encontrado.');
     db.prepare('UPDATE lead SET flMatriculado = 1, dhMatricula = ?, dhUpdate = ? WHERE idLead = ?').run(quando, new Date(now()).toISOString(), alvo.idLead);
-    return leadResposta(db.prepare(`${LEAD_SELECT} WHERE l.idLead = ?`).get(alvo.idLead) as LeadRow);
+    return leadsGravados(db, [alvo.idLead])[0];
   });
 }

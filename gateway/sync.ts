@@ -8,10 +8,10 @@ import { type Db, flag } from './db';
 import { badRequest, Fields, forbidden, listOfObjects, notFound, pathId } from './http';
 import { startOfSaoPauloDay } from './time';
 
-export const STATUS_SUCESSO = 1;
-export const STATUS_ERRO = 2;
+const STATUS_SUCESSO = 1;
+const STATUS_ERRO = 2;
 
-export const MSG = {
+const MSG = {
   leadCadastrado: 'Lead cadastrado com sucesso.',
   leadAtualizado: 'Lead atualizado com sucesso.',
   leadDuplicado: 'ERRO: Falha por duplicidade. Já existe um lead cadastrado com o CPF informado.',
@@ -120,7 +120,7 @@ function eventosResposta(db: Db, rows: EventoRow[]) {
   }));
 }
 
-export interface LeadRow {
+interface LeadRow {
   idLead: number;
   cdLeadAplicativo: string;
   nmCompleto: string;
@@ -151,11 +151,11 @@ export interface LeadRow {
   dhUpdate: string;
 }
 
-export const LEAD_SELECT = `SELECT l.*, uf.sgUF, p.nmPolo, e.nmEvento FROM lead l
+const LEAD_SELECT = `SELECT l.*, uf.sgUF, p.nmPolo, e.nmEvento FROM lead l
   LEFT JOIN estado uf ON uf.idEstado = l.idEstado LEFT JOIN polo p ON p.idPolo = l.idPolo LEFT JOIN evento e ON e.idEvento = l.idEvento`;
 
 // The app finds a lead's state by its abbreviation in `idEstado`; the numeric id goes along as `idUf`.
-export function leadResposta(l: LeadRow) {
+function leadResposta(l: LeadRow) {
   return {
     idLead: l.idLead,
     cdLeadAplicativo: l.cdLeadAplicativo,
@@ -186,6 +186,12 @@ export function leadResposta(l: LeadRow) {
     dhInsert: l.dhInsert,
     dhUpdate: l.dhUpdate,
   };
+}
+
+/** Stored leads, as the server answers them, in the order of the ids given. */
+export function leadsGravados(db: Db, ids: number[]) {
+  const um = db.prepare(`${LEAD_SELECT} WHERE l.idLead = ?`);
+  return ids.map((id) => leadResposta(um.get(id) as LeadRow));
 }
 
 // ---- uploads ----
@@ -324,7 +330,7 @@ function exigirProprioUsuario(request: FastifyRequest, idUsuario: number): void 
   if (usuarioDaRequisicao(request) !== idUsuario) throw forbidden('Acesso negado aos dados de outro usuário.');
 }
 
-export function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: string) {
+function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: string) {
   if (entrada.length === 0) return [];
   const byCd = db.prepare('SELECT * FROM evento WHERE cdEventoAplicativo = ?');
   const byId = db.prepare('SELECT * FROM evento WHERE idEvento = ?');
@@ -423,7 +429,7 @@ export function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], a
   })();
 }
 
-export function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: string) {
+function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: string) {
   if (entrada.length === 0) return [];
   const byCd = db.prepare('SELECT idLead, idUsuarioOperacao, cdLeadAplicativo FROM lead WHERE cdLeadAplicativo = ?');
   const byId = db.prepare('SELECT idLead, idUsuarioOperacao, cdLeadAplicativo FROM lead WHERE idLead = ?');
@@ -536,8 +542,7 @@ export function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora
       veredito(STATUS_SUCESSO, atual ? MSG.leadAtualizado : MSG.leadCadastrado, idLead);
       aceitos.push(idLead);
     }
-    const one = db.prepare(`${LEAD_SELECT} WHERE l.idLead = ?`);
-    return aceitos.map((id) => leadResposta(one.get(id) as LeadRow));
+    return leadsGravados(db, aceitos);
   })();
 }
 
