@@ -161,7 +161,7 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
     return this.dbInstance.update<T>(this.tipo, registro as Record<string, unknown>);
   }
 
-  private noLoop(fn: () => T, opcoes?: OpcoesLoop): ResultadoGravacao<T> {
+  private noLoop<R>(fn: () => R, opcoes?: OpcoesLoop): ResultadoGravacao<R> {
     try {
       return { ok: true, registro: fn() };
     } catch (e) {
@@ -180,13 +180,9 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
    * leaves nothing behind, so the batch goes on; with `lancarErro` the refusal is thrown instead.
    */
   addForLoop(registro: Registro<T>, modo: WriteMode = this.modoPadrao, opcoes?: OpcoesLoop): ResultadoGravacao<T> {
-    let registroDe: () => T;
-    try {
-      registroDe = this.criar(registro, modo);
-    } catch (e) {
-      if (opcoes?.lancarErro) throw e;
-      return { ok: false, erro: comoErro(e) };
-    }
+    const criado = this.noLoop(() => this.criar(registro, modo), opcoes);
+    if (!criado.ok) return criado;
+    const registroDe = criado.registro;
     return {
       ok: true,
       get registro() {
