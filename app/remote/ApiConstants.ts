@@ -21,8 +21,6 @@ export const ApiConstants = {
   },
 };
 
-export type ApiConstantsType = typeof ApiConstants;
-
 /** Token URLs of the user's clients, exempt from the bearer token. */
 export const TOKEN_URLS_USUARIO: readonly string[] = [
   `${ApiPaths.controleAcessoApi}/oauth/token`,

@@ -47,5 +47,3 @@ export async function retry<T>(
     throw e;
   }
 }
-
-export const RequestUtil = { isResponseSuccess, tratarResponseError, retry, delay };
