@@ -5,10 +5,10 @@ import { dateUtil, paraMs, type EntradaData } from '../store/dateUtil';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { parametroPara, type Registro } from '../store/OperacoesBasicas';
 import type { ConfiguracaoApp, Evento, Usuario } from '../store/schemas';
-import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
+import { usuarioLogadoObrigatorio } from './respostas';
 
 export const TITULO_LEMBRETE = 'Início de evento';
-export const MENSAGEM_SEM_USUARIO = 'Falha na autenticação. Por favor, faça login novamente.';
+export { MENSAGEM_SEM_USUARIO } from './respostas';
 /** `qtdeHoraAlertaInicioEvento` value meaning "no reminders". */
 export const SEM_LEMBRETE = -1;
 
@@ -76,8 +76,7 @@ export class PushNotificationService {
 
   /** Cancels every reminder and schedules again those of the signed-in user's events that asked for one. */
   async recriarSchedulers(): Promise<void> {
-    const usuario = UsuarioOfflineService.instance.filterByLogado();
-    if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
+    const usuario = usuarioLogadoObrigatorio();
     const configuracao = ConfiguracaoAppService.instance.findByUsuario(usuario);
     await this.scheduler.cancelAll();
     if (horasConfiguradas(configuracao) === null || !configuracao) return;

@@ -35,6 +35,7 @@ import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import { UsuarioPoloService } from './UsuarioPoloService';
 import { emParalelo } from './concorrencia';
 import { ETAPAS, progressoSincronizacao } from './progresso';
+import { MENSAGEM_SEM_USUARIO, usuarioLogadoObrigatorio } from './respostas';
 
 export const MENSAGEM_POLOS_DIVERGENTES =
   'Houve um problema ao buscar os polos, por favor, tente sincronizar novamente';
@@ -42,7 +43,6 @@ export const MENSAGEM_NENHUM_POLO =
   'Nenhum polo foi selecionado. Selecione ao menos um polo para sincronizar os dados.';
 export const MENSAGEM_SESSAO_INSTAVEL =
   'Conexão instável ou sessão expirada, por favor, faça o login novamente ou tente novamente mais tarde.';
-export const MENSAGEM_SEM_USUARIO = 'Falha na autenticação. Por favor, faça login novamente.';
 
 /** The sorted copy of the polo list carries `name` and `id` for the picker. */
 export type PoloOrdenado = PoloRecebido & { name: unknown; id: unknown };
@@ -96,12 +96,6 @@ export class SincronizacaoService {
 
   private get usuarios() {
     return UsuarioOfflineService.instance;
-  }
-
-  private usuarioLogado(): Usuario {
-    const usuario = this.usuarios.filterByLogado();
-    if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
-    return usuario;
   }
 
   private segundosDesde(inicio: number): number {
@@ -214,7 +208,7 @@ export class SincronizacaoService {
   }
 
   async sincronizarLeadInicial(): Promise<void> {
-    await this.passo(() => LeadService.instance.sincronizar(Number(this.usuarioLogado().idSincronizacao)), {
+    await this.passo(() => LeadService.instance.sincronizar(Number(usuarioLogadoObrigatorio().idSincronizacao)), {
       etapa: ETAPAS.LEAD,
       sucesso: (n) => 'Lead sincronizado com sucesso em ' + n,
       falha: (m, n) => 'Erro ao sincronizar Leads.' + m + '  em ' + n,
@@ -225,7 +219,7 @@ export class SincronizacaoService {
   async sincronizarHistoricoInicial(): Promise<void> {
     await this.passo(
       async () => {
-        const usuario = this.usuarioLogado();
+        const usuario = usuarioLogadoObrigatorio();
         await HistoricoEventoProcessadoOfflineService.instance.delete();
         await HistoricoLeadProcessadoOfflineService.instance.delete();
         await HistoricoOfflineService.instance.delete();
@@ -240,7 +234,7 @@ export class SincronizacaoService {
   }
 
   async sincronizarIndicadoresInicial(): Promise<void> {
-    await this.passo(() => IndicadoresService.instance.sincronizarTodos(Number(this.usuarioLogado().idSincronizacao)), {
+    await this.passo(() => IndicadoresService.instance.sincronizarTodos(Number(usuarioLogadoObrigatorio().idSincronizacao)), {
       etapa: ETAPAS.INDICADORES,
       sucesso: (n) => 'Indicadores sincronizado com sucesso  em ' + n + ' segundos',
       falha: (m, n) => 'Erro ao sincronizar Indicadores ' + m + '  em ' + n + ' segundos',
@@ -248,7 +242,7 @@ export class SincronizacaoService {
   }
 
   async sincronizarConfiguracaoUsuarioInicial(): Promise<void> {
-    await this.passo(() => ConfiguracaoAppService.instance.sincronizar(this.usuarioLogado().cdUsuario), {
+    await this.passo(() => ConfiguracaoAppService.instance.sincronizar(usuarioLogadoObrigatorio().cdUsuario), {
       etapa: ETAPAS.CONFIGURACAO,
       sucesso: (n) => 'Configuração sincronizado com sucesso em ' + n,
       falha: (m, n) => 'Erro ao sincronizar as Configurações.' + m + ' em ' + n,

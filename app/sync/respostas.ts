@@ -7,7 +7,7 @@ import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../stor
 
 /** Put where the failure texts take the server's message, when a 200 answer does not hold what it should. */
 export const PROBLEMA_RESPOSTA_INVALIDA = 'A resposta do servidor está incompleta ou inválida.';
-export const MENSAGEM_SEM_USUARIO_SINCRONIZACAO = 'Falha na autenticação. Por favor, faça login novamente.';
+export const MENSAGEM_SEM_USUARIO = 'Falha na autenticação. Por favor, faça login novamente.';
 
 export type Objeto = Record<string, unknown>;
 
@@ -59,7 +59,7 @@ export function gravarResposta<T>(fn: () => T): T {
 
 export function usuarioLogadoObrigatorio(): Usuario {
   const usuario = UsuarioOfflineService.instance.filterByLogado();
-  if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO_SINCRONIZACAO);
+  if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
   return usuario;
 }
 
