@@ -1,7 +1,7 @@
 /* The bench runs the app's own store on the Node platform: better-sqlite3 in memory, as the tests do. */
 import { installPlatform } from '../app/shell/platform';
 import { createNodePlatform, NodeSqlDriver } from '../app/shell/platform/node';
-import type { SqlValue } from '../app/shell/platform/types';
+import type { SqlDriver, SqlValue } from '../app/shell/platform/types';
 import { BancoDadosService } from '../app/store/BancoDadosService';
 import { ObjectDatabase } from '../app/store/db/ObjectDatabase';
 import { SCHEMAS, SCHEMA_VERSION } from '../app/store/schemas';
@@ -43,8 +43,8 @@ export function transacaoBruta<T>(driver: NodeSqlDriver, fn: () => T): T {
   }
 }
 
-export function colunas(driver: NodeSqlDriver, tabela: string): string[] {
-  return driver.all<{ name: string }>(`PRAGMA table_info("${tabela}")`).map((r) => r.name);
+export function colunas(driver: SqlDriver, tabela: string): string[] {
+  return driver.all<{ name: string }>(`PRAGMA table_info(${q(tabela)})`).map((r) => r.name);
 }
 
 export const q = (nome: string) => `"${nome.replace(/"/g, '""')}"`;

@@ -1,7 +1,6 @@
 /* Bulk writes and lookups of the repositories at growing store sizes, beside plain SQLite. */
 import { randomUUID } from 'crypto';
 
-import type { NodeSqlDriver } from '../app/shell/platform/node';
 import type { SqlValue } from '../app/shell/platform/types';
 import { CidadeOfflineService } from '../app/store/CidadeOfflineService';
 import type { ObjectDatabase } from '../app/store/db/ObjectDatabase';
@@ -74,7 +73,7 @@ function gravado<T>(r: ResultadoGravacao<T>): T {
 
 /** The SQL values a stored record has, in the table's column order, for the plain-statement side. */
 function linhasDaTabela(db: ObjectDatabase, tabela: string): { cols: string[]; linhas: SqlValue[][] } {
-  const cols = colunas(db.driver as NodeSqlDriver, tabela);
+  const cols = colunas(db.driver, tabela);
   const linhas = db.driver
     .all<Record<string, SqlValue>>(`SELECT * FROM ${q(tabela)} ORDER BY rowid`)
     .map((r) => cols.map((c) => r[c] ?? null));

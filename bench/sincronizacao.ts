@@ -14,7 +14,7 @@ import { UsuarioPoloOfflineService } from '../app/store/UsuarioPoloOfflineServic
 import type { PoloRecebido } from '../app/sync/PoloService';
 import { SincronizacaoService } from '../app/sync/SincronizacaoService';
 import { UsuarioPoloService } from '../app/sync/UsuarioPoloService';
-import { bancoBruto, cronometrar, insertSql, novoBanco, q, transacaoBruta } from './ambiente';
+import { bancoBruto, colunas, cronometrar, insertSql, novoBanco, q, transacaoBruta } from './ambiente';
 
 export interface Passo {
   passo: string;
@@ -131,7 +131,7 @@ function marcas(db: ObjectDatabase): Map<string, number> {
 function inserirBruto(db: ObjectDatabase, antes: Map<string, number>, vezes: number): { ms: number; linhas: number } {
   const lotes: { tabela: string; cols: string[]; linhas: SqlValue[][] }[] = [];
   for (const [tabela, marca] of antes) {
-    const cols = db.driver.all<{ name: string }>(`PRAGMA table_info(${q(tabela)})`).map((c) => c.name);
+    const cols = colunas(db.driver, tabela);
     const linhas = db.driver
       .all<Record<string, SqlValue>>(`SELECT * FROM ${q(tabela)} WHERE rowid > ? ORDER BY rowid`, [marca])
       .map((r) => cols.map((c) => r[c] ?? null));
