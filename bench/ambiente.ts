@@ -61,9 +61,3 @@ export function cronometrar(fn: () => void): number {
   fn();
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
-
-export async function cronometrarAsync<T>(fn: () => Promise<T>): Promise<{ ms: number; valor: T }> {
-  const t0 = process.hrtime.bigint();
-  const valor = await fn();
-  return { ms: Number(process.hrtime.bigint() - t0) / 1e6, valor };
-}
