@@ -1,16 +1,3 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { semConteudo } from '../../shell/BaseScreen';
+import { telaPendente } from '../telaPendente';
 
-/** Not built yet: shows the empty-state line instead of a blank screen. */
-export default function SobreScreen() {
-  return (
-    <View style={styles.container} testID="SobreScreen">
-      {semConteudo()}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' },
-});
+export default telaPendente('SobreScreen');
