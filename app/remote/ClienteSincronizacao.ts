@@ -1,19 +1,11 @@
 import type { AxiosError, AxiosResponse } from 'axios';
-import { getPlatform } from '../shell/platform';
 import { TOKEN_URLS_USUARIO } from './ApiConstants';
 import type { ConfigRequisicao } from './ClienteApi';
 import { ClienteApi, FalhaRequisicao } from './ClienteApi';
+import { conectado } from './conexao';
 import { CredencialKeys, CredenciaisStorage } from './CredenciaisStorage';
 import { MensagensRemoto } from './mensagens';
 import { ReautenticacaoService } from './ReautenticacaoService';
-
-async function conectado(): Promise<boolean> {
-  try {
-    return (await getPlatform().reachability.fetch()).isConnected === true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Client of the synchronization API and of the login screen's sign-in. Requests are not sent offline;

@@ -1,7 +1,7 @@
+import { conectado } from '../remote/conexao';
 import { MensagensRemoto } from '../remote/mensagens';
 import { retry, type Espera } from '../remote/RequestUtil';
 import { getGlobalDispatch } from '../shell/hooks';
-import { getPlatform } from '../shell/platform';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { sessaoExpiradaRequest } from '../shell/state/actions';
 import { BancoDadosService } from '../store/BancoDadosService';
@@ -299,14 +299,6 @@ export class SincronizacaoService {
     ConfiguracaoAppService.instance.updateDateSincronizacaoAndFlTodosDadosSincronizados(true, new Date(), usuario);
   }
 
-  private async conectado(): Promise<boolean> {
-    try {
-      return (await getPlatform().reachability.fetch()).isConnected === true;
-    } catch {
-      return false;
-    }
-  }
-
   /** The records as they are stored now; one that was given without being stored is sent as given. */
   private static atuais<T extends { id?: unknown }>(registros: readonly T[], ler: (id: string) => T | null): T[] {
     const lista: T[] = [];
@@ -357,7 +349,7 @@ export class SincronizacaoService {
 
   /** Null when done; the offline text when there is no connection (nothing is tried then). */
   private async executarComplemento(onStepError: OnStepError): Promise<string | null> {
-    if (!(await this.conectado())) return MensagensRemoto.SEM_CONEXAO;
+    if (!(await conectado())) return MensagensRemoto.SEM_CONEXAO;
     const eventos = EventoOfflineService.instance.findNaoSincronizado();
     const leads = LeadOfflineService.instance.findNaoSincronizado();
     SincronizacaoDetalheService.instance.reset();
@@ -418,7 +410,7 @@ export class SincronizacaoService {
     leads: ReadonlyArray<Registro<Lead>> | null | undefined,
     onStepError: OnStepError,
   ): Promise<string | null> {
-    if (!(await this.conectado())) return MensagensRemoto.SEM_CONEXAO;
+    if (!(await conectado())) return MensagensRemoto.SEM_CONEXAO;
     const eventos = EventoOfflineService.instance.findNaoSincronizado();
     const usuario = this.usuarios.filterByLogado();
     const configuracao = usuario ? ConfiguracaoAppService.instance.findByUsuario(usuario) : null;
