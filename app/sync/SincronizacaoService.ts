@@ -102,14 +102,18 @@ export class SincronizacaoService {
     return Math.trunc((this.agora() - inicio) / 1000) + 0;
   }
 
-  /** Times one step and sends its log line; a failure is passed on with its message. */
-  private async passo<T>(executar: () => Promise<T> | T, linhas: Linhas): Promise<T> {
+  /**
+   * Times one step and sends its log line; a failure is passed on with its message. An upload's caller
+   * hears of its failure through `onStepError` before the line is logged.
+   */
+  private async passo<T>(executar: () => Promise<T> | T, linhas: Linhas, onStepError?: OnStepError): Promise<T> {
     const inicio = this.agora();
     let resultado: T;
     try {
       resultado = await progressoSincronizacao.etapa(linhas.etapa, executar);
     } catch (e) {
       const erro = comoErro(e);
+      onStepError?.(erro);
       LogService.instance.enviarLog(linhas.falha(erro.message, this.segundosDesde(inicio)), NIVEL_ERRO);
       throw erro;
     }
@@ -321,20 +325,6 @@ export class SincronizacaoService {
     return SincronizacaoService.atuais(leads as Lead[], (id) => LeadOfflineService.instance.findById(id));
   }
 
-  /** An upload: on failure the caller hears of it first, then the line is logged and the attempt fails. */
-  private async envio(executar: () => Promise<unknown>, linhas: Linhas, onStepError: OnStepError): Promise<void> {
-    const inicio = this.agora();
-    try {
-      await progressoSincronizacao.etapa(linhas.etapa, executar);
-    } catch (e) {
-      const erro = comoErro(e);
-      onStepError(erro);
-      LogService.instance.enviarLog(linhas.falha(erro.message, this.segundosDesde(inicio)), NIVEL_ERRO);
-      throw erro;
-    }
-    LogService.instance.enviarLog(linhas.sucesso(this.segundosDesde(inicio)), linhas.nivelSucesso ?? NIVEL_INFO);
-  }
-
   /** The regular synchronization: sends what is pending, then downloads the user's data. Callbacks only. */
   async complementar(onSuccess: OnSuccess, onStepError: OnStepError, onError: OnErrorMensagem): Promise<void> {
     let falha: string | null = null;
@@ -357,7 +347,7 @@ export class SincronizacaoService {
 
     await retry(
       async () => {
-        await this.envio(
+        await this.passo(
           () => EventoService.instance.complementar(this.eventosAtuais(eventos)),
           {
             etapa: ETAPAS.ENVIO_EVENTO,
@@ -368,7 +358,7 @@ export class SincronizacaoService {
           stepError,
         );
         await this.sincronizarEventoInicial();
-        await this.envio(
+        await this.passo(
           () => LeadService.instance.complementar(this.leadsAtuais(leads)),
           {
             etapa: ETAPAS.ENVIO_LEAD,
