@@ -131,6 +131,12 @@ describe('development page', () => {
     expect(html).toContain('Nacional');
     expect(html).toContain('Lead cadastrado com sucesso.');
     expect(html).toContain('ana.souza');
+    const resumo = html.slice(html.indexOf('<h2>Resumo</h2>'), html.indexOf('</section>', html.indexOf('<h2>Resumo</h2>')));
+    const contagens = [...resumo.matchAll(/<td>(\d+)<\/td>/g)].map((m) => Number(m[1]));
+    expect(contagens).toHaveLength(9);
+    expect(contagens[5]).toBe(gw.count('evento'));
+    expect(contagens[6]).toBe(gw.count('lead'));
+    expect(contagens[7]).toBe(gw.count('historico'));
   });
 
   it('shows a synchronization arrive: new lead, its refusal and the log line', async () => {

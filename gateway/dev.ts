@@ -23,18 +23,21 @@ function table(title: string, head: string[], rows: unknown[][], empty: string):
 }
 
 function devPage(db: Db, now: number): string {
-  const count = (sql: string): number => (db.prepare(sql).get() as { n: number }).n;
-  const resumo: Array<[string, number]> = [
-    ['Estados', count('SELECT COUNT(*) AS n FROM estado')],
-    ['Cidades', count('SELECT COUNT(*) AS n FROM cidade')],
-    ['Polos', count('SELECT COUNT(*) AS n FROM polo')],
-    ['Cursos', count('SELECT COUNT(*) AS n FROM curso')],
-    ['Ofertas de curso', count('SELECT COUNT(*) AS n FROM polo_curso')],
-    ['Eventos', count('SELECT COUNT(*) AS n FROM evento')],
-    ['Leads', count('SELECT COUNT(*) AS n FROM lead')],
-    ['Sincronizações', count('SELECT COUNT(*) AS n FROM historico')],
-    ['Linhas de log', count('SELECT COUNT(*) AS n FROM log')],
+  const tabelas: Array<[string, string]> = [
+    ['Estados', 'estado'],
+    ['Cidades', 'cidade'],
+    ['Polos', 'polo'],
+    ['Cursos', 'curso'],
+    ['Ofertas de curso', 'polo_curso'],
+    ['Eventos', 'evento'],
+    ['Leads', 'lead'],
+    ['Sincronizações', 'historico'],
+    ['Linhas de log', 'log'],
   ];
+  const resumo = tabelas.map(([rotulo, tabela]): [string, number] => [
+    rotulo,
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${tabela}`).get() as { n: number }).n,
+  ]);
   const eventos = db
     .prepare(
       `SELECT e.idEvento, e.nmEvento, e.dhInicio, e.dhTermino, e.flAtivo, e.flNacional, u.cdUsuario,
@@ -51,11 +54,11 @@ function devPage(db: Db, now: number): string {
     cdUsuario: string | null;
     polos: string | null;
   }>;
+  const agoraIso = new Date(now).toISOString();
   const situacao = (e: (typeof eventos)[number]): string => {
     if (!e.flAtivo) return 'Excluído';
-    const t = new Date(now).toISOString();
-    if (e.dhTermino && e.dhTermino < t) return 'Finalizado';
-    if (e.dhInicio && e.dhInicio > t) return 'Próximo';
+    if (e.dhTermino && e.dhTermino < agoraIso) return 'Finalizado';
+    if (e.dhInicio && e.dhInicio > agoraIso) return 'Próximo';
     return 'Em andamento';
   };
   const leads = db
