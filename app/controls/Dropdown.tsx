@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Divider, Menu, TextInput } from 'react-native-paper';
+import { corDoCampo } from './AutoComplete';
 import { Colors, Fonts, fontSize } from './theme';
 
 export interface DropdownOption {
@@ -58,12 +59,6 @@ export function textoDoCampo<T>(
   return String(value);
 }
 
-function corDoRotulo(hasError: unknown, disabled: boolean): string {
-  if (hasError) return Colors.error;
-  if (disabled) return Colors.disabled;
-  return Colors.text;
-}
-
 /** Read-only field that opens a menu of a few fixed options. */
 export default function Dropdown<T = DropdownOption>({
   data = [],
@@ -97,7 +92,7 @@ export default function Dropdown<T = DropdownOption>({
   );
 
   const texto = textoDoCampo(data, valorAtual, valueExtractor, labelExtractor);
-  const corLabel = corDoRotulo(hasError, disabled);
+  const corLabel = corDoCampo(hasError, disabled);
 
   const abrir = () => {
     if (disabled) return;
