@@ -199,6 +199,31 @@ describe('ObjectDatabase', () => {
     expect(all.map((p) => p.nmPolo)).toEqual(['Polo Centro']);
   });
 
+  it.each([
+    [0, 2],
+    [1, 3],
+    [2, 2],
+    [3, 1],
+    [4, 10],
+    [0, undefined],
+    [2, undefined],
+    [-2, undefined],
+    [1, -1],
+    [0.5, 2.5],
+  ])('a filtered, sorted live collection sliced (%p, %p) gives what the whole list sliced gives', (inicio, fim) => {
+    const db = memoryDb();
+    db.write(() =>
+      ['b', 'a', 'd', 'x', 'c'].forEach((nome, i) =>
+        db.create('Polo', { id: `p${i}`, idSincronizacao: i, nmPolo: nome, nmUnidadeFisica: `U${i}` }),
+      ),
+    );
+    const vista = db.objects<Polo>('Polo').filtered('"nmPolo" <> ?', ['x']).sorted('nmPolo', true);
+    expect(vista.toArray().map((p) => p.nmPolo)).toEqual(['d', 'c', 'b', 'a']);
+    expect(vista.slice(inicio, fim).map((p) => p.nmPolo)).toEqual(
+      vista.toArray().slice(inicio, fim).map((p) => p.nmPolo),
+    );
+  });
+
   it('uses indexes for the lookups by server identifier and owner', () => {
     const db = memoryDb();
     const plan = (sql: string) =>

@@ -402,10 +402,20 @@ export class ObjectDatabase {
   }
 
   /** Records of a type matching a SQL condition on its columns, in the given order (default: insertion). */
-  query<T>(type: string, where?: string, params: readonly SqlValue[] = [], orderBy?: string, limit?: number): T[] {
+  query<T>(
+    type: string,
+    where?: string,
+    params: readonly SqlValue[] = [],
+    orderBy?: string,
+    limit?: number,
+    offset = 0,
+  ): T[] {
+    const skip = Math.max(0, Math.trunc(offset));
+    const page =
+      limit !== undefined ? ` LIMIT ${Math.max(0, Math.trunc(limit))}${skip > 0 ? ` OFFSET ${skip}` : ''}` : '';
     const sql = `SELECT * FROM ${this.table(type)}${where ? ` WHERE ${where}` : ''} ORDER BY ${
       orderBy ? `${orderBy}, ` : ''
-    }rowid${limit !== undefined ? ` LIMIT ${Math.max(0, Math.trunc(limit))}` : ''}`;
+    }rowid${page}`;
     return this.driver.all<Record<string, SqlValue>>(sql, params).map((r) => this.materialize<T>(type, r));
   }
 
@@ -717,7 +727,10 @@ export class Results<T> implements Iterable<T> {
   some(fn: (item: T) => boolean): boolean {
     return this.toArray().some(fn);
   }
-  slice(start?: number, end?: number): T[] {
-    return this.toArray().slice(start, end);
+  /** With whole non-negative bounds only the rows asked for are read (the home screen takes the first few). */
+  slice(start = 0, end?: number): T[] {
+    const inteiro = (n: number) => Number.isInteger(n) && n >= 0;
+    if (!inteiro(start) || end === undefined || !inteiro(end)) return this.toArray().slice(start, end);
+    return this.db.query<T>(this.type, this.where, this.params, this.orderBy, Math.max(0, end - start), start);
   }
 }
