@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { newToken, sameSecret, tokenDigest, verifyPassword } from './credentials';
@@ -36,26 +37,33 @@ export interface TokenAnswer {
 const REFRESH_LIFETIME_S = 30 * 24 * 60 * 60;
 
 export class TokenService {
+  // Every authenticated request checks its token: the statements are prepared once.
+  private readonly insert: Statement;
+  private readonly byAccess: Statement;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly lifetimeSeconds: number,
-  ) {}
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO token (hashAcesso, hashRefresh, tpConta, idUsuario, dhExpiraAcesso, dhExpiraRefresh) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.byAccess = db.prepare('SELECT tpConta, idUsuario, dhExpiraAcesso, flRevogado FROM token WHERE hashAcesso = ?');
+  }
 
   issue(tipo: TipoConta, idUsuario: number | null): TokenAnswer {
     const access = newToken();
     const refresh = newToken();
     const t = this.now();
-    this.db
-      .prepare('INSERT INTO token (hashAcesso, hashRefresh, tpConta, idUsuario, dhExpiraAcesso, dhExpiraRefresh) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(tokenDigest(access), tokenDigest(refresh), tipo, idUsuario, t + this.lifetimeSeconds * 1000, t + REFRESH_LIFETIME_S * 1000);
+    this.insert.run(tokenDigest(access), tokenDigest(refresh), tipo, idUsuario, t + this.lifetimeSeconds * 1000, t + REFRESH_LIFETIME_S * 1000);
     return { access_token: access, token_type: 'bearer', refresh_token: refresh, expires_in: this.lifetimeSeconds, scope: 'read write' };
   }
 
   verify(access: string): Conta | null {
-    const row = this.db
-      .prepare('SELECT tpConta, idUsuario, dhExpiraAcesso, flRevogado FROM token WHERE hashAcesso = ?')
-      .get(tokenDigest(access)) as { tpConta: TipoConta; idUsuario: number | null; dhExpiraAcesso: number; flRevogado: number } | undefined;
+    const row = this.byAccess.get(tokenDigest(access)) as
+      | { tpConta: TipoConta; idUsuario: number | null; dhExpiraAcesso: number; flRevogado: number }
+      | undefined;
     if (!row || row.flRevogado || row.dhExpiraAcesso <= this.now()) return null;
     return { tipo: row.tpConta, idUsuario: row.idUsuario };
   }
