@@ -386,10 +386,6 @@ export class ObjectDatabase {
     };
   }
 
-  static isManaged(value: unknown): boolean {
-    return typeof value === 'object' && value !== null && MANAGED in value;
-  }
-
   // ---------------------------------------------------------------- reads
 
   exists(type: string, id: string): boolean {
