@@ -4,8 +4,9 @@ import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
+import type { Lead } from '../store/schemas';
 import { erroDoCorpo } from './HistoricoService';
-import { gravarResposta, lerLista, mensagemDe } from './respostas';
+import { Guardados, gravarResposta, lerLista, mensagemDe } from './respostas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 
 export const FALHA_INDICADORES = 'Houve um problema ao sincronizar os indicadores.';
@@ -55,8 +56,11 @@ export class IndicadoresService {
     let marcados = 0;
     try {
       gravarResposta(() => {
+        const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
+          util.leadBySincronizacao(id),
+        );
         for (const item of lista) {
-          const lead = util.leadBySincronizacao(item.idLead);
+          const lead = guardados.get(item.idLead);
           if (!lead) continue;
           repositorio.updateForLoop({ id: lead.id, flMatriculado: true });
           marcados += 1;

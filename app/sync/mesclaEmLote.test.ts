@@ -20,10 +20,12 @@ import { CidadeService } from './CidadeService';
 import { CursoService } from './CursoService';
 import { EstadoService } from './EstadoService';
 import { EventoService } from './EventoService';
+import { IndicadoresService } from './IndicadoresService';
 import { LeadService } from './LeadService';
 import { PaisService } from './PaisService';
 import { PoloCursoService } from './PoloCursoService';
 import { PoloService } from './PoloService';
+import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 
 const PAISES = '/central-captacao-api/pais';
 const ESTADOS = '/central-captacao-api/estado/clean/all';
@@ -33,6 +35,7 @@ const POLOS = '/central-captacao-api/polo/clean';
 const POLO_CURSOS = '/central-captacao-api/polo-curso/clean/34';
 const SEDE = '/tarvino-api/evento/sincronizar-start/sede';
 const LEADS = '/tarvino-api/lead/sincronizar-start/1001';
+const MATRICULADOS = '/tarvino-api/lead/sincronizar-matriculados/1001';
 
 const UFS = [35, 33, 31];
 
@@ -130,6 +133,20 @@ describe('an answer larger than one read of the stored records', () => {
     expect(todos).toHaveLength(N);
     expect(antes.every((l) => LeadOfflineService.instance.findById(l.id)?.nmCompleto === `Lead ${l.idSincronizacao}`)).toBe(true);
     expect(todos.every((l) => l.usuario?.id === usuario.id)).toBe(true);
+  });
+});
+
+describe('enrolments named in an answer larger than one read', () => {
+  it('marks every stored lead named, once per time it is named, and leaves the others', async () => {
+    const ids = Array.from({ length: 1200 }, (_, i) => 4_000_000 + i);
+    const leads = ids.map((id) => gravar<Lead>('Lead', { idSincronizacao: id, cdLeadAplicativo: `cd-${id}`, usuario }));
+    const nomeados = ids.filter((_, i) => i % 3 !== 0);
+    SincronizacaoDetalheService.instance.reset();
+    respostas[MATRICULADOS] = { body: [...nomeados, nomeados[0], 99].map((idLead) => ({ idLead })) };
+    await IndicadoresService.instance.sincronizarTodos(1001);
+    const marcados = new Set(nomeados);
+    for (const l of leads) expect([l.idSincronizacao, LeadOfflineService.instance.findById(l.id)?.flMatriculado === true]).toEqual([l.idSincronizacao, marcados.has(Number(l.idSincronizacao))]);
+    expect(SincronizacaoDetalheService.instance.qtdLeadsMatriculados).toBe(nomeados.length + 1);
   });
 });
 
