@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { newToken, sameSecret, tokenDigest, verifyPassword } from './credentials';
 import type { Db } from './db';
-import { forbidden, HttpError } from './http';
+import { forbidden, notFound } from './http';
 
 export type TipoConta = 'USUARIO' | 'CENTRAL';
 
@@ -183,7 +183,7 @@ export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService,
         | undefined;
       // A user reads only his or her own record.
       if (!row || row.idUsuario !== request.conta?.idUsuario) {
-        throw row ? forbidden('Acesso negado aos dados de outro usuário.') : new HttpError(404, 'Usuário não encontrado.', { error: 'not_found' });
+        throw row ? forbidden('Acesso negado aos dados de outro usuário.') : notFound('Usuário não encontrado.');
       }
       return {
         idUsuario: row.idUsuario,
