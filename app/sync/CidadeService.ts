@@ -1,11 +1,10 @@
 import { CentralApi } from '../remote/CentralApi';
-import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Cidade } from '../store/schemas';
-import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, flag, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, flag, gravarResposta, listaDaResposta, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.';
 
@@ -28,13 +27,7 @@ export class CidadeService {
 
   async sincronizar(): Promise<void> {
     const response = await this.api.buscarCidadesDosPolos();
-    if (!isResponseSuccess(response)) throw new Error(FALHA_CIDADE + tratarResponseError(response));
-    let lista;
-    try {
-      lista = lerLista(response.data, 'idCidade');
-    } catch {
-      throw new Error(FALHA_CIDADE + PROBLEMA_RESPOSTA_INVALIDA);
-    }
+    const lista = listaDaResposta(response, FALHA_CIDADE, 'idCidade');
     const repositorio = CidadeOfflineService.instance;
     const util = offlineUtil();
     try {

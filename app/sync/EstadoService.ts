@@ -1,12 +1,11 @@
 import { CentralApi } from '../remote/CentralApi';
-import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { autenticarContaCentral } from '../remote/TokenCentralService';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Estado } from '../store/schemas';
-import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, gravarResposta, listaDaResposta, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 export const FALHA_ESTADO = 'Erro ao sincronizar Estado. ';
 
@@ -31,13 +30,7 @@ export class EstadoService {
     const api = this.api;
     await autenticarContaCentral(api);
     const response = await api.sincronizarEstado();
-    if (!isResponseSuccess(response)) throw new Error(FALHA_ESTADO + tratarResponseError(response));
-    let lista;
-    try {
-      lista = lerLista(response.data, 'idEstado');
-    } catch {
-      throw new Error(FALHA_ESTADO + PROBLEMA_RESPOSTA_INVALIDA);
-    }
+    const lista = listaDaResposta(response, FALHA_ESTADO, 'idEstado');
     const repositorio = EstadoOfflineService.instance;
     const util = offlineUtil();
     try {

@@ -9,7 +9,6 @@ import { parametroPara, type Registro, type ResultadoGravacao } from '../store/O
 import type { Evento, Polo, Usuario } from '../store/schemas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import {
-  PROBLEMA_RESPOSTA_INVALIDA,
   dataJson,
   ehId,
   ehObjeto,
@@ -28,6 +27,7 @@ import {
   type ReferenciasDaResposta,
   Guardados,
   alteradoDesdeATroca,
+  listaDaResposta,
 } from './respostas';
 
 export const FALHA_EVENTO = 'Falha ao sincronizar Evento. ';
@@ -243,13 +243,7 @@ export class EventoService {
   private async baixar(pedir: () => ReturnType<SincronizacaoApi['sincronizarEventosNacionais']>, falha: string): Promise<void> {
     const usuario = usuarioLogadoObrigatorio();
     const response = await pedir();
-    if (!isResponseSuccess(response)) throw new Error(falha + tratarResponseError(response));
-    let lista;
-    try {
-      lista = lerLista(response.data, undefined, eventoValido(false));
-    } catch {
-      throw new Error(falha + PROBLEMA_RESPOSTA_INVALIDA);
-    }
+    const lista = listaDaResposta(response, falha, undefined, eventoValido(false));
     try {
       gravarResposta(() => {
         const agora = new Date();

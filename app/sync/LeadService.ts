@@ -1,4 +1,3 @@
-import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { nowSaoPauloWallClock } from '../store/db/defaults';
@@ -8,14 +7,12 @@ import type { Registro } from '../store/OperacoesBasicas';
 import type { Lead } from '../store/schemas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import {
-  PROBLEMA_RESPOSTA_INVALIDA,
   dataJson,
   ehId,
   ehObjeto,
   flag,
   gravarResposta,
   idServidor,
-  lerLista,
   mensagemDe,
   texto,
   usuarioLogadoObrigatorio,
@@ -26,6 +23,7 @@ import {
   type ReferenciasDaResposta,
   Guardados,
   alteradoDesdeATroca,
+  listaDaResposta,
 } from './respostas';
 
 export const FALHA_COMPLEMENTAR_LEAD = 'Erro ao complementar dados do lead. ';
@@ -160,13 +158,7 @@ export class LeadService {
     const versaoEnviada = new Map(enviados.map((e) => [e.cdLeadAplicativo, e.nrVersao]));
     const enviadoEm = new Date();
     const response = await this.api.sincronizarLead(enviados);
-    if (!isResponseSuccess(response)) throw new Error(FALHA_COMPLEMENTAR_LEAD + tratarResponseError(response));
-    let lista;
-    try {
-      lista = lerLista(response.data, undefined, leadValido(true));
-    } catch {
-      throw new Error(FALHA_COMPLEMENTAR_LEAD + PROBLEMA_RESPOSTA_INVALIDA);
-    }
+    const lista = listaDaResposta(response, FALHA_COMPLEMENTAR_LEAD, undefined, leadValido(true));
     SincronizacaoDetalheService.instance.setQtdLeadsEnviados(lista.length);
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
@@ -218,13 +210,7 @@ export class LeadService {
   /** Downloads the user's leads; a lead changed here and not yet sent keeps its change. */
   async sincronizar(idUsuario: number): Promise<void> {
     const response = await this.api.sincronizarStartLead(idUsuario);
-    if (!isResponseSuccess(response)) throw new Error(FALHA_LEAD + tratarResponseError(response));
-    let lista;
-    try {
-      lista = lerLista(response.data, undefined, leadValido(false));
-    } catch {
-      throw new Error(FALHA_LEAD + PROBLEMA_RESPOSTA_INVALIDA);
-    }
+    const lista = listaDaResposta(response, FALHA_LEAD, undefined, leadValido(false));
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
     try {

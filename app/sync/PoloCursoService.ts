@@ -1,11 +1,10 @@
 import { CentralApi } from '../remote/CentralApi';
-import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import type { PoloCurso } from '../store/schemas';
-import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+import { Guardados, gravarResposta, listaDaResposta, mensagemDe, texto } from './respostas';
 
 export const FALHA_POLO_CURSO =
   'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.';
@@ -29,13 +28,7 @@ export class PoloCursoService {
 
   async sincronizar(idPolo: number): Promise<void> {
     const response = await this.api.sincronizarPoloCurso(idPolo);
-    if (!isResponseSuccess(response)) throw new Error(FALHA_POLO_CURSO + tratarResponseError(response));
-    let lista;
-    try {
-      lista = lerLista(response.data, 'idPoloCurso');
-    } catch {
-      throw new Error(FALHA_POLO_CURSO + PROBLEMA_RESPOSTA_INVALIDA);
-    }
+    const lista = listaDaResposta(response, FALHA_POLO_CURSO, 'idPoloCurso');
     const repositorio = PoloCursoOfflineService.instance;
     const util = offlineUtil();
     try {

@@ -1,3 +1,5 @@
+import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import type { Response } from '../remote/Response';
 import type { SqlValue } from '../shell/platform/types';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { offlineUtil } from '../store/offlineUtil';
@@ -39,6 +41,24 @@ export function lerLista(data: unknown, campoId?: string, validar?: (item: Objet
     if (validar && !validar(item)) throw new RespostaInvalidaError();
   }
   return data as Objeto[];
+}
+
+/**
+ * The elements of a list answer of a download, as `lerLista` checks them. A refused answer fails with
+ * `falha` and the server's reason, a malformed one with `falha` and `PROBLEMA_RESPOSTA_INVALIDA`.
+ */
+export function listaDaResposta(
+  response: Response,
+  falha: string,
+  campoId?: string,
+  validar?: (item: Objeto) => boolean,
+): Objeto[] {
+  if (!isResponseSuccess(response)) throw new Error(falha + tratarResponseError(response));
+  try {
+    return lerLista(response.data, campoId, validar);
+  } catch {
+    throw new Error(falha + PROBLEMA_RESPOSTA_INVALIDA);
+  }
 }
 
 /** A boolean field of an answer: absent stays absent (the stored value or the default applies). */
