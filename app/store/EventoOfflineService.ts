@@ -94,11 +94,8 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
   /** Events whose name contains the text, ignoring case (accented letters included, which SQLite's lower() is not). */
   findByNmEvento(texto: string | null | undefined): Evento[] {
     const procurado = String(texto ?? '').toLowerCase();
-    const ids = this.dbInstance.driver
-      .all<{ id: string; nmEvento: string | null }>(`SELECT "id", "nmEvento" FROM ${this.tabela} ORDER BY rowid`)
-      .filter((r) => String(r.nmEvento ?? '').toLowerCase().includes(procurado))
-      .map((r) => r.id);
-    return ids.map((id) => this.findById(id)).filter((e): e is Evento => e !== null);
+    // One read of the events, not one more per match: an empty text matches them all.
+    return this.consultar().filter((e) => String(e.nmEvento ?? '').toLowerCase().includes(procurado));
   }
 
   findByCdEventoAplicativoAndUsuarioSincronizacao(
