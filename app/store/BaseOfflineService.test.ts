@@ -247,7 +247,7 @@ describe('transform', () => {
       message:
         'Não foi possível cadastrar o Lead, verifique se todos os campos estão preenchidos. Ou tente efetuar o login novamente',
     });
-    expect(() => leads.transform({ nmCompleto: 'Ana' })).not.toThrow();
+    expect(leads.transform({ nmCompleto: 'Ana' })).toBeNull();
   });
 
   it.each([
