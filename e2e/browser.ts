@@ -89,3 +89,10 @@ export function usarAppNoNavegador(viewport: { width: number; height: number } |
   });
   return app;
 }
+
+/** Opens a development gallery of the app on the test's page and waits for it to be drawn and settled. */
+export async function abrirGaleria(app: AppNoNavegador, nome: string): Promise<void> {
+  await app.page.goto(`${app.server.url}/?galeria=${nome}`);
+  await app.page.getByTestId(`galeria-${nome}-conteudo`).waitFor({ timeout: 30_000 });
+  await settle(app.page);
+}

@@ -1,14 +1,10 @@
-import { describeBrowser, screenshotPath, settle, usarAppNoNavegador } from './browser';
+import { abrirGaleria, describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
 
 jest.setTimeout(90_000);
 
 describeBrowser('the controls gallery in Chromium', () => {
   const app = usarAppNoNavegador();
-  beforeEach(async () => {
-    await app.page.goto(`${app.server.url}/?galeria=controles`);
-    await app.page.getByTestId('galeria-controles-conteudo').waitFor({ timeout: 30_000 });
-    await settle(app.page);
-  });
+  beforeEach(() => abrirGaleria(app, 'controles'));
 
   it('shows every control in its states', async () => {
     await app.page.screenshot({ path: screenshotPath('galeria-controles'), fullPage: true });

@@ -1,4 +1,4 @@
-import { describeBrowser, screenshotPath, settle, usarAppNoNavegador } from './browser';
+import { abrirGaleria, describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -6,11 +6,7 @@ const PRIMARY = 'rgb(65, 131, 215)';
 
 describeBrowser('the standard dialogs in Chromium', () => {
   const app = usarAppNoNavegador();
-  beforeEach(async () => {
-    await app.page.goto(`${app.server.url}/?galeria=dialogos`);
-    await app.page.getByTestId('galeria-dialogos-conteudo').waitFor({ timeout: 30_000 });
-    await settle(app.page);
-  });
+  beforeEach(() => abrirGaleria(app, 'dialogos'));
 
   it('draws the three pictograms', async () => {
     for (const tipo of ['INFO', 'SUCCESS', 'EXIT']) {
