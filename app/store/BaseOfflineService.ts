@@ -66,6 +66,11 @@ export abstract class BaseOfflineService<T extends { id: string }, PorId = T[] |
     return this.listaOuNull('"id" = ?', [id]) as PorId;
   }
 
+  /** The object with that `id`, or null: `findById` of the repositories that give a single object. */
+  protected unicoPorId(id: string | null | undefined): T | null {
+    return typeof id === 'string' ? this.dbInstance.findById<T>(this.tipo, id) : null;
+  }
+
   /**
    * The record ready to be stored for the signed-in user: dates typed on a screen become stored
    * dates and the CPF its digits. Without a signed-in user the callback gets the alert and the

@@ -87,8 +87,7 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
   }
 
   override findById(id: string | null | undefined): Evento | null {
-    if (typeof id !== 'string') return null;
-    return this.dbInstance.findById<Evento>(this.tipo, id);
+    return this.unicoPorId(id);
   }
 
   /** Events whose name contains the text, ignoring case (accented letters included, which SQLite's lower() is not). */

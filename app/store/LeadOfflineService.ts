@@ -34,8 +34,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
   }
 
   override findById(id: string | null | undefined): Lead | null {
-    if (typeof id !== 'string') return null;
-    return this.dbInstance.findById<Lead>(this.tipo, id);
+    return this.unicoPorId(id);
   }
 
   /** Leads linked to that very event record (same `id`). */
