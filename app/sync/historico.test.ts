@@ -5,7 +5,7 @@ import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Lead, Usuario } from '../store/schemas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { gravar } from '../test/registros';
-import { abrirGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './apoio/sessao';
+import { abrirGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './testes/cenario';
 import { EventoService } from './EventoService';
 import { HistoricoService } from './HistoricoService';
 import { IndicadoresService } from './IndicadoresService';

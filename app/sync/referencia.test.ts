@@ -8,7 +8,7 @@ import type { Polo, Usuario } from '../store/schemas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
 import { gravar } from '../test/registros';
-import { abrirGateway, contarGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './apoio/sessao';
+import { abrirGateway, contarGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './testes/cenario';
 import { CidadeService } from './CidadeService';
 import { CursoService } from './CursoService';
 import { EstadoService } from './EstadoService';

@@ -7,7 +7,7 @@ import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
 import { gravar } from '../test/registros';
-import { abrirGateway, contarGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './apoio/sessao';
+import { abrirGateway, contarGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './testes/cenario';
 import { CidadeService } from './CidadeService';
 import { CursoService } from './CursoService';
 import { EstadoService } from './EstadoService';

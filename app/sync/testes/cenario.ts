@@ -1,10 +1,21 @@
 /* Scenario helpers of the synchronization tests: a signed-in demo user against the development gateway. */
 import { AutenticacaoService } from '../../remote/AutenticacaoService';
-import type { GatewayTeste } from '../../remote/testes/gateway';
+import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
+import { limparCredenciais } from '../../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
+import { resetDatabase } from '../../test/db';
 import { LogService } from '../LogService';
+
+export type { GatewayTeste };
+
+/** A fresh gateway and an empty device; the gateway's faults are cleared. */
+export async function abrirGateway(): Promise<GatewayTeste> {
+  resetDatabase();
+  limparCredenciais();
+  return iniciarGateway();
+}
 
 export interface LinhaLog {
   dsMensagem: string;
@@ -12,8 +23,8 @@ export interface LinhaLog {
   idUsuarioOperacao: number | null;
 }
 
-/** Signs a demo account in as the login screen does and creates its configuration. */
-export async function entrar(g: GatewayTeste, qual = 0): Promise<Usuario> {
+/** Signs a demo account in as the login screen does. */
+async function entrarConta(g: GatewayTeste, qual: number): Promise<Usuario> {
   const conta = g.gw.demoAccounts[qual];
   let erro: Error | null = null;
   await new AutenticacaoService().efetuarLogin(
@@ -26,8 +37,40 @@ export async function entrar(g: GatewayTeste, qual = 0): Promise<Usuario> {
   if (erro) throw erro;
   const usuario = UsuarioOfflineService.instance.filterByLogado();
   if (!usuario) throw new Error('login sem usuário');
+  return usuario;
+}
+
+/** Signs a demo account in and creates its configuration. */
+export async function entrar(g: GatewayTeste, qual = 0): Promise<Usuario> {
+  const usuario = await entrarConta(g, qual);
   ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
   return usuario;
+}
+
+/** Signs a demo account in and waits for the sign-in's remote log line, before a test looks at the requests. */
+export async function entrarDemo(g: GatewayTeste, qual = 0): Promise<Usuario> {
+  const usuario = await entrarConta(g, qual);
+  await LogService.instance.aguardarEnvios();
+  return usuario;
+}
+
+/** Rows of a gateway table, as stored there. */
+export function linhasGateway<T = Record<string, unknown>>(g: GatewayTeste, sql: string, ...params: unknown[]): T[] {
+  return g.gw.db.prepare(sql).all(...params) as T[];
+}
+
+export function contarGateway(g: GatewayTeste, sql: string, ...params: unknown[]): number {
+  return (g.gw.db.prepare(sql).get(...params) as { n: number }).n;
+}
+
+/** The next request to that path fails with the given status (the gateway's fault injection). */
+export function falharProxima(g: GatewayTeste, path: string, status = 503, count = 1): void {
+  g.gw.faults.add({ kind: 'fail', path, status, count });
+}
+
+/** The next answer to that path is a truncated JSON body with status 200. */
+export function truncarProxima(g: GatewayTeste, path: string): void {
+  g.gw.faults.add({ kind: 'malformed', path });
 }
 
 /** Signs the current user out on the device only (another user of the same phone may then sign in). */
