@@ -1,6 +1,6 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
-import { paraMs } from './dateUtil';
+import { dataDoServidor } from './dateUtil';
 import { offlineUtil } from './offlineUtil';
 import type { Registro } from './OperacoesBasicas';
 import { HistoricoEventoProcessadoSchema, type HistoricoEventoProcessado } from './schemas';
@@ -16,12 +16,6 @@ export interface HistoricoEventoProcessadoServidor {
   /** ISO 8601 text with its offset */
   dhTermino?: string | null;
   idHistoricoSincronizacaoStatus?: number | null;
-}
-
-/** An ISO 8601 text with its offset as a date-time; absent when the server sent none. */
-export function dataDoServidor(texto: string | null | undefined): Date | undefined {
-  if (texto === null || texto === undefined || texto === '') return undefined;
-  return new Date(paraMs(texto));
 }
 
 export class HistoricoEventoProcessadoOfflineService extends BaseOfflineService<HistoricoEventoProcessado> {

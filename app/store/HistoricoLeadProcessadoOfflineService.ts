@@ -1,6 +1,6 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
-import { dataDoServidor } from './HistoricoEventoProcessadoOfflineService';
+import { dataDoServidor } from './dateUtil';
 import { offlineUtil } from './offlineUtil';
 import type { Registro } from './OperacoesBasicas';
 import { HistoricoLeadProcessadosSchema, type HistoricoLeadProcessados } from './schemas';

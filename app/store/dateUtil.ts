@@ -149,6 +149,12 @@ export function paraMs(valor?: EntradaData): number {
   return NaN;
 }
 
+/** A server's ISO 8601 text with its offset as a date-time; absent when the server sent none. */
+export function dataDoServidor(texto: string | null | undefined): Date | undefined {
+  if (texto === null || texto === undefined || texto === '') return undefined;
+  return new Date(paraMs(texto));
+}
+
 // ---- formatting -------------------------------------------------------------------------------
 
 const INVALIDO = 'Invalid Date';
