@@ -42,10 +42,6 @@ export interface ResultadoLogin {
   screen: TelaInicial;
 }
 
-export function mensagemDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The token request was refused: the server's description, else the transport error, else a fixed text. */
 export function mensagemTokenRecusado(r: Response<TokenResposta>): string {
   const descricao = r.data && typeof r.data === 'object' ? r.data.error_description : undefined;
