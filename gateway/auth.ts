@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { newToken, sameSecret, tokenDigest, verifyPassword } from './credentials';
-import type { Db } from './db';
+import { type Db, flag } from './db';
 import { forbidden, notFound } from './http';
 
 export type TipoConta = 'USUARIO' | 'CENTRAL';
@@ -191,7 +191,7 @@ export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService,
         nrMatricula: row.nrMatricula,
         nmUsuario: row.nmUsuario,
         dsEmail: row.dsEmail,
-        flAtivo: row.flAtivo === 1,
+        flAtivo: flag(row.flAtivo),
         tipoUsuario: { idTipoUsuario: row.idTipoUsuario, nmTipoUsuario: row.nmTipoUsuario, dsTipoUsuario: row.dsTipoUsuario },
       };
     },

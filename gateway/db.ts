@@ -224,3 +224,9 @@ export function writeMeta(db: Db, chave: string, valor: string): void {
 }
 
 export const flag = (v: number | null | undefined): boolean => v === 1;
+
+/** A row as answered: its stored 0/1 `flAtivo` as a boolean. */
+export const withActiveFlag = <T extends { flAtivo: number }>(row: T): Omit<T, 'flAtivo'> & { flAtivo: boolean } => ({
+  ...row,
+  flAtivo: flag(row.flAtivo),
+});

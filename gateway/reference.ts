@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireToken, type TokenService } from './auth';
-import type { Db } from './db';
+import { type Db, withActiveFlag } from './db';
 import { badRequest, notFound, pathId } from './http';
 import { CATEGORIA_POS } from './seed';
-
-const bool = <T extends { flAtivo: number }>(row: T): Omit<T, 'flAtivo'> & { flAtivo: boolean } => ({ ...row, flAtivo: row.flAtivo === 1 });
 
 function pageParam(value: string | undefined, fallback: number, name: string, min: number): number {
   if (value === undefined || value === '') return fallback;
@@ -28,7 +26,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
         sgPais: string;
         flAtivo: number;
       }>
-    ).map(bool);
+    ).map(withActiveFlag);
     const totalPages = Math.ceil(total / size);
     return {
       content,
@@ -52,7 +50,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
         idPais: number;
         flAtivo: number;
       }>
-    ).map(bool),
+    ).map(withActiveFlag),
   );
 
   app.get('/central-captacao-api/cidade/clean/polo', guard, async () =>
@@ -63,7 +61,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
            WHERE EXISTS (SELECT 1 FROM polo p WHERE p.idCidade = c.idCidade AND p.flAtivo = 1) ORDER BY c.nmCidade`,
         )
         .all() as Array<{ idCidade: number; nmCidade: string; idEstado: number; sgUF: string; idPais: number; flAtivo: number }>
-    ).map(bool),
+    ).map(withActiveFlag),
   );
 
   app.get('/central-captacao-api/curso/clean', guard, async () =>
@@ -74,7 +72,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
         tpCurso: string;
         flAtivo: number;
       }>
-    ).map(bool),
+    ).map(withActiveFlag),
   );
 
   // The app asks for a page size but reads the answer as the whole list, so the whole catalogue is answered.
@@ -89,7 +87,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
         idCategoria: number;
         flAtivo: number;
       }>
-    ).map(bool);
+    ).map(withActiveFlag);
   });
 
   app.get('/central-captacao-api/polo/clean', guard, async () =>
@@ -109,7 +107,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
         nmUnidadeFisica: string;
         flAtivo: number;
       }>
-    ).map(bool),
+    ).map(withActiveFlag),
   );
 
   // idCurso goes as text here: the app keeps a polo course's course id as text, as it arrives.
@@ -123,6 +121,6 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
            FROM polo_curso pc JOIN curso c USING (idCurso) WHERE pc.idPolo = ? ORDER BY pc.idPoloCurso`,
         )
         .all(idPolo) as Array<{ idPoloCurso: number; idPolo: number; idCurso: number; nmCurso: string; tpCurso: string; flCaptacao: string; flAtivo: number }>
-    ).map((r) => ({ ...bool(r), idCurso: String(r.idCurso) }));
+    ).map((r) => ({ ...withActiveFlag(r), idCurso: String(r.idCurso) }));
   });
 }

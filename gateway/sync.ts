@@ -4,7 +4,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireToken, type TokenService } from './auth';
-import { type Db, flag } from './db';
+import { type Db, flag, withActiveFlag } from './db';
 import { badRequest, Fields, forbidden, listOfObjects, notFound, pathId } from './http';
 import { startOfSaoPauloDay } from './time';
 
@@ -666,7 +666,7 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
          WHERE up.idUsuario = ? ORDER BY up.idUsuarioPolo`,
       )
       .all(user.idUsuario) as Array<{ flAtivo: number } & Record<string, unknown>>;
-    return rows.map((r) => ({ ...r, flAtivo: flag(r.flAtivo) }));
+    return rows.map(withActiveFlag);
   });
 
   app.post(`${P}/log/sincronizar`, guard, async (request) => {
