@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
+import { saoPauloDay } from '../gateway/time';
 import { describeBrowser, launchBrowser, screenshotPath } from './browser';
 import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
@@ -8,7 +9,7 @@ import { WEB_BUILD_DIR } from './webServer';
 jest.setTimeout(240_000);
 
 const SP_OFFSET_MS = -3 * 60 * 60 * 1000;
-const spDay = (iso: string | number): string => new Date(new Date(iso).getTime() + SP_OFFSET_MS).toISOString().slice(0, 10);
+const spDay = (iso: string | number): string => saoPauloDay(new Date(iso).getTime());
 const spClock = (ms: number): string => new Date(ms + SP_OFFSET_MS).toISOString().slice(11, 16);
 
 // The two polos chosen on the road: both of the first demo user's own polos in the city of São Paulo.
