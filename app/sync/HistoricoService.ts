@@ -1,5 +1,4 @@
 import { isResponseSuccess } from '../remote/RequestUtil';
-import type { CorpoErro, Response } from '../remote/Response';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import {
@@ -14,17 +13,11 @@ import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Historico, HistoricoEventoProcessado, HistoricoLeadProcessados } from '../store/schemas';
-import { ehId, ehObjeto, flag, gravarResposta, idServidor, lerLista, mensagemDe, type Objeto } from './respostas';
+import { ehId, ehObjeto, erroDoCorpo, flag, gravarResposta, idServidor, lerLista, mensagemDe, type Objeto } from './respostas';
 
 export const FALHA_HISTORICO = 'Houve um problema ao sincronizar o histórico.';
 export const FALHA_GRAVAR_HISTORICO = 'Falha ao sincronizar o histórico.';
 export const HISTORICO_INCOMPLETO = 'Histórico está com informações ausentes. Tente novamente';
-
-/** The `error` of an answer's body, when it has one. */
-export function erroDoCorpo(response: Response): string | null {
-  const corpo = response.data as CorpoErro | null | undefined;
-  return ehObjeto(corpo) && typeof corpo.error === 'string' && corpo.error !== '' ? corpo.error : null;
-}
 
 const listaDeObjetos = (v: unknown): boolean => v === undefined || v === null || (Array.isArray(v) && v.every(ehObjeto));
 

@@ -5,8 +5,7 @@ import { createSingleton, guardSingleton } from '../shell/singleton';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Lead } from '../store/schemas';
-import { erroDoCorpo } from './HistoricoService';
-import { Guardados, gravarResposta, lerLista, mensagemDe } from './respostas';
+import { Guardados, erroDoCorpo, gravarResposta, lerLista, mensagemDe } from './respostas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 
 export const FALHA_INDICADORES = 'Houve um problema ao sincronizar os indicadores.';

@@ -1,5 +1,5 @@
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
-import type { Response } from '../remote/Response';
+import type { CorpoErro, Response } from '../remote/Response';
 import type { SqlValue } from '../shell/platform/types';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { offlineUtil } from '../store/offlineUtil';
@@ -59,6 +59,12 @@ export function listaDaResposta(
   } catch {
     throw new Error(falha + PROBLEMA_RESPOSTA_INVALIDA);
   }
+}
+
+/** The `error` of an answer's body, when it has one. */
+export function erroDoCorpo(response: Response): string | null {
+  const corpo = response.data as CorpoErro | null | undefined;
+  return ehObjeto(corpo) && typeof corpo.error === 'string' && corpo.error !== '' ? corpo.error : null;
 }
 
 /** A boolean field of an answer: absent stays absent (the stored value or the default applies). */
