@@ -25,7 +25,7 @@ interface CompiledProp {
   /** Links and lists: one accessor shared by every record of the type, so reading a row makes no closures. */
   lazy?: PropertyDescriptor;
   /** Lists: the statements on their link table, built once. */
-  listSql?: { insert: string; clear: string; removeEntry: string };
+  listSql?: { insert: string; clear: string; removeEntry: string; targets: string };
 }
 
 interface CompiledSchema {
@@ -92,6 +92,7 @@ export class ObjectDatabase {
             insert: `INSERT INTO ${lt} ("owner", "pos", "target") VALUES (?, ?, ?)`,
             clear: `DELETE FROM ${lt} WHERE "owner" = ?`,
             removeEntry: `DELETE FROM ${lt} WHERE "owner" = ? AND "pos" = ?`,
+            targets: `SELECT "target" FROM ${lt} WHERE "owner" = ? ORDER BY "pos"`,
           };
           lists.push(cp);
         }
@@ -566,20 +567,15 @@ export class ObjectDatabase {
     return true;
   }
 
-  private writeList(type: string, prop: string, owner: string, ids: string[]) {
-    const sql = (this.schemaOf(type).lists.find((l) => l.name === prop) as CompiledProp).listSql as NonNullable<
-      CompiledProp['listSql']
-    >;
+  private writeList(list: CompiledProp, owner: string, ids: string[]) {
+    const sql = list.listSql as NonNullable<CompiledProp['listSql']>;
     this.driver.run(sql.clear, [owner]);
     for (let pos = 0; pos < ids.length; pos++) this.driver.run(sql.insert, [owner, pos, ids[pos]]);
   }
 
-  private readList(type: string, prop: string, owner: string): string[] {
-    return this.driver
-      .all<{ target: string }>(`SELECT "target" FROM ${this.listTable(type, prop)} WHERE "owner" = ? ORDER BY "pos"`, [
-        owner,
-      ])
-      .map((r) => r.target);
+  private readList(list: CompiledProp, owner: string): string[] {
+    const sql = list.listSql as NonNullable<CompiledProp['listSql']>;
+    return this.driver.all<{ target: string }>(sql.targets, [owner]).map((r) => r.target);
   }
 
   /**
@@ -608,14 +604,14 @@ export class ObjectDatabase {
         row[p.name] = s;
       }
     }
-    const listWrites: { name: string; ids: string[] }[] = [];
+    const listWrites: { prop: CompiledProp; ids: string[] }[] = [];
     for (const l of c.lists) {
       if (!Object.prototype.hasOwnProperty.call(values, l.name)) continue;
       const v = values[l.name];
       if (v === undefined) continue;
       const ids = this.listIds(l.schema.objectType as string, v);
-      const current = this.readList(type, l.name, id);
-      if (ids.length !== current.length || ids.some((x, i) => x !== current[i])) listWrites.push({ name: l.name, ids });
+      const current = this.readList(l, id);
+      if (ids.length !== current.length || ids.some((x, i) => x !== current[i])) listWrites.push({ prop: l, ids });
     }
     params.push(id);
     const statements = (sets.length > 0 ? 1 : 0) + listWrites.length;
@@ -624,9 +620,15 @@ export class ObjectDatabase {
     return this.materialize<T>(type, row);
   }
 
-  private updateRow(c: CompiledSchema, id: string, sets: string[], params: SqlValue[], lists: { name: string; ids: string[] }[]) {
+  private updateRow(
+    c: CompiledSchema,
+    id: string,
+    sets: string[],
+    params: SqlValue[],
+    lists: { prop: CompiledProp; ids: string[] }[],
+  ) {
     if (sets.length > 0) this.driver.run(`UPDATE ${c.table} SET ${sets.join(', ')} WHERE "id" = ?`, params);
-    for (const w of lists) this.writeList(c.schema.name, w.name, id, w.ids);
+    for (const w of lists) this.writeList(w.prop, id, w.ids);
   }
 
   /** Removes one record; links to it become empty and lists drop it. */
