@@ -1,16 +1,13 @@
 import http from 'node:http';
 
 import { CPF_JA_CADASTRADO } from './seed';
-import { leadRecord, TestGateway } from './testing';
+import { leadRecord, type SignedIn, TestGateway } from './testing';
 
 type Row = Record<string, unknown>;
 
 let gw: TestGateway;
-let user: Awaited<ReturnType<TestGateway['login']>>;
-beforeEach(async () => {
-  gw = await TestGateway.open();
-  user = await gw.login();
-});
+let user: SignedIn;
+beforeEach(async () => ({ gw, user } = await TestGateway.openSignedIn()));
 afterEach(() => gw.close());
 
 const SEDE = '/tarvino-api/evento/sincronizar-start/sede';

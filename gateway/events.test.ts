@@ -1,17 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
-import { eventRecord, START, TestGateway } from './testing';
+import { eventRecord, START, type SignedIn, TestGateway } from './testing';
 
 type Row = Record<string, unknown>;
 type Evento = Row & { idEvento: number; cdEventoAplicativo: string; polos: Array<Row & { idPolo: number; idEventoPolo: number }> };
 type Historico = Row & { historicoSincronizacaoEventoProcessados: Row[]; historicoSincronizacaoLeadProcessados: Row[] };
 
 let gw: TestGateway;
-let user: Awaited<ReturnType<TestGateway['login']>>;
-beforeEach(async () => {
-  gw = await TestGateway.open();
-  user = await gw.login();
-});
+let user: SignedIn;
+beforeEach(async () => ({ gw, user } = await TestGateway.openSignedIn()));
 afterEach(() => gw.close());
 
 const upload = (list: unknown) => gw.post<Evento[]>('/tarvino-api/evento/sincronizar', list, user.access);

@@ -1,5 +1,5 @@
 import { CPF_JA_CADASTRADO } from './seed';
-import { leadRecord, START, TestGateway } from './testing';
+import { leadRecord, START, type SignedIn, TestGateway } from './testing';
 
 type Row = Record<string, unknown>;
 type Lead = Row & { idLead: number; cdLeadAplicativo: string };
@@ -8,11 +8,8 @@ type Historico = Row & { idHistoricoSincronizacao: number; historicoSincronizaca
 const DAY = 24 * 60 * 60 * 1000;
 
 let gw: TestGateway;
-let user: Awaited<ReturnType<TestGateway['login']>>;
-beforeEach(async () => {
-  gw = await TestGateway.open();
-  user = await gw.login();
-});
+let user: SignedIn;
+beforeEach(async () => ({ gw, user } = await TestGateway.openSignedIn()));
 afterEach(() => gw.close());
 
 const upload = (list: unknown, token = user.access) => gw.post<Lead[]>('/tarvino-api/lead/sincronizar', list, token);

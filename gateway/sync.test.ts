@@ -1,15 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { TestGateway } from './testing';
+import { type SignedIn, TestGateway } from './testing';
 
 type Row = Record<string, unknown>;
 
 let gw: TestGateway;
-let user: Awaited<ReturnType<TestGateway['login']>>;
-beforeEach(async () => {
-  gw = await TestGateway.open();
-  user = await gw.login();
-});
+let user: SignedIn;
+beforeEach(async () => ({ gw, user } = await TestGateway.openSignedIn()));
 afterEach(() => gw.close());
 
 describe("the user's polo links", () => {

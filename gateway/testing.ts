@@ -12,6 +12,13 @@ export interface Answer<T = unknown> {
 // Noon in São Paulo on a fixed day, so that day boundaries in tests are predictable.
 export const START = Date.parse('2026-06-15T12:00:00-03:00');
 
+export interface SignedIn {
+  access: string;
+  refresh: string;
+  idUsuario: number;
+  cdUsuario: string;
+}
+
 export class TestGateway {
   clock = START;
 
@@ -74,8 +81,14 @@ export class TestGateway {
     });
   }
 
+  /** A fresh gateway with the first demo user signed in. */
+  static async openSignedIn(options: GatewayOptions = {}): Promise<{ gw: TestGateway; user: SignedIn }> {
+    const gw = await TestGateway.open(options);
+    return { gw, user: await gw.login() };
+  }
+
   /** Signs a demo user in as the app's silent re-login does and gives the access and refresh tokens. */
-  async login(which = 0): Promise<{ access: string; refresh: string; idUsuario: number; cdUsuario: string }> {
+  async login(which = 0): Promise<SignedIn> {
     const acc = this.g.demoAccounts[which];
     const r = await this.tokenRequest(
       '/corvatrix-api-controle-acesso/oauth/token',
