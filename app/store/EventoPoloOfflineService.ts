@@ -1,5 +1,6 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
+import { parametroPara } from './OperacoesBasicas';
 import { EventoPoloSchema, type EventoPolo } from './schemas';
 
 export class EventoPoloOfflineService extends BaseOfflineService<EventoPolo> {
@@ -12,5 +13,11 @@ export class EventoPoloOfflineService extends BaseOfflineService<EventoPolo> {
   constructor() {
     super(EventoPoloSchema);
     guardSingleton(new.target, 'EventoPoloOfflineService');
+  }
+
+  /** The event–polo link with that app-side code, or null. */
+  findByCdEventoPoloAplicativo(cdEventoPoloAplicativo: string | null | undefined): EventoPolo | null {
+    const cd = parametroPara(this.tipo, 'cdEventoPoloAplicativo', cdEventoPoloAplicativo);
+    return cd === undefined ? null : this.primeiro('"cdEventoPoloAplicativo" = ?', [cd]);
   }
 }

@@ -7,7 +7,7 @@ import { HistoricoEventoProcessadoOfflineService } from './HistoricoEventoProces
 import { HistoricoLeadProcessadoOfflineService } from './HistoricoLeadProcessadoOfflineService';
 import { HistoricoOfflineService } from './HistoricoOfflineService';
 import { LeadOfflineService } from './LeadOfflineService';
-import { parametroPara, type Registro } from './OperacoesBasicas';
+import type { Registro } from './OperacoesBasicas';
 import { PaisOfflineService } from './PaisOfflineService';
 import { PoloCursoOfflineService } from './PoloCursoOfflineService';
 import { PoloOfflineService } from './PoloOfflineService';
@@ -80,9 +80,7 @@ const lookups = {
   },
 
   eventoPoloByCdEventoPoloAplicativo(cdEventoPoloAplicativo: string | null | undefined): EventoPolo | null {
-    const cd = parametroPara('EventoPolo', 'cdEventoPoloAplicativo', cdEventoPoloAplicativo);
-    if (cd === undefined) return null;
-    return EventoPoloOfflineService.instance.dbInstance.first<EventoPolo>('EventoPolo', '"cdEventoPoloAplicativo" = ?', [cd]);
+    return EventoPoloOfflineService.instance.findByCdEventoPoloAplicativo(cdEventoPoloAplicativo);
   },
 
   usuarioPoloByCdUsuarioAndCdUnidadeFisica(
