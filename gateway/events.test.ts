@@ -145,6 +145,8 @@ it.each([34, 35])(
   'answers for polo %i every non-national event with an active participation of the polo, each once, by start and id',
   async (idPolo) => {
     const db = gw.g.db;
+    // An event of both polos beside the seeded ones of one polo each.
+    expect((await upload([eventRecord(user.idUsuario)])).status).toBe(200);
     // A national event that lists the polo too, and a participation switched off: neither is answered.
     const nacional = db.prepare('SELECT idEvento FROM evento WHERE flNacional = 1 ORDER BY idEvento LIMIT 1').get() as { idEvento: number };
     db.prepare('INSERT OR IGNORE INTO evento_polo (idEvento, idPolo, cdEventoPoloAplicativo, flAtivo) VALUES (?, ?, ?, 1)').run(nacional.idEvento, idPolo, randomUUID());
@@ -168,5 +170,14 @@ it.each([34, 35])(
     expect(r.status).toBe(200);
     expect(r.body.map((e) => e.idEvento)).toEqual(esperado);
     expect(r.body.map((e) => e.idEvento)).not.toContain(desligada.idEvento);
+    // Each event lists its own active participations, in the order they were made.
+    const participacoes = db.prepare('SELECT idEvento, idEventoPolo FROM evento_polo WHERE flAtivo = 1 ORDER BY idEventoPolo').all() as Array<{
+      idEvento: number;
+      idEventoPolo: number;
+    }>;
+    for (const e of r.body) {
+      expect(e.polos.map((p) => p.idEventoPolo)).toEqual(participacoes.filter((p) => p.idEvento === e.idEvento).map((p) => p.idEventoPolo));
+    }
+    expect(r.body.some((e) => e.polos.length > 1)).toBe(true);
   },
 );
