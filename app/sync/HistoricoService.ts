@@ -13,7 +13,7 @@ import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Historico, HistoricoEventoProcessado, HistoricoLeadProcessados } from '../store/schemas';
-import { ehId, ehObjeto, erroDoCorpo, flag, gravarResposta, idServidor, lerLista, mensagemDe, type Objeto } from './respostas';
+import { Guardados, ehId, ehObjeto, erroDoCorpo, flag, gravarResposta, idServidor, lerLista, mensagemDe, type Objeto } from './respostas';
 
 export const FALHA_HISTORICO = 'Houve um problema ao sincronizar o histórico.';
 export const FALHA_GRAVAR_HISTORICO = 'Falha ao sincronizar o histórico.';
@@ -25,6 +25,36 @@ const historicoValido = (item: Objeto): boolean =>
   ehId(item.idHistoricoSincronizacao) &&
   listaDeObjetos(item.historicoSincronizacaoEventoProcessados) &&
   listaDeObjetos(item.historicoSincronizacaoLeadProcessados);
+
+/** The stored history records and processed verdicts of an answer, read at once before its merge. */
+interface HistoricosGuardados {
+  historicos: Guardados<Historico>;
+  eventos: Guardados<HistoricoEventoProcessado>;
+  leads: Guardados<HistoricoLeadProcessados>;
+}
+
+function historicosGuardados(lista: Objeto[]): HistoricosGuardados {
+  const util = offlineUtil();
+  const processados = (item: Objeto, campo: string, id: string): unknown[] =>
+    ((item[campo] as Objeto[] | null | undefined) ?? []).map((p) => p[id]);
+  return {
+    historicos: new Guardados<Historico>('Historico', 'idSincronizacao', lista.map((item) => item.idHistoricoSincronizacao), (id) =>
+      util.historicoBySincronizacao(id),
+    ),
+    eventos: new Guardados<HistoricoEventoProcessado>(
+      'HistoricoEventoProcessado',
+      'idSincronizacao',
+      lista.flatMap((item) => processados(item, 'historicoSincronizacaoEventoProcessados', 'idHistoricoSincronizacaoEventoProcessado')),
+      (id) => util.historicoEventoProcessadoBySincronizacao(id),
+    ),
+    leads: new Guardados<HistoricoLeadProcessados>(
+      'HistoricoLeadProcessados',
+      'idSincronizacao',
+      lista.flatMap((item) => processados(item, 'historicoSincronizacaoLeadProcessados', 'idHistoricoSincronizacaoLeadProcessado')),
+      (id) => util.historicoLeadProcessadoBySincronizacao(id),
+    ),
+  };
+}
 
 /** Downloads the user's synchronization history with the server's verdict on every event and lead. */
 export class HistoricoService {
@@ -55,14 +85,15 @@ export class HistoricoService {
     try {
       gravarResposta(() => {
         const agora = new Date();
-        for (const item of lista) this.gravarHistorico(item, agora);
+        const guardados = historicosGuardados(lista);
+        for (const item of lista) this.gravarHistorico(item, agora, guardados);
       });
     } catch (e) {
       throw new Error(FALHA_GRAVAR_HISTORICO + mensagemDe(e));
     }
   }
 
-  private gravarHistorico(item: Objeto, agora: Date): void {
+  private gravarHistorico(item: Objeto, agora: Date, guardados: HistoricosGuardados): void {
     const util = offlineUtil();
     const historicos = HistoricoOfflineService.instance;
     const eventosRepo = HistoricoEventoProcessadoOfflineService.instance;
@@ -75,17 +106,23 @@ export class HistoricoService {
 
     const eventos: HistoricoEventoProcessado[] = [];
     for (const pe of (item.historicoSincronizacaoEventoProcessados as HistoricoEventoProcessadoServidor[] | null) ?? []) {
-      if (util.historicoEventoProcessadoBySincronizacao(pe.idHistoricoSincronizacaoEventoProcessado)) continue;
+      if (guardados.eventos.get(pe.idHistoricoSincronizacaoEventoProcessado)) continue;
       const registro = { ...eventosRepo.toAPP(pe, idUsuarioOperacao), flDelete: pe.flDelete ?? false, dhUltimaSincronizacao: agora };
       const r = eventosRepo.addForLoop(pronto(eventosRepo.transform(registro)));
-      if (r.ok) eventos.push(r.registro);
+      if (r.ok) {
+        eventos.push(r.registro);
+        guardados.eventos.gravado(r.registro);
+      }
     }
     const leads: HistoricoLeadProcessados[] = [];
     for (const pl of (item.historicoSincronizacaoLeadProcessados as HistoricoLeadProcessadoServidor[] | null) ?? []) {
-      if (util.historicoLeadProcessadoBySincronizacao(pl.idHistoricoSincronizacaoLeadProcessado)) continue;
+      if (guardados.leads.get(pl.idHistoricoSincronizacaoLeadProcessado)) continue;
       const registro = { ...leadsRepo.toAPP(pl, idUsuarioOperacao), dhUltimaSincronizacao: agora };
       const r = leadsRepo.addForLoop(pronto(leadsRepo.transform(registro)));
-      if (r.ok) leads.push(r.registro);
+      if (r.ok) {
+        leads.push(r.registro);
+        guardados.leads.gravado(r.registro);
+      }
     }
 
     const historico: Registro<Historico> = {
@@ -97,9 +134,9 @@ export class HistoricoService {
       leadsProcessados: leads,
       dhUltimaSincronizacao: agora,
     };
-    const guardado = util.historicoBySincronizacao(historico.idSincronizacao);
-    if (guardado) {
-      historicos.updateForLoop(
+    const guardado = guardados.historicos.get(historico.idSincronizacao);
+    const r = guardado
+      ? historicos.updateForLoop(
         pronto(
           historicos.transform({
             ...historico,
@@ -108,9 +145,8 @@ export class HistoricoService {
             leadsProcessados: [...guardado.leadsProcessados, ...leads],
           }),
         ),
-      );
-    } else {
-      historicos.addForLoop(pronto(historicos.transform(historico)));
-    }
+      )
+      : historicos.addForLoop(pronto(historicos.transform(historico)));
+    if (r.ok) guardados.historicos.gravado(r.registro);
   }
 }

@@ -9,6 +9,9 @@ import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import { CursoOfflineService } from '../store/CursoOfflineService';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
+import { HistoricoEventoProcessadoOfflineService } from '../store/HistoricoEventoProcessadoOfflineService';
+import { HistoricoLeadProcessadoOfflineService } from '../store/HistoricoLeadProcessadoOfflineService';
+import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
@@ -20,6 +23,7 @@ import { CidadeService } from './CidadeService';
 import { CursoService } from './CursoService';
 import { EstadoService } from './EstadoService';
 import { EventoService } from './EventoService';
+import { HistoricoService } from './HistoricoService';
 import { IndicadoresService } from './IndicadoresService';
 import { LeadService } from './LeadService';
 import { PaisService } from './PaisService';
@@ -36,6 +40,7 @@ const POLO_CURSOS = '/central-captacao-api/polo-curso/clean/34';
 const SEDE = '/tarvino-api/evento/sincronizar-start/sede';
 const LEADS = '/tarvino-api/lead/sincronizar-start/1001';
 const MATRICULADOS = '/tarvino-api/lead/sincronizar-matriculados/1001';
+const HISTORICO = '/tarvino-api/historico/sincronizar-start/1001';
 
 const UFS = [35, 33, 31];
 
@@ -133,6 +138,27 @@ describe('an answer larger than one read of the stored records', () => {
     expect(todos).toHaveLength(N);
     expect(antes.every((l) => LeadOfflineService.instance.findById(l.id)?.nmCompleto === `Lead ${l.idSincronizacao}`)).toBe(true);
     expect(todos.every((l) => l.usuario?.id === usuario.id)).toBe(true);
+  });
+});
+
+describe('a history record and its verdicts named twice in one answer', () => {
+  it('are stored once, the record keeping the verdicts its first element brought', async () => {
+    const historico = (dsMensagem: string) => ({
+      idHistoricoSincronizacao: 80,
+      idUsuarioOperacao: 1001,
+      dhInsert: '2026-06-20T10:00:00.000Z',
+      historicoSincronizacaoEventoProcessados: [{ idHistoricoSincronizacaoEventoProcessado: 81, nmEvento: 'Semana', dsMensagem }],
+      historicoSincronizacaoLeadProcessados: [{ idHistoricoSincronizacaoLeadProcessado: 82, nmCompleto: 'Ana', dsMensagem }],
+    });
+    respostas[HISTORICO] = { body: [historico('Primeira'), historico('Segunda')] };
+    await HistoricoService.instance.sincronizarTodos(1001);
+    const eventos = HistoricoEventoProcessadoOfflineService.instance.getAll();
+    const leads = HistoricoLeadProcessadoOfflineService.instance.getAll();
+    expect([eventos.map((e) => e.dsMensagem), leads.map((l) => l.dsMensagem)]).toEqual([['Primeira'], ['Primeira']]);
+    const historicos = HistoricoOfflineService.instance.getAll();
+    expect(historicos.map((h) => [h.eventosProcessados.map((e) => e.id), h.leadsProcessados.map((l) => l.id)])).toEqual([
+      [[eventos[0].id], [leads[0].id]],
+    ]);
   });
 });
 
