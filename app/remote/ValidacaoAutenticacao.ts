@@ -22,5 +22,3 @@ export function cdUsuarioDoEmail(email: string): string {
   const dominio = getSettings().emailDomain;
   return email.endsWith(dominio) ? email.slice(0, email.length - dominio.length) : email;
 }
-
-export const ValidacaoAutenticacao = { usuarioSenha, emailInvalido, validarAutenticacaoUsuario };
