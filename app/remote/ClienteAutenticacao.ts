@@ -1,6 +1,4 @@
 import type { AxiosError, AxiosResponse } from 'axios';
-import { getGlobalDispatch } from '../shell/hooks';
-import { sessaoExpiradaRequest } from '../shell/state/actions';
 import { ApiPaths, TOKEN_URLS_USUARIO } from './ApiConstants';
 import type { ConfigRequisicao } from './ClienteApi';
 import { ClienteApi, FalhaRequisicao } from './ClienteApi';
@@ -9,16 +7,9 @@ import { basicAuthorization } from './basicAuth';
 import { formBody } from './http';
 import { MensagensRemoto } from './mensagens';
 import type { CorpoErro } from './Response';
+import { levantarSessaoExpirada } from './sessaoExpirada';
 import type { TokenResposta } from './tipos';
 
-
-function levantarSessaoExpirada(): void {
-  try {
-    getGlobalDispatch()?.(sessaoExpiradaRequest());
-  } catch (e) {
-    console.warn('Falha ao sinalizar sessão expirada:', e instanceof Error ? e.message : String(e));
-  }
-}
 
 /** Ends the call without an answer: the caller sees a failure that no check accepts. */
 function semResposta(): FalhaRequisicao {

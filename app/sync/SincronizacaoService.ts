@@ -1,9 +1,8 @@
 import { conectado } from '../remote/conexao';
 import { MensagensRemoto } from '../remote/mensagens';
 import { retry, type Espera } from '../remote/RequestUtil';
-import { getGlobalDispatch } from '../shell/hooks';
+import { levantarSessaoExpirada } from '../remote/sessaoExpirada';
 import { createSingleton, guardSingleton } from '../shell/singleton';
-import { sessaoExpiradaRequest } from '../shell/state/actions';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil } from '../store/dateUtil';
@@ -434,11 +433,7 @@ export class SincronizacaoService {
       await retry(tentativa, 3, 2000, this.espera);
     } catch (e) {
       // After the last attempt the user is also told that the session expired.
-      try {
-        getGlobalDispatch()?.(sessaoExpiradaRequest());
-      } catch (erro) {
-        console.warn('Falha ao avisar a sessão expirada', erro);
-      }
+      levantarSessaoExpirada();
       throw e;
     }
     return null;
