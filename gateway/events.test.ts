@@ -36,6 +36,15 @@ it('stores a new event, keeps its id for a known code and answers it as stored',
   expect(ofPolo35.map((e) => e.idEvento)).not.toContain(stored.idEvento);
 });
 
+it("gives a polo listed without its unit code the polo's own", async () => {
+  const unidade = (id: number) => (gw.g.db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = ?').get(id) as { nmUnidadeFisica: string }).nmUnidadeFisica;
+  const r = await upload([eventRecord(user.idUsuario, { polos: [{ idPolo: 34 }, { idPolo: 35 }] })]);
+  expect(r.body[0].polos.map((p) => [p.idPolo, p.cdUnidadeFisica])).toEqual([
+    [34, unidade(34)],
+    [35, unidade(35)],
+  ]);
+});
+
 it('answers an event deleted on the device as deleted', async () => {
   const ev = eventRecord(user.idUsuario);
   const { idEvento } = (await upload([ev])).body[0];

@@ -123,6 +123,13 @@ describe('lead upload', () => {
     expect(r.body).toEqual([expect.objectContaining({ idLead: expect.any(Number), cdCPF: null, idPolo: null, evento: null })]);
   });
 
+  it("takes the polo's unit code and the course's name from the server when the lead leaves them out", async () => {
+    const polo = gw.g.db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = 34').get() as { nmUnidadeFisica: string };
+    const curso = gw.g.db.prepare('SELECT nmCurso FROM curso WHERE idCurso = 1').get() as { nmCurso: string };
+    const r = await upload([leadRecord(user.idUsuario, { cdUnidadeFisica: null, nmCurso: null })]);
+    expect(r.body).toEqual([expect.objectContaining({ idPolo: 34, cdUnidadeFisica: polo.nmUnidadeFisica, idCurso: '1', nmCurso: curso.nmCurso })]);
+  });
+
   it('never takes enrolment from the app', async () => {
     const r = await upload([leadRecord(user.idUsuario, { flMatriculado: true })]);
     expect(r.body[0].flMatriculado).toBe(false);
