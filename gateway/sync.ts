@@ -367,7 +367,11 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
         insProc.run(idHist, idEvento, ev.cdEventoAplicativo, ev.nmEvento, ev.dhTermino, ev.nrVersao, status, msg, ev.flAtivo ? 1 : 0, ev.flAtivo ? 0 : 1);
       };
       const c = ev.idCidade !== null ? (cidade.get(ev.idCidade) as { idEstado: number; idPais: number } | undefined) : undefined;
-      const poloAusente = ev.polos.find((p) => !exists(db, 'polo', 'idPolo', p.idPolo));
+      // One read per polo gives both whether it exists and its unit code.
+      const unidades = new Map(
+        ev.polos.map((p) => [p.idPolo, (poloUnidade.get(p.idPolo) as { nmUnidadeFisica: string } | undefined)?.nmUnidadeFisica]),
+      );
+      const poloAusente = ev.polos.find((p) => unidades.get(p.idPolo) === undefined);
       const recusa =
         atual && (atual.flNacional === 1 || atual.idUsuarioOperacao !== usuario)
           ? MSG.eventoDeOutroUsuario
@@ -408,7 +412,7 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
       for (const p of ev.polos) {
         if (vistos.has(p.idPolo)) continue;
         vistos.add(p.idPolo);
-        const unidade = p.cdUnidadeFisica ?? (poloUnidade.get(p.idPolo) as { nmUnidadeFisica: string }).nmUnidadeFisica;
+        const unidade = p.cdUnidadeFisica ?? (unidades.get(p.idPolo) as string);
         const ep = epByPolo.get(idEvento, p.idPolo) as { idEventoPolo: number } | undefined;
         if (ep) {
           updEp.run(p.flAtivo ? 1 : 0, unidade, ep.idEventoPolo);
@@ -486,6 +490,8 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
       };
       const idEstado =
         typeof ld.idEstado === 'string' ? ((estadoPorSigla.get(ld.idEstado) as { idEstado: number } | undefined)?.idEstado ?? -1) : ld.idEstado;
+      const polo = ld.idPolo !== null ? (poloUnidade.get(ld.idPolo) as { nmUnidadeFisica: string } | undefined) : undefined;
+      const curso = ld.idCurso !== null ? (cursoNome.get(ld.idCurso) as { nmCurso: string } | undefined) : undefined;
       const outroComCpf = ld.cdCPF !== null ? (byCpf.get(ld.cdCPF) as { idLead: number } | undefined) : undefined;
       const recusa =
         atual && atual.idUsuarioOperacao !== usuario
@@ -496,9 +502,9 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
               ? MSG.leadSemNome
               : outroComCpf && outroComCpf.idLead !== atual?.idLead
                 ? MSG.leadDuplicado
-                : ld.idPolo !== null && !exists(db, 'polo', 'idPolo', ld.idPolo)
+                : ld.idPolo !== null && !polo
                   ? MSG.naoEncontrado('Polo', ld.idPolo)
-                  : ld.idCurso !== null && !exists(db, 'curso', 'idCurso', ld.idCurso)
+                  : ld.idCurso !== null && !curso
                     ? MSG.naoEncontrado('Curso', ld.idCurso)
                     : ld.idEvento !== null && !ev
                       ? MSG.naoEncontrado('Evento', ld.idEvento)
@@ -511,8 +517,8 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
         veredito(STATUS_ERRO, recusa, atual?.idLead ?? null);
         continue;
       }
-      const unidade = ld.cdUnidadeFisica ?? (ld.idPolo !== null ? (poloUnidade.get(ld.idPolo) as { nmUnidadeFisica: string }).nmUnidadeFisica : null);
-      const nmCurso = ld.nmCurso ?? (ld.idCurso !== null ? (cursoNome.get(ld.idCurso) as { nmCurso: string }).nmCurso : null);
+      const unidade = ld.cdUnidadeFisica ?? polo?.nmUnidadeFisica ?? null;
+      const nmCurso = ld.nmCurso ?? curso?.nmCurso ?? null;
       const campos = [
         ld.nmCompleto,
         ld.dsEmail,
