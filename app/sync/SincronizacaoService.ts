@@ -325,10 +325,22 @@ export class SincronizacaoService {
   }
 
   /** The regular synchronization: sends what is pending, then downloads the user's data. Callbacks only. */
-  async complementar(onSuccess: OnSuccess, onStepError: OnStepError, onError: OnErrorMensagem): Promise<void> {
+  complementar(onSuccess: OnSuccess, onStepError: OnStepError, onError: OnErrorMensagem): Promise<void> {
+    return SincronizacaoService.relatar(() => this.executarComplemento(onStepError), onSuccess, onError);
+  }
+
+  /**
+   * Runs a synchronization and calls one callback once, outside the run: `onError` with the text it
+   * ended with, or with the failure's message (the unstable-session text when it has none).
+   */
+  private static async relatar(
+    executar: () => Promise<string | null>,
+    onSuccess: OnSuccess,
+    onError: OnErrorMensagem,
+  ): Promise<void> {
     let falha: string | null = null;
     try {
-      falha = await this.executarComplemento(onStepError);
+      falha = await executar();
     } catch (e) {
       falha = mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL;
     }
@@ -379,20 +391,13 @@ export class SincronizacaoService {
   }
 
   /** Sends the given leads (and the pending events) from the lead lists. Callbacks only. */
-  async sincronizarLead(
+  sincronizarLead(
     leads: ReadonlyArray<Registro<Lead>> | null | undefined,
     onSuccess: OnSuccess,
     onStepError: OnStepError,
     onError: OnErrorMensagem,
   ): Promise<void> {
-    let falha: string | null = null;
-    try {
-      falha = await this.executarSincronizacaoLead(leads, onStepError);
-    } catch (e) {
-      falha = mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL;
-    }
-    if (falha !== null) onError(falha);
-    else onSuccess();
+    return SincronizacaoService.relatar(() => this.executarSincronizacaoLead(leads, onStepError), onSuccess, onError);
   }
 
   private async executarSincronizacaoLead(
