@@ -26,6 +26,8 @@ export interface FiltroEvento {
 // so that SQLite reads only those rows.
 const NOVO = '"idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NULL';
 const ALTERADO = '"idSincronizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhUltimaSincronizacao"';
+/** An event still to be sent, whoever owns it (an SQL condition on the event's own columns). */
+export const EVENTO_PENDENTE = `(${NOVO}) OR (${ALTERADO})`;
 // Events whose last day is before their first: kept apart so that the date range can bound the
 // index on the first day from both sides.
 const INVERTIDO = '"dhTermino" < "dhInicio"';

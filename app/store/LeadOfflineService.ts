@@ -9,7 +9,8 @@ import { UsuarioOfflineService } from './UsuarioOfflineService';
  * The partial index below holds exactly these rows, so the query never reads synchronized leads;
  * the condition must stay written the same in both places for SQLite to use it.
  */
-const PENDENTE =
+/** A lead still to be sent, whoever owns it (an SQL condition on the lead's own columns). */
+export const LEAD_PENDENTE =
   '(("dhUltimaSincronizacao" IS NULL AND "idSincronizacao" IS NULL) OR "dhUltimaAtualizacao" > "dhUltimaSincronizacao")';
 
 export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
@@ -19,7 +20,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     return (LeadOfflineService._instance ??= createSingleton(LeadOfflineService));
   }
 
-  protected readonly indices = [`CREATE INDEX IF NOT EXISTS "idx_Lead_pendente" ON "Lead" ("usuario") WHERE ${PENDENTE}`];
+  protected readonly indices = [`CREATE INDEX IF NOT EXISTS "idx_Lead_pendente" ON "Lead" ("usuario") WHERE ${LEAD_PENDENTE}`];
 
   constructor() {
     super(LeadSchema);
@@ -30,7 +31,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
   findNaoSincronizado(): Lead[] {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     if (!usuario) return [];
-    return this.consultar(`"usuario" = ? AND ${PENDENTE}`, [usuario.id]);
+    return this.consultar(`"usuario" = ? AND ${LEAD_PENDENTE}`, [usuario.id]);
   }
 
   override findById(id: string | null | undefined): Lead | null {

@@ -6,12 +6,12 @@ import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil } from '../store/dateUtil';
-import { EventoOfflineService } from '../store/EventoOfflineService';
+import { EVENTO_PENDENTE, EventoOfflineService } from '../store/EventoOfflineService';
 import { HistoricoEventoProcessadoOfflineService } from '../store/HistoricoEventoProcessadoOfflineService';
 import { HistoricoLeadProcessadoOfflineService } from '../store/HistoricoLeadProcessadoOfflineService';
 import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
 import { IndicadoresOfflineService } from '../store/IndicadoresOfflineService';
-import { LeadOfflineService } from '../store/LeadOfflineService';
+import { LEAD_PENDENTE, LeadOfflineService } from '../store/LeadOfflineService';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import { PoloOfflineService } from '../store/PoloOfflineService';
@@ -468,10 +468,6 @@ export class SincronizacaoService {
   }
 }
 
-// The pending rules of the lead and event repositories, for records of any user. A comparison with
+// Not pending under a repository rule, for records of any user. A comparison with
 // an empty date is unknown in SQL, and the repositories count that as not pending.
 const naoPendente = (regra: string) => `IFNULL((${regra}), 0) = 0`;
-const LEAD_PENDENTE =
-  '("dhUltimaSincronizacao" IS NULL AND "idSincronizacao" IS NULL) OR "dhUltimaAtualizacao" > "dhUltimaSincronizacao"';
-const EVENTO_PENDENTE =
-  '("idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NULL) OR ("idSincronizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhUltimaSincronizacao")';
