@@ -7,7 +7,7 @@ const { findChromium, MISSING_CHROMIUM } = require('./chromium');
 
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'e2e-web-build');
-const SOURCES = ['app', 'App', 'index.ts', 'app.config.js', 'metro.config.js', 'babel.config.js', 'config', 'package.json', 'package-lock.json'];
+const SOURCES = require('../config/webBuildSources');
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;

@@ -3,7 +3,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 // What the web export is made from; a change to any of them makes dist/ stale.
-const SOURCES = ['app', 'App', 'assets', 'config', 'index.ts', 'app.config.js', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const SOURCES = require('../config/webBuildSources') as string[];
 
 function newestMtime(p: string): number {
   if (!existsSync(p)) return 0;
