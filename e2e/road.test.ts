@@ -110,17 +110,19 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
     expect(await page.getByTestId('lista-polos-texto').innerText()).toBe('Selecionados');
 
-    // The history download waits a little, so that the banner stays up long enough to be seen.
-    gw.faults.add({ kind: 'delay', path: '/tarvino-api/historico/*', delayMs: 1500, count: 1 });
+    // The history download is held until the banner has been seen: on a busy machine the page may not
+    // be looked at during a short synchronization at all.
+    gw.faults.add({ kind: 'delay', path: '/tarvino-api/historico/*', delayMs: 120_000, count: 1 });
     const antes = Date.now();
     await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
 
     // The first synchronization runs with the home on screen, under the banner.
     const banner = page.getByTestId('banner-sincronizacao');
-    await banner.waitFor();
+    await banner.waitFor({ timeout: 60_000 });
     expect(await banner.innerText()).toContain('Sincronizando...');
     await page.getByTestId('HomeScreen').waitFor({ timeout: 60_000 });
     await page.screenshot({ path: screenshotPath('road-3-sincronizando') });
+    gw.faults.clear();
     await banner.waitFor({ state: 'detached', timeout: 120_000 });
     const depois = Date.now();
 

@@ -58,6 +58,20 @@ describe('fault injection', () => {
     expect((await gw.get<Row[]>('/dev/faults')).body).toEqual([]);
   });
 
+  it('lets a held request go on as soon as the rules are cleared', async () => {
+    await addFault({ kind: 'delay', path: SEDE, delayMs: 120_000, count: 1 });
+    let answered = false;
+    const held = gw.get(SEDE, user.access).then((r) => {
+      answered = true;
+      return r;
+    });
+    // The request is in the gateway, waiting: the rule has been used up by it.
+    while ((await gw.get<Row[]>('/dev/faults')).body.length > 0) await new Promise((r) => setTimeout(r, 10));
+    expect(answered).toBe(false);
+    await gw.request('DELETE', '/dev/faults');
+    expect((await held).status).toBe(200);
+  });
+
   it('never applies to the development paths themselves', async () => {
     await addFault({ kind: 'fail', path: '*', count: 5 });
     expect((await gw.get('/dev/faults')).status).toBe(200);

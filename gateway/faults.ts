@@ -23,6 +23,8 @@ const matches = (rule: FaultRule, path: string): boolean =>
 export class Faults {
   private rules: FaultRule[] = [];
   private nextId = 1;
+  // Delays in progress; clearing the rules lets the requests they hold go on at once.
+  private waiting = new Set<() => void>();
 
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
@@ -30,6 +32,19 @@ export class Faults {
 
   clear(): void {
     this.rules = [];
+    for (const release of [...this.waiting]) release();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.waiting.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.waiting.add(release);
+    });
   }
 
   add(body: Obj): FaultRule {
@@ -78,7 +93,7 @@ export class Faults {
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const path = request.url.split('?')[0];
     const hits = this.take(path);
-    for (const h of hits) if (h.kind === 'delay') await new Promise((r) => setTimeout(r, h.delayMs));
+    for (const h of hits) if (h.kind === 'delay') await this.wait(h.delayMs);
     const t = hits.find((h) => h.kind !== 'delay');
     if (!t) return false;
     if (t.kind === 'drop') {
