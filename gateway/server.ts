@@ -129,6 +129,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     tokens,
     app,
     close: async () => {
+      // Requests held by a delay would keep the server from closing.
+      faults.clear();
       await app.close();
       db.close();
     },

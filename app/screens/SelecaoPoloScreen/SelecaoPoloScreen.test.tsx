@@ -114,7 +114,8 @@ describe('loading', () => {
       return { remove: () => ouvintes.splice(ouvintes.indexOf(fn), 1) };
     });
     try {
-      g.gw.faults.add({ kind: 'delay', path: '/central-captacao-api/polo/clean', delayMs: 800, count: 1 });
+      // Held until the press has been tried, however slow the machine.
+      g.gw.faults.add({ kind: 'delay', path: '/central-captacao-api/polo/clean', delayMs: 120_000, count: 1 });
       // Opened from another screen, as after a sign-in, so going back has somewhere to go.
       const pilha = await montarPilha({ SelecaoPoloScreen }, 'LoginScreen');
       act(() => pilha.ref.navigate('SelecaoPoloScreen'));
@@ -124,6 +125,7 @@ describe('loading', () => {
       expect(await screen.findByText(MENSAGEM_CARREGANDO)).toBeTruthy();
       expect(pilha.rotas()).toEqual(['LoginScreen', 'SelecaoPoloScreen']);
       fireEvent.press(screen.getByText('ENTENDI'));
+      g.gw.faults.clear();
       await esperarCarregar();
       pressionar();
       await waitFor(() => expect(pilha.rotas()).toEqual(['LoginScreen']));
