@@ -1,15 +1,36 @@
-/* The reply of the web database worker, read back exactly as expo-sqlite's page side reads it. */
+/* The two ends of a synchronous call to the web database worker: its reply, read back exactly as
+   expo-sqlite's page side reads it, and the page's time-bounded wait for it. */
 // The library's serializer is TypeScript inside node_modules, which Jest does not compile here; it is JSON
 // with a marker for byte arrays, so plain JSON stands in for it.
-jest.mock('expo-sqlite/web/WorkerChannel.original', () => ({ invokeWorkerSync: 'original' }), { virtual: true });
-jest.mock('expo-sqlite/web/SyncSerializer', () => ({ serialize: (v: unknown) => JSON.stringify(v) }), { virtual: true });
+jest.mock(
+  'expo-sqlite/web/WorkerChannel.original',
+  () => ({ invokeWorkerSync: 'original', sendWorkerResult: 'original', invokeWorkerAsync: 'original', workerMessageHandler: 'original' }),
+  { virtual: true },
+);
+jest.mock(
+  'expo-sqlite/web/SyncSerializer',
+  () => ({ serialize: (v: unknown) => JSON.stringify(v), deserialize: (s: string) => JSON.parse(s) as unknown }),
+  { virtual: true },
+);
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const channel = require('../config/expoSqliteWorkerResult') as {
-  invokeWorkerSync: unknown;
+  invokeWorkerSync(worker: FakeWorker, type: string, data: unknown, options?: { timeoutMs?: number; now?: () => number }): unknown;
+  invokeWorkerAsync: unknown;
+  workerMessageHandler: unknown;
   sendWorkerResult(m: { id: number; result: unknown; error: unknown; syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer } }): void;
 };
 const deserialize = <T>(s: string): T => JSON.parse(s) as T;
+
+interface SyncMessage {
+  type: string;
+  id: number;
+  data: unknown;
+  isSync: boolean;
+  lockBuffer: SharedArrayBuffer;
+  resultBuffer: SharedArrayBuffer;
+}
+type FakeWorker = { postMessage(m: SyncMessage): void };
 
 const RESOLVED = 2;
 
@@ -45,5 +66,54 @@ it.each([
 });
 
 it('keeps the rest of the library channel as it is', () => {
-  expect(channel.invokeWorkerSync).toBe('original');
+  expect(channel.invokeWorkerAsync).toBe('original');
+  expect(channel.workerMessageHandler).toBe('original');
+});
+
+describe('the page waiting for a synchronous answer', () => {
+  // A worker that answers through the shared buffers as soon as it is asked, as the real one does later.
+  const answering = (answer: (m: SyncMessage) => { result?: unknown; error?: Error }) => {
+    const seen: SyncMessage[] = [];
+    const worker: FakeWorker = {
+      postMessage(m) {
+        seen.push(m);
+        const { result = null, error = null } = answer(m);
+        channel.sendWorkerResult({ id: m.id, result, error, syncTrait: { lockBuffer: m.lockBuffer, resultBuffer: m.resultBuffer } });
+      },
+    };
+    return { worker, seen };
+  };
+
+  it('returns each answer whole, long ones after short ones in the same buffers', () => {
+    const { worker, seen } = answering((m) => ({ result: { eco: m.data } }));
+    const longo = { sql: 'x'.repeat(5000) };
+    expect(channel.invokeWorkerSync(worker, 'exec', longo)).toEqual({ eco: longo });
+    expect(channel.invokeWorkerSync(worker, 'exec', { sql: 'curto' })).toEqual({ eco: { sql: 'curto' } });
+    expect(seen.map((m) => m.isSync)).toEqual([true, true]);
+    // Never an id of the library's asynchronous calls, which count up from zero.
+    for (const m of seen) expect(m.id).toBeLessThan(0);
+  });
+
+  it("throws the worker's error as its message", () => {
+    const { worker } = answering(() => ({ error: new Error('SQLITE_ERROR: no such table: Lead') }));
+    expect(() => channel.invokeWorkerSync(worker, 'exec', {})).toThrow('SQLITE_ERROR: no such table: Lead');
+  });
+
+  it('gives up after the time allowed, and a late answer to that call cannot reach the next one', () => {
+    let relogio = 0;
+    const calado: SyncMessage[] = [];
+    const mudo: FakeWorker = { postMessage: (m) => void calado.push(m) };
+    // Every look at the clock moves it on a second: the wait ends by time, not by a count of spins.
+    const now = () => (relogio += 1000);
+    expect(() => channel.invokeWorkerSync(mudo, 'exec', {}, { timeoutMs: 5000, now })).toThrow('Sync operation timeout');
+
+    const { worker, seen } = answering(() => {
+      // The worker finally answers the call that timed out, while the next one waits.
+      const tarde = calado[0];
+      channel.sendWorkerResult({ id: tarde.id, result: { tarde: true }, error: null, syncTrait: { lockBuffer: tarde.lockBuffer, resultBuffer: tarde.resultBuffer } });
+      return { result: { novo: true } };
+    });
+    expect(channel.invokeWorkerSync(worker, 'exec', {})).toEqual({ novo: true });
+    expect(seen[0].resultBuffer).not.toBe(calado[0].resultBuffer);
+  });
 });

@@ -8,20 +8,6 @@ import type { NotificationScheduler, Platform, ScheduledNotification, SecureStor
 
 const PREFIX = 'tarvino:';
 
-/* expo-sqlite's synchronous calls spin on Atomics.pause() and give up after a million spins, which is
-   under 0.1 s in Chromium: opening the store or committing a large download on a busy device would fail
-   with "Sync operation timeout". Each spin is stretched so the limit becomes several seconds. */
-const SPINS_PER_PAUSE = 100;
-type PausingAtomics = typeof Atomics & { pause?: (hint?: number) => void; __tarvinoStretched?: boolean };
-const atomics = Atomics as PausingAtomics;
-if (typeof atomics.pause === 'function' && !atomics.__tarvinoStretched) {
-  const pause = atomics.pause.bind(Atomics);
-  atomics.pause = () => {
-    for (let i = 0; i < SPINS_PER_PAUSE; i++) pause();
-  };
-  atomics.__tarvinoStretched = true;
-}
-
 export const webStorage: SecureStorage = {
   getItem: async (key) => webStorage.getItemSync(key),
   setItem: async (key, value) => webStorage.setItemSync(key, value),
