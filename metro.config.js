@@ -19,7 +19,8 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   return middleware(req, res, next);
 };
 
-// expo-sqlite's web worker cuts synchronous results of 256 bytes or more; its reply function is replaced.
+// expo-sqlite's web channel cuts synchronous results of 256 bytes or more and gives up waiting for them far
+// too soon; both ends of a synchronous call are replaced.
 // Resolutions are cached per directory, so both importers of WorkerChannel get the stand-in.
 const sqliteWeb = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');
 const workerResult = path.join(__dirname, 'config', 'expoSqliteWorkerResult.js');
