@@ -1,20 +1,13 @@
 import type { GatewayTeste } from '../remote/testes/gateway';
-import { iniciarGateway } from '../remote/testes/gateway';
 import { limparCredenciais, plataforma } from '../remote/testes/plataforma';
 import { resetDatabase } from '../test/db';
 import { LogService } from './LogService';
-import { entrar, limparLog, sairLocalmente } from './testes/cenario';
+import { entrar, limparLog, sairLocalmente, usarGateway } from './testes/cenario';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let g: GatewayTeste;
-beforeAll(async () => {
-  g = await iniciarGateway();
-});
-afterAll(async () => {
-  await LogService.instance.aguardarEnvios();
-  await g.fechar();
-});
+usarGateway((aberto) => (g = aberto));
 
 beforeEach(async () => {
   resetDatabase();

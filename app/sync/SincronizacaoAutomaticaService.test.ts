@@ -1,15 +1,13 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { MensagensRemoto } from '../remote/mensagens';
 import type { GatewayTeste } from '../remote/testes/gateway';
-import { iniciarGateway } from '../remote/testes/gateway';
 import { limparCredenciais, plataforma } from '../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import type { Usuario } from '../store/schemas';
 import { resetDatabase } from '../test/db';
-import { LogService } from './LogService';
 import { intervaloHoras, SincronizacaoAutomaticaService } from './SincronizacaoAutomaticaService';
 import { SincronizacaoService } from './SincronizacaoService';
-import { entrar, sairLocalmente } from './testes/cenario';
+import { entrar, sairLocalmente, usarGateway } from './testes/cenario';
 
 const HORA = 3_600_000;
 const servico = () => SincronizacaoAutomaticaService.instance;
@@ -22,13 +20,7 @@ const dispatch = (a: UnknownAction) => {
 };
 const tipos = () => acoes.map((a) => a.type);
 
-beforeAll(async () => {
-  g = await iniciarGateway();
-});
-afterAll(async () => {
-  await LogService.instance.aguardarEnvios();
-  await g.fechar();
-});
+usarGateway((aberto) => (g = aberto));
 
 let ana: Usuario;
 beforeEach(async () => {

@@ -1,7 +1,6 @@
 /* The battery dies in the middle of a synchronization: the database keeps each answer whole or not at all,
    and no lead is lost, duplicated or marked synchronized without its server id. */
 import type { GatewayTeste } from '../remote/testes/gateway';
-import { iniciarGateway } from '../remote/testes/gateway';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
@@ -11,7 +10,7 @@ import { LogService } from './LogService';
 import type { PoloRecebido } from './PoloService';
 import { SincronizacaoService } from './SincronizacaoService';
 import { instalarPlataformaComBateria, type Corte } from './testes/bateria';
-import { aguardarRamosDaPrimeira, entrar, limparLog, novoCpf, polosDoUsuario } from './testes/cenario';
+import { aguardarRamosDaPrimeira, entrar, limparLog, novoCpf, polosDoUsuario, usarGateway } from './testes/cenario';
 
 const { plataforma, driver } = instalarPlataformaComBateria();
 
@@ -19,13 +18,7 @@ const servico = () => SincronizacaoService.instance;
 const db = () => BancoDadosService.instance.open();
 
 let g: GatewayTeste;
-beforeAll(async () => {
-  g = await iniciarGateway();
-});
-afterAll(async () => {
-  await LogService.instance.aguardarEnvios();
-  await g.fechar();
-});
+usarGateway((aberto) => (g = aberto));
 
 let ana: Usuario;
 let polosAna: number[];

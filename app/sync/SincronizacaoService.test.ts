@@ -1,7 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { MensagensRemoto } from '../remote/mensagens';
 import type { GatewayTeste } from '../remote/testes/gateway';
-import { iniciarGateway } from '../remote/testes/gateway';
 import { limparCredenciais, plataforma } from '../remote/testes/plataforma';
 import { setGlobalDispatch } from '../shell/hooks';
 import { BancoDadosService } from '../store/BancoDadosService';
@@ -25,7 +24,7 @@ import {
   type PoloOrdenado,
 } from './SincronizacaoService';
 import { ETAPAS, progressoSincronizacao } from './progresso';
-import { aguardarRamosDaPrimeira, entrar, limparLog, linhasDeLog, novoCpf, polosDoUsuario, requisicoes, sairLocalmente } from './testes/cenario';
+import { aguardarRamosDaPrimeira, entrar, limparLog, linhasDeLog, novoCpf, polosDoUsuario, requisicoes, sairLocalmente, usarGateway } from './testes/cenario';
 
 const T = '/tarvino-api';
 const C = '/central-captacao-api';
@@ -35,13 +34,7 @@ const contar = (tipo: string, where?: string, params: Array<string | number> = [
 
 let g: GatewayTeste;
 let pausas: number[];
-beforeAll(async () => {
-  g = await iniciarGateway();
-});
-afterAll(async () => {
-  await LogService.instance.aguardarEnvios();
-  await g.fechar();
-});
+usarGateway((aberto) => (g = aberto));
 
 let ana: Usuario;
 let idAna: number;

@@ -1,22 +1,14 @@
 import type { GatewayTeste } from '../remote/testes/gateway';
-import { iniciarGateway } from '../remote/testes/gateway';
 import { limparCredenciais } from '../remote/testes/plataforma';
 import type { Cidade, Polo, Usuario, UsuarioPolo } from '../store/schemas';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
 import { resetDatabase } from '../test/db';
 import { gravar, usuario } from '../test/registros';
-import { LogService } from './LogService';
 import { atualizarUsuarioPolos, MENSAGEM_FALHA_VINCULOS, MENSAGEM_VINCULOS_INVALIDOS } from './atualizarUsuarioPolos';
-import { entrar, polosDoUsuario } from './testes/cenario';
+import { entrar, polosDoUsuario, usarGateway } from './testes/cenario';
 
 let g: GatewayTeste;
-beforeAll(async () => {
-  g = await iniciarGateway();
-});
-afterAll(async () => {
-  await LogService.instance.aguardarEnvios();
-  await g.fechar();
-});
+usarGateway((aberto) => (g = aberto));
 
 interface PoloGateway {
   idPolo: number;

@@ -17,6 +17,19 @@ export async function abrirGateway(): Promise<GatewayTeste> {
   return iniciarGateway();
 }
 
+/** One gateway for a test file: started before its first test, closed once the last log line has gone out. */
+export function usarGateway(aoAbrir: (g: GatewayTeste) => void): void {
+  let g: GatewayTeste | undefined;
+  beforeAll(async () => {
+    g = await iniciarGateway();
+    aoAbrir(g);
+  });
+  afterAll(async () => {
+    await LogService.instance.aguardarEnvios();
+    await g?.fechar();
+  });
+}
+
 export interface LinhaLog {
   dsMensagem: string;
   idLogTarvinoNivel: number;
