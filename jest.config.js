@@ -13,6 +13,7 @@ module.exports = {
       displayName: 'app',
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/app/**/*.test.tsx'],
       setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/app/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/app/test/esperas.ts'],
       transformIgnorePatterns: transformIgnore,
     },
     {
