@@ -7,19 +7,7 @@ const { findChromium, MISSING_CHROMIUM } = require('./chromium');
 
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'e2e-web-build');
-const SOURCES = require('../config/webBuildSources');
-
-function newest(p) {
-  if (!fs.existsSync(p)) return 0;
-  const st = fs.statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let m = st.mtimeMs;
-  for (const e of fs.readdirSync(p)) {
-    if (/\.test\.tsx?$/.test(e)) continue;
-    m = Math.max(m, newest(path.join(p, e)));
-  }
-  return m;
-}
+const { webBuildIsStale } = require('../config/webBuildSources');
 
 module.exports = async () => {
   if (!findChromium()) {
@@ -45,10 +33,7 @@ module.exports = async () => {
 };
 
 function build() {
-  const index = path.join(out, 'index.html');
-  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const changed = Math.max(...SOURCES.map((s) => newest(path.join(root, s))));
-  if (built > changed) return;
+  if (!webBuildIsStale(root, out)) return;
   console.log('\nGerando a versão web para os testes de navegador...');
   // Built aside and swapped in, so a test run still serving the old build never sees a half-written one.
   const fresh = `${out}.novo`;

@@ -138,6 +138,21 @@ describe('staleness of the web export', () => {
       },
       true,
     ],
+    [
+      'only a test file changed after the export',
+      (p, d) => {
+        mkdirSync(d);
+        writeFileSync(path.join(d, 'index.html'), '');
+        writeFileSync(path.join(p, 'app', 'screens', 'Home.test.tsx'), 'x');
+        touch(path.join(p, 'app', 'screens', 'Home.tsx'), 0);
+        touch(path.join(p, 'app', 'screens'), 0);
+        touch(path.join(p, 'app'), 0);
+        touch(path.join(p, 'package.json'), 0);
+        touch(path.join(d, 'index.html'), 10);
+        touch(path.join(p, 'app', 'screens', 'Home.test.tsx'), 20);
+      },
+      false,
+    ],
   ])('with %s tells stale: %s', (_name, arrange, stale) => {
     arrange(project, dist);
     expect(webBuildIsStale(project, dist)).toBe(stale);
