@@ -1,16 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
-import { saoPauloDay } from '../gateway/time';
+import { saoPauloClock, saoPauloDay } from '../gateway/time';
 import { describeBrowser, launchBrowser, screenshotPath } from './browser';
 import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(240_000);
 
-const SP_OFFSET_MS = -3 * 60 * 60 * 1000;
 const spDay = (iso: string | number): string => saoPauloDay(new Date(iso).getTime());
-const spClock = (ms: number): string => new Date(ms + SP_OFFSET_MS).toISOString().slice(11, 16);
 
 // The two polos chosen on the road: both of the first demo user's own polos in the city of São Paulo.
 const POLOS = [34, 35];
@@ -153,7 +151,7 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     expect(textoPilula).toBe(textoPilula.toLowerCase());
     const hora = /- (\d{2}:\d{2})$/.exec(textoPilula)?.[1];
     const minutos: string[] = [];
-    for (let t = antes - 60_000; t <= depois + 60_000; t += 60_000) minutos.push(spClock(t));
+    for (let t = antes - 60_000; t <= depois + 60_000; t += 60_000) minutos.push(saoPauloClock(t));
     expect(minutos).toContain(hora);
     await page.screenshot({ path: screenshotPath('road-4-home') });
     await page.screenshot({ path: screenshotPath('road-4-home-inteira'), fullPage: true });

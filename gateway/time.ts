@@ -7,6 +7,11 @@ export function saoPauloDay(now: number, offsetDays = 0): string {
   return new Date(now + SP_OFFSET_MS + offsetDays * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** The São Paulo wall-clock time of an instant, as "HH:mm". */
+export function saoPauloClock(now: number): string {
+  return new Date(now + SP_OFFSET_MS).toISOString().slice(11, 16);
+}
+
 /** The instant of a São Paulo wall-clock time ("HH:mm") on a day, as ISO 8601 in UTC. */
 export function isoAt(day: string, hora: string): string {
   return new Date(`${day}T${hora}:00-03:00`).toISOString();
