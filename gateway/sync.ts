@@ -29,6 +29,17 @@ const MSG = {
 
 // ---- answers ----
 
+/** Rows read at once for many owners, by owner, in the order read. */
+function agrupar<T>(rows: T[], dono: (row: T) => number): Map<number, T[]> {
+  const m = new Map<number, T[]>();
+  for (const r of rows) {
+    const lista = m.get(dono(r));
+    if (lista) lista.push(r);
+    else m.set(dono(r), [r]);
+  }
+  return m;
+}
+
 interface EventoRow {
   idEvento: number;
   cdEventoAplicativo: string;
@@ -81,12 +92,7 @@ function eventosResposta(db: Db, rows: EventoRow[]) {
        WHERE ep.idEvento IN (SELECT value FROM json_each(?)) AND ep.flAtivo = 1 ORDER BY ep.idEventoPolo`,
     )
     .all(JSON.stringify(rows.map((e) => e.idEvento))) as EventoPoloRow[];
-  const polosDe = new Map<number, EventoPoloRow[]>();
-  for (const p of participacoes) {
-    const lista = polosDe.get(p.idEvento);
-    if (lista) lista.push(p);
-    else polosDe.set(p.idEvento, [p]);
-  }
+  const polosDe = agrupar(participacoes, (p) => p.idEvento);
   return rows.map((e) => ({
     idEvento: e.idEvento,
     cdEventoAplicativo: e.cdEventoAplicativo,
@@ -572,17 +578,8 @@ function historicoResposta(db: Db, idUsuario: number) {
     .all(idUsuario) as Array<
     Record<string, unknown> & { idHistoricoSincronizacao: number; flAtivo: number; flDelete: number; flTemInteresse: number; flPriorizarLead: number }
   >;
-  const porHist = <T extends { idHistoricoSincronizacao: number }>(rows: T[]): Map<number, T[]> => {
-    const m = new Map<number, T[]>();
-    for (const r of rows) {
-      const lista = m.get(r.idHistoricoSincronizacao);
-      if (lista) lista.push(r);
-      else m.set(r.idHistoricoSincronizacao, [r]);
-    }
-    return m;
-  };
-  const ev = porHist(eventos);
-  const ld = porHist(leads);
+  const ev = agrupar(eventos, (r) => r.idHistoricoSincronizacao);
+  const ld = agrupar(leads, (r) => r.idHistoricoSincronizacao);
   return hist.map((h) => ({
     idHistoricoSincronizacao: h.idHistoricoSincronizacao,
     idUsuarioOperacao: h.idUsuarioOperacao,
