@@ -181,10 +181,8 @@ export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService,
             dsTipoUsuario: string;
           }
         | undefined;
-      // A user reads only his or her own record.
-      if (!row || row.idUsuario !== request.conta?.idUsuario) {
-        throw row ? forbidden('Acesso negado aos dados de outro usuário.') : notFound('Usuário não encontrado.');
-      }
+      if (!row) throw notFound('Usuário não encontrado.');
+      exigirProprioUsuario(request, row.idUsuario);
       return {
         idUsuario: row.idUsuario,
         cdUsuario: row.cdUsuario,
@@ -196,6 +194,18 @@ export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService,
       };
     },
   );
+}
+
+/** The user whose token came with the request. */
+export function usuarioDaRequisicao(request: FastifyRequest): number {
+  const id = request.conta?.idUsuario;
+  if (id === null || id === undefined) throw forbidden('Este recurso exige o token de um usuário.');
+  return id;
+}
+
+/** A user reads only his or her own records. */
+export function exigirProprioUsuario(request: FastifyRequest, idUsuario: number): void {
+  if (usuarioDaRequisicao(request) !== idUsuario) throw forbidden('Acesso negado aos dados de outro usuário.');
 }
 
 export function requireToken(tokens: TokenService, allowed: TipoConta[]) {

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Statement } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { requireToken, type TokenService } from './auth';
+import { exigirProprioUsuario, requireToken, type TokenService, usuarioDaRequisicao } from './auth';
 import { type Db, flag, withActiveFlag } from './db';
-import { badRequest, Fields, forbidden, listOfObjects, notFound, pathId } from './http';
+import { badRequest, Fields, listOfObjects, notFound, pathId } from './http';
 import { startOfSaoPauloDay } from './time';
 
 const STATUS_SUCESSO = 1;
@@ -324,16 +324,6 @@ function exists(db: Db, table: 'cidade' | 'estado' | 'pais' | 'polo' | 'curso' |
   let stmt = porSql.get(sql);
   if (!stmt) porSql.set(sql, (stmt = db.prepare(sql)));
   return stmt.get(id) !== undefined;
-}
-
-function usuarioDaRequisicao(request: FastifyRequest): number {
-  const id = request.conta?.idUsuario;
-  if (id === null || id === undefined) throw forbidden('Este recurso exige o token de um usuário.');
-  return id;
-}
-
-function exigirProprioUsuario(request: FastifyRequest, idUsuario: number): void {
-  if (usuarioDaRequisicao(request) !== idUsuario) throw forbidden('Acesso negado aos dados de outro usuário.');
 }
 
 function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: string) {
