@@ -30,32 +30,28 @@ export class CidadeService {
     const lista = listaDaResposta(response, FALHA_CIDADE, 'idCidade');
     const repositorio = CidadeOfflineService.instance;
     const util = offlineUtil();
-    try {
-      gravarResposta(() => {
-        const agora = new Date();
-        const ref = referenciasDaResposta();
-        ref.pais.precarregar(lista.map((item) => item.idPais));
-        ref.estado.precarregar(lista.map((item) => item.idEstado));
-        const guardadas = new Guardados<Cidade>('Cidade', 'idSincronizacao', lista.map((item) => item.idCidade), (id) =>
-          util.cidadeBySincronizacao(id),
-        );
-        for (const item of lista) {
-          const cidade: Registro<Cidade> = {
-            // Cities keep their server id as text.
-            idSincronizacao: String(item.idCidade),
-            nmCidade: texto(item.nmCidade),
-            pais: ref.pais(item.idPais),
-            estado: ref.estado(item.idEstado),
-            flAtivo: flag(item.flAtivo),
-            dhUltimaSincronizacao: agora,
-          };
-          const guardada = guardadas.get(cidade.idSincronizacao);
-          const r = guardada ? repositorio.updateForLoop({ ...cidade, id: guardada.id }) : repositorio.addForLoop(cidade);
-          if (r.ok) guardadas.gravado(r.registro);
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const agora = new Date();
+      const ref = referenciasDaResposta();
+      ref.pais.precarregar(lista.map((item) => item.idPais));
+      ref.estado.precarregar(lista.map((item) => item.idEstado));
+      const guardadas = new Guardados<Cidade>('Cidade', 'idSincronizacao', lista.map((item) => item.idCidade), (id) =>
+        util.cidadeBySincronizacao(id),
+      );
+      for (const item of lista) {
+        const cidade: Registro<Cidade> = {
+          // Cities keep their server id as text.
+          idSincronizacao: String(item.idCidade),
+          nmCidade: texto(item.nmCidade),
+          pais: ref.pais(item.idPais),
+          estado: ref.estado(item.idEstado),
+          flAtivo: flag(item.flAtivo),
+          dhUltimaSincronizacao: agora,
+        };
+        const guardada = guardadas.get(cidade.idSincronizacao);
+        const r = guardada ? repositorio.updateForLoop({ ...cidade, id: guardada.id }) : repositorio.addForLoop(cidade);
+        if (r.ok) guardadas.gravado(r.registro);
+      }
+    });
   }
 }

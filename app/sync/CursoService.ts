@@ -55,28 +55,24 @@ export class CursoService {
   private gravar(lista: Objeto[], tpCurso: TipoCurso): void {
     const repositorio = CursoOfflineService.instance;
     const util = offlineUtil();
-    try {
-      gravarResposta(() => {
-        const agora = new Date();
-        const guardados = new Guardados<Curso>('Curso', 'idSincronizacao', lista.map((item) => item.idCurso), (id) =>
-          util.cursoBySincronizacao(id),
-        );
-        for (const item of lista) {
-          const curso: Registro<Curso> = {
-            idSincronizacao: String(item.idCurso),
-            nmCurso: texto(item.nmCurso),
-            dsTitulo: texto(item.nmCurso),
-            tpCurso,
-            flAtivo: true,
-            dhUltimaSincronizacao: agora,
-          };
-          const guardado = guardados.get(curso.idSincronizacao);
-          const r = guardado ? repositorio.updateForLoop({ ...curso, id: guardado.id }) : repositorio.addForLoop(curso);
-          if (r.ok) guardados.gravado(r.registro);
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const agora = new Date();
+      const guardados = new Guardados<Curso>('Curso', 'idSincronizacao', lista.map((item) => item.idCurso), (id) =>
+        util.cursoBySincronizacao(id),
+      );
+      for (const item of lista) {
+        const curso: Registro<Curso> = {
+          idSincronizacao: String(item.idCurso),
+          nmCurso: texto(item.nmCurso),
+          dsTitulo: texto(item.nmCurso),
+          tpCurso,
+          flAtivo: true,
+          dhUltimaSincronizacao: agora,
+        };
+        const guardado = guardados.get(curso.idSincronizacao);
+        const r = guardado ? repositorio.updateForLoop({ ...curso, id: guardado.id }) : repositorio.addForLoop(curso);
+        if (r.ok) guardados.gravado(r.registro);
+      }
+    });
   }
 }

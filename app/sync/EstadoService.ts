@@ -33,29 +33,25 @@ export class EstadoService {
     const lista = listaDaResposta(response, FALHA_ESTADO, 'idEstado');
     const repositorio = EstadoOfflineService.instance;
     const util = offlineUtil();
-    try {
-      gravarResposta(() => {
-        const agora = new Date();
-        const ref = referenciasDaResposta();
-        ref.pais.precarregar(lista.map((item) => item.idPais));
-        const guardados = new Guardados<Estado>('Estado', 'idSincronizacao', lista.map((item) => item.idEstado), (id) =>
-          util.estadoBySincronizacao(id),
-        );
-        for (const item of lista) {
-          const estado: Registro<Estado> = {
-            idSincronizacao: Number(item.idEstado),
-            sgEstado: texto(item.sgUF),
-            nmEstado: texto(item.nmEstado),
-            pais: ref.pais(item.idPais),
-            dhUltimaSincronizacao: agora,
-          };
-          const guardado = guardados.get(estado.idSincronizacao);
-          const r = guardado ? repositorio.updateForLoop({ ...estado, id: guardado.id }) : repositorio.addForLoop(estado);
-          if (r.ok) guardados.gravado(r.registro);
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const agora = new Date();
+      const ref = referenciasDaResposta();
+      ref.pais.precarregar(lista.map((item) => item.idPais));
+      const guardados = new Guardados<Estado>('Estado', 'idSincronizacao', lista.map((item) => item.idEstado), (id) =>
+        util.estadoBySincronizacao(id),
+      );
+      for (const item of lista) {
+        const estado: Registro<Estado> = {
+          idSincronizacao: Number(item.idEstado),
+          sgEstado: texto(item.sgUF),
+          nmEstado: texto(item.nmEstado),
+          pais: ref.pais(item.idPais),
+          dhUltimaSincronizacao: agora,
+        };
+        const guardado = guardados.get(estado.idSincronizacao);
+        const r = guardado ? repositorio.updateForLoop({ ...estado, id: guardado.id }) : repositorio.addForLoop(estado);
+        if (r.ok) guardados.gravado(r.registro);
+      }
+    });
   }
 }

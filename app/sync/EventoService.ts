@@ -16,7 +16,6 @@ import {
   gravarResposta,
   idServidor,
   lerLista,
-  mensagemDe,
   texto,
   usuarioLogadoObrigatorio,
   alteradoDuranteEnvio,
@@ -213,19 +212,15 @@ export class EventoService {
     if (!isResponseSuccess(response)) throw new Error(response.problem || tratarResponseError(response));
     const lista = lerLista(response.data, undefined, eventoValido(true));
     if (lista.length === 0) return;
-    try {
-      gravarResposta(() => {
-        const agora = new Date();
-        const ref = referenciasDaResposta();
-        const guardados = eventosGuardados(lista, usuario, ref);
-        for (const item of lista) {
-          this.atualizarEventoPolos(item, agora);
-          this.mesclar(item, usuario, agora, ref, guardados, envio);
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const agora = new Date();
+      const ref = referenciasDaResposta();
+      const guardados = eventosGuardados(lista, usuario, ref);
+      for (const item of lista) {
+        this.atualizarEventoPolos(item, agora);
+        this.mesclar(item, usuario, agora, ref, guardados, envio);
+      }
+    });
     const detalhe = SincronizacaoDetalheService.instance;
     detalhe.setQtdEventosEnviados(detalhe.qtdEventosEnviados + lista.length);
   }
@@ -244,16 +239,12 @@ export class EventoService {
     const usuario = usuarioLogadoObrigatorio();
     const response = await pedir();
     const lista = listaDaResposta(response, falha, undefined, eventoValido(false));
-    try {
-      gravarResposta(() => {
-        const agora = new Date();
-        const ref = referenciasDaResposta();
-        const guardados = eventosGuardados(lista, usuario, ref);
-        for (const item of lista) this.mesclar(item, usuario, agora, ref, guardados);
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const agora = new Date();
+      const ref = referenciasDaResposta();
+      const guardados = eventosGuardados(lista, usuario, ref);
+      for (const item of lista) this.mesclar(item, usuario, agora, ref, guardados);
+    });
   }
 
   /** The participations named in an answer take the server's state; none is created here. */

@@ -53,21 +53,17 @@ export class IndicadoresService {
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
     let marcados = 0;
-    try {
-      gravarResposta(() => {
-        const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
-          util.leadBySincronizacao(id),
-        );
-        for (const item of lista) {
-          const lead = guardados.get(item.idLead);
-          if (!lead) continue;
-          repositorio.updateForLoop({ id: lead.id, flMatriculado: true });
-          marcados += 1;
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
+        util.leadBySincronizacao(id),
+      );
+      for (const item of lista) {
+        const lead = guardados.get(item.idLead);
+        if (!lead) continue;
+        repositorio.updateForLoop({ id: lead.id, flMatriculado: true });
+        marcados += 1;
+      }
+    });
     // Counted once the marks are stored, so an interrupted answer adds nothing.
     const detalhe = SincronizacaoDetalheService.instance;
     for (let i = 0; i < marcados; i++) detalhe.incrementLeadsMatriculados();

@@ -13,7 +13,6 @@ import {
   flag,
   gravarResposta,
   idServidor,
-  mensagemDe,
   texto,
   usuarioLogadoObrigatorio,
   alteradoDuranteEnvio,
@@ -162,49 +161,45 @@ export class LeadService {
     SincronizacaoDetalheService.instance.setQtdLeadsEnviados(lista.length);
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
-    try {
-      // One transaction for the whole answer, so an interrupted merge leaves every lead as it was.
-      gravarResposta(() => {
-        const agora = new Date();
-        // The stored form of the save time, worked out once for the whole answer.
-        const dhGravacao = nowSaoPauloWallClock();
-        const ref = referenciasDaResposta();
-        precarregarReferencias(lista, ref);
-        const guardados = new Guardados<Lead>(
-          'Lead',
-          'cdLeadAplicativo',
-          [...lista.map((item) => item.cdLeadAplicativo), ...enviados.map((e) => e.cdLeadAplicativo)],
-          (cd) => util.leadByCdLeadAplicativo(String(cd)),
-        );
-        for (const item of lista) {
-          const lead = leadRecebido(item, ref);
-          const guardado = guardados.get(lead.cdLeadAplicativo);
-          let r;
-          if (guardado && alteradoDuranteEnvio(guardado, versaoEnviada.get(guardado.cdLeadAplicativo))) {
-            // Changed while on the way: the change is kept and stays pending; only the server id is taken.
-            r = repositorio.updateForLoop({
-              id: guardado.id,
-              idSincronizacao: lead.idSincronizacao,
-              dhUltimaSincronizacao: sincronizadoAntesDaAlteracao(enviadoEm, guardado.dhUltimaAtualizacao),
-            });
-          } else if (guardado) {
-            r = repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
-          } else {
-            r = repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
-          }
+    // One transaction for the whole answer, so an interrupted merge leaves every lead as it was.
+    gravarResposta(() => {
+      const agora = new Date();
+      // The stored form of the save time, worked out once for the whole answer.
+      const dhGravacao = nowSaoPauloWallClock();
+      const ref = referenciasDaResposta();
+      precarregarReferencias(lista, ref);
+      const guardados = new Guardados<Lead>(
+        'Lead',
+        'cdLeadAplicativo',
+        [...lista.map((item) => item.cdLeadAplicativo), ...enviados.map((e) => e.cdLeadAplicativo)],
+        (cd) => util.leadByCdLeadAplicativo(String(cd)),
+      );
+      for (const item of lista) {
+        const lead = leadRecebido(item, ref);
+        const guardado = guardados.get(lead.cdLeadAplicativo);
+        let r;
+        if (guardado && alteradoDuranteEnvio(guardado, versaoEnviada.get(guardado.cdLeadAplicativo))) {
+          // Changed while on the way: the change is kept and stays pending; only the server id is taken.
+          r = repositorio.updateForLoop({
+            id: guardado.id,
+            idSincronizacao: lead.idSincronizacao,
+            dhUltimaSincronizacao: sincronizadoAntesDaAlteracao(enviadoEm, guardado.dhUltimaAtualizacao),
+          });
+        } else if (guardado) {
+          r = repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
+        } else {
+          r = repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
+        }
+        if (r.ok) guardados.gravado(r.registro);
+      }
+      for (const enviado of enviados) {
+        const guardado = guardados.get(enviado.cdLeadAplicativo);
+        if (guardado && !alteradoDuranteEnvio(guardado, enviado.nrVersao)) {
+          const r = repositorio.updateForLoop({ id: guardado.id, dhUltimaSincronizacao: agora });
           if (r.ok) guardados.gravado(r.registro);
         }
-        for (const enviado of enviados) {
-          const guardado = guardados.get(enviado.cdLeadAplicativo);
-          if (guardado && !alteradoDuranteEnvio(guardado, enviado.nrVersao)) {
-            const r = repositorio.updateForLoop({ id: guardado.id, dhUltimaSincronizacao: agora });
-            if (r.ok) guardados.gravado(r.registro);
-          }
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+      }
+    });
   }
 
   /** Downloads the user's leads; a lead changed here and not yet sent keeps its change. */
@@ -213,29 +208,25 @@ export class LeadService {
     const lista = listaDaResposta(response, FALHA_LEAD, undefined, leadValido(false));
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
-    try {
-      gravarResposta(() => {
-        const agora = new Date();
-        // The stored form of the save time, worked out once for the whole answer.
-        const dhGravacao = nowSaoPauloWallClock();
-        const ref = referenciasDaResposta();
-        precarregarReferencias(lista, ref);
-        const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
-          util.leadBySincronizacao(id),
-        );
-        for (const item of lista) {
-          const lead = leadRecebido(item, ref);
-          const guardado = guardados.get(lead.idSincronizacao);
-          // A change made here and not yet sent stays: it goes out at the next synchronization.
-          if (guardado && alteradoDesdeATroca(guardado)) continue;
-          const r = guardado
-            ? repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora })
-            : repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
-          if (r.ok) guardados.gravado(r.registro);
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const agora = new Date();
+      // The stored form of the save time, worked out once for the whole answer.
+      const dhGravacao = nowSaoPauloWallClock();
+      const ref = referenciasDaResposta();
+      precarregarReferencias(lista, ref);
+      const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
+        util.leadBySincronizacao(id),
+      );
+      for (const item of lista) {
+        const lead = leadRecebido(item, ref);
+        const guardado = guardados.get(lead.idSincronizacao);
+        // A change made here and not yet sent stays: it goes out at the next synchronization.
+        if (guardado && alteradoDesdeATroca(guardado)) continue;
+        const r = guardado
+          ? repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora })
+          : repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
+        if (r.ok) guardados.gravado(r.registro);
+      }
+    });
   }
 }

@@ -31,27 +31,23 @@ export class PoloCursoService {
     const lista = listaDaResposta(response, FALHA_POLO_CURSO, 'idPoloCurso');
     const repositorio = PoloCursoOfflineService.instance;
     const util = offlineUtil();
-    try {
-      gravarResposta(() => {
-        const agora = new Date();
-        const guardadas = new Guardados<PoloCurso>('PoloCurso', 'idSincronizacao', lista.map((item) => item.idPoloCurso), (id) =>
-          util.poloCursoBySincronizacao(id),
-        );
-        for (const item of lista) {
-          if (guardadas.get(item.idPoloCurso)) continue;
-          const oferta: Registro<PoloCurso> = {
-            idSincronizacao: Number(item.idPoloCurso),
-            idPolo: item.idPolo as number,
-            idCurso: texto(item.idCurso),
-            flCaptacao: texto(item.flCaptacao),
-            dhUltimaSincronizacao: agora,
-          };
-          const r = repositorio.addForLoop(oferta);
-          if (r.ok) guardadas.gravado(r.registro);
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const agora = new Date();
+      const guardadas = new Guardados<PoloCurso>('PoloCurso', 'idSincronizacao', lista.map((item) => item.idPoloCurso), (id) =>
+        util.poloCursoBySincronizacao(id),
+      );
+      for (const item of lista) {
+        if (guardadas.get(item.idPoloCurso)) continue;
+        const oferta: Registro<PoloCurso> = {
+          idSincronizacao: Number(item.idPoloCurso),
+          idPolo: item.idPolo as number,
+          idCurso: texto(item.idCurso),
+          flCaptacao: texto(item.flCaptacao),
+          dhUltimaSincronizacao: agora,
+        };
+        const r = repositorio.addForLoop(oferta);
+        if (r.ok) guardadas.gravado(r.registro);
+      }
+    });
   }
 }

@@ -49,34 +49,30 @@ export class PoloService {
     }
     const repositorio = PoloOfflineService.instance;
     const util = offlineUtil();
-    try {
-      gravarResposta(() => {
-        const agora = new Date();
-        const ref = referenciasDaResposta();
-        ref.cidade.precarregar(lista.map((item) => item.idCidade));
-        const guardados = new Guardados<Polo>('Polo', 'idSincronizacao', lista.map((item) => item.idPolo), (id) =>
-          util.poloBySincronizacao(id),
-        );
-        for (const item of lista) {
-          const cidade = ref.cidade(item.idCidade);
-          const estado = cidade?.estado ?? null;
-          const polo: Registro<Polo> = {
-            idSincronizacao: Number(item.idPolo),
-            nmPolo: texto(item.nmPolo),
-            cidade,
-            estado,
-            pais: estado?.pais ?? null,
-            nmUnidadeFisica: texto(item.nmUnidadeFisica),
-            dhUltimaSincronizacao: agora,
-          };
-          const guardado = guardados.get(polo.idSincronizacao);
-          const r = guardado ? repositorio.updateForLoop({ ...polo, id: guardado.id }) : repositorio.addForLoop(polo);
-          if (r.ok) guardados.gravado(r.registro);
-        }
-      });
-    } catch (e) {
-      throw new Error(mensagemDe(e));
-    }
+    gravarResposta(() => {
+      const agora = new Date();
+      const ref = referenciasDaResposta();
+      ref.cidade.precarregar(lista.map((item) => item.idCidade));
+      const guardados = new Guardados<Polo>('Polo', 'idSincronizacao', lista.map((item) => item.idPolo), (id) =>
+        util.poloBySincronizacao(id),
+      );
+      for (const item of lista) {
+        const cidade = ref.cidade(item.idCidade);
+        const estado = cidade?.estado ?? null;
+        const polo: Registro<Polo> = {
+          idSincronizacao: Number(item.idPolo),
+          nmPolo: texto(item.nmPolo),
+          cidade,
+          estado,
+          pais: estado?.pais ?? null,
+          nmUnidadeFisica: texto(item.nmUnidadeFisica),
+          dhUltimaSincronizacao: agora,
+        };
+        const guardado = guardados.get(polo.idSincronizacao);
+        const r = guardado ? repositorio.updateForLoop({ ...polo, id: guardado.id }) : repositorio.addForLoop(polo);
+        if (r.ok) guardados.gravado(r.registro);
+      }
+    });
     return lista;
   }
 }

@@ -78,9 +78,16 @@ export function flag(v: unknown): boolean | undefined {
 export const texto = (v: unknown): string | null | undefined =>
   v === undefined ? undefined : v === null ? null : typeof v === 'string' ? v : String(v);
 
-/** One write transaction for a whole answer: all of it is stored, or none of it. */
+/**
+ * One write transaction for a whole answer: all of it is stored, or none of it. A failure comes out
+ * as a plain error with its message, which the step's failure text takes as it stands.
+ */
 export function gravarResposta<T>(fn: () => T): T {
-  return BancoDadosService.instance.open().write(fn);
+  try {
+    return BancoDadosService.instance.open().write(fn);
+  } catch (e) {
+    throw new Error(mensagemDe(e));
+  }
 }
 
 export function usuarioLogadoObrigatorio(): Usuario {
