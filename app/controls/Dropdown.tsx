@@ -73,16 +73,8 @@ export default function Dropdown<T = DropdownOption>({
 }: DropdownProps<T>) {
   const [aberto, setAberto] = useState(false);
   const [destacado, setDestacado] = useState(-1);
-  const [valorAtual, setValorAtual] = useState<unknown>(value);
   const [largura, setLargura] = useState(DEFAULT_WIDTH);
-  const anterior = useRef(value);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  // The field changes only when the screen passes a new value back.
-  if (anterior.current !== value) {
-    anterior.current = value;
-    setValorAtual(value);
-  }
 
   useEffect(
     () => () => {
@@ -91,12 +83,13 @@ export default function Dropdown<T = DropdownOption>({
     [],
   );
 
-  const texto = textoDoCampo(data, valorAtual, valueExtractor, labelExtractor);
+  // The field changes only when the screen passes a new value back.
+  const texto = textoDoCampo(data, value, valueExtractor, labelExtractor);
   const corLabel = corDoCampo(hasError, disabled);
 
   const abrir = () => {
     if (disabled) return;
-    setDestacado(posicaoDoValor(data, valorAtual, valueExtractor));
+    setDestacado(posicaoDoValor(data, value, valueExtractor));
     setAberto(true);
   };
 
