@@ -1,39 +1,23 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
-import { describeBrowser, launchBrowser, screenshotPath } from './browser';
+import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
 import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(180_000);
 
 describeBrowser('login and choice of polos in Chromium', () => {
+  // A fresh profile for each case: no stored credentials, no database.
+  const app = usarAppNoNavegador(undefined, () => startGateway({ port: 0, webRoot: WEB_BUILD_DIR }));
   let gw: Gateway;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    gw = await startGateway({ port: 0, webRoot: WEB_BUILD_DIR });
-    browser = await launchBrowser();
+  beforeEach(() => {
+    gw = app.server;
+    page = app.page;
   });
-  afterAll(async () => {
-    await browser?.close();
-    await gw?.close();
-  });
-  beforeEach(async () => {
-    // A fresh profile for each case: no stored credentials, no database.
-    context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-    page = await context.newPage();
-    // Each case answers for the errors of its own page only.
-    errors.length = 0;
-    page.on('pageerror', (e) => errors.push(String(e)));
-  });
-  afterEach(async () => {
-    await context?.close();
-    expect(errors).toEqual([]);
-  });
+  // Each case answers for the errors of its own page only.
+  afterEach(() => expect(app.errors).toEqual([]));
 
   async function abrirLogin() {
     await page.goto(`${gw.url}/`);

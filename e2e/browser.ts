@@ -56,8 +56,14 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-export interface AppNoNavegador {
-  server: StaticServer;
+/** Whatever serves the app to the browser: the static server of the web build, or the gateway itself. */
+export interface Servidor {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface AppNoNavegador<S extends Servidor = StaticServer> {
+  server: S;
   browser: Browser;
   /** a new page for each test */
   page: Page;
@@ -66,13 +72,17 @@ export interface AppNoNavegador {
 }
 
 /**
- * For a describe block: serves the web build and starts Chromium once, opens a fresh page (of the
- * given size) for every test and collects its uncaught errors; everything is closed afterwards.
+ * For a describe block: serves the web build (by default through a static server) and starts Chromium
+ * once, opens a fresh page (of the given size, in a fresh profile) for every test and collects its
+ * uncaught errors; everything is closed afterwards.
  */
-export function usarAppNoNavegador(viewport: { width: number; height: number } | null = { width: 390, height: 780 }): AppNoNavegador {
-  const app = { errors: [] as string[] } as AppNoNavegador;
+export function usarAppNoNavegador<S extends Servidor = StaticServer>(
+  viewport: { width: number; height: number } | null = { width: 390, height: 780 },
+  servir: () => Promise<S> = serveWebBuild as () => Promise<S>,
+): AppNoNavegador<S> {
+  const app = { errors: [] as string[] } as AppNoNavegador<S>;
   beforeAll(async () => {
-    app.server = await serveWebBuild();
+    app.server = await servir();
     app.browser = await launchBrowser();
   });
   afterAll(async () => {
