@@ -43,7 +43,20 @@ export function posicaoDoValor<T>(data: T[], value: unknown, valueExtractor: Ext
   return -1;
 }
 
-/** Text of the field: the matching option's label, else the held value itself as text. */
+/** Text of one option: its label, else its value as text. */
+function rotuloDaOpcao<T>(
+  option: T,
+  index: number,
+  valueExtractor: Extractor<T, unknown>,
+  labelExtractor: Extractor<T, string | undefined | null>,
+): string {
+  if (option === null || option === undefined) return '';
+  const label = labelExtractor(option, index);
+  if (label !== undefined && label !== null) return String(label);
+  return String(valueExtractor(option, index) ?? '');
+}
+
+/** Text of the field: the matching option's text, else the held value itself as text. */
 export function textoDoCampo<T>(
   data: T[],
   value: unknown,
@@ -51,10 +64,7 @@ export function textoDoCampo<T>(
   labelExtractor: Extractor<T, string | undefined | null>,
 ): string {
   const index = posicaoDoValor(data, value, valueExtractor);
-  if (index >= 0) {
-    const label = labelExtractor(data[index], index);
-    if (label !== undefined && label !== null) return String(label);
-  }
+  if (index >= 0) return rotuloDaOpcao(data[index], index, valueExtractor, labelExtractor);
   if (value === undefined || value === null) return '';
   return String(value);
 }
@@ -139,11 +149,7 @@ export default function Dropdown<T = DropdownOption>({
       testID={testID ? `${testID}-menu` : undefined}
     >
       {data.map((option, index) => {
-        const label = option === null || option === undefined ? undefined : labelExtractor(option, index);
-        const rotulo =
-          label !== undefined && label !== null
-            ? String(label)
-            : String(option === null || option === undefined ? '' : valueExtractor(option, index) ?? '');
+        const rotulo = rotuloDaOpcao(option, index, valueExtractor, labelExtractor);
         return (
           <View key={index}>
             {index > 0 ? <Divider /> : null}
