@@ -45,6 +45,16 @@ const eventosSobreHome: Estado = {
   ],
 };
 
+/** The events drawer over the home, with a screen of one event opened from the list. */
+function eventoSobreHome(tela: string): Estado {
+  const estado = JSON.parse(JSON.stringify(eventosSobreHome)) as Estado;
+  estado.routes[0].state!.routes[1].state!.routes[0].state = {
+    index: 1,
+    routes: [{ name: 'ListagemEventosCadastradosScreen' }, { name: tela, params: { data: { id: 'e1', nmEvento: 'Feira', polos: [] } } }],
+  };
+  return estado;
+}
+
 describeBrowser('the navigator in Chromium', () => {
   const app = usarAppNoNavegador({ width: LARGURA, height: 780 });
   beforeEach(async () => {
@@ -81,15 +91,7 @@ describeBrowser('the navigator in Chromium', () => {
   });
 
   it('"home" on the event detail inside the events drawer lands on HomeScreen with nothing to go back to', async () => {
-    const estado = JSON.parse(JSON.stringify(eventosSobreHome)) as Estado;
-    estado.routes[0].state!.routes[1].state!.routes[0].state = {
-      index: 1,
-      routes: [
-        { name: 'ListagemEventosCadastradosScreen' },
-        { name: 'DetalheEventoScreen', params: { data: { id: 'e1', nmEvento: 'Feira', polos: [] } } },
-      ],
-    };
-    await abrir(app.page, estado);
+    await abrir(app.page, eventoSobreHome('DetalheEventoScreen'));
     await app.page.getByTestId('header-titulo').filter({ hasText: 'Detalhes do evento' }).waitFor();
     expect(await app.page.getByTestId('header-editar').count()).toBe(0);
     await app.page.screenshot({ path: screenshotPath('navegacao-detalhe-evento') });
@@ -102,15 +104,7 @@ describeBrowser('the navigator in Chromium', () => {
   });
 
   it('HomeScreen asked for inside the events drawer (as after deleting an event) brings the home stack to the front', async () => {
-    const estado = JSON.parse(JSON.stringify(eventosSobreHome)) as Estado;
-    estado.routes[0].state!.routes[1].state!.routes[0].state = {
-      index: 1,
-      routes: [
-        { name: 'ListagemEventosCadastradosScreen' },
-        { name: 'EditarEventoScreen', params: { data: { id: 'e1', nmEvento: 'Feira', polos: [] } } },
-      ],
-    };
-    await abrir(app.page, estado);
+    await abrir(app.page, eventoSobreHome('EditarEventoScreen'));
     await app.page.getByTestId('header-titulo').filter({ hasText: 'Editar Evento' }).waitFor();
     await app.page.evaluate(() => {
       const w = window as unknown as { __tarvinoNavigation: { dispatch(a: object): void } };
