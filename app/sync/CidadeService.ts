@@ -48,9 +48,7 @@ export class CidadeService {
           flAtivo: flag(item.flAtivo),
           dhUltimaSincronizacao: agora,
         };
-        const guardada = guardadas.get(cidade.idSincronizacao);
-        const r = guardada ? repositorio.updateForLoop({ ...cidade, id: guardada.id }) : repositorio.addForLoop(cidade);
-        if (r.ok) guardadas.gravado(r.registro);
+        guardadas.mesclar(repositorio, cidade);
       }
     });
   }

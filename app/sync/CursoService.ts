@@ -69,9 +69,7 @@ export class CursoService {
           flAtivo: true,
           dhUltimaSincronizacao: agora,
         };
-        const guardado = guardados.get(curso.idSincronizacao);
-        const r = guardado ? repositorio.updateForLoop({ ...curso, id: guardado.id }) : repositorio.addForLoop(curso);
-        if (r.ok) guardados.gravado(r.registro);
+        guardados.mesclar(repositorio, curso);
       }
     });
   }

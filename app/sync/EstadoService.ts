@@ -48,9 +48,7 @@ export class EstadoService {
           pais: ref.pais(item.idPais),
           dhUltimaSincronizacao: agora,
         };
-        const guardado = guardados.get(estado.idSincronizacao);
-        const r = guardado ? repositorio.updateForLoop({ ...estado, id: guardado.id }) : repositorio.addForLoop(estado);
-        if (r.ok) guardados.gravado(r.registro);
+        guardados.mesclar(repositorio, estado);
       }
     });
   }

@@ -49,9 +49,7 @@ export class PaisService {
             flAtivo: flag(item.flAtivo),
             dhUltimaSincronizacao: agora,
           };
-          const guardado = guardados.get(pais.idSincronizacao);
-          const r = guardado ? repositorio.updateForLoop({ ...pais, id: guardado.id }) : repositorio.addForLoop(pais);
-          if (r.ok) guardados.gravado(r.registro);
+          guardados.mesclar(repositorio, pais);
         }
       });
     } catch (e) {

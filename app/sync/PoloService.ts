@@ -68,9 +68,7 @@ export class PoloService {
           nmUnidadeFisica: texto(item.nmUnidadeFisica),
           dhUltimaSincronizacao: agora,
         };
-        const guardado = guardados.get(polo.idSincronizacao);
-        const r = guardado ? repositorio.updateForLoop({ ...polo, id: guardado.id }) : repositorio.addForLoop(polo);
-        if (r.ok) guardados.gravado(r.registro);
+        guardados.mesclar(repositorio, polo);
       }
     });
     return lista;

@@ -3,7 +3,7 @@ import type { CorpoErro, Response } from '../remote/Response';
 import type { SqlValue } from '../shell/platform/types';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { offlineUtil } from '../store/offlineUtil';
-import { parametroPara } from '../store/OperacoesBasicas';
+import { parametroPara, type OperacoesBasicas, type Registro } from '../store/OperacoesBasicas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../store/schemas';
 
@@ -277,6 +277,16 @@ export class Guardados<T extends { id: string }> {
       if (r) this.chaveDoId.set(r.id, k);
     }
     return this.porChave.get(k) ?? null;
+  }
+
+  /**
+   * Writes a received record onto the stored one with the same value of the field, keeping its `id`,
+   * or as a new record; the stored outcome is passed back through `gravado`.
+   */
+  mesclar(repositorio: OperacoesBasicas<T>, registro: Registro<T>): void {
+    const guardado = this.get((registro as Record<string, unknown>)[this.campo]);
+    const r = guardado ? repositorio.updateForLoop({ ...registro, id: guardado.id }) : repositorio.addForLoop(registro);
+    if (r.ok) this.gravado(r.registro);
   }
 
   /** A record just written, as it is stored now. */
