@@ -278,7 +278,7 @@ describe('the hardware back button', () => {
 });
 
 describe('the session gate', () => {
-  it('hosts the navigator, which opens MainStack on LaunchScreen', async () => {
+  async function montarPortao() {
     const { store, ready } = createAppStore();
     await ready;
     render(
@@ -288,6 +288,11 @@ describe('the session gate', () => {
         </PaperProvider>
       </Provider>,
     );
+    return store;
+  }
+
+  it('hosts the navigator, which opens MainStack on LaunchScreen', async () => {
+    await montarPortao();
     expect(screen.getByTestId('LaunchScreen')).toBeTruthy();
     expect(pilhas()[0]).toEqual(['MainStack']);
     expect(pilhas()[1][0]).toBe('LaunchScreen');
@@ -295,15 +300,7 @@ describe('the session gate', () => {
   });
 
   it('confirming the session-expired dialog leaves MainStack alone, on the launch screen', async () => {
-    const { store, ready } = createAppStore();
-    await ready;
-    render(
-      <Provider store={store}>
-        <PaperProvider>
-          <SessionGate />
-        </PaperProvider>
-      </Provider>,
-    );
+    const store = await montarPortao();
     await abrir(estado('HomeStack', [...home, { name: 'ConfiguracaoScreen' }, { name: 'SobreScreen' }]));
     await act(async () => {
       store.dispatch(sessaoExpiradaRequest());
