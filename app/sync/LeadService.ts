@@ -120,14 +120,27 @@ function idEventoDe(item: Objeto): unknown {
   return item.idEvento ?? aninhado?.idSincronizacao ?? aninhado?.idEvento;
 }
 
-/** The records the leads of an answer refer to, read at once. */
-function precarregarReferencias(lista: Objeto[], ref: ReferenciasDaResposta): void {
+/**
+ * What the merge of one answer's leads shares, inside its write: the time of the merge, the records
+ * the leads refer to (read at once), and the write of a received lead onto its stored copy or as new.
+ */
+function mesclaDeLeads(lista: Objeto[]) {
+  const agora = new Date();
+  // The stored form of the save time, worked out once for the whole answer.
+  const dhGravacao = nowSaoPauloWallClock();
+  const ref = referenciasDaResposta();
   ref.evento.precarregar(lista.map(idEventoDe));
   ref.pais.precarregar(lista.map((item) => item.idPais));
   ref.estadoBySigla.precarregar(lista.map((item) => item.idEstado));
   ref.polo.precarregar(lista.map((item) => item.idPolo));
   ref.curso.precarregar(lista.map((item) => item.idCurso));
   ref.usuario.precarregar(lista.map((item) => item.idUsuarioOperacao));
+  const repositorio = LeadOfflineService.instance;
+  const gravar = (lead: Registro<Lead>, guardado: Lead | null) =>
+    guardado
+      ? repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora })
+      : repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
+  return { agora, ref, gravar };
 }
 
 /** Sends the pending leads and downloads the user's leads. */
@@ -163,11 +176,7 @@ export class LeadService {
     const repositorio = LeadOfflineService.instance;
     // One transaction for the whole answer, so an interrupted merge leaves every lead as it was.
     gravarResposta(() => {
-      const agora = new Date();
-      // The stored form of the save time, worked out once for the whole answer.
-      const dhGravacao = nowSaoPauloWallClock();
-      const ref = referenciasDaResposta();
-      precarregarReferencias(lista, ref);
+      const { agora, ref, gravar } = mesclaDeLeads(lista);
       const guardados = new Guardados<Lead>(
         'Lead',
         'cdLeadAplicativo',
@@ -185,10 +194,8 @@ export class LeadService {
             idSincronizacao: lead.idSincronizacao,
             dhUltimaSincronizacao: sincronizadoAntesDaAlteracao(enviadoEm, guardado.dhUltimaAtualizacao),
           });
-        } else if (guardado) {
-          r = repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora });
         } else {
-          r = repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
+          r = gravar(lead, guardado);
         }
         if (r.ok) guardados.gravado(r.registro);
       }
@@ -207,13 +214,8 @@ export class LeadService {
     const response = await this.api.sincronizarStartLead(idUsuario);
     const lista = listaDaResposta(response, FALHA_LEAD, undefined, leadValido(false));
     const util = offlineUtil();
-    const repositorio = LeadOfflineService.instance;
     gravarResposta(() => {
-      const agora = new Date();
-      // The stored form of the save time, worked out once for the whole answer.
-      const dhGravacao = nowSaoPauloWallClock();
-      const ref = referenciasDaResposta();
-      precarregarReferencias(lista, ref);
+      const { ref, gravar } = mesclaDeLeads(lista);
       const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
         util.leadBySincronizacao(id),
       );
@@ -222,9 +224,7 @@ export class LeadService {
         const guardado = guardados.get(lead.idSincronizacao);
         // A change made here and not yet sent stays: it goes out at the next synchronization.
         if (guardado && alteradoDesdeATroca(guardado)) continue;
-        const r = guardado
-          ? repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora })
-          : repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
+        const r = gravar(lead, guardado);
         if (r.ok) guardados.gravado(r.registro);
       }
     });
