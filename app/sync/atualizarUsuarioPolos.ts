@@ -1,10 +1,10 @@
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { BancoDadosService } from '../store/BancoDadosService';
 import type { Registro } from '../store/OperacoesBasicas';
 import { offlineUtil } from '../store/offlineUtil';
 import type { UsuarioPolo } from '../store/schemas';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
+import { gravarResposta } from './respostas';
 
 export const MENSAGEM_FALHA_VINCULOS =
   'Houve um problema ao atualizar os polos do usuário, por favor, tente novamente mais tarde.';
@@ -59,7 +59,7 @@ export async function atualizarUsuarioPolos(cdUsuario: string | null | undefined
 
   const repositorio = UsuarioPoloOfflineService.instance;
   const util = offlineUtil();
-  BancoDadosService.instance.open().write(() => {
+  gravarResposta(() => {
     for (const vinculo of repositorio.usuarioPoloByCdUsuario(cdUsuario) ?? []) {
       const idPolo = vinculo.polo?.idSincronizacao;
       const recebido = idPolo != null ? porPolo.get(Number(idPolo)) : porUnidade.get(vinculo.cdUnidadeFisica);
