@@ -1,9 +1,9 @@
-import React, { useId } from 'react';
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import React from 'react';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Gradiente } from '../../../App/Assets/Graphics/Images/Gradiente';
+import { useIdSvg } from '../../../App/Assets/Graphics/Images/idSvg';
 import { ModalType } from '../messages/ModalType';
 
-const GRADIENTE_INICIO = '#F23463';
-const GRADIENTE_FIM = '#4287DF';
 const DESTAQUE = '#E8274A';
 const AZUL = '#4183D7';
 
@@ -12,7 +12,7 @@ export const TAMANHO_PICTOGRAMA = 60;
 /** The picture above a dialog's message: information, success, or leave (EXIT and ERROR). */
 export function Pictograma({ tipo, testID }: { tipo: ModalType; testID?: string }) {
   // Gradient ids are document-wide on the web: each drawing gets its own.
-  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const id = useIdSvg('pictograma');
   const gradiente = `url(#${id})`;
   const desenho = tipo === ModalType.SUCCESS ? 'sucesso' : tipo === ModalType.INFO ? 'info' : 'sair';
 
@@ -23,12 +23,7 @@ export function Pictograma({ tipo, testID }: { tipo: ModalType; testID?: string 
       viewBox="0 0 60 60"
       testID={testID ?? `pictograma-${desenho}`}
     >
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={GRADIENTE_INICIO} />
-          <Stop offset="1" stopColor={GRADIENTE_FIM} />
-        </LinearGradient>
-      </Defs>
+      <Gradiente id={id} />
       {desenho === 'info' && (
         <>
           <Circle cx="30" cy="30" r="26" stroke={gradiente} strokeWidth="3.5" fill="none" />

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderComTema as render } from '../../controls/testing';
 import { ModalType } from '../messages/ModalType';
-import { ConfirmationModal, SimpleModal, ThreeConfirmationModal, TwoConfirmationModal } from '.';
+import { Circle, LinearGradient } from 'react-native-svg';
+import { ConfirmationModal, Pictograma, SimpleModal, ThreeConfirmationModal, TwoConfirmationModal } from '.';
 
 const mockJanela = { width: 400, height: 800 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -95,6 +96,23 @@ describe('dialog components', () => {
   ])('kind %s shows %s', (icon, picture) => {
     render(<SimpleModal visible message="m" icon={icon} />);
     expect(screen.getByTestId(picture)).toBeTruthy();
+  });
+
+  test('pictures drawn side by side each paint with their own gradient', () => {
+    render(
+      <>
+        <Pictograma tipo={ModalType.INFO} testID="a" />
+        <Pictograma tipo={ModalType.INFO} testID="b" />
+      </>,
+    );
+    const ids = screen.UNSAFE_getAllByType(LinearGradient).map((g) => g.props.id);
+    expect(new Set(ids).size).toBe(2);
+    for (const [desenho, id] of [['a', ids[0]], ['b', ids[1]]]) {
+      const pintados = within(screen.getByTestId(desenho))
+        .UNSAFE_getAllByType(Circle)
+        .map((c) => c.props.stroke ?? c.props.fill);
+      expect(pintados).toContain(`url(#${id})`);
+    }
   });
 
   test('backdrop: SimpleModal and ConfirmationModal run the given operation', () => {

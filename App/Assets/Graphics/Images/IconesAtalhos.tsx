@@ -1,22 +1,12 @@
 import React from 'react';
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Gradiente } from './Gradiente';
 import { useIdSvg } from './idSvg';
 
 /** The four shortcut pictures of the home grid, each filled with the app's pink-to-blue gradient. */
 export interface IconeAtalhoProps {
   width?: number;
   height?: number;
-}
-
-function Gradiente({ id }: { id: string }) {
-  return (
-    <Defs>
-      <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-        <Stop offset="0" stopColor="#F23463" />
-        <Stop offset="1" stopColor="#4287DF" />
-      </LinearGradient>
-    </Defs>
-  );
 }
 
 // Each drawing has its own gradient id: on the web every SVG shares one document, and the same
