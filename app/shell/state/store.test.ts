@@ -25,6 +25,13 @@ async function freshStore(storage?: Storage) {
   return created;
 }
 
+/** AsyncStorage with its own reads. */
+const storageWith = (getItem: (key: string) => Promise<string | null>): Storage => ({
+  getItem,
+  setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
+  removeItem: (key: string) => AsyncStorage.removeItem(key),
+});
+
 const sinc = (s: RootState) => s.sincronizacaoEstado;
 const sessao = (s: RootState) => s.sessaoExpiradaEstado;
 
@@ -195,12 +202,9 @@ describe('persistence across restarts', () => {
     await first.persistor.flush();
     await AsyncStorage.removeItem('reducerVersion');
 
-    const flaky: Storage = {
-      getItem: (key: string) =>
-        key === 'reducerVersion' ? Promise.reject(new Error('leitura falhou')) : AsyncStorage.getItem(key),
-      setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
-      removeItem: (key: string) => AsyncStorage.removeItem(key),
-    };
+    const flaky = storageWith((key) =>
+      key === 'reducerVersion' ? Promise.reject(new Error('leitura falhou')) : AsyncStorage.getItem(key),
+    );
     const second = await freshStore(flaky);
     expect(sinc(second.store.getState()).fetching).toBe(true);
     expect(await AsyncStorage.getItem('reducerVersion')).toBe('1.0');
@@ -219,12 +223,6 @@ describe('persistence across restarts', () => {
 describe('reading the stored state', () => {
   afterEach(() => {
     jest.useRealTimers();
-  });
-
-  const storageWith = (getItem: (key: string) => Promise<string | null>): Storage => ({
-    getItem,
-    setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
-    removeItem: (key: string) => AsyncStorage.removeItem(key),
   });
 
   it.each<[string, (key: string) => Promise<string | null>]>([
