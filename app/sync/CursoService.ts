@@ -32,13 +32,7 @@ export class CursoService {
     const api = this.api;
     const grad = await api.sincronizarCursoGrad();
     if (!isResponseSuccess(grad)) throw new Error(FALHA_CURSO + (grad.problem ?? ''));
-    let lista;
-    try {
-      lista = lerLista(grad.data, 'idCurso');
-    } catch {
-      throw new Error(FALHA_CURSO + PROBLEMA_RESPOSTA_INVALIDA);
-    }
-    this.gravar(lista, 'GRAD');
+    this.gravar(lerLista(grad.data, 'idCurso', undefined, FALHA_CURSO + PROBLEMA_RESPOSTA_INVALIDA), 'GRAD');
 
     // A refused postgraduate list leaves the download successful.
     const pos = await api.sincronizarCursoPos();

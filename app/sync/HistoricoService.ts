@@ -76,12 +76,7 @@ export class HistoricoService {
   async sincronizarTodos(idUsuario: number): Promise<void> {
     const response = await this.api.sincronizarTodoHistorico(idUsuario);
     if (!isResponseSuccess(response)) throw new Error(erroDoCorpo(response) ?? FALHA_HISTORICO);
-    let lista;
-    try {
-      lista = lerLista(response.data, undefined, historicoValido);
-    } catch {
-      throw new Error(FALHA_HISTORICO);
-    }
+    const lista = lerLista(response.data, undefined, historicoValido, FALHA_HISTORICO);
     try {
       gravarResposta(() => {
         const agora = new Date();

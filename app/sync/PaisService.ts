@@ -28,12 +28,7 @@ export class PaisService {
     const response = await this.api.sincronizarPais();
     // The countries fail with an empty message, whatever went wrong; the step's log line says which step.
     if (!isResponseSuccess(response) || !ehObjeto(response.data)) throw new Error('');
-    let lista;
-    try {
-      lista = lerLista(response.data.content, 'idPais');
-    } catch {
-      throw new Error('');
-    }
+    const lista = lerLista(response.data.content, 'idPais', undefined, '');
     const repositorio = PaisOfflineService.instance;
     const util = offlineUtil();
     try {

@@ -6,7 +6,7 @@ import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo } from '../store/schemas';
-import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, ehObjeto, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, ehObjeto, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 /** A polo as the polo list answers it. */
 export interface PoloRecebido {
@@ -41,12 +41,7 @@ export class PoloService {
       const mensagem = ehObjeto(corpo) && typeof corpo.message === 'string' && corpo.message ? corpo.message : response.problem;
       throw new Error(mensagem ?? '');
     }
-    let lista: PoloRecebido[];
-    try {
-      lista = lerLista(response.data, 'idPolo') as PoloRecebido[];
-    } catch {
-      throw new Error(PROBLEMA_RESPOSTA_INVALIDA);
-    }
+    const lista = lerLista(response.data, 'idPolo') as PoloRecebido[];
     const repositorio = PoloOfflineService.instance;
     const util = offlineUtil();
     gravarResposta(() => {

@@ -31,15 +31,18 @@ export const ehId = (v: unknown): boolean =>
 
 /**
  * The elements of a list answer, checked whole before anything is written: every element must be
- * an object whose `campoId` is a server id (a list that is not a list fails too).
+ * an object whose `campoId` is a server id (a list that is not a list fails too). A malformed list
+ * fails with `mensagem`.
  */
-export function lerLista(data: unknown, campoId?: string, validar?: (item: Objeto) => boolean): Objeto[] {
-  if (!Array.isArray(data)) throw new RespostaInvalidaError();
-  for (const item of data) {
-    if (!ehObjeto(item)) throw new RespostaInvalidaError();
-    if (campoId && !ehId(item[campoId])) throw new RespostaInvalidaError();
-    if (validar && !validar(item)) throw new RespostaInvalidaError();
-  }
+export function lerLista(
+  data: unknown,
+  campoId?: string,
+  validar?: (item: Objeto) => boolean,
+  mensagem: string = PROBLEMA_RESPOSTA_INVALIDA,
+): Objeto[] {
+  const invalida = (item: unknown) =>
+    !ehObjeto(item) || (!!campoId && !ehId(item[campoId])) || (!!validar && !validar(item));
+  if (!Array.isArray(data) || data.some(invalida)) throw new RespostaInvalidaError(mensagem);
   return data as Objeto[];
 }
 
@@ -54,11 +57,7 @@ export function listaDaResposta(
   validar?: (item: Objeto) => boolean,
 ): Objeto[] {
   if (!isResponseSuccess(response)) throw new Error(falha + tratarResponseError(response));
-  try {
-    return lerLista(response.data, campoId, validar);
-  } catch {
-    throw new Error(falha + PROBLEMA_RESPOSTA_INVALIDA);
-  }
+  return lerLista(response.data, campoId, validar, falha + PROBLEMA_RESPOSTA_INVALIDA);
 }
 
 /** The `error` of an answer's body, when it has one. */
