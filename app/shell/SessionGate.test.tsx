@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { resetDatabase } from '../test/db';
+import { usuario } from '../test/registros';
 import type { Usuario } from '../store/schemas';
 import { getGlobalDispatch, getRemoverDialogLogin } from './hooks';
 import { getPlatform } from './platform';
@@ -26,12 +27,6 @@ import { progressoSincronizacao } from '../sync/progresso';
 const storage = () => getPlatform().secureStorage as MemorySecureStorage;
 
 const db = () => BancoDadosService.instance.open();
-
-function addUsuario(id: string, logado: boolean) {
-  db().write(() =>
-    db().create('Usuario', { id, username: `${id}@x`, token: 't', refreshToken: 'r', cdUsuario: id, nmUsuario: id, logado }),
-  );
-}
 
 async function renderGate() {
   const { store, ready } = createAppStore();
@@ -116,7 +111,7 @@ describe('session-expired dialog', () => {
   it.each([['its button', 'sessao-expirada-botao-1'], ['the backdrop', 'sessao-expirada-backdrop']])(
     'confirming through %s clears the four entries, signs the user out and closes',
     async (_l, target) => {
-      addUsuario('ana', true);
+      usuario({ id: 'ana', logado: true });
       for (const k of ['username', 'password', 'token', 'refreshToken', 'tokenCentral', 'email', 'senha']) {
         storage().values.set(k, `v-${k}`);
       }
@@ -169,7 +164,7 @@ describe('confirmation sequence', () => {
   }
 
   it('writes the entries one after the other, goes on after failed writes, and resets the navigator last', async () => {
-    addUsuario('ana', true);
+    usuario({ id: 'ana', logado: true });
     const { s, order } = recordingStorage(['password', 'token']);
     const steps: string[] = [];
     await confirmarSessaoExpirada({
@@ -190,7 +185,7 @@ describe('confirmation sequence', () => {
   });
 
   it('with nobody signed in still clears the entries and resets the navigator', async () => {
-    addUsuario('bia', false);
+    usuario({ id: 'bia', logado: false });
     const { s, order } = recordingStorage();
     const reset = jest.fn();
     await confirmarSessaoExpirada({ dispatch: null, storage: s, deslogarUsuario: deslogarUsuarioLogado, resetNavigator: reset });
