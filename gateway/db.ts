@@ -223,6 +223,20 @@ export function writeMeta(db: Db, chave: string, valor: string): void {
   db.prepare('INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT(chave) DO UPDATE SET valor = excluded.valor').run(chave, valor);
 }
 
+// Uploads check several references per record and a polo's courses are asked for polo by polo:
+// each lookup is prepared once per database.
+const existsStatements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** Whether a row of a reference table has the given id. */
+export function exists(db: Db, table: 'cidade' | 'estado' | 'pais' | 'polo' | 'curso' | 'evento', key: string, id: number): boolean {
+  let porSql = existsStatements.get(db);
+  if (!porSql) existsStatements.set(db, (porSql = new Map()));
+  const sql = `SELECT 1 FROM ${table} WHERE ${key} = ?`;
+  let stmt = porSql.get(sql);
+  if (!stmt) porSql.set(sql, (stmt = db.prepare(sql)));
+  return stmt.get(id) !== undefined;
+}
+
 export const flag = (v: number | null | undefined): boolean => v === 1;
 
 /** A row as answered: its stored 0/1 `flAtivo` as a boolean. */

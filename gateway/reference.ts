@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireToken, type TokenService } from './auth';
-import { type Db, withActiveFlag } from './db';
+import { type Db, exists, withActiveFlag } from './db';
 import { badRequest, notFound, pathId } from './http';
 import { CATEGORIA_POS } from './seed';
 
@@ -113,7 +113,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
   // idCurso goes as text here: the app keeps a polo course's course id as text, as it arrives.
   app.get<{ Params: { idPolo: string } }>('/central-captacao-api/polo-curso/clean/:idPolo', guard, async (request) => {
     const idPolo = pathId(request.params.idPolo, 'polo');
-    if (!db.prepare('SELECT 1 FROM polo WHERE idPolo = ?').get(idPolo)) throw notFound(`Polo ${idPolo} não encontrado.`);
+    if (!exists(db, 'polo', 'idPolo', idPolo)) throw notFound(`Polo ${idPolo} não encontrado.`);
     return (
       db
         .prepare(

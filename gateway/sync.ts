@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { exigirProprioUsuario, requireToken, type TokenService, usuarioDaRequisicao } from './auth';
-import { type Db, flag, withActiveFlag } from './db';
+import { type Db, exists, flag, withActiveFlag } from './db';
 import { badRequest, Fields, listOfObjects, notFound, pathId } from './http';
 import { startOfSaoPauloDay } from './time';
 
@@ -312,18 +311,6 @@ function lerLeads(body: unknown): LeadEntrada[] {
       flPriorizarLead: f.bool('flPriorizarLead', false),
     };
   });
-}
-
-// Uploads check several references per record: each lookup is prepared once per database.
-const existsStatements = new WeakMap<Db, Map<string, Statement>>();
-
-function exists(db: Db, table: 'cidade' | 'estado' | 'pais' | 'polo' | 'curso' | 'evento', key: string, id: number): boolean {
-  let porSql = existsStatements.get(db);
-  if (!porSql) existsStatements.set(db, (porSql = new Map()));
-  const sql = `SELECT 1 FROM ${table} WHERE ${key} = ?`;
-  let stmt = porSql.get(sql);
-  if (!stmt) porSql.set(sql, (stmt = db.prepare(sql)));
-  return stmt.get(id) !== undefined;
 }
 
 function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: string) {
