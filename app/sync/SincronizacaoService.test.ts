@@ -373,9 +373,12 @@ describe('download steps', () => {
     const r = await primeiraSincronizacao([polosAna[0]], polos);
     expect(r).toEqual({ sucessos: 1, erros: [] });
     const antes = g.linhas.length;
+    const guardados = contar('Evento');
+    expect(guardados).toBeGreaterThanOrEqual(eventos);
     await servico().sincronizarEventoInicial();
     expect(requisicoes(g, antes).filter((l) => l.includes(`/evento/sincronizar-start/polo/${polosAna[0]} `))).toHaveLength(2);
-    expect(contar('Evento')).toBeGreaterThanOrEqual(eventos);
+    // Both downloads of the polo land on the events already stored: none is added.
+    expect(contar('Evento')).toBe(guardados);
   });
 });
 
