@@ -62,34 +62,24 @@ function withCallbacks<A extends object>(action: A, resolve?: Callback, reject?:
   return out;
 }
 
-export const sincronizacaoRequest = (resolve?: Callback, reject?: Callback): SincronizacaoRequestAction =>
-  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_REQUEST }, resolve, reject);
+/** Creator of an action that carries only the callbacks. */
+const comCallbacks =
+  <T extends string>(type: T) =>
+  (resolve?: Callback, reject?: Callback): CallbackAction<T> =>
+    withCallbacks({ type }, resolve, reject);
 
-export const sincronizacaoStart = (resolve?: Callback, reject?: Callback): SincronizacaoStartAction =>
-  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_START }, resolve, reject);
+/** Creator of an action that carries an error (null when none is given) before the callbacks. */
+const comErro =
+  <T extends string>(type: T) =>
+  (error?: ErroSincronizacao | null, resolve?: Callback, reject?: Callback): ErrorCallbackAction<T> =>
+    withCallbacks({ type, error: error ?? null }, resolve, reject);
 
-export const sincronizacaoSuccess = (resolve?: Callback, reject?: Callback): SincronizacaoSuccessAction =>
-  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_SUCCESS }, resolve, reject);
+export const sincronizacaoRequest = comCallbacks(SincronizacaoTypes.SINCRONIZACAO_REQUEST);
+export const sincronizacaoStart = comCallbacks(SincronizacaoTypes.SINCRONIZACAO_START);
+export const sincronizacaoSuccess = comCallbacks(SincronizacaoTypes.SINCRONIZACAO_SUCCESS);
+export const sincronizacaoFailure = comErro(SincronizacaoTypes.SINCRONIZACAO_FAILURE);
+export const sincronizacaoCancel = comErro(SincronizacaoTypes.SINCRONIZACAO_CANCEL);
 
-export const sincronizacaoFailure = (
-  error?: ErroSincronizacao | null,
-  resolve?: Callback,
-  reject?: Callback,
-): SincronizacaoFailureAction =>
-  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_FAILURE, error: error ?? null }, resolve, reject);
-
-export const sincronizacaoCancel = (
-  error?: ErroSincronizacao | null,
-  resolve?: Callback,
-  reject?: Callback,
-): SincronizacaoCancelAction =>
-  withCallbacks({ type: SincronizacaoTypes.SINCRONIZACAO_CANCEL, error: error ?? null }, resolve, reject);
-
-export const sessaoExpiradaRequest = (resolve?: Callback, reject?: Callback): SessaoExpiradaRequestAction =>
-  withCallbacks({ type: SessaoExpiradaTypes.SESSAO_EXPIRADA_REQUEST }, resolve, reject);
-
-export const sessaoExpiradaSuccess = (resolve?: Callback, reject?: Callback): SessaoExpiradaSuccessAction =>
-  withCallbacks({ type: SessaoExpiradaTypes.SESSAO_EXPIRADA_SUCCESS }, resolve, reject);
-
-export const sessaoExpiradaFailure = (resolve?: Callback, reject?: Callback): SessaoExpiradaFailureAction =>
-  withCallbacks({ type: SessaoExpiradaTypes.SESSAO_EXPIRADA_FAILURE }, resolve, reject);
+export const sessaoExpiradaRequest = comCallbacks(SessaoExpiradaTypes.SESSAO_EXPIRADA_REQUEST);
+export const sessaoExpiradaSuccess = comCallbacks(SessaoExpiradaTypes.SESSAO_EXPIRADA_SUCCESS);
+export const sessaoExpiradaFailure = comCallbacks(SessaoExpiradaTypes.SESSAO_EXPIRADA_FAILURE);
