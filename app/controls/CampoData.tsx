@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { Calendar, pt, registerTranslation } from 'react-native-paper-dates';
 import { dateUtil } from '../store/dateUtil';
+import { corDoCampo } from './AutoComplete';
 import type { EntradaData } from '../store/dateUtil';
 import { Colors, Fonts, fontSize } from './theme';
 
@@ -96,7 +97,7 @@ const CampoData = forwardRef<CampoDataHandle, CampoDataProps>(function CampoData
     onSelect?.(data);
   };
 
-  const corLabel = hasError ? Colors.error : Colors.text;
+  const corLabel = corDoCampo(hasError, false);
   const texto = escolhida ? dateUtil().ddmmyy(escolhida) : '';
 
   return (
