@@ -5,11 +5,12 @@ import { createSingleton, guardSingleton } from '../shell/singleton';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
-import { parametroPara, type Registro, type ResultadoGravacao } from '../store/OperacoesBasicas';
+import type { Registro, ResultadoGravacao } from '../store/OperacoesBasicas';
 import type { Evento, Polo, Usuario } from '../store/schemas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import {
   dataJson,
+  doDonoDaSincronizacao,
   ehId,
   ehObjeto,
   flag,
@@ -152,11 +153,7 @@ interface EventosGuardados {
  * the owner's index out of the plan: the read must go through the ids of the answer, not walk
  * every event of the user once per answer.
  */
-function doUsuario(usuario: Usuario): Filtro {
-  const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
-  if (idSinc === undefined) return { where: '+"usuarioSincronizacao" = ?', params: [usuario.id] };
-  return { where: '+"usuarioSincronizacao" IN (SELECT "id" FROM "Usuario" WHERE "idSincronizacao" = ?)', params: [idSinc] };
-}
+const doUsuario = (usuario: Usuario): Filtro => doDonoDaSincronizacao(usuario, '+"usuarioSincronizacao"');
 
 /**
  * Everything an answer's merge looks up, read at once: the user's stored events of the answer (by

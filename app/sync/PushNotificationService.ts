@@ -3,9 +3,9 @@ import { createSingleton, guardSingleton } from '../shell/singleton';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil, paraMs, type EntradaData } from '../store/dateUtil';
 import { EventoOfflineService } from '../store/EventoOfflineService';
-import { parametroPara, type Registro } from '../store/OperacoesBasicas';
+import type { Registro } from '../store/OperacoesBasicas';
 import type { ConfiguracaoApp, Evento, Usuario } from '../store/schemas';
-import { usuarioLogadoObrigatorio } from './respostas';
+import { doDonoDaSincronizacao, usuarioLogadoObrigatorio } from './respostas';
 
 export const TITULO_LEMBRETE = 'Início de evento';
 export { MENSAGEM_SEM_USUARIO } from './respostas';
@@ -92,15 +92,9 @@ export class PushNotificationService {
    * an event deleted on the device or made inactive by the server will not take place.
    */
   private eventosComAlerta(usuario: Usuario): Evento[] {
-    const db = EventoOfflineService.instance.dbInstance;
-    const usuarios = db.table('Usuario');
-    const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
-    const [dono, params] =
-      idSinc === undefined
-        ? ['"usuarioSincronizacao" = ?', [usuario.id]]
-        : [`"usuarioSincronizacao" IN (SELECT "id" FROM ${usuarios} WHERE "idSincronizacao" = ?)`, [idSinc]];
-    return db
-      .query<Evento>('Evento', `"flAlertaInicio" = 1 AND "flDelete" = 0 AND "flAtivo" = 1 AND ${dono}`, params)
+    const dono = doDonoDaSincronizacao(usuario);
+    return EventoOfflineService.instance.dbInstance
+      .query<Evento>('Evento', `"flAlertaInicio" = 1 AND "flDelete" = 0 AND "flAtivo" = 1 AND ${dono.where}`, dono.params)
       .filter((e) => Number.isFinite(paraMs(e.dhInicio as EntradaData)));
   }
 }

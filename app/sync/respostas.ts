@@ -139,6 +139,16 @@ export interface Filtro {
 }
 
 /**
+ * Records whose synchronization owner is the user, or a user record with the same server id.
+ * `coluna` is the owner column as the condition names it (a prefix may keep its index out of the plan).
+ */
+export function doDonoDaSincronizacao(usuario: Usuario, coluna = '"usuarioSincronizacao"'): Filtro {
+  const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
+  if (idSinc === undefined) return { where: `${coluna} = ?`, params: [usuario.id] };
+  return { where: `${coluna} IN (SELECT "id" FROM "Usuario" WHERE "idSincronizacao" = ?)`, params: [idSinc] };
+}
+
+/**
  * The stored records of a type whose `campo` is one of `valores`, read in a few queries instead of
  * one per value. Keyed by the value as the column holds it; for each value the first record by
  * insertion (as a lookup by that field finds it), or null when no record has it.
