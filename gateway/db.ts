@@ -105,6 +105,8 @@ CREATE TABLE IF NOT EXISTS evento (
   dhUpdate TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS evento_nacional ON evento(flNacional);
+-- Each start moves the seeded events to the current day, one day offset pair at a time.
+CREATE INDEX IF NOT EXISTS evento_seed ON evento(nrDiasInicioSeed, nrDiasTerminoSeed) WHERE nrDiasInicioSeed IS NOT NULL;
 CREATE TABLE IF NOT EXISTS evento_polo (
   idEventoPolo INTEGER PRIMARY KEY,
   idEvento INTEGER NOT NULL REFERENCES evento(idEvento),
