@@ -96,6 +96,21 @@ describe('ObjectDatabase', () => {
     expect(db.findById<Evento>('Evento', 'e1')!.polos.map((p) => p.id)).toEqual(['polo-1']);
   });
 
+  it('deleting a record removes its own list entries and only them', () => {
+    const db = memoryDb();
+    const { polo } = seed(db);
+    db.write(() => {
+      db.create('Evento', { id: 'e1', nmEvento: 'X', polos: [polo] });
+      db.create('Evento', { id: 'e2', nmEvento: 'Y', polos: [polo] });
+    });
+    db.write(() => db.delete('Evento', 'e1'));
+    expect(db.findById('Evento', 'e1')).toBeNull();
+    expect(db.driver.all(`SELECT "owner", "target" FROM ${db.listTable('Evento', 'polos')}`)).toEqual([
+      { owner: 'e2', target: 'polo-1' },
+    ]);
+    expect(db.findById<Polo>('Polo', 'polo-1')).not.toBeNull();
+  });
+
   it('empties links to a deleted record instead of leaving a dangling reference', () => {
     const db = memoryDb();
     const { polo, usuario } = seed(db);

@@ -61,6 +61,16 @@ function sqlType(p: PropertySchema): string {
   }
 }
 
+/** The columns of a list's link table: one row per entry, in the list's order. */
+const LIST_COLUMNS = '("owner" TEXT NOT NULL, "pos" INTEGER NOT NULL, "target" TEXT NOT NULL, PRIMARY KEY ("owner", "pos"))';
+
+function createTableSql(c: CompiledSchema): string {
+  const cols = c.scalars.map((p) =>
+    p.name === 'id' ? `${p.column} TEXT PRIMARY KEY NOT NULL` : `${p.column} ${sqlType(p.schema)}`,
+  );
+  return `CREATE TABLE ${c.table} (${cols.join(', ')})`;
+}
+
 export interface OpenOptions {
   /** Lines meant for the debug console (migration notices). */
   log?: (line: string) => void;
@@ -161,10 +171,7 @@ export class ObjectDatabase {
       const name = c.schema.name;
       const existing = this.tableColumns(name);
       if (existing.size === 0) {
-        const cols = c.scalars.map((p) =>
-          p.name === 'id' ? `${p.column} TEXT PRIMARY KEY NOT NULL` : `${p.column} ${sqlType(p.schema)}`,
-        );
-        this.driver.exec(`CREATE TABLE ${c.table} (${cols.join(', ')})`);
+        this.driver.exec(createTableSql(c));
       } else {
         for (const p of c.scalars) {
           if (existing.has(p.name)) continue;
@@ -181,9 +188,7 @@ export class ObjectDatabase {
       }
       for (const l of c.lists) {
         const lt = listTableName(name, l.name);
-        this.driver.exec(
-          `CREATE TABLE IF NOT EXISTS ${q(lt)} ("owner" TEXT NOT NULL, "pos" INTEGER NOT NULL, "target" TEXT NOT NULL, PRIMARY KEY ("owner", "pos"))`,
-        );
+        this.driver.exec(`CREATE TABLE IF NOT EXISTS ${q(lt)} ${LIST_COLUMNS}`);
         this.driver.exec(`CREATE INDEX IF NOT EXISTS ${q(`idx_${lt}_target`)} ON ${q(lt)} ("target")`);
       }
     }
@@ -215,10 +220,7 @@ export class ObjectDatabase {
         const old = q(`${name}__v1`);
         this.driver.exec(`ALTER TABLE ${c.table} RENAME TO ${old}`);
         const cols = c.scalars.filter((p) => existing.has(p.name));
-        const created = c.scalars.map((p) =>
-          p.name === 'id' ? `${p.column} TEXT PRIMARY KEY NOT NULL` : `${p.column} ${sqlType(p.schema)}`,
-        );
-        this.driver.exec(`CREATE TABLE ${c.table} (${created.join(', ')})`);
+        this.driver.exec(createTableSql(c));
         const select = cols.map((p) =>
           p.name === 'id' || p.schema.type === 'object' ? `CAST(${p.column} AS TEXT)` : p.column,
         );
@@ -233,9 +235,7 @@ export class ObjectDatabase {
         if (this.tableColumns(lt).size === 0) continue;
         const old = q(`${lt}__v1`);
         this.driver.exec(`ALTER TABLE ${q(lt)} RENAME TO ${old}`);
-        this.driver.exec(
-          `CREATE TABLE ${q(lt)} ("owner" TEXT NOT NULL, "pos" INTEGER NOT NULL, "target" TEXT NOT NULL, PRIMARY KEY ("owner", "pos"))`,
-        );
+        this.driver.exec(`CREATE TABLE ${q(lt)} ${LIST_COLUMNS}`);
         this.driver.exec(
           `INSERT INTO ${q(lt)} ("owner", "pos", "target") SELECT CAST("owner" AS TEXT), "pos", CAST("target" AS TEXT) FROM ${old}`,
         );
@@ -636,8 +636,8 @@ export class ObjectDatabase {
     this.requireTransaction();
     const c = this.schemaOf(type);
     this.atomically(true, () => {
-      this.driver.run(`DELETE FROM ${c.table} WHERE "id" = ?`, [id]);
-      for (const l of c.lists) this.driver.run(`DELETE FROM ${this.listTable(type, l.name)} WHERE "owner" = ?`, [id]);
+      this.driver.run(c.deleteByIdSql, [id]);
+      for (const l of c.lists) this.driver.run((l.listSql as NonNullable<CompiledProp['listSql']>).clear, [id]);
       for (const ref of this.incomingLinks.get(type) ?? []) {
         this.driver.run(`UPDATE ${this.table(ref.type)} SET ${q(ref.prop)} = NULL WHERE ${q(ref.prop)} = ?`, [id]);
       }
