@@ -119,10 +119,11 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
     });
   }
 
-  /** Synchronization step on the device only: tidies the configuration, sends nothing. */
+  /**
+   * Synchronization step on the device only: tidies the configuration, sends nothing. A failure
+   * comes back with `MENSAGEM_AJUSTES_CONFIGURACAO`.
+   */
   sincronizar(cdUsuario: string | null | undefined): Promise<void> {
-    return this.removerPoloPadraoCasoEstiverDesvinculado(cdUsuario).catch((e: unknown) => {
-      throw new Error(e instanceof Error ? e.message : MENSAGEM_AJUSTES_CONFIGURACAO);
-    });
+    return this.removerPoloPadraoCasoEstiverDesvinculado(cdUsuario);
   }
 }
