@@ -1,12 +1,11 @@
 import { CentralApi } from '../remote/CentralApi';
-import { isResponseSuccess } from '../remote/RequestUtil';
-import type { CorpoErro } from '../remote/Response';
+import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo } from '../store/schemas';
-import { Guardados, ehObjeto, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
 
 /** A polo as the polo list answers it. */
 export interface PoloRecebido {
@@ -36,11 +35,7 @@ export class PoloService {
 
   async sincronizar(): Promise<PoloRecebido[]> {
     const response = await this.api.buscarPolos();
-    if (!isResponseSuccess(response)) {
-      const corpo = response.data as CorpoErro | null | undefined;
-      const mensagem = ehObjeto(corpo) && typeof corpo.message === 'string' && corpo.message ? corpo.message : response.problem;
-      throw new Error(mensagem ?? '');
-    }
+    if (!isResponseSuccess(response)) throw new Error(tratarResponseError(response));
     const lista = lerLista(response.data, 'idPolo') as PoloRecebido[];
     const repositorio = PoloOfflineService.instance;
     const util = offlineUtil();
