@@ -5,7 +5,8 @@ import { SimpleModal } from './dialogs/SimpleModal';
 import { ModalType } from './messages/ModalType';
 import { useStore } from 'react-redux';
 import { setGlobalDispatch, setRemoverDialogLogin, type GlobalDispatch } from './hooks';
-import AppNavigator, { getCurrentRouteName, navigationRef, resetToMainStack } from './navigation/AppNavigator';
+import AppNavigator from './navigation/AppNavigator';
+import { getCurrentRouteName, getPreviousRouteName, navigationRef, resetToMainStack } from './navigation/navegacao';
 import { getPlatform } from './platform';
 import { confirmarSessaoExpirada } from './sessaoExpirada';
 import { sessaoExpiradaFailure, sincronizacaoCancel } from './state/actions';
@@ -34,21 +35,6 @@ export function BannerSincronizacao() {
       <Text style={styles.bannerText}>{hasError ? TEXTO_FALHA_SINCRONIZACAO : TEXTO_SINCRONIZANDO}</Text>
     </Pressable>
   );
-}
-
-type EstadoNavegador = { index?: number; routes: { name: string; state?: EstadoNavegador }[] };
-
-/** The route below the current one in the innermost stack, if any. */
-export function getPreviousRouteName(): string | undefined {
-  if (!navigationRef.isReady()) return undefined;
-  let estado = navigationRef.getRootState() as EstadoNavegador | undefined;
-  while (estado) {
-    const i = estado.index ?? estado.routes.length - 1;
-    const filho = estado.routes[i]?.state;
-    if (!filho) return i > 0 ? estado.routes[i - 1]?.name : undefined;
-    estado = filho;
-  }
-  return undefined;
 }
 
 /**

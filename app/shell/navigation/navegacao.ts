@@ -39,6 +39,21 @@ export function getCurrentRouteName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
 
+type EstadoNavegador = { index?: number; routes: { name: string; state?: EstadoNavegador }[] };
+
+/** The route below the current one in the innermost stack, if any. */
+export function getPreviousRouteName(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  let estado = navigationRef.getRootState() as EstadoNavegador | undefined;
+  while (estado) {
+    const i = estado.index ?? estado.routes.length - 1;
+    const filho = estado.routes[i]?.state;
+    if (!filho) return i > 0 ? estado.routes[i - 1]?.name : undefined;
+    estado = filho;
+  }
+  return undefined;
+}
+
 /**
  * One step back. From the first route of a drawer's stack the step leaves the drawer and returns
  * to the screen that opened it; with nothing to go back to, nothing happens.
