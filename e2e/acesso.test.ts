@@ -16,8 +16,6 @@ describeBrowser('login and choice of polos in Chromium', () => {
     gw = app.server;
     page = app.page;
   });
-  // Each case answers for the errors of its own page only.
-  afterEach(() => expect(app.errors).toEqual([]));
 
   async function abrirLogin() {
     await page.goto(`${gw.url}/`);

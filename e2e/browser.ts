@@ -73,8 +73,8 @@ export interface AppNoNavegador<S extends Servidor = StaticServer> {
 
 /**
  * For a describe block: serves the web build (by default through a static server) and starts Chromium
- * once, opens a fresh page (of the given size, in a fresh profile) for every test and collects its
- * uncaught errors; everything is closed afterwards.
+ * once, opens a fresh page (of the given size, in a fresh profile) for every test and fails the test on
+ * an uncaught error of its page; everything is closed afterwards.
  */
 export function usarAppNoNavegador<S extends Servidor = StaticServer>(
   viewport: { width: number; height: number } | null = { width: 390, height: 780 },
@@ -94,8 +94,10 @@ export function usarAppNoNavegador<S extends Servidor = StaticServer>(
     app.page = await app.browser.newPage(viewport ? { viewport } : {});
     app.page.on('pageerror', (e) => app.errors.push(String(e)));
   });
+  // Every test answers for the uncaught errors of its own page.
   afterEach(async () => {
     await app.page?.close();
+    expect(app.errors).toEqual([]);
   });
   return app;
 }

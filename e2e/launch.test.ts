@@ -12,7 +12,6 @@ describeBrowser('the web app in Chromium', () => {
     expect(await app.page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     await app.page.screenshot({ path: screenshotPath('launch') });
     expect(await app.page.getByTestId('falha-banco').count()).toBe(0);
-    expect(app.errors).toEqual([]);
   });
 
   it('shows the black synchronizing bar on request and removes it when touched', async () => {
