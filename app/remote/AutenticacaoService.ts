@@ -1,4 +1,4 @@
-import { LogService } from '../sync/LogService';
+import { LogService, NIVEL_ERRO, NIVEL_INFO } from '../sync/LogService';
 import { AuthApi } from './AuthApi';
 import { AuthOfflineService } from './AuthOfflineService';
 import { ClienteSincronizacao } from './ClienteSincronizacao';
@@ -65,11 +65,11 @@ export class AutenticacaoService {
       await registrarUsuario(this.authOffline, email, senha, accessToken, refreshToken, dados.data);
       // Waited for, so the next screen's first request already finds the token.
       await this.authOffline.definirUsuarioLogadoLocalStorage(email, senha, accessToken, refreshToken);
-      LogService.instance.enviarLog('Login efetuado com sucesso', 1);
+      LogService.instance.enviarLog('Login efetuado com sucesso', NIVEL_INFO);
       onSuccess(await telaAposLogin());
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
-      LogService.instance.enviarLog(`Falha ao efetuar o Login ${String(error)}`, 3);
+      LogService.instance.enviarLog(`Falha ao efetuar o Login ${String(error)}`, NIVEL_ERRO);
       onError(error);
     } finally {
       onFinally();
