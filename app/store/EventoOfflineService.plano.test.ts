@@ -1,4 +1,4 @@
-import { resetDatabase } from '../test/db';
+import { planosDasLeituras, resetDatabase } from '../test/db';
 import { gravar, usuario } from '../test/registros';
 import { EventoOfflineService, type FiltroEvento } from './EventoOfflineService';
 import type { Evento, Polo } from './schemas';
@@ -13,19 +13,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** SQLite's plan for every statement on the event table that a call sends. */
-function planos(fn: () => unknown): string[] {
-  const all = db.driver.all.bind(db.driver);
-  const feitas: Array<[string, readonly unknown[] | undefined]> = [];
-  jest.spyOn(db.driver, 'all').mockImplementation((sql, params) => {
-    feitas.push([sql, params]);
-    return all(sql, params);
-  });
-  fn();
-  jest.restoreAllMocks();
-  return feitas
-    .filter(([sql]) => sql.startsWith('SELECT * FROM "Evento"'))
-    .flatMap(([sql, params]) => db.driver.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as never).map((r) => r.detail));
-}
+const planos = (fn: () => unknown) => planosDasLeituras(db, (sql) => sql.startsWith('SELECT * FROM "Evento"'), fn);
 
 describe('filter reads the indexes, never the whole event table, and keeps the stored order', () => {
   let polo: Polo;

@@ -1,5 +1,5 @@
 import { Colors } from '../controls/theme/colors';
-import { resetDatabase } from '../test/db';
+import { planosDasLeituras, resetDatabase } from '../test/db';
 import { gravar, usuario } from '../test/registros';
 import { EventoOfflineService } from './EventoOfflineService';
 import type { FiltroEvento } from './EventoOfflineService';
@@ -22,22 +22,8 @@ const agora = (iso: string) => jest.spyOn(Date, 'now').mockReturnValue(new Date(
 const evento = (valores: Record<string, unknown>) => gravar<Evento>('Evento', valores);
 const nomes = (lista: Evento[]) => lista.map((e) => e.nmEvento);
 
-/** The SQL that a call sends to the database, and SQLite's plan for each statement. */
-function planos(fn: () => unknown): string[] {
-  const all = db.driver.all.bind(db.driver);
-  const feitas: Array<[string, readonly unknown[] | undefined]> = [];
-  const espiao = jest.spyOn(db.driver, 'all').mockImplementation((sql, params) => {
-    feitas.push([sql, params]);
-    return all(sql, params);
-  });
-  fn();
-  espiao.mockRestore();
-  return feitas
-    .filter(([sql]) => sql.includes('FROM "Evento"'))
-    .flatMap(([sql, params]) =>
-      db.driver.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as never).map((r) => r.detail),
-    );
-}
+/** SQLite's plan for each statement on the event table that a call sends. */
+const planos = (fn: () => unknown) => planosDasLeituras(db, (sql) => sql.includes('FROM "Evento"'), fn);
 
 describe('findNaoSincronizado', () => {
   type Caso = [string, (eu: Usuario, outro: Usuario) => Record<string, unknown>, boolean];

@@ -1,4 +1,4 @@
-import { resetDatabase } from '../test/db';
+import { planosDasLeituras, resetDatabase } from '../test/db';
 import { gravar, usuario } from '../test/registros';
 import { JsonUtil } from './JsonUtil';
 import { LeadOfflineService } from './LeadOfflineService';
@@ -62,16 +62,7 @@ describe('findNaoSincronizado', () => {
 
   it('reads only the pending rows, through the partial index', () => {
     usuario();
-    const all = db.driver.all.bind(db.driver);
-    const feitas: Array<[string, readonly unknown[] | undefined]> = [];
-    const espiao = jest.spyOn(db.driver, 'all').mockImplementation((sql, params) => {
-      feitas.push([sql, params]);
-      return all(sql, params);
-    });
-    leads.findNaoSincronizado();
-    espiao.mockRestore();
-    const [sql, params] = feitas.find(([s]) => s.includes('FROM "Lead"'))!;
-    const plano = db.driver.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as never).map((r) => r.detail);
+    const plano = planosDasLeituras(db, (sql) => sql.includes('FROM "Lead"'), () => leads.findNaoSincronizado());
     expect(plano).toEqual([expect.stringMatching(/^SEARCH Lead USING INDEX idx_Lead_pendente \(usuario=\?\)/)]);
   });
 });
