@@ -25,9 +25,10 @@ import {
   podeVoltar,
   pressionar,
   registros,
+  type Pilha,
   type Rota,
 } from './testes/arvore';
-import type { AppBar } from './types';
+import type { AppBar, ScreenName } from './types';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -45,6 +46,13 @@ beforeEach(() => {
 
 const home: Rota[] = [{ name: 'HomeScreen' }];
 
+/** Mounts the tree with `nomes` open in `onde` (each with its test record), entered from HomeScreen in `abertoDe`. */
+async function montarEm(onde: Pilha, nomes: readonly ScreenName[], abertoDe?: 'MainStack' | 'HomeStack') {
+  await montarArvore();
+  const { params } = registros();
+  await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] })), abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
+}
+
 describe('"home" in the header', () => {
   it.each([
     ['DetalheEventoScreen inside EventosStack', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen'], 'HomeStack'],
@@ -54,10 +62,7 @@ describe('"home" in the header', () => {
     ['SobreScreen inside MainStack', 'MainStack', ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'], undefined],
     ['DetalheEventoScreen inside HomeStack', 'HomeStack', ['HomeScreen', 'DetalheEventoScreen'], undefined],
   ] as const)('from %s ends on HomeScreen with nothing to go back to', async (_l, onde, nomes, abertoDe) => {
-    await montarArvore();
-    const { params } = registros();
-    const rotas = nomes.map((name) => ({ name, params: params[name] }));
-    await abrir(estado(onde, rotas, abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
+    await montarEm(onde, nomes, abertoDe);
     expect(caminhoFocado().at(-1)).toBe(nomes.at(-1));
 
     await pressionar('header-home');
@@ -196,9 +201,7 @@ describe('going back', () => {
     ['the back arrow on the event detail returns to the event list', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen'], 'HomeStack', 'header-back', ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']],
     ['the back arrow on a standard screen returns to the screen below', 'HomeStack', ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'], undefined, 'header-back', ['HomeStack', 'ConfiguracaoScreen']],
   ] as const)('%s', async (_l, onde, nomes, abertoDe, botao, destino) => {
-    await montarArvore();
-    const { params } = registros();
-    await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] })), abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
+    await montarEm(onde, nomes, abertoDe);
     await pressionar(botao);
     await waitFor(() => expect(caminhoFocado()).toEqual(destino));
   });
@@ -207,9 +210,7 @@ describe('going back', () => {
     ['standard', 'HomeStack', ['HomeScreen', 'SobreScreen']],
     ['detail', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen']],
   ] as const)('the navigator\'s back arrow of the %s header is white, with no text beside it', async (_k, onde, nomes) => {
-    await montarArvore();
-    const { params } = registros();
-    await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] }))));
+    await montarEm(onde, nomes);
     expect(corDoBotao('header-back')).toBe(Colors.white);
     expect(screen.getByTestId('header-back').findAll((n) => (n.type as string) === 'Text')).toHaveLength(0);
   });
@@ -263,9 +264,7 @@ describe('the hardware back button', () => {
     ['IndicadoresListScreen returns to the screen that opened it', 'IndicadoresMenuStack', ['IndicadoresListScreen'], 'MainStack', false, ['MainStack', 'HomeScreen']],
     ['a screen with nothing below stays', 'MainStack', ['LoginScreen'], undefined, false, ['MainStack', 'LoginScreen']],
   ] as const)('%s', async (_l, onde, nomes, abertoDe, fecha, destino) => {
-    await montarArvore();
-    const { params } = registros();
-    await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] })), abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
+    await montarEm(onde, nomes, abertoDe);
     const fecharApp = jest.fn();
     let tratado = false;
     await act(async () => {
