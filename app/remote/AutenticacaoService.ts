@@ -6,6 +6,7 @@ import { CredencialKeys, CredenciaisStorage } from './CredenciaisStorage';
 import { formBody } from './http';
 import { MensagensRemoto } from './mensagens';
 import { Alerts } from '../shell/messages/Alerts';
+import { comoErro } from '../store/OperacoesBasicas';
 import { mensagemTokenRecusado, registrarUsuario, telaAposLogin } from './sessaoLogin';
 import type { ResultadoLogin } from './sessaoLogin';
 import { isResponseSuccess } from './RequestUtil';
@@ -68,7 +69,7 @@ export class AutenticacaoService {
       LogService.instance.enviarLog('Login efetuado com sucesso', NIVEL_INFO);
       onSuccess(await telaAposLogin());
     } catch (e) {
-      const error = e instanceof Error ? e : new Error(String(e));
+      const error = comoErro(e);
       LogService.instance.enviarLog(`Falha ao efetuar o Login ${String(error)}`, NIVEL_ERRO);
       onError(error);
     } finally {
@@ -97,7 +98,7 @@ export class AutenticacaoService {
       await this.authOffline.definirUsuarioLogadoLocalStorage(email, senha, usuario.token, usuario.refreshToken);
       onSuccess(await telaAposLogin());
     } catch (e) {
-      onError(e instanceof Error ? e : new Error(String(e)));
+      onError(comoErro(e));
     }
   }
 }

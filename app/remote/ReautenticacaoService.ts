@@ -1,3 +1,4 @@
+import { comoErro } from '../store/OperacoesBasicas';
 import { AuthApi } from './AuthApi';
 import { AuthOfflineService } from './AuthOfflineService';
 import { ClienteAutenticacao } from './ClienteAutenticacao';
@@ -54,7 +55,7 @@ export class ReautenticacaoService {
       onSuccess(await telaAposLogin());
     } catch (e) {
       try {
-        onError(e instanceof Error ? e : new Error(String(e)));
+        onError(comoErro(e));
       } catch {
         // a caller's callback must not keep the re-login from settling
       }
