@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from 'child_process';
 import path from 'path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { describeBrowser, launchBrowser, screenshotPath } from './browser';
+import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
 import { WEB_BUILD_DIR } from './webServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -69,23 +69,16 @@ function stop(child: ChildProcess | undefined): Promise<void> {
 
 describeBrowser('npm start', () => {
   let started: Started;
-  let browser: Browser;
-  let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
+  const app = usarAppNoNavegador(undefined, async () => {
     started = await npmStart();
-    browser = await launchBrowser();
+    return { url: started.appUrl, close: () => stop(running) };
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stop(running);
+  // Also when it never printed its address and so never became the fixture's server.
+  afterAll(() => stop(running));
+  let page: Page;
+  beforeEach(() => {
+    page = app.page;
   });
-  beforeEach(async () => {
-    page = await browser.newPage({ viewport: { width: 390, height: 780 } });
-    page.on('pageerror', (e) => errors.push(String(e)));
-  });
-  afterEach(() => page.close());
 
   it('prints the address on the loopback and a demo account of the institutional domain that signs in', async () => {
     const settings = readSettings();
@@ -109,7 +102,6 @@ describeBrowser('npm start', () => {
     expect(await page.getByTestId('login-email').getAttribute('placeholder')).toBe(`meu.email${readSettings().emailDomain}`);
     await page.screenshot({ path: screenshotPath('start-login') });
     expect(await page.getByTestId('falha-banco').count()).toBe(0);
-    expect(errors).toEqual([]);
   });
 
   it('shows the seed data on the development page', async () => {
