@@ -19,13 +19,17 @@ const { store, persistor } = createAppStore();
 export const MENSAGEM_FALHA_BANCO =
   'Não foi possível abrir os dados deste aparelho. Atualize o aplicativo para a versão mais recente ou contate o suporte.';
 
+function comoErro(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
 function abrirBanco(): Error | null {
   try {
     BancoDadosService.instance.open();
     return null;
   } catch (e) {
     console.log('Falha ao abrir o banco de dados', e);
-    return e instanceof Error ? e : new Error(String(e));
+    return comoErro(e);
   }
 }
 
@@ -44,10 +48,7 @@ export default function App() {
     let ativo = true;
     getPlatform()
       .prepare!()
-      .then(
-        () => abrirBanco(),
-        (e: unknown) => (e instanceof Error ? e : new Error(String(e))),
-      )
+      .then(abrirBanco, comoErro)
       .then((falha) => ativo && setBanco({ pronto: true, falha }));
     return () => {
       ativo = false;
