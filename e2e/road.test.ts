@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { saoPauloClock, saoPauloDay } from '../gateway/time';
-import { describeBrowser, launchBrowser, screenshotPath } from './browser';
+import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
 import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
 
@@ -37,29 +37,20 @@ function programacaoEsperada(gw: Gateway, hoje: string): EventoServidor[] {
 }
 
 describeBrowser('the road of a new user: sign in, choose polos, first synchronization, home, sign out', () => {
-  let gw: Gateway;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
   const requests: string[] = [];
-  const errors: string[] = [];
   const consoleErrors: string[] = [];
-
-  beforeAll(async () => {
-    gw = await startGateway({ port: 0, webRoot: WEB_BUILD_DIR, onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')) });
-    browser = await launchBrowser();
-    // A fresh profile: no stored credentials, no database.
-    context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
+  // A fresh profile: no stored credentials, no database.
+  const app = usarAppNoNavegador(undefined, () =>
+    startGateway({ port: 0, webRoot: WEB_BUILD_DIR, onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')) }),
+  );
+  let gw: Gateway;
+  let page: Page;
+  beforeEach(() => {
+    gw = app.server;
+    page = app.page;
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await gw?.close();
   });
 
   it('goes the whole road against the development gateway', async () => {
@@ -73,7 +64,7 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
         .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))
         .catch(() => [] as string[]);
       throw new Error(
-        `${(e as Error).message}\n\nNa tela: ${visiveis.join(', ')}\nErros da página: ${errors.join(' | ')}\nConsole: ${consoleErrors.join(' | ')}\nRequisições: ${requests.join(', ')}`,
+        `${(e as Error).message}\n\nNa tela: ${visiveis.join(', ')}\nErros da página: ${app.errors.join(' | ')}\nConsole: ${consoleErrors.join(' | ')}\nRequisições: ${requests.join(', ')}`,
       );
     }
   });
@@ -179,6 +170,6 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     expect(mensagens.some((m) => m.startsWith('Evento sincronizado com sucesso'))).toBe(true);
 
     expect(await page.getByTestId('falha-banco').count()).toBe(0);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   }
 });
