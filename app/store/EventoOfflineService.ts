@@ -206,7 +206,7 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
 
   /** As for editing, and no lead, in any state, may refer to the event. */
   isEventoPodeSerRemovido(evento: EventoEntrada): boolean {
-    return this.isEventoPodeSerEditado(evento) && LeadOfflineService.instance.findByEvento(evento).length === 0;
+    return this.isEventoPodeSerEditado(evento) && LeadOfflineService.instance.countByEvento(evento) === 0;
   }
 
   private marcarRemocao(copia: Registro<Evento>, removido: boolean): Registro<Evento> | null {

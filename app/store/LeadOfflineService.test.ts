@@ -89,6 +89,31 @@ describe('finders', () => {
     expect(leads.findByEvento(null)).toEqual([]);
   });
 
+  it('countByEvento and countSincronizadosByEvento count the leads of that very event record', () => {
+    const e1 = gravar<Evento>('Evento', { nmEvento: 'Feira', idSincronizacao: 5 });
+    const e2 = gravar<Evento>('Evento', { nmEvento: 'Feira (outra cópia)', idSincronizacao: 5 });
+    lead({ nmCompleto: 'A', evento: e1 });
+    lead({ nmCompleto: 'B', evento: e1, idSincronizacao: 70, flAtivo: false });
+    lead({ nmCompleto: 'C', evento: e1, idSincronizacao: 71 });
+    // Refused by the server: exchanged, but without a server identifier.
+    lead({ nmCompleto: 'D', evento: e1, dhUltimaSincronizacao: new Date('2024-03-05T12:00:00.000Z') });
+    lead({ nmCompleto: 'E', evento: e2, idSincronizacao: 72 });
+    lead({ nmCompleto: 'F', idSincronizacao: 73 });
+    const vazio = gravar<Evento>('Evento', { nmEvento: 'Vazio' });
+    const casos: Array<[Parameters<typeof leads.countByEvento>[0], number, number]> = [
+      [e1, 4, 2],
+      [JsonUtil.copiarObjeto(e1), 4, 2],
+      [e2, 1, 1],
+      [vazio, 0, 0],
+      [null, 0, 0],
+      [{ nmEvento: 'sem id' }, 0, 0],
+    ];
+    for (const [evento, todos, sincronizados] of casos) {
+      expect([leads.countByEvento(evento), leads.countSincronizadosByEvento(evento)]).toEqual([todos, sincronizados]);
+      expect(leads.countByEvento(evento)).toBe(leads.findByEvento(evento).length);
+    }
+  });
+
   it('findByCdLeadAplicativo gives the list with that code, or an empty list', () => {
     const l = lead({ cdLeadAplicativo: 'cd-1' });
     lead({ cdLeadAplicativo: 'cd-2' });

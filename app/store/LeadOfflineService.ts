@@ -45,6 +45,22 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     return this.consultar('"evento" = ?', [id]);
   }
 
+  /** How many leads are linked to that very event record, without reading them. */
+  countByEvento(evento: Registro<Evento> | null | undefined): number {
+    return this.contarDoEvento(evento);
+  }
+
+  /** How many leads linked to that very event record the server already knows. */
+  countSincronizadosByEvento(evento: Registro<Evento> | null | undefined): number {
+    return this.contarDoEvento(evento, ' AND "idSincronizacao" IS NOT NULL');
+  }
+
+  private contarDoEvento(evento: Registro<Evento> | null | undefined, condicao = ''): number {
+    const id = evento?.id;
+    if (typeof id !== 'string') return 0;
+    return this.dbInstance.count(this.tipo, `"evento" = ?${condicao}`, [id]);
+  }
+
   findByCdLeadAplicativo(cdLeadAplicativo: string | null | undefined): Lead[] {
     const cd = parametroPara('Lead', 'cdLeadAplicativo', cdLeadAplicativo);
     if (cd === undefined) return [];

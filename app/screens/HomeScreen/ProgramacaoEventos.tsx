@@ -47,7 +47,7 @@ export function inicioEvento(evento: Evento): string {
 
 /** Leads of the event that the server already knows. */
 export function totalLeadsGerados(evento: Evento): number {
-  return LeadOfflineService.instance.findByEvento(evento).filter((l) => l.idSincronizacao != null).length;
+  return LeadOfflineService.instance.countSincronizadosByEvento(evento);
 }
 
 interface ItemProgramacao {
