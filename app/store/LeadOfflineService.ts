@@ -5,11 +5,11 @@ import { LeadSchema, type Evento, type Lead } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 
 /**
- * A lead still to be sent: never exchanged, or changed on the device after its last exchange.
- * The partial index below holds exactly these rows, so the query never reads synchronized leads;
- * the condition must stay written the same in both places for SQLite to use it.
+ * A lead still to be sent, whoever owns it (an SQL condition on the lead's own columns): never
+ * exchanged, or changed on the device after its last exchange. The partial index below holds exactly
+ * these rows, so the query never reads synchronized leads; the condition must stay written the same
+ * in both places for SQLite to use it.
  */
-/** A lead still to be sent, whoever owns it (an SQL condition on the lead's own columns). */
 export const LEAD_PENDENTE =
   '(("dhUltimaSincronizacao" IS NULL AND "idSincronizacao" IS NULL) OR "dhUltimaAtualizacao" > "dhUltimaSincronizacao")';
 
