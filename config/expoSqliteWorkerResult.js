@@ -16,13 +16,18 @@ const HEADER_BYTES = 4;
 const RESULT_BYTES = 1024 * 1024;
 const SYNC_TIMEOUT_MS = 60_000;
 
+// Every statement of the page goes through here: the coders and the spin pause are made once.
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const pause = typeof Atomics.pause === 'function' ? () => Atomics.pause() : () => undefined;
+
 function sendWorkerResult({ id, result, error, syncTrait }) {
   if (syncTrait) {
     const { lockBuffer, resultBuffer } = syncTrait;
     const message = error != null ? String(error.message || error) : null;
-    let bytes = new TextEncoder().encode(message != null ? serialize({ error: message }) : serialize({ result }));
+    let bytes = encoder.encode(message != null ? serialize({ error: message }) : serialize({ result }));
     if (bytes.length > resultBuffer.byteLength - HEADER_BYTES) {
-      bytes = new TextEncoder().encode(
+      bytes = encoder.encode(
         serialize({ error: `Resultado da consulta grande demais para a leitura síncrona (${bytes.length} bytes).` }),
       );
     }
@@ -51,7 +56,6 @@ function invokeWorkerSync(worker, type, data, { timeoutMs = SYNC_TIMEOUT_MS, now
   worker.postMessage({ type, id: --nextId, data, isSync: true, lockBuffer, resultBuffer });
 
   // The page's thread may not block in Atomics.wait, so it spins, looking at the clock now and then.
-  const pause = typeof Atomics.pause === 'function' ? () => Atomics.pause() : () => undefined;
   const deadline = now() + timeoutMs;
   for (let i = 1; Atomics.load(lock, 0) === PENDING; i++) {
     if (i % 1024 === 0 && now() > deadline) {
@@ -64,7 +68,7 @@ function invokeWorkerSync(worker, type, data, { timeoutMs = SYNC_TIMEOUT_MS, now
   const length = new Uint32Array(resultBuffer, 0, 1)[0];
   const bytes = new Uint8Array(length);
   bytes.set(new Uint8Array(resultBuffer, HEADER_BYTES, length));
-  const { result, error } = deserialize(new TextDecoder().decode(bytes));
+  const { result, error } = deserialize(decoder.decode(bytes));
   if (error) throw new Error(error);
   return result;
 }
