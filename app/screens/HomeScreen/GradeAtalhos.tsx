@@ -30,6 +30,8 @@ export const ATALHOS: readonly Atalho[] = [
 ];
 
 const POR_LINHA_PADRAO = 5;
+/** Index of the last row shown: nothing changes it, so only the first row is drawn. */
+const ultimaSectionVisivel = 0;
 
 /** Tiles per row: the largest N up to 10 whose tile (W / N − 10) is still at least 15 % of the width. */
 export function getTotalItensPorLinha(largura: number = Dimensions.get('window').width): number {
@@ -78,7 +80,6 @@ function calcularLayout(itens: readonly Atalho[]): Layout {
 export default function GradeAtalhos({ itens = ATALHOS }: { itens?: readonly Atalho[] }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [{ lado, finalItens }] = useState(() => calcularLayout(itens));
-  const [ultimaSectionVisivel] = useState(0);
 
   const alterarPagina = (atalho: Atalho) => {
     navigation.navigate(atalho.stack ?? atalho.destino);
