@@ -12,8 +12,21 @@ import {
 import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
-import type { Historico, HistoricoEventoProcessado, HistoricoLeadProcessados } from '../store/schemas';
-import { Guardados, ehId, ehObjeto, erroDoCorpo, flag, gravarResposta, idServidor, lerLista, mensagemDe, type Objeto } from './respostas';
+import type { Historico, HistoricoEventoProcessado, HistoricoLeadProcessados, Usuario } from '../store/schemas';
+import {
+  Guardados,
+  ehId,
+  ehObjeto,
+  erroDoCorpo,
+  flag,
+  gravarResposta,
+  idServidor,
+  lerLista,
+  mensagemDe,
+  referenciasDaResposta,
+  type Busca,
+  type Objeto,
+} from './respostas';
 
 export const FALHA_HISTORICO = 'Houve um problema ao sincronizar o histórico.';
 export const FALHA_GRAVAR_HISTORICO = 'Falha ao sincronizar o histórico.';
@@ -26,8 +39,9 @@ const historicoValido = (item: Objeto): boolean =>
   listaDeObjetos(item.historicoSincronizacaoEventoProcessados) &&
   listaDeObjetos(item.historicoSincronizacaoLeadProcessados);
 
-/** The stored history records and processed verdicts of an answer, read at once before its merge. */
+/** The stored history records and processed verdicts of an answer, and their users, read at once before its merge. */
 interface HistoricosGuardados {
+  usuario: Busca<Usuario>;
   historicos: Guardados<Historico>;
   eventos: Guardados<HistoricoEventoProcessado>;
   leads: Guardados<HistoricoLeadProcessados>;
@@ -37,7 +51,10 @@ function historicosGuardados(lista: Objeto[]): HistoricosGuardados {
   const util = offlineUtil();
   const processados = (item: Objeto, campo: string, id: string): unknown[] =>
     ((item[campo] as Objeto[] | null | undefined) ?? []).map((p) => p[id]);
+  const usuario = referenciasDaResposta().usuario;
+  usuario.precarregar(lista.map((item) => idServidor(item.idUsuarioOperacao)));
   return {
+    usuario,
     historicos: new Guardados<Historico>('Historico', 'idSincronizacao', lista.map((item) => item.idHistoricoSincronizacao), (id) =>
       util.historicoBySincronizacao(id),
     ),
@@ -89,7 +106,6 @@ export class HistoricoService {
   }
 
   private gravarHistorico(item: Objeto, agora: Date, guardados: HistoricosGuardados): void {
-    const util = offlineUtil();
     const historicos = HistoricoOfflineService.instance;
     const eventosRepo = HistoricoEventoProcessadoOfflineService.instance;
     const leadsRepo = HistoricoLeadProcessadoOfflineService.instance;
@@ -122,7 +138,7 @@ export class HistoricoService {
 
     const historico: Registro<Historico> = {
       idSincronizacao: Number(item.idHistoricoSincronizacao),
-      usuario: util.usuarioBySincronizacao(idUsuarioOperacao),
+      usuario: guardados.usuario(idUsuarioOperacao),
       dhHistorico: item.dhInsert as string | null,
       flAtivo: flag(item.flAtivo),
       eventosProcessados: eventos,
