@@ -18,7 +18,7 @@ export function ms(v: number): string {
 
 export const vezes = (v: number): string => (Number.isFinite(v) ? `${v.toFixed(1)}×` : '–');
 
-export function rotuloTamanho(n: number): string {
+function rotuloTamanho(n: number): string {
   return n >= 1000 && n % 1000 === 0 ? `${n / 1000}k` : String(n);
 }
 

@@ -35,7 +35,7 @@ const DEMO = [
   { idUsuario: 1002, cdUsuario: 'carlos.lima', senha: 'Capta#Polo2026', nmUsuario: 'Carlos Eduardo Lima', nrMatricula: 20220954 },
 ];
 
-export const ID_USUARIO_SEDE = 1000;
+const ID_USUARIO_SEDE = 1000;
 export const CATEGORIA_POS = 7;
 // A CPF already taken by a seeded lead of the second demo user: capturing it again shows the duplicate refusal.
 export const CPF_JA_CADASTRADO = '52998224725';

@@ -14,7 +14,7 @@ import { staticFiles } from './web';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('../config/settings') as { readSettings: () => GatewaySettings };
 
-export const HOST = '127.0.0.1';
+const HOST = '127.0.0.1';
 export const API_PREFIXES = ['/auth-server', '/central-captacao-api', '/kestralumen-api', '/corvatrix-api-controle-acesso', '/tarvino-api', '/dev'];
 
 export interface GatewayOptions {
