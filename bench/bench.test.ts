@@ -13,15 +13,19 @@ beforeAll(async () => {
 });
 
 describe('repositories', () => {
+  // The measurements as written to the data file, where each size's point is a property.
+  const medida = (operacao: string) =>
+    resultado.dados.repositorios?.medidas.find((x) => (x as { operacao: string }).operacao === operacao) as
+      | { pontos: Record<string, { ms: number; brutoMs: number; linhas: number }> }
+      | undefined;
+
   it.each([
     ['addForLoop Cidade'],
     ['updateForLoop Cidade'],
     ['addForLoop PoloCurso'],
     ['updateForLoop PoloCurso'],
   ])('%s is measured beside plain statements at every size', (operacao) => {
-    const m = resultado.dados.repositorios?.medidas.find((x) => (x as { operacao: string }).operacao === operacao) as
-      | { pontos: Record<string, { ms: number; brutoMs: number; linhas: number }> }
-      | undefined;
+    const m = medida(operacao);
     expect(Object.keys(m?.pontos ?? {})).toEqual(['200', '400']);
     for (const [n, p] of Object.entries(m?.pontos ?? {})) {
       expect(p.linhas).toBe(Number(n));
@@ -37,9 +41,7 @@ describe('repositories', () => {
     ['Evento filter (polo)', 20],
     ['Lead findByEvento', 20],
   ])('%s gives %i rows at every size', (operacao, linhas) => {
-    const m = resultado.dados.repositorios?.medidas.find((x) => (x as { operacao: string }).operacao === operacao) as
-      | { pontos: Record<string, { linhas: number }> }
-      | undefined;
+    const m = medida(operacao);
     expect(Object.values(m?.pontos ?? {}).map((p) => p.linhas)).toEqual([linhas, linhas]);
   });
 
