@@ -1,7 +1,7 @@
 import { createSingleton, guardSingleton } from '../shell/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { JsonUtil } from './JsonUtil';
-import { completar, parametroPara, type Registro } from './OperacoesBasicas';
+import { completar, type Registro } from './OperacoesBasicas';
 import { ConfiguracaoAppSchema, type ConfiguracaoApp, type Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from './UsuarioPoloOfflineService';
@@ -23,10 +23,6 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
     guardSingleton(new.target, 'ConfiguracaoAppService');
   }
 
-  private get usuarios(): string {
-    return this.dbInstance.table('Usuario');
-  }
-
   findByUsuario(usuario: UsuarioRef | null | undefined): ConfiguracaoApp | null {
     if (typeof usuario?.id !== 'string') return null;
     return this.primeiro('"usuario" = ?', [usuario.id]);
@@ -34,7 +30,7 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
 
   findByUsuarioEmail(username: string | null | undefined): ConfiguracaoApp | null {
     if (typeof username !== 'string') return null;
-    return this.primeiro(`"usuario" IN (SELECT "id" FROM ${this.usuarios} WHERE "username" = ?)`, [username]);
+    return this.primeiro(`"usuario" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "username" = ?)`, [username]);
   }
 
   /** The signed-in user's record, created with the defaults when missing; null without a signed-in user. */
@@ -100,9 +96,9 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
   removerPoloPadraoCasoEstiverDesvinculado(cdUsuario: string | null | undefined): Promise<void> {
     return completar(() => {
       try {
-        const cd = parametroPara('Usuario', 'cdUsuario', cdUsuario);
-        if (cd === undefined) return;
-        const registro = this.primeiro(`"usuario" IN (SELECT "id" FROM ${this.usuarios} WHERE "cdUsuario" = ?)`, [cd]);
+        const doUsuario = this.doCdUsuario(cdUsuario);
+        if (!doUsuario) return;
+        const registro = this.primeiro(...doUsuario);
         const polo = registro?.polo;
         if (!registro || !polo) return;
         const vinculos = UsuarioPoloOfflineService.instance.usuarioPoloByCdUsuario(cdUsuario) ?? [];

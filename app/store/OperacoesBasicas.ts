@@ -131,6 +131,13 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
     return [`"${coluna}" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "idSincronizacao" = ?)`, [idSinc]];
   }
 
+  /** SQL condition "the user column points at a user with that `cdUsuario`", or null for a code that binds nothing. */
+  protected doCdUsuario(cdUsuario: unknown): [string, SqlValue[]] | null {
+    const cd = parametroPara('Usuario', 'cdUsuario', cdUsuario);
+    if (cd === undefined) return null;
+    return [`"usuario" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "cdUsuario" = ?)`, [cd]];
+  }
+
   // ---------------------------------------------------------------- reads
 
   /** The live collection of the type; it reflects later writes. */

@@ -17,22 +17,16 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
     guardSingleton(new.target, 'UsuarioPoloOfflineService');
   }
 
-  private doUsuario(cdUsuario: unknown): [string, SqlValue[]] | null {
-    const cd = parametroPara('Usuario', 'cdUsuario', cdUsuario);
-    if (cd === undefined) return null;
-    return [`"usuario" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "cdUsuario" = ?)`, [cd]];
-  }
-
   /** Active links of the user (matched by `cdUsuario`), or null when none. */
   usuarioPoloByUsuario(usuario: Registro<Usuario> | null | undefined): UsuarioPolo[] | null {
-    const cond = usuario ? this.doUsuario(usuario.cdUsuario) : null;
+    const cond = usuario ? this.doCdUsuario(usuario.cdUsuario) : null;
     if (!cond) return null;
     return this.listaOuNull(`"flAtivo" = 1 AND ${cond[0]}`, cond[1]);
   }
 
   /** Links of the user, active or not, or null when none. */
   usuarioPoloByCdUsuario(cdUsuario: string | null | undefined): UsuarioPolo[] | null {
-    const cond = this.doUsuario(cdUsuario);
+    const cond = this.doCdUsuario(cdUsuario);
     if (!cond) return null;
     return this.listaOuNull(cond[0], cond[1]);
   }
@@ -41,7 +35,7 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
     cdUsuario: string | null | undefined,
     cdUnidadeFisica: string | null | undefined,
   ): UsuarioPolo[] | null {
-    const cond = this.doUsuario(cdUsuario);
+    const cond = this.doCdUsuario(cdUsuario);
     const unidade = parametroPara('UsuarioPolo', 'cdUnidadeFisica', cdUnidadeFisica);
     if (!cond || unidade === undefined) return null;
     return this.listaOuNull(`"cdUnidadeFisica" = ? AND ${cond[0]}`, [unidade, ...cond[1]]);
