@@ -2,10 +2,11 @@ import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { Gradiente } from '../../../App/Assets/Graphics/Images/Gradiente';
 import { useIdSvg } from '../../../App/Assets/Graphics/Images/idSvg';
+import { Colors } from '../../controls/theme/colors';
 import { ModalType } from '../messages/ModalType';
 
-const DESTAQUE = '#E8274A';
-const AZUL = '#4183D7';
+const DESTAQUE = Colors.secondary;
+const AZUL = Colors.primary;
 
 export const TAMANHO_PICTOGRAMA = 60;
 
