@@ -61,14 +61,19 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
   private alterar(usuario: UsuarioRef | null | undefined, campos: Registro<ConfiguracaoApp>): boolean {
     const registro = this.findByUsuario(usuario);
     if (!registro) return false;
-    const copia = { ...JsonUtil.copiarObjeto(registro), ...campos } as Registro<ConfiguracaoApp>;
     try {
-      this.dbInstance.write(() => this.updateForLoop(copia, { lancarErro: true }));
+      this.gravarCopia(registro, campos);
       return true;
     } catch (e) {
       console.warn('Falha ao gravar a configuração do usuário', e);
       return false;
     }
+  }
+
+  /** Writes a copy of the stored record with the fields changed, in a transaction of its own; throws when refused. */
+  private gravarCopia(registro: ConfiguracaoApp, campos: Registro<ConfiguracaoApp>): void {
+    const copia = { ...JsonUtil.copiarObjeto(registro), ...campos } as Registro<ConfiguracaoApp>;
+    this.dbInstance.write(() => this.updateForLoop(copia, { lancarErro: true }));
   }
 
   updatePrimeiroAcessoByFlag(flag: boolean, usuario: UsuarioRef | null | undefined): void {
@@ -106,8 +111,7 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
           (v) => v.polo != null && v.polo.idSincronizacao === polo.idSincronizacao && !v.flAtivo,
         );
         if (!desvinculado) return;
-        const copia = { ...JsonUtil.copiarObjeto(registro), polo: null } as Registro<ConfiguracaoApp>;
-        this.dbInstance.write(() => this.updateForLoop(copia, { lancarErro: true }));
+        this.gravarCopia(registro, { polo: null });
       } catch (e) {
         console.warn(MENSAGEM_AJUSTES_CONFIGURACAO, e);
         throw new Error(MENSAGEM_AJUSTES_CONFIGURACAO);
