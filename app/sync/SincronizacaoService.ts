@@ -62,6 +62,13 @@ function comoErro(e: unknown): Error {
   return e instanceof Error ? e : new Error(mensagemDe(e));
 }
 
+/** A step's failure as an error, which the step's caller hears of first through `onStepError`. */
+function falhaAvisada(e: unknown, onStepError?: OnStepError): Error {
+  const erro = comoErro(e);
+  onStepError?.(erro);
+  return erro;
+}
+
 /** Plain character order of `nmPolo`; equal names keep their order (the sort is stable). */
 function porNome(a: PoloRecebido, b: PoloRecebido): number {
   const x = String(a.nmPolo ?? '');
@@ -111,8 +118,7 @@ export class SincronizacaoService {
     try {
       resultado = await progressoSincronizacao.etapa(linhas.etapa, executar);
     } catch (e) {
-      const erro = comoErro(e);
-      onStepError?.(erro);
+      const erro = falhaAvisada(e, onStepError);
       LogService.instance.enviarLog(linhas.falha(erro.message, this.segundosDesde(inicio)), NIVEL_ERRO);
       throw erro;
     }
@@ -413,9 +419,7 @@ export class SincronizacaoService {
       try {
         await progressoSincronizacao.etapa(etapa, executar);
       } catch (e) {
-        const erro = comoErro(e);
-        onStepError?.(erro);
-        throw erro;
+        throw falhaAvisada(e, onStepError);
       }
     };
     const dono = (): Usuario => {
