@@ -1,4 +1,4 @@
-// One run covers the app (React Native preset), the Node-side code (gateway, benchmarks' helpers)
+// One run covers the app (React Native preset), the Node-side code (gateway, build settings, benchmarks' helpers)
 // and the browser tests, which build the web export once and drive it in headless Chromium.
 const expoPreset = require('jest-expo/jest-preset');
 
@@ -19,7 +19,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/gateway/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: ['<rootDir>/gateway/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/config/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
