@@ -25,4 +25,4 @@ function readSettings(env = process.env) {
   return out;
 }
 
-module.exports = { readSettings, ENV_NAMES };
+module.exports = { readSettings };
