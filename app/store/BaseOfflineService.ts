@@ -32,10 +32,11 @@ function ultimaAtualizacao(valor: unknown): unknown {
 
 /** Only a typed day is a date of birth; it is kept as 00:00 São Paulo time of that day. */
 function nascimento(valor: unknown): Date | null {
-  if (typeof valor !== 'string' || !DIA_TEXTO.test(valor.trim())) return null;
+  if (typeof valor !== 'string') return null;
   const d = dateUtil();
-  if (!d.isDataStringValido(valor.trim())) return null;
-  return d.fromBancoToDate(d.bancoFormatFromSimpleDate(valor.trim()));
+  // Invalid for anything but a real day "DD/MM/YYYY".
+  const dia = d.bancoFormatFromSimpleDate(valor);
+  return Number.isFinite(dia.getTime()) ? d.fromBancoToDate(dia) : null;
 }
 
 /** Failure of a write that was refused before reaching the database (no signed-in user). */
