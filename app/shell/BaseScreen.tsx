@@ -94,13 +94,9 @@ export function SemConteudo({ texto, icone = 'event-busy' }: { texto?: string; i
   );
 }
 
-function navegacaoComoFonte(nav: unknown): FocusSource | null {
-  return nav ? (nav as FocusSource) : null;
-}
-
 export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi {
   const [slots, setSlots] = useState<BaseScreenSlots>(slotsIniciais);
-  const doContexto = navegacaoComoFonte(useContext(NavigationContext));
+  const doContexto: FocusSource | null = useContext(NavigationContext) ?? null;
   const navigation = options.navigation === undefined ? doContexto : options.navigation;
 
   const fetchData = useRef(options.fetchData);
