@@ -23,7 +23,7 @@ export class RespostaInvalidaError extends Error {
 
 export const ehObjeto = (v: unknown): v is Objeto => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export const ehInteiro = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const ehInteiro = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A server id: a finite number, or a text that holds one (some lists send ids as text). */
 export const ehId = (v: unknown): boolean =>
@@ -153,7 +153,7 @@ export function doDonoDaSincronizacao(usuario: Usuario, coluna = '"usuarioSincro
  * one per value. Keyed by the value as the column holds it; for each value the first record by
  * insertion (as a lookup by that field finds it), or null when no record has it.
  */
-export function lerPorCampo<T>(tipo: string, campo: string, valores: Iterable<unknown>, filtro?: Filtro): Map<SqlValue, T | null> {
+function lerPorCampo<T>(tipo: string, campo: string, valores: Iterable<unknown>, filtro?: Filtro): Map<SqlValue, T | null> {
   const mapa = new Map<SqlValue, T | null>();
   for (const v of valores) {
     const k = parametroPara(tipo, campo, v);
