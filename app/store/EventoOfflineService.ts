@@ -50,6 +50,11 @@ const ms = (v: unknown): number | null => {
   return Number.isFinite(t) ? t : null;
 };
 
+/** The event's last day is over: `hoje` (the start of the current UTC day) is past its end. */
+function terminou(termino: number | null, hoje: number): boolean {
+  return termino !== null && hoje > dateUtil().resetTimeToEnd(termino).getTime();
+}
+
 /** Same owner: the same server identifier, or the same record for a user without one. */
 function mesmoUsuario(a: UsuarioRef, b: UsuarioRef): boolean {
   if (!a || !b) return false;
@@ -152,10 +157,7 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
       });
     }
     if (filtro.eventosFinalizados === true) {
-      eventos = eventos.filter((e) => {
-        const termino = ms(e.dhTermino);
-        return termino !== null && hoje > d.resetTimeToEnd(termino).getTime();
-      });
+      eventos = eventos.filter((e) => terminou(ms(e.dhTermino), hoje));
     }
 
     // Array.prototype.sort is stable: equal dates keep the database's order.
@@ -182,10 +184,7 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
    * event ending today turns "FINALIZADO" at 21:00 São Paulo time.
    */
   getStatusItem(evento: EventoEntrada): StatusEvento {
-    const termino = ms(evento?.dhTermino);
-    if (termino === null) return 'EM_ANDAMENTO';
-    const d = dateUtil();
-    return d.resetTimeToStart().getTime() > d.resetTimeToEnd(termino).getTime() ? 'FINALIZADO' : 'EM_ANDAMENTO';
+    return terminou(ms(evento?.dhTermino), dateUtil().resetTimeToStart().getTime()) ? 'FINALIZADO' : 'EM_ANDAMENTO';
   }
 
   getItemStatusFormatado(evento: EventoEntrada): string {
