@@ -632,11 +632,14 @@ describe('sincronizarLead', () => {
     await LogService.instance.aguardarEnvios();
     limparLog(g);
     SincronizacaoDetalheService.instance.setQtdLeadsMatriculados(5);
+    // No step of this synchronization counts received events: a reset would show there.
+    SincronizacaoDetalheService.instance.setQtdEventosRecebidos(7);
     const r = await sincronizarLead([]);
     expect(r.sucessos).toBe(1);
     await LogService.instance.aguardarEnvios();
     expect(mensagensDoLog()).toEqual(['Evento sincronizado com sucesso em  0 segundos']);
     expect(SincronizacaoDetalheService.instance.detalhes.qtdLeadsMatriculados).toBeGreaterThanOrEqual(5);
+    expect(SincronizacaoDetalheService.instance.detalhes.qtdEventosRecebidos).toBe(7);
   });
 });
 
