@@ -10,13 +10,10 @@ import { MensagensRemoto } from '../../remote/mensagens';
 import type { ResultadoLogin } from '../../remote/sessaoLogin';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import { getPlatform } from '../../shell/platform';
+import { mensagemDe } from '../../sync/respostas';
 import FormularioLogin, { type SetBusy, type UltimoLogin } from './FormularioLogin';
 
 export const TITULO_ERRO_LOGIN = 'Erro ao efetuar login';
-
-function mensagemDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Institutional e-mail and password; signs in online when connected and against the device's user record when not. */
 export default function LoginScreen() {
