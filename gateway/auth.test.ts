@@ -128,6 +128,14 @@ describe('bearer tokens', () => {
     expect(reused.body.error_description).toEqual(expect.any(String));
   });
 
+  it('ends the old access token when a session is renewed before it expired', async () => {
+    const { access, refresh, cdUsuario } = await gw.login();
+    const renewed = await gw.tokenRequest(USER_TOKEN, `refresh_token=${refresh}&grant_type=refresh_token`);
+    expect(renewed.status).toBe(200);
+    expect((await gw.get(userPath(cdUsuario), access)).status).toBe(401);
+    expect((await gw.get(userPath(cdUsuario), renewed.body.access_token)).status).toBe(200);
+  });
+
   it('keeps only digests of tokens and passwords', async () => {
     const { access, refresh } = await gw.login();
     const dump = JSON.stringify([
