@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { Provider } from 'react-redux';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { resetDatabase } from '../test/db';
 import { usuario } from '../test/registros';
@@ -13,35 +11,22 @@ import { getPlatform } from './platform';
 import type { MemorySecureStorage } from './platform/node';
 import type { SecureStorage } from './platform/types';
 import { confirmarSessaoExpirada } from './sessaoExpirada';
-import SessionGate, { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
+import { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
 import {
   sessaoExpiradaRequest,
   sincronizacaoFailure,
   sincronizacaoRequest,
   sincronizacaoStart,
 } from './state/actions';
-import { createAppStore } from './state/store';
 import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from './usuarioSessao';
 import { progressoSincronizacao } from '../sync/progresso';
+import { montarPortao } from './navigation/testes/arvore';
 
 const storage = () => getPlatform().secureStorage as MemorySecureStorage;
 
 const db = () => BancoDadosService.instance.open();
 
-async function renderGate() {
-  const { store, ready } = createAppStore();
-  await ready;
-  render(
-    <Provider store={store}>
-      <PaperProvider>
-        <SessionGate>
-          <Text>conteúdo</Text>
-        </SessionGate>
-      </PaperProvider>
-    </Provider>,
-  );
-  return store;
-}
+const renderGate = () => montarPortao(<Text>conteúdo</Text>);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

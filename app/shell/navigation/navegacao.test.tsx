@@ -1,16 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
-import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { Provider } from 'react-redux';
 import { Colors } from '../../controls/theme/colors';
 import { Metrics } from '../../controls/theme/metrics';
 import { resetDatabase } from '../../test/db';
-import SessionGate, { tratarBotaoVoltar } from '../SessionGate';
+import { tratarBotaoVoltar } from '../SessionGate';
 import { sessaoExpiradaRequest } from '../state/actions';
-import { createAppStore } from '../state/store';
 import { navigationRef } from './navegacao';
 import {
   abrir,
@@ -20,6 +16,7 @@ import {
   drawerAberto,
   estado,
   montarArvore,
+  montarPortao,
   navegarComoTela,
   pilhas,
   podeVoltar,
@@ -277,19 +274,6 @@ describe('the hardware back button', () => {
 });
 
 describe('the session gate', () => {
-  async function montarPortao() {
-    const { store, ready } = createAppStore();
-    await ready;
-    render(
-      <Provider store={store}>
-        <PaperProvider>
-          <SessionGate />
-        </PaperProvider>
-      </Provider>,
-    );
-    return store;
-  }
-
   it('hosts the navigator, which opens MainStack on LaunchScreen', async () => {
     await montarPortao();
     expect(screen.getByTestId('LaunchScreen')).toBeTruthy();

@@ -11,6 +11,7 @@ import { paperTheme } from '../../../controls/theme';
 import type { Evento, Historico, HistoricoLeadProcessados, Lead } from '../../../store/schemas';
 import { gravar } from '../../../test/registros';
 import { setGlobalDispatch, type GlobalDispatch } from '../../hooks';
+import SessionGate from '../../SessionGate';
 import { createAppStore, type AppStore } from '../../state/store';
 import AppNavigator from '../AppNavigator';
 import { navigationRef } from '../navegacao';
@@ -60,6 +61,20 @@ export async function montarArvore(): Promise<AppStore> {
     </Provider>,
   );
   await act(async () => {});
+  return store;
+}
+
+/** The session gate under the real store; without children it hosts the whole tree, as at start. */
+export async function montarPortao(children?: React.ReactNode): Promise<AppStore> {
+  const { store, ready } = createAppStore();
+  await ready;
+  render(
+    <Provider store={store}>
+      <PaperProvider>
+        <SessionGate>{children}</SessionGate>
+      </PaperProvider>
+    </Provider>,
+  );
   return store;
 }
 
