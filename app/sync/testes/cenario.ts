@@ -1,5 +1,6 @@
 /* Scenario helpers of the synchronization tests: a signed-in demo user against the development gateway. */
 import { AutenticacaoService } from '../../remote/AutenticacaoService';
+import { cpfWithCheckDigits } from '../../../gateway/seed';
 import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
 import { limparCredenciais } from '../../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
@@ -117,23 +118,11 @@ export function requisicoes(g: GatewayTeste, desde = 0): string[] {
   return g.linhas.slice(desde).filter((l) => !l.includes('/log/sincronizar'));
 }
 
-/** A valid CPF (check digits right) from a nine-digit base, so that each test lead has its own. */
-export function cpfValido(base: number): string {
-  const d = String(base).padStart(9, '0').slice(-9).split('').map(Number);
-  const digito = (nums: number[]) => {
-    const soma = nums.reduce((s, n, i) => s + n * (nums.length + 1 - i), 0);
-    const r = (soma * 10) % 11;
-    return r === 10 ? 0 : r;
-  };
-  d.push(digito(d));
-  d.push(digito(d));
-  return d.join('');
-}
-
 let cpfSeq = Math.floor(Math.random() * 1e8);
+/** A valid CPF (check digits right), so that each test lead has its own. */
 export function novoCpf(): string {
   cpfSeq += 7919;
-  return cpfValido(cpfSeq);
+  return cpfWithCheckDigits(String(cpfSeq).padStart(9, '0').slice(-9));
 }
 
 const FIM_DOS_RAMOS: Array<(m: string) => boolean> = [
