@@ -34,15 +34,19 @@ export function idsDaBusca<T extends ItemPolo>(itens: T[], busca: string): numbe
   ).map((i) => Number(i.id));
 }
 
-/** The search-selection box: every matching polo switches, chosen ones unchosen and the others chosen. */
-export function alternarDaBusca<T extends ItemPolo>(itens: T[], busca: string, selecionados: number[]): number[] {
+/** The chosen ids with each of `ids` switched, in the list's order so the choice reads the same whichever way it was made. */
+function alternarIds<T extends ItemPolo>(itens: T[], selecionados: number[], ids: Iterable<number>): number[] {
   const escolhidos = new Set(selecionados);
-  for (const id of idsDaBusca(itens, busca)) {
+  for (const id of ids) {
     if (escolhidos.has(id)) escolhidos.delete(id);
     else escolhidos.add(id);
   }
-  // Keep the list's order, so the choice reads the same whichever way it was made.
   return itens.map((i) => i.id).filter((id) => escolhidos.has(id));
+}
+
+/** The search-selection box: every matching polo switches, chosen ones unchosen and the others chosen. */
+export function alternarDaBusca<T extends ItemPolo>(itens: T[], busca: string, selecionados: number[]): number[] {
+  return alternarIds(itens, selecionados, idsDaBusca(itens, busca));
 }
 
 /** Searchable multi-choice list: closed it is a field; open it shows the search, "Desmarcar todos" and the items. */
@@ -63,10 +67,7 @@ export default function ListaPolos<T extends ItemPolo>({
   }, [itens, busca]);
   const cor = desabilitada ? Colors.disabled : Colors.text;
 
-  const alternar = (id: number) => {
-    const proximo = escolhidos.has(id) ? selecionados.filter((s) => s !== id) : [...selecionados, id];
-    onChange(itens.map((i) => i.id).filter((i) => proximo.includes(i)));
-  };
+  const alternar = (id: number) => onChange(alternarIds(itens, selecionados, [id]));
 
   return (
     <View style={[styles.container, aberta && styles.aberta]} pointerEvents={desabilitada ? 'none' : 'auto'} testID="lista-polos">
