@@ -94,14 +94,6 @@ it('records every upload as one history record with a verdict per event', async 
   expect(still?.nmEvento).toBe(seeded.nmEvento);
 });
 
-it('answers an empty upload with an empty list and records nothing', async () => {
-  const before = gw.count('historico');
-  const r = await upload([]);
-  expect(r.status).toBe(200);
-  expect(r.body).toEqual([]);
-  expect(gw.count('historico')).toBe(before);
-});
-
 it('keeps seeded events around the start day: running, starting soon and finished, per polo and national', async () => {
   const now = new Date(START).toISOString();
   const kinds = (list: Evento[]) => ({

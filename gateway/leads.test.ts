@@ -134,10 +134,15 @@ describe('lead upload', () => {
     const r = await upload([leadRecord(user.idUsuario, { flMatriculado: true })]);
     expect(r.body[0].flMatriculado).toBe(false);
   });
+});
 
-  it('answers an empty upload with an empty list and records no history', async () => {
+describe('empty uploads', () => {
+  it.each([
+    ['lead', '/tarvino-api/lead/sincronizar'],
+    ['event', '/tarvino-api/evento/sincronizar'],
+  ])('answers an empty %s upload with an empty list and records no history', async (_name, path) => {
     const before = gw.count('historico');
-    const r = await upload([]);
+    const r = await gw.post(path, [], user.access);
     expect(r.status).toBe(200);
     expect(r.body).toEqual([]);
     expect(gw.count('historico')).toBe(before);
