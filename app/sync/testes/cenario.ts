@@ -1,4 +1,5 @@
 /* Scenario helpers of the synchronization tests: a signed-in demo user against the development gateway. */
+import { AuthOfflineService } from '../../remote/AuthOfflineService';
 import { AutenticacaoService } from '../../remote/AutenticacaoService';
 import { cpfWithCheckDigits } from '../../../gateway/seed';
 import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
@@ -88,9 +89,8 @@ export function truncarProxima(g: GatewayTeste, path: string): void {
 }
 
 /** Signs the current user out on the device only (another user of the same phone may then sign in). */
-export async function sairLocalmente(): Promise<void> {
-  const u = UsuarioOfflineService.instance.filterByLogado();
-  if (u) await UsuarioOfflineService.instance.update({ id: u.id, logado: false });
+export function sairLocalmente(): Promise<void> {
+  return new AuthOfflineService().atualizarDeslogarUsuario();
 }
 
 /** The lines of the remote log as the gateway stored them, oldest first. */
