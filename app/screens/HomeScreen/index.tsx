@@ -39,20 +39,23 @@ function avisar(descricao: string) {
   return (e: unknown) => console.log(descricao, e);
 }
 
+/** Runs `fn` now; its failure, thrown or later, reaches only the debug console. */
+function semInterromper(descricao: string, fn: () => unknown): void {
+  try {
+    void Promise.resolve(fn()).catch(avisar(descricao));
+  } catch (e) {
+    avisar(descricao)(e);
+  }
+}
+
 /** Restarts the automatic synchronization and the reminders, zeroes the counters and closes the session-expired dialog. */
 function iniciarServicos(dispatch: AppStore['dispatch']): void {
-  try {
+  semInterromper('Falha ao iniciar a sincronização automática', () => {
     const automatica = SincronizacaoAutomaticaService.instance;
     automatica.remove();
-    void Promise.resolve(automatica.start(dispatch as GlobalDispatch)).catch(avisar('Falha ao iniciar a sincronização automática'));
-  } catch (e) {
-    avisar('Falha ao iniciar a sincronização automática')(e);
-  }
-  try {
-    void Promise.resolve(PushNotificationService.instance.configure()).catch(avisar('Falha ao preparar as notificações'));
-  } catch (e) {
-    avisar('Falha ao preparar as notificações')(e);
-  }
+    return automatica.start(dispatch as GlobalDispatch);
+  });
+  semInterromper('Falha ao preparar as notificações', () => PushNotificationService.instance.configure());
   SincronizacaoDetalheService.instance.reset();
   getGlobalDispatch()?.(sessaoExpiradaFailure());
   getRemoverDialogLogin()?.();
