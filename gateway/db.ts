@@ -239,6 +239,11 @@ export function exists(db: Db, table: 'cidade' | 'estado' | 'pais' | 'polo' | 'c
   return stmt.get(id) !== undefined;
 }
 
+/** The number of rows of a table of the gateway's own schema (never a name from a request). */
+export function countRows(db: Db, table: string): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
 export const flag = (v: number | null | undefined): boolean => v === 1;
 
 /** A row as answered: its stored 0/1 `flAtivo` as a boolean. */

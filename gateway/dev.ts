@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { TokenService } from './auth';
-import type { Db } from './db';
+import { countRows, type Db } from './db';
 import type { Faults } from './faults';
 import { badRequest, Fields, HttpError, notFound, objectBody } from './http';
 import { leadsGravados } from './sync';
@@ -34,10 +34,7 @@ function devPage(db: Db, now: number): string {
     ['Sincronizações', 'historico'],
     ['Linhas de log', 'log'],
   ];
-  const resumo = tabelas.map(([rotulo, tabela]): [string, number] => [
-    rotulo,
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${tabela}`).get() as { n: number }).n,
-  ]);
+  const resumo = tabelas.map(([rotulo, tabela]): [string, number] => [rotulo, countRows(db, tabela)]);
   const eventos = db
     .prepare(
       `SELECT e.idEvento, e.nmEvento, e.dhInicio, e.dhTermino, e.flAtivo, e.flNacional, u.cdUsuario,

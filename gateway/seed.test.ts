@@ -2,13 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from './db';
+import { countRows as count, openDatabase } from './db';
 import { cpfWithCheckDigits, seedDatabase } from './seed';
 import { eventRecord, START, TestGateway } from './testing';
 import { saoPauloDay } from './time';
 
 const DAY = 24 * 60 * 60 * 1000;
-const count = (db: ReturnType<typeof openDatabase>, table: string): number => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 function validCpf(cpf: string): boolean {
   if (!/^\d{11}$/.test(cpf)) return false;

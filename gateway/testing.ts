@@ -1,6 +1,7 @@
 // Helpers shared by the gateway's tests: a gateway on a free loopback port with its own clock, and a small HTTP client.
 import { randomUUID } from 'node:crypto';
 
+import { countRows } from './db';
 import { type Gateway, type GatewayOptions, startGateway } from './server';
 
 export interface Answer<T = unknown> {
@@ -99,7 +100,7 @@ export class TestGateway {
   }
 
   count(table: 'lead' | 'evento' | 'evento_polo' | 'historico' | 'historico_lead' | 'historico_evento' | 'log'): number {
-    return (this.g.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return countRows(this.g.db, table);
   }
 }
 
