@@ -15,9 +15,14 @@ export const webStorage: SecureStorage = {
   setItemSync: (key, value) => window.localStorage.setItem(PREFIX + key, value),
 };
 
+/** Longest wait one browser timer holds (about 24 days); a longer one would fire at once. */
+export const MAIOR_ESPERA_MS = 2_147_000_000;
+
+type Agendado = ScheduledNotification & { timer?: ReturnType<typeof setTimeout> };
+
 /** Reminders fire only while the page is open; the browser has no scheduler that survives it. */
-class WebNotifications implements NotificationScheduler {
-  private items: (ScheduledNotification & { timer: ReturnType<typeof setTimeout> })[] = [];
+export class WebNotifications implements NotificationScheduler {
+  private items: Agendado[] = [];
   private seq = 0;
   async requestPermissions() {
     if (typeof Notification === 'undefined') return false;
@@ -30,14 +35,23 @@ class WebNotifications implements NotificationScheduler {
   }
   async schedule(n: { title: string; body: string; date: Date }) {
     const id = `web-${++this.seq}`;
-    const delay = Math.min(Math.max(0, n.date.getTime() - Date.now()), 2_147_000_000);
-    const timer = setTimeout(() => {
-      this.items = this.items.filter((i) => i.id !== id);
-      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-        new Notification(n.title, { body: n.body });
+    const item: Agendado = { id, ...n };
+    const armar = () => {
+      const falta = Math.max(0, n.date.getTime() - Date.now());
+      // Longer waits than a timer can hold are taken in steps, so the reminder is not raised early.
+      if (falta > MAIOR_ESPERA_MS) {
+        item.timer = setTimeout(armar, MAIOR_ESPERA_MS);
+        return;
       }
-    }, delay);
-    this.items.push({ id, ...n, timer });
+      item.timer = setTimeout(() => {
+        this.items = this.items.filter((i) => i.id !== id);
+        if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+          new Notification(n.title, { body: n.body });
+        }
+      }, falta);
+    };
+    armar();
+    this.items.push(item);
     return id;
   }
   async cancelAll() {
