@@ -14,7 +14,7 @@ jest.mock(
 );
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const channel = require('../config/expoSqliteWorkerResult') as {
+const channel = require('./expoSqliteWorkerResult') as {
   invokeWorkerSync(worker: FakeWorker, type: string, data: unknown, options?: { timeoutMs?: number; now?: () => number }): unknown;
   invokeWorkerAsync: unknown;
   workerMessageHandler: unknown;
