@@ -72,8 +72,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Renders the home in a stack under the session gate and waits for it. */
-async function abrirHome(params?: object) {
+function abrirHome(params?: object) {
   render(
     <Provider store={store}>
       <PaperProvider theme={paperTheme}>
@@ -83,7 +82,6 @@ async function abrirHome(params?: object) {
       </PaperProvider>
     </Provider>,
   );
-  await screen.findByTestId('HomeScreen');
 }
 
 const botao = () => screen.getByTestId('botao-sincronizar');
@@ -113,7 +111,8 @@ describe('start-up', () => {
     SincronizacaoDetalheService.instance.qtdEventosEnviados = 4;
     const tarefa = jest.fn();
 
-    await abrirHome({ executeTask: tarefa });
+    abrirHome({ executeTask: tarefa });
+    await screen.findByTestId('HomeScreen');
     expect(SincronizacaoAutomaticaService.instance.isStarted()).toBe(true);
     expect(plataforma().notifications.handlersConfigured).toBeGreaterThan(0);
     expect(SincronizacaoDetalheService.instance.qtdEventosEnviados).toBe(0);
@@ -124,7 +123,8 @@ describe('start-up', () => {
   });
 
   it('without a signed-in user shows no last time and creates nothing', async () => {
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     expect(pilula()).toHaveTextContent('Sincronização de Leads');
     expect(ConfiguracaoAppService.instance.getAll()).toHaveLength(0);
     expect(SincronizacaoAutomaticaService.instance.isStarted()).toBe(false);
@@ -139,7 +139,8 @@ describe('start-up', () => {
         setTimeout(() => void SincronizacaoService.instance.fimSincronizacao(), 0);
       }, 10);
     };
-    await abrirHome({ executeTask });
+    abrirHome({ executeTask });
+    await screen.findByTestId('HomeScreen');
     await waitFor(() => expect(pilula()).toHaveTextContent(/^última sincronização • \S/));
     const registrada = ConfiguracaoAppService.instance.isUsuarioJaSincronizado();
     expect(registrada).toBe(true);
@@ -150,7 +151,8 @@ describe('start-up', () => {
     const quando = new Date('2026-03-04T13:05:00Z');
     ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
     ConfiguracaoAppService.instance.updateDateSincronizacao(quando, usuario);
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     expect(dateUtil().dataExtenso(quando)).toBe('qua 04 mar 2026 - 10:05 ');
     expect(pilula()).toHaveTextContent('última sincronização • qua 04 mar 2026 - 10:05', { exact: false });
   });
@@ -160,7 +162,8 @@ describe('manual synchronization against the development gateway', () => {
   it('sends the pending lead, shows the detailed success, records the time and frees the button', async () => {
     const usuario = await entrarComDemo();
     gravar<Lead>('Lead', { nmCompleto: 'Maria Lima', dsEmail: 'maria@x.br', dsCelular: '11999990000', usuario });
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
 
     fireEvent.press(botao());
     expect(store.getState().sincronizacaoEstado.fetching).toBe(true);
@@ -184,7 +187,8 @@ describe('manual synchronization against the development gateway', () => {
 
   it('a failure shows the dialog with the reason; "TENTAR NOVAMENTE" retries with the button ready and ends in success', async () => {
     await entrarComDemo();
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     plataforma().reachability.setConnected(false);
 
     fireEvent.press(botao());
@@ -210,7 +214,8 @@ describe('manual synchronization against the development gateway', () => {
 
   it('"CANCELAR" only closes the failure dialog', async () => {
     await entrarComDemo();
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     plataforma().reachability.setConnected(false);
     fireEvent.press(botao());
     fireEvent.press(within(await screen.findByTestId('twoConfirmationModal')).getByText('CANCELAR'));
@@ -223,7 +228,8 @@ describe('manual synchronization against the development gateway', () => {
 
   it('with the session expired, a failure shows no dialog and frees the button', async () => {
     await entrarComDemo();
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     plataforma().reachability.setConnected(false);
     act(() => {
       store.dispatch(sessaoExpiradaRequest());
@@ -236,7 +242,8 @@ describe('manual synchronization against the development gateway', () => {
 
   it('while a synchronization started elsewhere runs, the button is busy and ignores taps', async () => {
     await entrarComDemo();
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     act(() => {
       store.dispatch(sincronizacaoRequest());
     });
@@ -263,7 +270,8 @@ describe('menu and logout', () => {
     ['Sobre', 'SobreScreen'],
   ])('"%s" opens %s and closes the menu', async (item, rota) => {
     await entrarComDemo();
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     await abrirMenu();
     fireEvent.press(screen.getByText(item));
     expect(await screen.findByTestId(`tela-${rota}`)).toBeTruthy();
@@ -273,7 +281,8 @@ describe('menu and logout', () => {
   it('"Tutorial" opens the tutorial address with the system handler; the clock opens the history', async () => {
     const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await entrarComDemo();
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     await abrirMenu();
     fireEvent.press(screen.getByText('Tutorial'));
     expect(abrir).toHaveBeenCalledWith(getSettings().tutorialURL);
@@ -286,7 +295,8 @@ describe('menu and logout', () => {
     const usuario = await entrarComDemo();
     gravarCredenciais({ email: 'guardado@x', senha: 'guardada' });
     const centrais = credencial('tokenCentral');
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
 
     await abrirMenu();
     fireEvent.press(screen.getByText('Sair'));
@@ -322,7 +332,8 @@ describe('menu and logout', () => {
     const monitor = plataforma().reachability;
     const real = monitor.fetch.bind(monitor);
     jest.spyOn(monitor, 'fetch').mockImplementation(() => new Promise((r) => setTimeout(() => r(real()), 50)));
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     await abrirMenu();
     fireEvent.press(screen.getByText('Sair'));
     fireEvent.press(within(await screen.findByTestId('confirmationModal', {}, { timeout: 5000 })).getByText('SAIR'));
@@ -336,7 +347,8 @@ describe('menu and logout', () => {
 
   it('a failed write does not stop the logout', async () => {
     await entrarComDemo();
-    await abrirHome();
+    abrirHome();
+    await screen.findByTestId('HomeScreen');
     plataforma().secureStorage.failingKeys.add('password');
     await abrirMenu();
     fireEvent.press(screen.getByText('Sair'));
