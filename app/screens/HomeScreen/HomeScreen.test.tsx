@@ -72,7 +72,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function abrirHome(params?: object) {
+/** Renders the home in a stack under the session gate and waits for it. */
+async function abrirHome(params?: object) {
   render(
     <Provider store={store}>
       <PaperProvider theme={paperTheme}>
@@ -82,6 +83,7 @@ function abrirHome(params?: object) {
       </PaperProvider>
     </Provider>,
   );
+  await screen.findByTestId('HomeScreen');
 }
 
 const botao = () => screen.getByTestId('botao-sincronizar');
@@ -111,8 +113,7 @@ describe('start-up', () => {
     SincronizacaoDetalheService.instance.qtdEventosEnviados = 4;
     const tarefa = jest.fn();
 
-    abrirHome({ executeTask: tarefa });
-    await screen.findByTestId('HomeScreen');
+    await abrirHome({ executeTask: tarefa });
     expect(SincronizacaoAutomaticaService.instance.isStarted()).toBe(true);
     expect(plataforma().notifications.handlersConfigured).toBeGreaterThan(0);
     expect(SincronizacaoDetalheService.instance.qtdEventosEnviados).toBe(0);
@@ -123,8 +124,7 @@ describe('start-up', () => {
   });
 
   it('without a signed-in user shows no last time and creates nothing', async () => {
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     expect(pilula()).toHaveTextContent('Sincronização de Leads');
     expect(ConfiguracaoAppService.instance.getAll()).toHaveLength(0);
     expect(SincronizacaoAutomaticaService.instance.isStarted()).toBe(false);
@@ -139,8 +139,7 @@ describe('start-up', () => {
         setTimeout(() => void SincronizacaoService.instance.fimSincronizacao(), 0);
       }, 10);
     };
-    abrirHome({ executeTask });
-    await screen.findByTestId('HomeScreen');
+    await abrirHome({ executeTask });
     await waitFor(() => expect(pilula()).toHaveTextContent(/^última sincronização • \S/));
     const registrada = ConfiguracaoAppService.instance.isUsuarioJaSincronizado();
     expect(registrada).toBe(true);
@@ -151,8 +150,7 @@ describe('start-up', () => {
     const quando = new Date('2026-03-04T13:05:00Z');
     ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
     ConfiguracaoAppService.instance.updateDateSincronizacao(quando, usuario);
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     expect(dateUtil().dataExtenso(quando)).toBe('qua 04 mar 2026 - 10:05 ');
     expect(pilula()).toHaveTextContent('última sincronização • qua 04 mar 2026 - 10:05', { exact: false });
   });
@@ -162,8 +160,7 @@ describe('manual synchronization against the development gateway', () => {
   it('sends the pending lead, shows the detailed success, records the time and frees the button', async () => {
     const usuario = await entrarComDemo();
     gravar<Lead>('Lead', { nmCompleto: 'Maria Lima', dsEmail: 'maria@x.br', dsCelular: '11999990000', usuario });
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
 
     fireEvent.press(botao());
     expect(store.getState().sincronizacaoEstado.fetching).toBe(true);
@@ -187,8 +184,7 @@ describe('manual synchronization against the development gateway', () => {
 
   it('a failure shows the dialog with the reason; "TENTAR NOVAMENTE" retries with the button ready and ends in success', async () => {
     await entrarComDemo();
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     plataforma().reachability.setConnected(false);
 
     fireEvent.press(botao());
@@ -214,8 +210,7 @@ describe('manual synchronization against the development gateway', () => {
 
   it('"CANCELAR" only closes the failure dialog', async () => {
     await entrarComDemo();
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     plataforma().reachability.setConnected(false);
     fireEvent.press(botao());
     fireEvent.press(within(await screen.findByTestId('twoConfirmationModal')).getByText('CANCELAR'));
@@ -228,8 +223,7 @@ describe('manual synchronization against the development gateway', () => {
 
   it('with the session expired, a failure shows no dialog and frees the button', async () => {
     await entrarComDemo();
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     plataforma().reachability.setConnected(false);
     act(() => {
       store.dispatch(sessaoExpiradaRequest());
@@ -242,8 +236,7 @@ describe('manual synchronization against the development gateway', () => {
 
   it('while a synchronization started elsewhere runs, the button is busy and ignores taps', async () => {
     await entrarComDemo();
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     act(() => {
       store.dispatch(sincronizacaoRequest());
     });
@@ -270,8 +263,7 @@ describe('menu and logout', () => {
     ['Sobre', 'SobreScreen'],
   ])('"%s" opens %s and closes the menu', async (item, rota) => {
     await entrarComDemo();
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     await abrirMenu();
     fireEvent.press(screen.getByText(item));
     expect(await screen.findByTestId(`tela-${rota}`)).toBeTruthy();
@@ -281,8 +273,7 @@ describe('menu and logout', () => {
   it('"Tutorial" opens the tutorial address with the system handler; the clock opens the history', async () => {
     const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await entrarComDemo();
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     await abrirMenu();
     fireEvent.press(screen.getByText('Tutorial'));
     expect(abrir).toHaveBeenCalledWith(getSettings().tutorialURL);
@@ -295,8 +286,7 @@ describe('menu and logout', () => {
     const usuario = await entrarComDemo();
     gravarCredenciais({ email: 'guardado@x', senha: 'guardada' });
     const centrais = credencial('tokenCentral');
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
 
     await abrirMenu();
     fireEvent.press(screen.getByText('Sair'));
@@ -332,8 +322,7 @@ describe('menu and logout', () => {
     const monitor = plataforma().reachability;
     const real = monitor.fetch.bind(monitor);
     jest.spyOn(monitor, 'fetch').mockImplementation(() => new Promise((r) => setTimeout(() => r(real()), 50)));
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     await abrirMenu();
     fireEvent.press(screen.getByText('Sair'));
     fireEvent.press(within(await screen.findByTestId('confirmationModal', {}, { timeout: 5000 })).getByText('SAIR'));
@@ -347,8 +336,7 @@ describe('menu and logout', () => {
 
   it('a failed write does not stop the logout', async () => {
     await entrarComDemo();
-    abrirHome();
-    await screen.findByTestId('HomeScreen');
+    await abrirHome();
     plataforma().secureStorage.failingKeys.add('password');
     await abrirMenu();
     fireEvent.press(screen.getByText('Sair'));
