@@ -85,6 +85,9 @@ export default function App() {
   );
 }
 
+/** Exposed for the browser tests and development tools of the web build. */
+export const appStore = store;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   falha: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
