@@ -57,6 +57,13 @@ async function esperarCarregar() {
   await screen.findByTestId('lista-polos', {}, ESPERA);
 }
 
+/** `abrir`, then wait until the polo list is on screen. */
+async function abrirCarregada(params?: Record<string, unknown>): Promise<Pilha> {
+  const pilha = await abrir(params);
+  await esperarCarregar();
+  return pilha;
+}
+
 const textoDoCampo = () => screen.getByTestId('lista-polos-texto').props.children as string;
 const marcado = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
 
@@ -137,8 +144,7 @@ describe('loading', () => {
 
   it('a failed polo download clears the banner and tells the user here; the list stays empty', async () => {
     g.gw.faults.add({ kind: 'fail', path: '/central-captacao-api/polo/clean', status: 503, count: 1 });
-    const pilha = await abrir();
-    await esperarCarregar();
+    const pilha = await abrirCarregada();
     const alerta = await screen.findByTestId('simpleModal-conteudo', {}, ESPERA);
     expect(within(alerta).getByText(new RegExp('^' + PREFIXO_FALHA_DADOS))).toBeTruthy();
     expect(pilha.store.getState().sincronizacaoEstado).toMatchObject({ fetching: false, hasError: false });
@@ -150,8 +156,7 @@ describe('loading', () => {
 
 describe('choosing', () => {
   it('"Todos os polos" after three chosen polos empties the choice, and AVANÇAR then synchronizes every polo', async () => {
-    const pilha = await abrir();
-    await esperarCarregar();
+    const pilha = await abrirCarregada();
     const [a, b, c] = polosDoServidor();
     abrirLista();
     escolher(a.idPolo, b.idPolo, c.idPolo);
@@ -195,8 +200,7 @@ describe('choosing', () => {
   });
 
   it('the search-selection box switches every polo matching the search and always shows unticked', async () => {
-    await abrir();
-    await esperarCarregar();
+    await abrirCarregada();
     const brasilia = polosDoServidor().filter((p) => p.nmPolo.startsWith('Polo Brasília'));
     expect(brasilia.length).toBe(2);
     const outro = polosDoServidor().find((p) => !p.nmPolo.startsWith('Polo Brasília'))!;
@@ -229,8 +233,7 @@ describe('choosing', () => {
     }
     // A link without a polo is left out.
     gravar('UsuarioPolo', { usuario, cdUnidadeFisica: 'XX0000' });
-    await abrir();
-    await esperarCarregar();
+    await abrirCarregada();
     await waitFor(() => expect(textoDoCampo()).toBe('Selecionados'), { timeout: 5000 });
     expect(botao()).toBe('AVANÇAR');
     abrirLista();
@@ -246,8 +249,7 @@ describe('choosing', () => {
     const p = servidor[3];
     const polo = gravar<Polo>('Polo', { idSincronizacao: p.idPolo, nmPolo: p.nmPolo, nmUnidadeFisica: p.nmUnidadeFisica });
     gravar('UsuarioPolo', { polo, usuario, cdUnidadeFisica: p.nmUnidadeFisica });
-    await abrir();
-    await esperarCarregar();
+    await abrirCarregada();
     abrirLista();
     escolher(servidor[0].idPolo);
     // Past the moment the pre-selection would have been applied.
@@ -259,8 +261,7 @@ describe('choosing', () => {
 
 describe('handing the synchronization over to the home screen', () => {
   it('the first choice: the screen is replaced by home, which runs the synchronization of the chosen polos', async () => {
-    const pilha = await abrir();
-    await esperarCarregar();
+    const pilha = await abrirCarregada();
     const [a, , b] = polosDoServidor();
     abrirLista();
     escolher(a.idPolo, b.idPolo);
@@ -277,8 +278,7 @@ describe('handing the synchronization over to the home screen', () => {
   });
 
   it('a failed first synchronization clears the banner, tells the user where he is and leaves the start on this screen', async () => {
-    const pilha = await abrir();
-    await esperarCarregar();
+    const pilha = await abrirCarregada();
     const [a] = polosDoServidor();
     abrirLista();
     escolher(a.idPolo);
@@ -298,8 +298,7 @@ describe('handing the synchronization over to the home screen', () => {
     const antigo = servidor[5];
     const polo = gravar<Polo>('Polo', { idSincronizacao: antigo.idPolo, nmPolo: antigo.nmPolo, nmUnidadeFisica: antigo.nmUnidadeFisica });
     gravar('UsuarioPolo', { polo, usuario, cdUnidadeFisica: antigo.nmUnidadeFisica });
-    const pilha = await abrir({ isAcessadoDepoisDaPrimeiraSincronizacao: true });
-    await esperarCarregar();
+    const pilha = await abrirCarregada({ isAcessadoDepoisDaPrimeiraSincronizacao: true });
     await waitFor(() => expect(screen.getByText('Limpar seleção')).toBeTruthy(), { timeout: 5000 });
     fireEvent.press(screen.getByText('Limpar seleção'));
     abrirLista();
@@ -317,8 +316,7 @@ describe('handing the synchronization over to the home screen', () => {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     const lead = gravar('Lead', { nmCompleto: 'Lead Pendente', dsEmail: 'lead@exemplo.com', dsCelular: '11999990000', usuario });
     expect(lead).toBeTruthy();
-    const pilha = await abrir({ isAcessadoDepoisDaPrimeiraSincronizacao: true });
-    await esperarCarregar();
+    const pilha = await abrirCarregada({ isAcessadoDepoisDaPrimeiraSincronizacao: true });
     expect(screen.getByTestId('selecao-polo-voltar')).toBeTruthy();
     const [a] = polosDoServidor();
     abrirLista();
@@ -337,8 +335,7 @@ describe('handing the synchronization over to the home screen', () => {
 
   it('with no polo list at all, "Todos os polos" hands over a task that reports the problem instead of a silent run', async () => {
     g.gw.faults.add({ kind: 'fail', path: '/central-captacao-api/polo/clean', status: 503, count: 1 });
-    const pilha = await abrir({ isAcessadoDepoisDaPrimeiraSincronizacao: true });
-    await esperarCarregar();
+    const pilha = await abrirCarregada({ isAcessadoDepoisDaPrimeiraSincronizacao: true });
     fireEvent.press(screen.getByText('ENTENDI'));
     fireEvent.press(screen.getByTestId('selecao-polo-todos'));
     fireEvent.press(screen.getByText('SIM, DESEJO'));
