@@ -43,6 +43,8 @@ describe('AutoComplete', () => {
     const { unmount } = renderComTema(<AutoComplete dataSource={paises} onRef={onRef} />);
     const handle = onRef.mock.calls[0][0] as AutoCompleteHandle;
     expect(typeof handle.clear).toBe('function');
+    // Once when created and again once shown, the same control both times.
+    expect(onRef).toHaveBeenCalledTimes(2);
     expect(onRef.mock.calls.every(([c]) => c === handle)).toBe(true);
     unmount();
     expect(onRef).toHaveBeenLastCalledWith(undefined);
