@@ -1,4 +1,6 @@
-// What the web export is built from: when any of these is newer than the export, it is built again.
+// The web export: what it is built from (when any of these is newer than the export, it is built
+// again), and the build itself, for npm start and the browser tests alike.
+const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
@@ -26,4 +28,29 @@ function webBuildIsStale(projectRoot, distDir) {
   return WEB_BUILD_SOURCES.some((s) => newestMtime(path.join(projectRoot, s)) > built);
 }
 
-module.exports = { WEB_BUILD_SOURCES, webBuildIsStale };
+/**
+ * Exports the web app into `outDir`, with `env` added to the build's environment. It is built aside and
+ * swapped in, so a server still serving the old export never sees a half-written one, and a failed build
+ * leaves the old one in place. Returns the exit status of the export.
+ */
+function exportWebBuild(projectRoot, outDir, env = {}) {
+  const fresh = `${outDir}.novo`;
+  fs.rmSync(fresh, { recursive: true, force: true });
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', ...env },
+  });
+  if (r.status !== 0) {
+    fs.rmSync(fresh, { recursive: true, force: true });
+    return r.status ?? r.signal;
+  }
+  const old = `${outDir}.antigo`;
+  fs.rmSync(old, { recursive: true, force: true });
+  if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
+  fs.renameSync(fresh, outDir);
+  fs.rmSync(old, { recursive: true, force: true });
+  return 0;
+}
+
+module.exports = { WEB_BUILD_SOURCES, webBuildIsStale, exportWebBuild };
