@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
-import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
+import { describeBrowser, esperarValor, screenshotPath, usarAppNoNavegador } from './browser';
 import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
 
@@ -50,10 +50,7 @@ describeBrowser('login and choice of polos in Chromium', () => {
       await page.getByTestId('login-email').fill(demo.email);
       await page.getByTestId('login-senha').fill(demo.senha);
     } else {
-      await page.waitForFunction(
-        (email) => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value === email,
-        demo.email,
-      );
+      await esperarValor(page, 'login-email', demo.email);
       expect(await page.getByTestId('login-senha').inputValue()).toBe(demo.senha);
     }
     for (const campo of ['login-email', 'login-senha']) {

@@ -102,6 +102,15 @@ export function usarAppNoNavegador<S extends Servidor = StaticServer>(
   return app;
 }
 
+/** Waits until the field `testId` holds `valor`, typed or filled in by the screen itself. */
+export async function esperarValor(page: Page, testId: string, valor: string, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    ({ id, v }) => (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === v,
+    { id: testId, v: valor },
+    { timeout },
+  );
+}
+
 /** Opens a development gallery of the app on the test's page and waits for it to be drawn and settled. */
 export async function abrirGaleria(app: AppNoNavegador, nome: string): Promise<void> {
   await app.page.goto(`${app.server.url}/?galeria=${nome}`);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { saoPauloClock, saoPauloDay } from '../gateway/time';
-import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
+import { describeBrowser, esperarValor, screenshotPath, usarAppNoNavegador } from './browser';
 import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
 
@@ -156,11 +156,7 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     await page.screenshot({ path: screenshotPath('road-5-sair') });
     await confirmacao.getByText('SAIR', { exact: true }).click();
     await page.getByTestId('LoginScreen').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(
-      (email) => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value === email,
-      demo.email,
-      { timeout: 10_000 },
-    );
+    await esperarValor(page, 'login-email', demo.email, 10_000);
     for (const campo of ['login-email', 'login-senha']) await caixasDoCampo(page, campo);
     await page.screenshot({ path: screenshotPath('road-6-login-depois') });
 
