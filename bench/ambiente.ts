@@ -43,8 +43,17 @@ export function transacaoBruta<T>(driver: NodeSqlDriver, fn: () => T): T {
   }
 }
 
-export function colunas(driver: SqlDriver, tabela: string): string[] {
+function colunas(driver: SqlDriver, tabela: string): string[] {
   return driver.all<{ name: string }>(`PRAGMA table_info(${q(tabela)})`).map((r) => r.name);
+}
+
+/** The rows of a table after rowid `desde`, as SQL values in the table's column order, for the plain-statement side. */
+export function linhasDaTabela(driver: SqlDriver, tabela: string, desde = 0): { cols: string[]; linhas: SqlValue[][] } {
+  const cols = colunas(driver, tabela);
+  const linhas = driver
+    .all<Record<string, SqlValue>>(`SELECT * FROM ${q(tabela)} WHERE rowid > ? ORDER BY rowid`, [desde])
+    .map((r) => cols.map((c) => r[c] ?? null));
+  return { cols, linhas };
 }
 
 export const q = (nome: string) => `"${nome.replace(/"/g, '""')}"`;

@@ -13,7 +13,7 @@ import { PoloCursoOfflineService } from '../app/store/PoloCursoOfflineService';
 import { PoloOfflineService } from '../app/store/PoloOfflineService';
 import type { Cidade, Estado, Evento, Lead, Pais, Polo, PoloCurso, Usuario } from '../app/store/schemas';
 import { UsuarioOfflineService } from '../app/store/UsuarioOfflineService';
-import { bancoBruto, colunas, cronometrar, insertSql, novoBanco, q, transacaoBruta } from './ambiente';
+import { bancoBruto, cronometrar, insertSql, linhasDaTabela, novoBanco, q, transacaoBruta } from './ambiente';
 
 export type Natureza = 'escrita' | 'consulta';
 
@@ -71,15 +71,6 @@ function gravado<T>(r: ResultadoGravacao<T>): T {
   return r.registro;
 }
 
-/** The SQL values a stored record has, in the table's column order, for the plain-statement side. */
-function linhasDaTabela(db: ObjectDatabase, tabela: string): { cols: string[]; linhas: SqlValue[][] } {
-  const cols = colunas(db.driver, tabela);
-  const linhas = db.driver
-    .all<Record<string, SqlValue>>(`SELECT * FROM ${q(tabela)} ORDER BY rowid`)
-    .map((r) => cols.map((c) => r[c] ?? null));
-  return { cols, linhas };
-}
-
 interface Referencia<T extends { id: string }> {
   tipo: string;
   repositorio: () => OperacoesBasicas<T>;
@@ -128,7 +119,7 @@ function medirReferencia<T extends { id: string }>(
   }
 
   // The very rows the repository stored, with the values they had before the update.
-  const { cols, linhas } = linhasDaTabela(db, ref.tipo);
+  const { cols, linhas } = linhasDaTabela(db.driver, ref.tipo);
   const atualizado = new Map(cols.map((c, i) => [c, i]));
   const antes = linhas.map((l, i) => {
     const original = [...l];

@@ -14,7 +14,7 @@ import { UsuarioPoloOfflineService } from '../app/store/UsuarioPoloOfflineServic
 import type { PoloRecebido } from '../app/sync/PoloService';
 import { SincronizacaoService } from '../app/sync/SincronizacaoService';
 import { UsuarioPoloService } from '../app/sync/UsuarioPoloService';
-import { bancoBruto, colunas, cronometrar, insertSql, novoBanco, q, transacaoBruta } from './ambiente';
+import { bancoBruto, cronometrar, insertSql, linhasDaTabela, novoBanco, q, transacaoBruta } from './ambiente';
 
 export interface Passo {
   passo: string;
@@ -131,10 +131,7 @@ function marcas(db: ObjectDatabase): Map<string, number> {
 function inserirBruto(db: ObjectDatabase, antes: Map<string, number>, vezes: number): { ms: number; linhas: number } {
   const lotes: { tabela: string; cols: string[]; linhas: SqlValue[][] }[] = [];
   for (const [tabela, marca] of antes) {
-    const cols = colunas(db.driver, tabela);
-    const linhas = db.driver
-      .all<Record<string, SqlValue>>(`SELECT * FROM ${q(tabela)} WHERE rowid > ? ORDER BY rowid`, [marca])
-      .map((r) => cols.map((c) => r[c] ?? null));
+    const { cols, linhas } = linhasDaTabela(db.driver, tabela, marca);
     if (linhas.length > 0) lotes.push({ tabela, cols, linhas });
   }
   const total = lotes.reduce((s, l) => s + l.linhas.length, 0);
