@@ -25,14 +25,24 @@ interface CompiledProp {
   /** Links and lists: one accessor shared by every record of the type, so reading a row makes no closures. */
   lazy?: PropertyDescriptor;
   /** Lists: the statements on their link table, built once. */
-  listSql?: { insert: string; clear: string; removeEntry: string; targets: string };
+  listSql?: ListSql;
 }
+
+interface ListSql {
+  insert: string;
+  clear: string;
+  removeEntry: string;
+  targets: string;
+}
+
+/** A list property, whose statements are always built. */
+type CompiledList = CompiledProp & { listSql: ListSql };
 
 interface CompiledSchema {
   schema: ObjectSchema;
   table: string; // quoted
   scalars: CompiledProp[]; // every non-list property, `id` first
-  lists: CompiledProp[];
+  lists: CompiledList[];
   /** Inserts unless the `id` exists already, so that a new record costs one statement. */
   insertSql: string;
   selectByIdSql: string;
@@ -92,7 +102,7 @@ export class ObjectDatabase {
   ) {
     for (const s of schemas) {
       const scalars: CompiledProp[] = [];
-      const lists: CompiledProp[] = [];
+      const lists: CompiledList[] = [];
       for (const [name, schema] of Object.entries(s.properties)) {
         const cp: CompiledProp = { name, schema, column: q(name), assign: `${q(name)} = ?` };
         if (schema.type === 'object' || schema.type === 'list') cp.lazy = this.lazyAccessor(s.name, cp);
@@ -104,7 +114,7 @@ export class ObjectDatabase {
             removeEntry: `DELETE FROM ${lt} WHERE "owner" = ? AND "pos" = ?`,
             targets: `SELECT "target" FROM ${lt} WHERE "owner" = ? ORDER BY "pos"`,
           };
-          lists.push(cp);
+          lists.push(cp as CompiledList);
         }
         else scalars.push(cp);
         if (schema.objectType) {
@@ -514,7 +524,7 @@ export class ObjectDatabase {
       params.push(s);
     }
     // Plain loops and no closures on this path: it runs once per record of every downloaded batch.
-    let lists: { prop: CompiledProp; ids: string[] }[] | null = null;
+    let lists: { prop: CompiledList; ids: string[] }[] | null = null;
     for (const l of c.lists) {
       const listed = values[l.name];
       const v = listed === undefined && l.schema.default ? l.schema.default() : listed;
@@ -543,7 +553,7 @@ export class ObjectDatabase {
     c: CompiledSchema,
     id: string,
     params: SqlValue[],
-    lists: { prop: CompiledProp; ids: string[] }[] | null,
+    lists: { prop: CompiledList; ids: string[] }[] | null,
   ): boolean {
     if (this.driver.run(c.insertSql, params).changes === 0) return false;
     if (!lists) return true;
@@ -552,12 +562,12 @@ export class ObjectDatabase {
     try {
       for (; done < lists.length; done++) {
         const { prop, ids } = lists[done];
-        const insert = (prop.listSql as NonNullable<CompiledProp['listSql']>).insert;
+        const insert = prop.listSql.insert;
         for (pos = 0; pos < ids.length; pos++) this.driver.run(insert, [id, pos, ids[pos]]);
       }
     } catch (e) {
       for (let i = 0; i <= done && i < lists.length; i++) {
-        const remove = (lists[i].prop.listSql as NonNullable<CompiledProp['listSql']>).removeEntry;
+        const remove = lists[i].prop.listSql.removeEntry;
         const written = i < done ? lists[i].ids.length : pos;
         for (let k = 0; k < written; k++) this.driver.run(remove, [id, k]);
       }
@@ -567,14 +577,14 @@ export class ObjectDatabase {
     return true;
   }
 
-  private writeList(list: CompiledProp, owner: string, ids: string[]) {
-    const sql = list.listSql as NonNullable<CompiledProp['listSql']>;
+  private writeList(list: CompiledList, owner: string, ids: string[]) {
+    const sql = list.listSql;
     this.driver.run(sql.clear, [owner]);
     for (let pos = 0; pos < ids.length; pos++) this.driver.run(sql.insert, [owner, pos, ids[pos]]);
   }
 
-  private readList(list: CompiledProp, owner: string): string[] {
-    const sql = list.listSql as NonNullable<CompiledProp['listSql']>;
+  private readList(list: CompiledList, owner: string): string[] {
+    const sql = list.listSql;
     return this.driver.all<{ target: string }>(sql.targets, [owner]).map((r) => r.target);
   }
 
@@ -604,7 +614,7 @@ export class ObjectDatabase {
         row[p.name] = s;
       }
     }
-    const listWrites: { prop: CompiledProp; ids: string[] }[] = [];
+    const listWrites: { prop: CompiledList; ids: string[] }[] = [];
     for (const l of c.lists) {
       if (!Object.prototype.hasOwnProperty.call(values, l.name)) continue;
       const v = values[l.name];
@@ -625,7 +635,7 @@ export class ObjectDatabase {
     id: string,
     sets: string[],
     params: SqlValue[],
-    lists: { prop: CompiledProp; ids: string[] }[],
+    lists: { prop: CompiledList; ids: string[] }[],
   ) {
     if (sets.length > 0) this.driver.run(`UPDATE ${c.table} SET ${sets.join(', ')} WHERE "id" = ?`, params);
     for (const w of lists) this.writeList(w.prop, id, w.ids);
@@ -637,7 +647,7 @@ export class ObjectDatabase {
     const c = this.schemaOf(type);
     this.atomically(true, () => {
       this.driver.run(c.deleteByIdSql, [id]);
-      for (const l of c.lists) this.driver.run((l.listSql as NonNullable<CompiledProp['listSql']>).clear, [id]);
+      for (const l of c.lists) this.driver.run(l.listSql.clear, [id]);
       for (const ref of this.incomingLinks.get(type) ?? []) {
         this.driver.run(`UPDATE ${this.table(ref.type)} SET ${q(ref.prop)} = NULL WHERE ${q(ref.prop)} = ?`, [id]);
       }
