@@ -370,12 +370,14 @@ export class ObjectDatabase {
     const db = this;
     const name = p.name;
     const target = p.schema.objectType as string;
+    // Built on the first read: the target type may be compiled after this one.
+    let listSql: string | undefined;
     const load =
       p.schema.type === 'list'
         ? (row: Record<string, SqlValue>) =>
             db.driver
               .all<Record<string, SqlValue>>(
-                `SELECT t.* FROM ${db.listTable(type, name)} l JOIN ${db.table(target)} t ON t."id" = l."target" WHERE l."owner" = ? ORDER BY l."pos"`,
+                (listSql ??= `SELECT t.* FROM ${db.listTable(type, name)} l JOIN ${db.table(target)} t ON t."id" = l."target" WHERE l."owner" = ? ORDER BY l."pos"`),
                 [row.id],
               )
               .map((r) => db.materialize(target, r))
