@@ -2,6 +2,8 @@
 //   npm run gateway:matricular -- <idLead | CPF> [--data AAAA-MM-DD]
 //   npm run gateway:matricular -- --cd <cdLeadAplicativo>
 
+import { isoAt, startOfSaoPauloDay } from './time';
+
 function usage(): never {
   console.error('uso: npm run gateway:matricular -- <idLead | CPF> [--data AAAA-MM-DD]\n     npm run gateway:matricular -- --cd <cdLeadAplicativo>');
   process.exit(2);
@@ -14,8 +16,9 @@ async function main(): Promise<void> {
     const a = argv[i];
     if (a === '--data') {
       const d = argv[++i];
-      if (!d || !/^\d{4}-\d{2}-\d{2}$/.test(d)) usage();
-      body.dhMatricula = `${d}T12:00:00-03:00`;
+      // A real São Paulo day only: Date would take 2026-02-31 as the 3rd of March.
+      if (!d || !startOfSaoPauloDay(d)) usage();
+      body.dhMatricula = isoAt(d, '12:00');
     } else if (a === '--cd') {
       const cd = argv[++i];
       if (!cd) usage();
