@@ -110,51 +110,23 @@ describe('staleness of the web export', () => {
     utimesSync(file, t, t);
   };
 
-  it.each<[string, (p: string, d: string) => void, boolean]>([
-    ['no export yet', () => undefined, true],
-    [
-      'an export newer than every source',
-      (p, d) => {
-        mkdirSync(d);
-        writeFileSync(path.join(d, 'index.html'), '');
-        touch(path.join(p, 'app', 'screens', 'Home.tsx'), 0);
-        touch(path.join(p, 'app', 'screens'), 0);
-        touch(path.join(p, 'app'), 0);
-        touch(path.join(p, 'package.json'), 0);
-        touch(path.join(d, 'index.html'), 10);
-      },
-      false,
-    ],
-    [
-      'a source changed after the export',
-      (p, d) => {
-        mkdirSync(d);
-        writeFileSync(path.join(d, 'index.html'), '');
-        touch(path.join(d, 'index.html'), 10);
-        touch(path.join(p, 'app', 'screens'), 0);
-        touch(path.join(p, 'app'), 0);
-        touch(path.join(p, 'package.json'), 0);
-        touch(path.join(p, 'app', 'screens', 'Home.tsx'), 20);
-      },
-      true,
-    ],
-    [
-      'only a test file changed after the export',
-      (p, d) => {
-        mkdirSync(d);
-        writeFileSync(path.join(d, 'index.html'), '');
-        writeFileSync(path.join(p, 'app', 'screens', 'Home.test.tsx'), 'x');
-        touch(path.join(p, 'app', 'screens', 'Home.tsx'), 0);
-        touch(path.join(p, 'app', 'screens'), 0);
-        touch(path.join(p, 'app'), 0);
-        touch(path.join(p, 'package.json'), 0);
-        touch(path.join(d, 'index.html'), 10);
-        touch(path.join(p, 'app', 'screens', 'Home.test.tsx'), 20);
-      },
-      false,
-    ],
-  ])('with %s tells stale: %s', (_name, arrange, stale) => {
-    arrange(project, dist);
+  it('with no export yet tells stale', () => {
+    expect(webBuildIsStale(project, dist)).toBe(true);
+  });
+
+  // Sources at second 0 and the export at second 10; then one file written at second 20.
+  it.each<[string, string | null, boolean]>([
+    ['an export newer than every source', null, false],
+    ['a source changed after the export', 'Home.tsx', true],
+    ['only a test file changed after the export', 'Home.test.tsx', false],
+  ])('with %s (%s written last) tells stale: %s', (_name, changed, stale) => {
+    const screens = path.join(project, 'app', 'screens');
+    if (changed) writeFileSync(path.join(screens, changed), 'x');
+    mkdirSync(dist);
+    writeFileSync(path.join(dist, 'index.html'), '');
+    for (const f of [path.join(screens, 'Home.tsx'), screens, path.join(project, 'app'), path.join(project, 'package.json')]) touch(f, 0);
+    touch(path.join(dist, 'index.html'), 10);
+    if (changed) touch(path.join(screens, changed), 20);
     expect(webBuildIsStale(project, dist)).toBe(stale);
   });
 });
