@@ -64,6 +64,7 @@ async function main(): Promise<void> {
     dbFile,
     webRoot: webOk ? distDir : null,
     tokenLifetimeSeconds: tokenLifetimeFromEnv(),
+    logInternalErrors: true,
     onRequestLine: (line) => {
       const p = line.split(' ')[1] ?? '';
       if (API_PREFIXES.some((prefix) => p.startsWith(prefix)) && !p.startsWith('/dev')) log(line);

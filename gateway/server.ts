@@ -31,6 +31,8 @@ export interface GatewayOptions {
   settings?: Partial<GatewaySettings>;
   /** Called with one line per answered request. */
   onRequestLine?: (line: string) => void;
+  /** Writes the cause of every internal error (500) to standard output. */
+  logInternalErrors?: boolean;
 }
 
 export interface Gateway {
@@ -63,7 +65,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
 
   const tokens = new TokenService(db, now, options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_S);
   const faults = new Faults();
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: options.logInternalErrors ? { level: 'error' } : false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   app.decorateRequest('conta', null);
   app.setErrorHandler((error, request, reply) => sendError(error instanceof Error ? error : new Error(String(error)), request, reply));
 
