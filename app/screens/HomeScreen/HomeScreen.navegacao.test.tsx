@@ -9,7 +9,6 @@ import { resetDatabase } from '../../test/db';
 import { gravar, usuario } from '../../test/registros';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.setTimeout(30_000);
 
 // The home is reached from the launch screen either in MainStack or, after the first synchronization, in HomeStack.
 const ONDE: [Pilha, Parameters<typeof estado>][] = [

@@ -29,7 +29,6 @@ import HomeScreen from '.';
 import { EmPilha, rotasAbertas } from './testes/navegacao';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.setTimeout(30_000);
 
 const SEM_CONEXAO =
   'Não foi possível realizar a sincronização. Você não está conectado à internet ou sua conexão está com oscilação.';

@@ -21,7 +21,6 @@ import { MENSAGEM_SEM_POLOS, PREFIXO_FALHA_DADOS } from './primeiraSincronizacao
 import SelecaoPoloScreen, { ATRASO_PRE_SELECAO_MS, MENSAGEM_CARREGANDO, TEXTO_INSTRUCAO } from '.';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.setTimeout(30_000);
 
 let g: GatewayTeste;
 const ESPERA = { timeout: 10_000 };
