@@ -1,10 +1,10 @@
-import './app/shell/platform/install';
+import './app/platform/install';
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { enableScreens } from 'react-native-screens';
 import App, { appStore } from './app/shell/App';
 import { navigationRef } from './app/shell/navigation/navegacao';
-import { getSettings } from './app/shell/settings';
+import { getSettings } from './app/base/settings';
 
 enableScreens(true);
 

@@ -1,7 +1,7 @@
 /* The bench runs the app's own store on the Node platform: better-sqlite3 in memory, as the tests do. */
-import { installPlatform } from '../app/shell/platform';
-import { createNodePlatform, NodeSqlDriver } from '../app/shell/platform/node';
-import type { SqlDriver, SqlValue } from '../app/shell/platform/types';
+import { installPlatform } from '../app/platform';
+import { createNodePlatform, NodeSqlDriver } from '../app/platform/node';
+import type { SqlDriver, SqlValue } from '../app/platform/types';
 import { BancoDadosService } from '../app/store/BancoDadosService';
 import { ObjectDatabase } from '../app/store/db/ObjectDatabase';
 import { SCHEMAS, SCHEMA_VERSION } from '../app/store/schemas';

@@ -1,7 +1,7 @@
 /* Bulk writes and lookups of the repositories at growing store sizes, beside plain SQLite. */
 import { randomUUID } from 'crypto';
 
-import type { SqlValue } from '../app/shell/platform/types';
+import type { SqlValue } from '../app/platform/types';
 import { CidadeOfflineService } from '../app/store/CidadeOfflineService';
 import type { ObjectDatabase } from '../app/store/db/ObjectDatabase';
 import { EstadoOfflineService } from '../app/store/EstadoOfflineService';

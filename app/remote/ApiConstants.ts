@@ -1,4 +1,4 @@
-import { getSettings } from '../shell/settings';
+import { getSettings } from '../base/settings';
 
 /** Path prefixes of the APIs behind the gateway. */
 export const ApiPaths = {

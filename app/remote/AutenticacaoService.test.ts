@@ -1,6 +1,6 @@
-import { Alerts } from '../shell/messages/Alerts';
-import { getSettings } from '../shell/settings';
-import { deslogarUsuarioLogado } from '../shell/usuarioSessao';
+import { Alerts } from '../base/messages/Alerts';
+import { getSettings } from '../base/settings';
+import { deslogarUsuarioLogado } from './usuarioSessao';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Usuario } from '../store/schemas';

@@ -5,7 +5,7 @@ import { ClienteSincronizacao } from './ClienteSincronizacao';
 import { CredencialKeys, CredenciaisStorage } from './CredenciaisStorage';
 import { formBody } from './http';
 import { MensagensRemoto } from './mensagens';
-import { Alerts } from '../shell/messages/Alerts';
+import { Alerts } from '../base/messages/Alerts';
 import { comoErro } from '../store/OperacoesBasicas';
 import { mensagemTokenRecusado, registrarUsuario, telaAposLogin } from './sessaoLogin';
 import type { ResultadoLogin } from './sessaoLogin';

@@ -1,4 +1,4 @@
-import { getSettings } from '../shell/settings';
+import { getSettings } from '../base/settings';
 import { ApiPaths } from './ApiConstants';
 import { basicAuthorization } from './basicAuth';
 import { ClienteCentral } from './ClienteCentral';

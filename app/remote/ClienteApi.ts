@@ -1,7 +1,7 @@
 import { create } from 'apisauce';
 import type { ApisauceInstance } from 'apisauce';
 import type { AxiosError, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { getSettings } from '../shell/settings';
+import { getSettings } from '../base/settings';
 import type { CredencialKey } from './CredenciaisStorage';
 import { CredenciaisStorage } from './CredenciaisStorage';
 import { createAxios } from './http';

@@ -1,6 +1,6 @@
 import { createAppStore } from '../shell/state';
-import { setGlobalDispatch } from '../shell/hooks';
-import { getSettings, overrideSettings } from '../shell/settings';
+import { setGlobalDispatch } from '../base/hooks';
+import { getSettings, overrideSettings } from '../base/settings';
 import { resetDatabase } from '../test/db';
 import { AuthApi } from './AuthApi';
 import { CentralApi } from './CentralApi';

@@ -1,4 +1,4 @@
-import { getPlatform } from '../shell/platform';
+import { getPlatform } from '../platform';
 
 /** Entries of the credential store. */
 export const CredencialKeys = {

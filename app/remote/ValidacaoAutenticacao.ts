@@ -1,5 +1,5 @@
-import { Alerts } from '../shell/messages/Alerts';
-import { getSettings } from '../shell/settings';
+import { Alerts } from '../base/messages/Alerts';
+import { getSettings } from '../base/settings';
 import { MensagensRemoto } from './mensagens';
 
 /** E-mail and password both given. */

@@ -1,4 +1,4 @@
-import { getPlatform } from '../shell/platform';
+import { getPlatform } from '../platform';
 
 /** Whether the device is online now; a failed check counts as offline. */
 export async function conectado(): Promise<boolean> {

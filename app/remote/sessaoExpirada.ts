@@ -1,5 +1,5 @@
-import { getGlobalDispatch } from '../shell/hooks';
-import { sessaoExpiradaRequest } from '../shell/state/actions';
+import { getGlobalDispatch } from '../base/hooks';
+import { sessaoExpiradaRequest } from '../base/actions';
 
 /** Tells the session gate that the session expired; a failing dispatch is only logged. */
 export function levantarSessaoExpirada(): void {

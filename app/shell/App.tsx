@@ -7,10 +7,10 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { paperTheme, useAppFonts } from '../controls/theme';
 import { BancoDadosService } from '../store/BancoDadosService';
-import { getPlatform } from './platform';
+import { getPlatform } from '../platform';
 import Galeria from './gallery/Galeria';
 import SessionGate from './SessionGate';
-import { getSettings } from './settings';
+import { getSettings } from '../base/settings';
 import { createAppStore } from './state/store';
 
 // Created once, when this module loads, before the root is constructed.

@@ -4,7 +4,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { SimpleModal } from './dialogs/SimpleModal';
-import { ModalType } from './messages/ModalType';
+import { ModalType } from '../base/messages/ModalType';
 
 export interface Aviso {
   title: string;

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, NavigationProp, ParamListBase, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useBaseScreen } from './BaseScreen';
-import { getOnDrawFilter, setOnDrawFilter } from './hooks';
+import { getOnDrawFilter, setOnDrawFilter } from '../base/hooks';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

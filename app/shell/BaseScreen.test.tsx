@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderComTema as render } from '../controls/testing';
 import { BaseScreenApi, FocusSource, semConteudo, useBaseScreen, UseBaseScreenOptions } from './BaseScreen';
-import { getOnDrawFilter, setOnDrawFilter } from './hooks';
-import { Alerts } from './messages/Alerts';
-import { ModalStateModel, ModalOptions } from './messages/ModalStateModel';
+import { getOnDrawFilter, setOnDrawFilter } from '../base/hooks';
+import { Alerts } from '../base/messages/Alerts';
+import { ModalStateModel, ModalOptions } from '../base/messages/ModalStateModel';
 
 // Icon fonts count as loaded, so icons do not re-render after the test is over.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

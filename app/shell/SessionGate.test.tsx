@@ -6,10 +6,10 @@ import { BancoDadosService } from '../store/BancoDadosService';
 import { resetDatabase } from '../test/db';
 import { usuario } from '../test/registros';
 import type { Usuario } from '../store/schemas';
-import { getGlobalDispatch, getRemoverDialogLogin } from './hooks';
-import { getPlatform } from './platform';
-import type { MemorySecureStorage } from './platform/node';
-import type { SecureStorage } from './platform/types';
+import { getGlobalDispatch, getRemoverDialogLogin } from '../base/hooks';
+import { getPlatform } from '../platform';
+import type { MemorySecureStorage } from '../platform/node';
+import type { SecureStorage } from '../platform/types';
 import { confirmarSessaoExpirada } from './sessaoExpirada';
 import { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
 import {
@@ -17,8 +17,8 @@ import {
   sincronizacaoFailure,
   sincronizacaoRequest,
   sincronizacaoStart,
-} from './state/actions';
-import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from './usuarioSessao';
+} from '../base/actions';
+import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from '../remote/usuarioSessao';
 import { progressoSincronizacao } from '../sync/progresso';
 import { montarPortao } from './navigation/testes/arvore';
 

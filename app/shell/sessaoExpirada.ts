@@ -1,7 +1,7 @@
-import { sessaoExpiradaFailure } from './state/actions';
-import type { GlobalDispatch } from './hooks';
-import type { SecureStorage } from './platform/types';
-import { ENTRADAS_DA_SESSAO } from './usuarioSessao';
+import { sessaoExpiradaFailure } from '../base/actions';
+import type { GlobalDispatch } from '../base/hooks';
+import type { SecureStorage } from '../platform/types';
+import { ENTRADAS_DA_SESSAO } from '../remote/usuarioSessao';
 
 export interface ConfirmacaoDeps {
   dispatch: GlobalDispatch | null;

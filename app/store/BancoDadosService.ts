@@ -1,5 +1,5 @@
-import { getPlatform } from '../shell/platform';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { getPlatform } from '../platform';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { ObjectDatabase } from './db/ObjectDatabase';
 import { SCHEMAS, SCHEMA_VERSION } from './schemas';
 

@@ -1,4 +1,4 @@
-import { Alerts } from '../shell/messages/Alerts';
+import { Alerts } from '../base/messages/Alerts';
 import { resetDatabase } from '../test/db';
 import { gravar, usuario } from '../test/registros';
 import { BancoDadosService } from './BancoDadosService';

@@ -1,4 +1,4 @@
-import { Alerts, type AlertEntry } from '../shell/messages/Alerts';
+import { Alerts, type AlertEntry } from '../base/messages/Alerts';
 import { dateUtil, paraMs } from './dateUtil';
 import type { WriteMode } from './db/types';
 import { OperacoesBasicas, parametroPara, type Registro } from './OperacoesBasicas';

@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { JsonUtil } from './JsonUtil';
 import { completar, type Registro } from './OperacoesBasicas';

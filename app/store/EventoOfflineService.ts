@@ -1,6 +1,6 @@
 import { Colors } from '../controls/theme/colors';
-import type { SqlValue } from '../shell/platform';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import type { SqlValue } from '../platform';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { dateUtil, paraMs, type EntradaData } from './dateUtil';
 import { LeadOfflineService } from './LeadOfflineService';

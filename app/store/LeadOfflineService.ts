@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara, type Registro } from './OperacoesBasicas';
 import { LeadSchema, type Evento, type Lead } from './schemas';

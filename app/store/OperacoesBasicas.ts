@@ -1,5 +1,5 @@
-import { getPlatform } from '../shell/platform';
-import type { SqlValue } from '../shell/platform';
+import { getPlatform } from '../platform';
+import type { SqlValue } from '../platform';
 import { BancoDadosService } from './BancoDadosService';
 import type { ObjectDatabase, Results } from './db/ObjectDatabase';
 import type { ObjectSchema, WriteMode } from './db/types';

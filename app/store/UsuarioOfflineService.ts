@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseUsuarioOfflineService } from './BaseUsuarioOfflineService';
 import { UsuarioSchema, type Usuario } from './schemas';
 

@@ -1,6 +1,6 @@
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
-import type { SqlValue } from '../shell/platform';
+import type { SqlValue } from '../platform';
 import { completar, parametroPara, type Registro } from './OperacoesBasicas';
 import type { Cidade, Usuario } from './schemas';
 import { UsuarioPoloSchema, type UsuarioPolo } from './schemas';

@@ -1,6 +1,6 @@
 import { CentralApi } from '../remote/CentralApi';
 import { isResponseSuccess } from '../remote/RequestUtil';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { CursoOfflineService } from '../store/CursoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';

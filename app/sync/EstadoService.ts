@@ -1,6 +1,6 @@
 import { CentralApi } from '../remote/CentralApi';
 import { autenticarContaCentral } from '../remote/TokenCentralService';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';

@@ -1,7 +1,7 @@
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { getPlatform } from '../shell/platform';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { getPlatform } from '../platform';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
 import { offlineUtil } from '../store/offlineUtil';

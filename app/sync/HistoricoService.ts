@@ -1,6 +1,6 @@
 import { isResponseSuccess } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import {
   HistoricoEventoProcessadoOfflineService,
   type HistoricoEventoProcessadoServidor,

@@ -1,7 +1,7 @@
 import { isResponseSuccess } from '../remote/RequestUtil';
 import type { Response } from '../remote/Response';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Lead } from '../store/schemas';

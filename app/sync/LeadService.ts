@@ -1,5 +1,5 @@
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { nowSaoPauloWallClock } from '../store/db/defaults';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';

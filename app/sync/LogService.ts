@@ -1,7 +1,7 @@
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import type { LogRegistro } from '../remote/tipos';
-import { getPlatform } from '../shell/platform';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { getPlatform } from '../platform';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 
 export const NIVEL_INFO = 1;

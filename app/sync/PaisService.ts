@@ -1,6 +1,6 @@
 import { CentralApi } from '../remote/CentralApi';
 import { isResponseSuccess } from '../remote/RequestUtil';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { offlineUtil } from '../store/offlineUtil';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import type { Pais } from '../store/schemas';

@@ -1,5 +1,5 @@
 import { CentralApi } from '../remote/CentralApi';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';

@@ -1,6 +1,6 @@
 import { CentralApi } from '../remote/CentralApi';
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloOfflineService } from '../store/PoloOfflineService';

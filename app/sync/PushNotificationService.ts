@@ -1,5 +1,5 @@
-import { getPlatform } from '../shell/platform';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { getPlatform } from '../platform';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil, paraMs, type EntradaData } from '../store/dateUtil';
 import { EventoOfflineService } from '../store/EventoOfflineService';

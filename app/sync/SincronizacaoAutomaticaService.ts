@@ -1,6 +1,6 @@
-import { getGlobalDispatch, type GlobalDispatch } from '../shell/hooks';
-import { createSingleton, guardSingleton } from '../shell/singleton';
-import { sincronizacaoFailure, sincronizacaoStart, sincronizacaoSuccess } from '../shell/state/actions';
+import { getGlobalDispatch, type GlobalDispatch } from '../base/hooks';
+import { createSingleton, guardSingleton } from '../base/singleton';
+import { sincronizacaoFailure, sincronizacaoStart, sincronizacaoSuccess } from '../base/actions';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { SincronizacaoService } from './SincronizacaoService';

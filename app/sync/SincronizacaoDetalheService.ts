@@ -1,5 +1,5 @@
-import { registrarContadores, type ContadoresSincronizacao } from '../shell/messages/mensagemSincronizacao';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { registrarContadores, type ContadoresSincronizacao } from '../base/messages/mensagemSincronizacao';
+import { createSingleton, guardSingleton } from '../base/singleton';
 
 const contagem = (v: unknown): number => {
   const n = Number(v);

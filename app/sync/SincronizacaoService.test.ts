@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { MensagensRemoto } from '../remote/mensagens';
 import type { GatewayTeste } from '../remote/testes/gateway';
 import { limparCredenciais, plataforma } from '../remote/testes/plataforma';
-import { setGlobalDispatch } from '../shell/hooks';
+import { setGlobalDispatch } from '../base/hooks';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { EventoOfflineService } from '../store/EventoOfflineService';

@@ -2,7 +2,7 @@ import { conectado } from '../remote/conexao';
 import { MensagensRemoto } from '../remote/mensagens';
 import { retry, type Espera } from '../remote/RequestUtil';
 import { levantarSessaoExpirada } from '../remote/sessaoExpirada';
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil } from '../store/dateUtil';

@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../shell/singleton';
+import { createSingleton, guardSingleton } from '../base/singleton';
 import { comoErro } from '../store/OperacoesBasicas';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Polo } from '../store/schemas';

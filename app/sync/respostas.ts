@@ -1,6 +1,6 @@
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import type { CorpoErro, Response } from '../remote/Response';
-import type { SqlValue } from '../shell/platform/types';
+import type { SqlValue } from '../platform/types';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { offlineUtil } from '../store/offlineUtil';
 import { parametroPara, type OperacoesBasicas, type Registro } from '../store/OperacoesBasicas';

@@ -1,7 +1,7 @@
 /* The development gateway in-process, on a free loopback port, with a fresh in-memory database. */
 import { startGateway } from '../../../gateway/server';
 import type { Gateway } from '../../../gateway/server';
-import { overrideSettings } from '../../shell/settings';
+import { overrideSettings } from '../../base/settings';
 import { installNodeHttp } from '../node';
 
 export interface GatewayTeste {

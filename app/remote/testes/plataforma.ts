@@ -1,5 +1,5 @@
-import { getPlatform } from '../../shell/platform';
-import type { NodePlatform } from '../../shell/platform/node';
+import { getPlatform } from '../../platform';
+import type { NodePlatform } from '../../platform/node';
 
 /** The Node platform the app test setup installs. */
 export function plataforma(): NodePlatform {

@@ -2,7 +2,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 import { installNodeHttp } from '../node';
-import { overrideSettings } from '../../shell/settings';
+import { overrideSettings } from '../../base/settings';
 
 export interface Recebida {
   method: string;

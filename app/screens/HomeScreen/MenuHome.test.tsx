@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
 import { Linking } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { getSettings } from '../../shell/settings';
+import { getSettings } from '../../base/settings';
 import MenuHome from './MenuHome';
 import { EmPilha, rotasAbertas } from './testes/navegacao';
 

@@ -5,7 +5,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
-import { getSettings } from '../../shell/settings';
+import { getSettings } from '../../base/settings';
 
 /** Opens the tutorial video with the system's handler; a refusal reaches only the debug console. */
 export function abrirTutorial(url: string = getSettings().tutorialURL): Promise<void> {

@@ -1,6 +1,6 @@
 import { CredenciaisStorage } from '../../remote/CredenciaisStorage';
 import { LogService } from '../../sync/LogService';
-import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from '../../shell/usuarioSessao';
+import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from '../../remote/usuarioSessao';
 
 export const MENSAGEM_LOG_LOGOUT = 'Logout efetuado com sucesso';
 /** How long the logout waits for its log line before emptying the token the line is sent with. */

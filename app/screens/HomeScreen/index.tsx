@@ -4,18 +4,18 @@ import { CommonActions } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import { NavigatorIds, type AppScreenProps } from '../../shell/navigation/types';
-import { getGlobalDispatch, getRemoverDialogLogin, type GlobalDispatch } from '../../shell/hooks';
-import { Alerts } from '../../shell/messages/Alerts';
-import { textoMensagemSucessoSincronizacaoDetalhada } from '../../shell/messages/mensagemSincronizacao';
-import { ModalStateModel } from '../../shell/messages/ModalStateModel';
-import { ModalType } from '../../shell/messages/ModalType';
+import { getGlobalDispatch, getRemoverDialogLogin, type GlobalDispatch } from '../../base/hooks';
+import { Alerts } from '../../base/messages/Alerts';
+import { textoMensagemSucessoSincronizacaoDetalhada } from '../../base/messages/mensagemSincronizacao';
+import { ModalStateModel } from '../../base/messages/ModalStateModel';
+import { ModalType } from '../../base/messages/ModalType';
 import {
   sessaoExpiradaFailure,
   sincronizacaoCancel,
   sincronizacaoFailure,
   sincronizacaoRequest,
   sincronizacaoSuccess,
-} from '../../shell/state/actions';
+} from '../../base/actions';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../shell/state/store';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import { dateUtil } from '../../store/dateUtil';

@@ -1,6 +1,6 @@
 import { AuthOfflineService } from '../../remote/AuthOfflineService';
 import { CredencialKeys, CredenciaisStorage } from '../../remote/CredenciaisStorage';
-import { getPlatform } from '../../shell/platform';
+import { getPlatform } from '../../platform';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 

@@ -4,7 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 import LogoInstituicao from '../../../App/Assets/Graphics/Images/LogoInstituicao';
 import Espacador from '../../controls/Espacador';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';
-import { getSettings } from '../../shell/settings';
+import { getSettings } from '../../base/settings';
 
 export interface UltimoLogin {
   email: string;

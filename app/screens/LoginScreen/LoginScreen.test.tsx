@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alerts } from '../../shell/messages/Alerts';
-import { getSettings } from '../../shell/settings';
+import { Alerts } from '../../base/messages/Alerts';
+import { getSettings } from '../../base/settings';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { MensagensRemoto } from '../../remote/mensagens';
 import type { GatewayTeste } from '../../remote/testes/gateway';

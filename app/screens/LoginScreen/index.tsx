@@ -9,7 +9,7 @@ import { CredencialKeys, CredenciaisStorage } from '../../remote/CredenciaisStor
 import { MensagensRemoto } from '../../remote/mensagens';
 import type { ResultadoLogin } from '../../remote/sessaoLogin';
 import { useBaseScreen } from '../../shell/BaseScreen';
-import { getPlatform } from '../../shell/platform';
+import { getPlatform } from '../../platform';
 import { mensagemDe } from '../../sync/respostas';
 import FormularioLogin, { type SetBusy, type UltimoLogin } from './FormularioLogin';
 

@@ -1,5 +1,5 @@
 import type { AppDispatch } from '../../shell/state/store';
-import { sincronizacaoSuccess } from '../../shell/state/actions';
+import { sincronizacaoSuccess } from '../../base/actions';
 import { mostrarAviso } from '../../shell/AvisoGlobal';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import type { PoloRecebido } from './tipos';

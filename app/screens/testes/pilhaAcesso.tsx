@@ -10,7 +10,7 @@ import { NavigationContainer, createNavigationContainerRef, useRoute } from '@re
 import { createStackNavigator } from '@react-navigation/stack';
 import { paperTheme } from '../../controls/theme';
 import { AvisoGlobal } from '../../shell/AvisoGlobal';
-import { setGlobalDispatch, type GlobalDispatch } from '../../shell/hooks';
+import { setGlobalDispatch, type GlobalDispatch } from '../../base/hooks';
 import { createAppStore, type AppStore } from '../../shell/state/store';
 
 export type ParametrosRota = Record<string, unknown> | undefined;

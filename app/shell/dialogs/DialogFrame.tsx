@@ -4,7 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
-import { ModalType } from '../messages/ModalType';
+import { ModalType } from '../../base/messages/ModalType';
 import { Pictograma } from './Pictograma';
 
 /** Props shared by the four dialog components. */

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../controls/theme/colors';
-import { Alerts } from '../messages/Alerts';
-import { ModalType } from '../messages/ModalType';
+import { Alerts } from '../../base/messages/Alerts';
+import { ModalType } from '../../base/messages/ModalType';
 import { ConfirmationModal } from './ConfirmationModal';
 import { Pictograma } from './Pictograma';
 import { SimpleModal } from './SimpleModal';

@@ -3,7 +3,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { Gradiente } from '../../../App/Assets/Graphics/Images/Gradiente';
 import { useIdSvg } from '../../../App/Assets/Graphics/Images/idSvg';
 import { Colors } from '../../controls/theme/colors';
-import { ModalType } from '../messages/ModalType';
+import { ModalType } from '../../base/messages/ModalType';
 
 const DESTAQUE = Colors.secondary;
 const AZUL = Colors.primary;

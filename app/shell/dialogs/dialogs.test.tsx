@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderComTema as render } from '../../controls/testing';
-import { ModalType } from '../messages/ModalType';
+import { ModalType } from '../../base/messages/ModalType';
 import { Circle, LinearGradient } from 'react-native-svg';
 import { ConfirmationModal, Pictograma, SimpleModal, ThreeConfirmationModal, TwoConfirmationModal } from '.';
 

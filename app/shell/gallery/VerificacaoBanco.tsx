@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { getPlatform } from '../platform';
-import type { SqlDriver } from '../platform/types';
+import { getPlatform } from '../../platform';
+import type { SqlDriver } from '../../platform/types';
 
 interface Resultado {
   nome: string;

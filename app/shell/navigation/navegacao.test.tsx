@@ -6,7 +6,7 @@ import { Colors } from '../../controls/theme/colors';
 import { Metrics } from '../../controls/theme/metrics';
 import { resetDatabase } from '../../test/db';
 import { tratarBotaoVoltar } from '../SessionGate';
-import { sessaoExpiradaRequest } from '../state/actions';
+import { sessaoExpiradaRequest } from '../../base/actions';
 import { navigationRef } from './navegacao';
 import {
   abrir,

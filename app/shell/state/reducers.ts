@@ -2,8 +2,8 @@ import { createReducer } from '@reduxjs/toolkit';
 import type {
   ErroSincronizacao,
   SincronizacaoFailureAction,
-} from './actions';
-import { SessaoExpiradaTypes, SincronizacaoTypes } from './actions';
+} from '../../base/actions';
+import { SessaoExpiradaTypes, SincronizacaoTypes } from '../../base/actions';
 
 export interface SincronizacaoEstado {
   fetching: boolean;

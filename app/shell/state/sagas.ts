@@ -4,7 +4,7 @@ import type {
   SessaoExpiradaRequestAction,
   SincronizacaoFailureAction,
   SincronizacaoRequestAction,
-} from './actions';
+} from '../../base/actions';
 import {
   SessaoExpiradaTypes,
   SincronizacaoTypes,
@@ -13,7 +13,7 @@ import {
   sincronizacaoFailure,
   sincronizacaoStart,
   sincronizacaoSuccess,
-} from './actions';
+} from '../../base/actions';
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

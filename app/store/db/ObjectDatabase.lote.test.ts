@@ -1,4 +1,4 @@
-import { createNodePlatform } from '../../shell/platform/node';
+import { createNodePlatform } from '../../platform/node';
 import { SCHEMAS, SCHEMA_VERSION, type Estado, type Evento, type Pais, type Polo } from '../schemas';
 import { ObjectDatabase } from './ObjectDatabase';
 

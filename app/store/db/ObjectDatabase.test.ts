@@ -1,7 +1,7 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { NodeSqlDriver } from '../../shell/platform/node';
+import { NodeSqlDriver } from '../../platform/node';
 import { JsonUtil } from '../JsonUtil';
 import { SCHEMAS, SCHEMA_VERSION } from '../schemas';
 import type { ConfiguracaoApp, Evento, Historico, Lead, Polo, Usuario } from '../schemas';

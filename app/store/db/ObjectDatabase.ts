@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlValue } from '../../shell/platform/types';
+import type { SqlDriver, SqlValue } from '../../platform/types';
 import type { ObjectSchema, PropertySchema, WriteMode } from './types';
 
 /**

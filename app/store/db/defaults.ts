@@ -1,4 +1,4 @@
-import { getPlatform } from '../../shell/platform';
+import { getPlatform } from '../../platform';
 
 /** A fresh app-side code for every record that is created without one. */
 export const freshUUID = () => getPlatform().randomUUID();

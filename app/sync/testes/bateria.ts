@@ -1,8 +1,8 @@
 /* A SQLite driver whose power can be cut in the middle of a write transaction, as when the battery dies:
    from the chosen statement on nothing more reaches the database, and the open transaction is lost. */
-import { installPlatform } from '../../shell/platform';
-import { createNodePlatform, NodeSqlDriver, type NodePlatform } from '../../shell/platform/node';
-import type { SqlDriver, SqlValue } from '../../shell/platform';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, NodeSqlDriver, type NodePlatform } from '../../platform/node';
+import type { SqlDriver, SqlValue } from '../../platform';
 import { BancoDadosService } from '../../store/BancoDadosService';
 
 export class EnergiaCortadaError extends Error {

@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { paperTheme } from '../../../controls/theme';
 import type { Evento, Historico, HistoricoLeadProcessados, Lead } from '../../../store/schemas';
 import { gravar } from '../../../test/registros';
-import { setGlobalDispatch, type GlobalDispatch } from '../../hooks';
+import { setGlobalDispatch, type GlobalDispatch } from '../../../base/hooks';
 import SessionGate from '../../SessionGate';
 import { createAppStore, type AppStore } from '../../state/store';
 import AppNavigator from '../AppNavigator';

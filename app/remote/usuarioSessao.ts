@@ -1,5 +1,5 @@
-import { AuthOfflineService } from '../remote/AuthOfflineService';
-import { CredencialKeys, type CredencialKey } from '../remote/CredenciaisStorage';
+import { AuthOfflineService } from './AuthOfflineService';
+import { CredencialKeys, type CredencialKey } from './CredenciaisStorage';
 
 /**
  * Credential entries emptied when a session ends (logout or expiry), in this order; the central
