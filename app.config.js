@@ -21,11 +21,6 @@ module.exports = ({ config }) => ({
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
-  plugins: [
-    ['expo-sqlite', { useSQLCipher: true }],
-    'expo-secure-store',
-    'expo-font',
-    'expo-notifications',
-  ],
+  plugins: [['expo-sqlite', { useSQLCipher: true }], 'expo-secure-store', 'expo-font', 'expo-notifications'],
   extra: { settings: readSettings() },
 });

@@ -36,7 +36,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (from === workerResult && moduleName === 'expo-sqlite/web/SyncSerializer') {
     return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'SyncSerializer.ts') };
   }
-  return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  return upstreamResolve
+    ? upstreamResolve(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -16,22 +16,19 @@ describe('repositories', () => {
   // The measurements as written to the data file, where each size's point is a property.
   const medida = (operacao: string) =>
     resultado.dados.repositorios?.medidas.find((x) => (x as { operacao: string }).operacao === operacao) as
-      | { pontos: Record<string, { ms: number; brutoMs: number; linhas: number }> }
-      | undefined;
+      { pontos: Record<string, { ms: number; brutoMs: number; linhas: number }> } | undefined;
 
-  it.each([
-    ['addForLoop Cidade'],
-    ['updateForLoop Cidade'],
-    ['addForLoop PoloCurso'],
-    ['updateForLoop PoloCurso'],
-  ])('%s is measured beside plain statements at every size', (operacao) => {
-    const m = medida(operacao);
-    expect(Object.keys(m?.pontos ?? {})).toEqual(['200', '400']);
-    for (const [n, p] of Object.entries(m?.pontos ?? {})) {
-      expect(p.linhas).toBe(Number(n));
-      expect(Number.isFinite(p.ms) && Number.isFinite(p.brutoMs)).toBe(true);
-    }
-  });
+  it.each([['addForLoop Cidade'], ['updateForLoop Cidade'], ['addForLoop PoloCurso'], ['updateForLoop PoloCurso']])(
+    '%s is measured beside plain statements at every size',
+    (operacao) => {
+      const m = medida(operacao);
+      expect(Object.keys(m?.pontos ?? {})).toEqual(['200', '400']);
+      for (const [n, p] of Object.entries(m?.pontos ?? {})) {
+        expect(p.linhas).toBe(Number(n));
+        expect(Number.isFinite(p.ms) && Number.isFinite(p.brutoMs)).toBe(true);
+      }
+    },
+  );
 
   // The lookups must give the same rows at every size, or their growth would mean nothing.
   it.each([
@@ -74,7 +71,15 @@ describe('first synchronization against the development gateway', () => {
       'configuration',
     ]);
     const linhas = Object.fromEntries(r.passos.map((p) => [p.passo, p.linhas]));
-    for (const passo of ['countries and states', 'cities', 'courses', 'polos', 'courses of the polos', 'events', 'leads']) {
+    for (const passo of [
+      'countries and states',
+      'cities',
+      'courses',
+      'polos',
+      'courses of the polos',
+      'events',
+      'leads',
+    ]) {
       expect(linhas[passo]).toBeGreaterThan(0);
     }
     expect(linhas['chosen polos']).toBe(polos);

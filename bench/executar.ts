@@ -38,7 +38,16 @@ export async function executar(opcoes: OpcoesBench): Promise<ResultadoBench> {
       chamadas: opcoes.chamadas,
       log: opcoes.log,
     });
-    partes.push('## Repositories', '', tabelaRepositorios(repositorios), '', 'Query plans at the largest size:', '', textoPlanos(repositorios.planos), '');
+    partes.push(
+      '## Repositories',
+      '',
+      tabelaRepositorios(repositorios),
+      '',
+      'Query plans at the largest size:',
+      '',
+      textoPlanos(repositorios.planos),
+      '',
+    );
   }
   const sincronizacoes: ResultadoSincronizacao[] = [];
   for (const polos of opcoes.polos) {

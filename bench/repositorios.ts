@@ -255,7 +255,12 @@ function criarEventosELeads(db: ObjectDatabase, base: Base, n: number): Evento[]
     for (let i = 0; i < n; i++) {
       const novo = i < RESPOSTA || (i >= 2 * RESPOSTA && i < 3 * RESPOSTA);
       const alterado = i >= RESPOSTA && i < 2 * RESPOSTA;
-      const dono = i >= 2 * RESPOSTA && i < 3 * RESPOSTA ? base.outro : i < 2 * RESPOSTA || i % 2 === 0 ? base.usuario : base.outro;
+      const dono =
+        i >= 2 * RESPOSTA && i < 3 * RESPOSTA
+          ? base.outro
+          : i < 2 * RESPOSTA || i % 2 === 0
+            ? base.usuario
+            : base.outro;
       gravado(
         LeadOfflineService.instance.addForLoop({
           idSincronizacao: novo ? null : i + 1,

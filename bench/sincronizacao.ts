@@ -123,7 +123,10 @@ function marcas(db: ObjectDatabase): Map<string, number> {
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
   );
   return new Map(
-    tabelas.map((t) => [t.name, Number(db.driver.get<{ m: number | null }>(`SELECT MAX(rowid) AS m FROM ${q(t.name)}`)?.m ?? 0)]),
+    tabelas.map((t) => [
+      t.name,
+      Number(db.driver.get<{ m: number | null }>(`SELECT MAX(rowid) AS m FROM ${q(t.name)}`)?.m ?? 0),
+    ]),
   );
 }
 
@@ -196,7 +199,13 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
     const conta = gw.demoAccounts[0];
     await passo('login', async () => {
       let erro: Error | null = null;
-      await new AutenticacaoService().efetuarLogin(conta.email, conta.senha, (e) => (erro = e), () => undefined, () => undefined);
+      await new AutenticacaoService().efetuarLogin(
+        conta.email,
+        conta.senha,
+        (e) => (erro = e),
+        () => undefined,
+        () => undefined,
+      );
       if (erro) throw erro;
       ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
     });
@@ -218,11 +227,15 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
     const armazenados = PoloOfflineService.instance.getAll().filter((p) => escolhidos.has(Number(p.idSincronizacao)));
     const escolhaRecebida = recebidos.filter((p) => escolhidos.has(Number(p.idPolo)));
     if (armazenados.length !== escolhaRecebida.length || escolhaRecebida.length === 0) {
-      throw new Error(`escolha de polos incoerente: ${armazenados.length} guardados, ${escolhaRecebida.length} recebidos`);
+      throw new Error(
+        `escolha de polos incoerente: ${armazenados.length} guardados, ${escolhaRecebida.length} recebidos`,
+      );
     }
 
     await passo('chosen polos', () => UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, escolhaRecebida));
-    await passo('courses of the polos', () => servico.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()));
+    await passo('courses of the polos', () =>
+      servico.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()),
+    );
     await passo('events', () => servico.sincronizarEventoInicial());
     await passo('leads', () => servico.sincronizarLeadInicial());
     await passo('history', () => servico.sincronizarHistoricoInicial());

@@ -5,7 +5,8 @@ export function tabela(cabecalho: string[], linhas: string[][]): string {
   const larguras = cabecalho.map((c, i) => Math.max(c.length, ...linhas.map((l) => (l[i] ?? '').length)));
   const linha = (cels: string[]) =>
     '| ' + cels.map((c, i) => (i === 0 ? c.padEnd(larguras[i]) : c.padStart(larguras[i]))).join(' | ') + ' |';
-  const separador = '|' + larguras.map((w, i) => (i === 0 ? ':' + '-'.repeat(w + 1) : '-'.repeat(w + 1) + ':')).join('|') + '|';
+  const separador =
+    '|' + larguras.map((w, i) => (i === 0 ? ':' + '-'.repeat(w + 1) : '-'.repeat(w + 1) + ':')).join('|') + '|';
   return [linha(cabecalho), separador, ...linhas.map(linha)].join('\n');
 }
 
@@ -89,9 +90,7 @@ export function tabelaRepositorios(r: ResultadoRepositorios): string {
 }
 
 export function textoPlanos(planos: Plano[]): string {
-  return planos
-    .map((p) => [`${p.operacao}`, `  ${p.sql}`, ...p.plano.map((l) => `    ${l}`)].join('\n'))
-    .join('\n');
+  return planos.map((p) => [`${p.operacao}`, `  ${p.sql}`, ...p.plano.map((l) => `    ${l}`)].join('\n')).join('\n');
 }
 
 export function tabelaSincronizacao(r: import('./sincronizacao').ResultadoSincronizacao): string {
@@ -121,7 +120,18 @@ export function tabelaSincronizacao(r: import('./sincronizacao').ResultadoSincro
   return [
     `First synchronization, gateway seed "${r.escala}" (seeded in ${ms(r.seedMs)} ms), ${r.polosEscolhidos} polos chosen; steps run one after another`,
     tabela(
-      ['step', 'requests', 'rows', 'wall ms', 'HTTP ms', 'write ms', 'other ms', 'plain ms', 'write ×plain', 'write µs/row'],
+      [
+        'step',
+        'requests',
+        'rows',
+        'wall ms',
+        'HTTP ms',
+        'write ms',
+        'other ms',
+        'plain ms',
+        'write ×plain',
+        'write µs/row',
+      ],
       [...r.passos.map((p) => linha(p.passo, p)), linha('total', total)],
     ),
   ].join('\n');

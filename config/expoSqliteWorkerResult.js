@@ -48,7 +48,8 @@ let shared = null;
 let nextId = 0;
 
 function invokeWorkerSync(worker, type, data, { timeoutMs = SYNC_TIMEOUT_MS, now = () => performance.now() } = {}) {
-  if (shared === null) shared = { lockBuffer: new SharedArrayBuffer(4), resultBuffer: new SharedArrayBuffer(RESULT_BYTES) };
+  if (shared === null)
+    shared = { lockBuffer: new SharedArrayBuffer(4), resultBuffer: new SharedArrayBuffer(RESULT_BYTES) };
   const { lockBuffer, resultBuffer } = shared;
   const lock = new Int32Array(lockBuffer);
   Atomics.store(lock, 0, PENDING);

@@ -4,7 +4,12 @@
 // with a marker for byte arrays, so plain JSON stands in for it.
 jest.mock(
   'expo-sqlite/web/WorkerChannel.original',
-  () => ({ invokeWorkerSync: 'original', sendWorkerResult: 'original', invokeWorkerAsync: 'original', workerMessageHandler: 'original' }),
+  () => ({
+    invokeWorkerSync: 'original',
+    sendWorkerResult: 'original',
+    invokeWorkerAsync: 'original',
+    workerMessageHandler: 'original',
+  }),
   { virtual: true },
 );
 jest.mock(
@@ -15,10 +20,20 @@ jest.mock(
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const channel = require('./expoSqliteWorkerResult') as {
-  invokeWorkerSync(worker: FakeWorker, type: string, data: unknown, options?: { timeoutMs?: number; now?: () => number }): unknown;
+  invokeWorkerSync(
+    worker: FakeWorker,
+    type: string,
+    data: unknown,
+    options?: { timeoutMs?: number; now?: () => number },
+  ): unknown;
   invokeWorkerAsync: unknown;
   workerMessageHandler: unknown;
-  sendWorkerResult(m: { id: number; result: unknown; error: unknown; syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer } }): void;
+  sendWorkerResult(m: {
+    id: number;
+    result: unknown;
+    error: unknown;
+    syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer };
+  }): void;
 };
 const deserialize = <T>(s: string): T => JSON.parse(s) as T;
 
@@ -34,7 +49,11 @@ type FakeWorker = { postMessage(m: SyncMessage): void };
 
 const RESOLVED = 2;
 
-function replySync(result: unknown, error: unknown = null, size = 1024 * 1024): { result?: unknown; error?: string; lock: number } {
+function replySync(
+  result: unknown,
+  error: unknown = null,
+  size = 1024 * 1024,
+): { result?: unknown; error?: string; lock: number } {
   const lockBuffer = new SharedArrayBuffer(4);
   const resultBuffer = new SharedArrayBuffer(size);
   channel.sendWorkerResult({ id: 1, result, error, syncTrait: { lockBuffer, resultBuffer } });
@@ -42,7 +61,10 @@ function replySync(result: unknown, error: unknown = null, size = 1024 * 1024): 
   const length = new Uint32Array(resultBuffer, 0, 1)[0];
   const bytes = new Uint8Array(length);
   bytes.set(new Uint8Array(resultBuffer, 4, length));
-  return { ...deserialize<{ result?: unknown; error?: string }>(new TextDecoder().decode(bytes)), lock: new Int32Array(lockBuffer)[0] };
+  return {
+    ...deserialize<{ result?: unknown; error?: string }>(new TextDecoder().decode(bytes)),
+    lock: new Int32Array(lockBuffer)[0],
+  };
 }
 
 it.each([
@@ -78,7 +100,12 @@ describe('the page waiting for a synchronous answer', () => {
       postMessage(m) {
         seen.push(m);
         const { result = null, error = null } = answer(m);
-        channel.sendWorkerResult({ id: m.id, result, error, syncTrait: { lockBuffer: m.lockBuffer, resultBuffer: m.resultBuffer } });
+        channel.sendWorkerResult({
+          id: m.id,
+          result,
+          error,
+          syncTrait: { lockBuffer: m.lockBuffer, resultBuffer: m.resultBuffer },
+        });
       },
     };
     return { worker, seen };
@@ -105,12 +132,19 @@ describe('the page waiting for a synchronous answer', () => {
     const mudo: FakeWorker = { postMessage: (m) => void calado.push(m) };
     // Every look at the clock moves it on a second: the wait ends by time, not by a count of spins.
     const now = () => (relogio += 1000);
-    expect(() => channel.invokeWorkerSync(mudo, 'exec', {}, { timeoutMs: 5000, now })).toThrow('Sync operation timeout');
+    expect(() => channel.invokeWorkerSync(mudo, 'exec', {}, { timeoutMs: 5000, now })).toThrow(
+      'Sync operation timeout',
+    );
 
     const { worker, seen } = answering(() => {
       // The worker finally answers the call that timed out, while the next one waits.
       const tarde = calado[0];
-      channel.sendWorkerResult({ id: tarde.id, result: { tarde: true }, error: null, syncTrait: { lockBuffer: tarde.lockBuffer, resultBuffer: tarde.resultBuffer } });
+      channel.sendWorkerResult({
+        id: tarde.id,
+        result: { tarde: true },
+        error: null,
+        syncTrait: { lockBuffer: tarde.lockBuffer, resultBuffer: tarde.resultBuffer },
+      });
       return { result: { novo: true } };
     });
     expect(channel.invokeWorkerSync(worker, 'exec', {})).toEqual({ novo: true });

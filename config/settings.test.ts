@@ -1,6 +1,8 @@
 /* The build settings: development defaults, each overridden by its TARVINO_* variable. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readSettings } = require('./settings') as { readSettings(env?: Record<string, string | undefined>): Record<string, unknown> };
+const { readSettings } = require('./settings') as {
+  readSettings(env?: Record<string, string | undefined>): Record<string, unknown>;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const defaults = require('./settings.defaults.json') as Record<string, unknown>;
 
@@ -10,7 +12,11 @@ it('gives the development defaults when nothing is set', () => {
 
 it.each<[string, Record<string, string>, Record<string, unknown>]>([
   ['a text setting', { TARVINO_CLIENT_PASS: 'segredo-da-instituicao' }, { clientPass: 'segredo-da-instituicao' }],
-  ['the base address, without its trailing slashes', { TARVINO_BASE_URL: 'https://api.example.edu.br//' }, { baseURL: 'https://api.example.edu.br' }],
+  [
+    'the base address, without its trailing slashes',
+    { TARVINO_BASE_URL: 'https://api.example.edu.br//' },
+    { baseURL: 'https://api.example.edu.br' },
+  ],
   ['a switch turned on by "true"', { TARVINO_DEV_GALLERY: 'true' }, { devGallery: true }],
   ['a switch turned on by "1"', { TARVINO_DEV_GALLERY: '1' }, { devGallery: true }],
   ['a switch turned off', { TARVINO_WEB_SAME_ORIGIN: 'false' }, { webSameOrigin: false }],

@@ -4,7 +4,18 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
-const WEB_BUILD_SOURCES = ['app', 'App', 'assets', 'config', 'index.ts', 'app.config.js', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
+const WEB_BUILD_SOURCES = [
+  'app',
+  'App',
+  'assets',
+  'config',
+  'index.ts',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'tsconfig.json',
+];
 
 // Tests, installed packages and hidden files are not part of the bundle.
 const skipped = (entry) => entry === 'node_modules' || entry.startsWith('.') || /\.test\.tsx?$/.test(entry);

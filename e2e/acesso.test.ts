@@ -40,10 +40,13 @@ describeBrowser('login and choice of polos in Chromium', () => {
     const [demo] = gw.demoAccounts;
     if (ultimoLogin) {
       // What the last sign-in leaves in the credential store, which the web build keeps in localStorage.
-      await page.addInitScript((conta) => {
-        window.localStorage.setItem('tarvino:email', conta.email);
-        window.localStorage.setItem('tarvino:senha', conta.senha);
-      }, { email: demo.email, senha: demo.senha });
+      await page.addInitScript(
+        (conta) => {
+          window.localStorage.setItem('tarvino:email', conta.email);
+          window.localStorage.setItem('tarvino:senha', conta.senha);
+        },
+        { email: demo.email, senha: demo.senha },
+      );
     }
     await abrirLogin();
     if (digitar) {

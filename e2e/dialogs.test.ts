@@ -24,28 +24,33 @@ describeBrowser('the standard dialogs in Chromium', () => {
     ['confirmacao', null, null, 'primário'],
     ['duas', 'Até breve', null, 'primário'],
     ['tres', null, ['CANCELAR', 'SAIR', 'SAIR'], 'CANCELAR'],
-  ])('shows the %s dialog legibly with primary-coloured buttons and closes on its first button', async (chave, titulo, rotulos, ultimo) => {
-    await app.page.getByTestId(`galeria-abrir-${chave}`).click();
-    const conteudo = app.page.getByTestId(`galeria-${chave}-conteudo`);
-    await conteudo.waitFor();
-    await app.page.waitForTimeout(400); // let the opening animation end before the picture is taken
-    await app.page.screenshot({ path: screenshotPath(`dialogo-${chave}`) });
+  ])(
+    'shows the %s dialog legibly with primary-coloured buttons and closes on its first button',
+    async (chave, titulo, rotulos, ultimo) => {
+      await app.page.getByTestId(`galeria-abrir-${chave}`).click();
+      const conteudo = app.page.getByTestId(`galeria-${chave}-conteudo`);
+      await conteudo.waitFor();
+      await app.page.waitForTimeout(400); // let the opening animation end before the picture is taken
+      await app.page.screenshot({ path: screenshotPath(`dialogo-${chave}`) });
 
-    const texto = await conteudo.innerText();
-    if (titulo) expect(texto).toContain(titulo);
-    expect(await conteudo.locator('svg path, svg circle, svg rect').count()).toBeGreaterThan(0);
-    const botoes = conteudo.getByRole('button');
-    if (rotulos) expect((await botoes.allInnerTexts()).map((t) => t.trim())).toEqual(rotulos);
-    for (const cor of await botoes.evaluateAll((els) => els.map((el) => getComputedStyle(el.querySelector('div') ?? el).color))) {
-      expect(cor).toBe(PRIMARY);
-    }
-    const caixa = await conteudo.boundingBox();
-    expect(caixa!.width).toBeGreaterThan(100);
+      const texto = await conteudo.innerText();
+      if (titulo) expect(texto).toContain(titulo);
+      expect(await conteudo.locator('svg path, svg circle, svg rect').count()).toBeGreaterThan(0);
+      const botoes = conteudo.getByRole('button');
+      if (rotulos) expect((await botoes.allInnerTexts()).map((t) => t.trim())).toEqual(rotulos);
+      for (const cor of await botoes.evaluateAll((els) =>
+        els.map((el) => getComputedStyle(el.querySelector('div') ?? el).color),
+      )) {
+        expect(cor).toBe(PRIMARY);
+      }
+      const caixa = await conteudo.boundingBox();
+      expect(caixa!.width).toBeGreaterThan(100);
 
-    await app.page.getByTestId(`galeria-${chave}-botao-1`).click();
-    await conteudo.waitFor({ state: 'detached' });
-    expect(await app.page.getByTestId('galeria-ultimo-botao').innerText()).toBe(`Último botão: ${ultimo}`);
-  });
+      await app.page.getByTestId(`galeria-${chave}-botao-1`).click();
+      await conteudo.waitFor({ state: 'detached' });
+      expect(await app.page.getByTestId('galeria-ultimo-botao').innerText()).toBe(`Último botão: ${ultimo}`);
+    },
+  );
 
   it('closes the simple dialog from its backdrop, but not the three-button one', async () => {
     await app.page.getByTestId('galeria-abrir-simples').click();

@@ -38,7 +38,12 @@ const eventosSobreHome: Estado = {
         index: 1,
         routes: [
           { name: 'HomeStack', state: { routes: [{ name: 'HomeScreen' }] } },
-          { name: 'EventosMenuStack', state: { routes: [{ name: 'EventosStack', state: { routes: [{ name: 'ListagemEventosCadastradosScreen' }] } }] } },
+          {
+            name: 'EventosMenuStack',
+            state: {
+              routes: [{ name: 'EventosStack', state: { routes: [{ name: 'ListagemEventosCadastradosScreen' }] } }],
+            },
+          },
         ],
       },
     },
@@ -50,7 +55,10 @@ function eventoSobreHome(tela: string): Estado {
   const estado = JSON.parse(JSON.stringify(eventosSobreHome)) as Estado;
   estado.routes[0].state!.routes[1].state!.routes[0].state = {
     index: 1,
-    routes: [{ name: 'ListagemEventosCadastradosScreen' }, { name: tela, params: { data: { id: 'e1', nmEvento: 'Feira', polos: [] } } }],
+    routes: [
+      { name: 'ListagemEventosCadastradosScreen' },
+      { name: tela, params: { data: { id: 'e1', nmEvento: 'Feira', polos: [] } } },
+    ],
   };
   return estado;
 }
@@ -61,7 +69,9 @@ describeBrowser('the navigator in Chromium', () => {
     await app.page.goto(app.server.url);
     // The launch screen hands over to the next screen at once; the navigator is up once it has been drawn.
     await app.page.getByTestId('LaunchScreen').waitFor({ state: 'attached', timeout: 30_000 });
-    await app.page.waitForFunction(() => (window as unknown as { __tarvinoNavigation?: { isReady(): boolean } }).__tarvinoNavigation?.isReady());
+    await app.page.waitForFunction(() =>
+      (window as unknown as { __tarvinoNavigation?: { isReady(): boolean } }).__tarvinoNavigation?.isReady(),
+    );
     await app.page.waitForLoadState('networkidle');
   });
 
@@ -76,14 +86,11 @@ describeBrowser('the navigator in Chromium', () => {
     await app.page.getByTestId('header-filtro').click();
     const drawer = app.page.getByTestId('FiltroEventosDrawer');
     // Settled when the panel's right edge meets the window's.
-    await app.page.waitForFunction(
-      (largura) => {
-        const el = document.querySelector('[data-testid="FiltroEventosDrawer"]');
-        const r = el?.getBoundingClientRect();
-        return !!r && Math.abs(r.right - largura) < 1;
-      },
-      LARGURA,
-    );
+    await app.page.waitForFunction((largura) => {
+      const el = document.querySelector('[data-testid="FiltroEventosDrawer"]');
+      const r = el?.getBoundingClientRect();
+      return !!r && Math.abs(r.right - largura) < 1;
+    }, LARGURA);
     const caixa = (await drawer.boundingBox())!;
     expect(Math.round(caixa.width)).toBe(Math.round((LARGURA * 5) / 6));
     await app.page.screenshot({ path: screenshotPath('navegacao-drawer-eventos') });
@@ -98,7 +105,11 @@ describeBrowser('the navigator in Chromium', () => {
     await app.page.getByTestId('header-home').filter({ visible: true }).last().click();
     await app.page.getByTestId('HomeScreen').waitFor();
     expect(await caminho(app.page)).toEqual(['HomeStack', 'HomeScreen']);
-    expect(await app.page.evaluate(() => (window as unknown as { __tarvinoNavigation: { canGoBack(): boolean } }).__tarvinoNavigation.canGoBack())).toBe(false);
+    expect(
+      await app.page.evaluate(() =>
+        (window as unknown as { __tarvinoNavigation: { canGoBack(): boolean } }).__tarvinoNavigation.canGoBack(),
+      ),
+    ).toBe(false);
   });
 
   it('HomeScreen asked for inside the events drawer (as after deleting an event) brings the home stack to the front', async () => {

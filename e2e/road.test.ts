@@ -93,7 +93,8 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     await page.getByTestId('lista-polos-campo').click();
     await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
     for (const id of POLOS) await page.getByTestId(`lista-polos-item-${id}`).click();
-    for (const id of POLOS) expect(await page.getByTestId(`lista-polos-item-${id}`).getAttribute('aria-checked')).toBe('true');
+    for (const id of POLOS)
+      expect(await page.getByTestId(`lista-polos-item-${id}`).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByTestId('lista-polos-texto').innerText()).toBe('Selecionados');
     await page.screenshot({ path: screenshotPath('road-2-selecao-polos') });
     await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
@@ -117,7 +118,9 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
 
     // The gateway saw the downloads of the two polos and of the national events.
     for (const id of POLOS) expect(requests).toContain(`GET /tarvino-api/evento/sincronizar-start/polo/${id} 200`);
-    expect(requests.filter((r) => r.startsWith('GET /tarvino-api/evento/sincronizar-start/polo/'))).toHaveLength(POLOS.length);
+    expect(requests.filter((r) => r.startsWith('GET /tarvino-api/evento/sincronizar-start/polo/'))).toHaveLength(
+      POLOS.length,
+    );
     expect(requests).toContain('GET /tarvino-api/evento/sincronizar-start/sede 200');
     expect(requests).toContain(`GET /tarvino-api/lead/sincronizar-start/${demo.idUsuario} 200`);
 
@@ -160,7 +163,9 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
     for (const campo of ['login-email', 'login-senha']) await caixasDoCampo(page, campo);
     await page.screenshot({ path: screenshotPath('road-6-login-depois') });
 
-    const log = gw.db.prepare('SELECT dsMensagem FROM log WHERE idUsuarioToken = ? ORDER BY idLog').all(demo.idUsuario) as Array<{ dsMensagem: string }>;
+    const log = gw.db
+      .prepare('SELECT dsMensagem FROM log WHERE idUsuarioToken = ? ORDER BY idLog')
+      .all(demo.idUsuario) as Array<{ dsMensagem: string }>;
     const mensagens = log.map((l) => l.dsMensagem);
     expect(mensagens).toContain('Login efetuado com sucesso');
     expect(mensagens.some((m) => m.startsWith('Evento sincronizado com sucesso'))).toBe(true);

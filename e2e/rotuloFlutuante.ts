@@ -47,8 +47,16 @@ export async function caixasDoCampo(page: Page, testID: string): Promise<CaixasD
     { polling: 'raf', timeout: 10_000 },
   );
   return page.evaluate((id) => {
-    const caixa = (top: number, bottom: number, left: number, right: number) => ({ top, bottom, left, right, height: bottom - top });
-    const input = Array.from(document.querySelectorAll<HTMLInputElement>(`[data-testid="${id}"]`)).find((e) => e.checkVisibility());
+    const caixa = (top: number, bottom: number, left: number, right: number) => ({
+      top,
+      bottom,
+      left,
+      right,
+      height: bottom - top,
+    });
+    const input = Array.from(document.querySelectorAll<HTMLInputElement>(`[data-testid="${id}"]`)).find((e) =>
+      e.checkVisibility(),
+    );
     if (!input) throw new Error(`campo ${id} não encontrado`);
     let dono: Element | null = input;
     while (dono && !dono.querySelector(`[data-testid="${id}-label-inactive"]`)) dono = dono.parentElement;
@@ -56,7 +64,9 @@ export async function caixasDoCampo(page: Page, testID: string): Promise<CaixasD
     const rotulos = [`${id}-label-active`, `${id}-label-inactive`]
       .map((t) => dono?.querySelector<HTMLElement>(`[data-testid="${t}"]`) ?? null)
       .filter((e): e is HTMLElement => e !== null);
-    const visivel = rotulos.reduce((a, b) => (Number(getComputedStyle(b).opacity) > Number(getComputedStyle(a).opacity) ? b : a));
+    const visivel = rotulos.reduce((a, b) =>
+      Number(getComputedStyle(b).opacity) > Number(getComputedStyle(a).opacity) ? b : a,
+    );
     const rr = visivel.getBoundingClientRect();
 
     const ir = input.getBoundingClientRect();

@@ -7,7 +7,9 @@ import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
 import { WEB_BUILD_DIR } from './webServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readSettings } = require('../config/settings') as { readSettings: () => { emailDomain: string; clientId: string; clientPass: string } };
+const { readSettings } = require('../config/settings') as {
+  readSettings: () => { emailDomain: string; clientId: string; clientPass: string };
+};
 
 jest.setTimeout(120_000);
 
@@ -46,11 +48,14 @@ function npmStart(): Promise<Started> {
       const dev = /Página de acompanhamento:\s+(http:\/\/127\.0\.0\.1:\d+\/dev)/.exec(all);
       const email = /E-mail:\s+(\S+)/.exec(all);
       const senha = /Senha:\s+(\S+)/.exec(all);
-      if (app && dev && email && senha && /outra conta/.test(all)) resolve({ child, output, appUrl: app[1], devUrl: dev[1], email: email[1], senha: senha[1] });
+      if (app && dev && email && senha && /outra conta/.test(all))
+        resolve({ child, output, appUrl: app[1], devUrl: dev[1], email: email[1], senha: senha[1] });
     };
     child.stdout?.on('data', take);
     child.stderr?.on('data', (c: Buffer) => output.push(`[stderr] ${c.toString('utf8')}`));
-    child.on('exit', (code) => reject(new Error(`npm start terminou (código ${code}) antes de imprimir o endereço:\n${output.join('\n')}`)));
+    child.on('exit', (code) =>
+      reject(new Error(`npm start terminou (código ${code}) antes de imprimir o endereço:\n${output.join('\n')}`)),
+    );
   });
 }
 
@@ -88,7 +93,11 @@ describeBrowser('npm start', () => {
     const r = await fetch(`${started.appUrl}/corvatrix-api-controle-acesso/oauth/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Basic ${basic}` },
-      body: new URLSearchParams({ grant_type: 'password', username: started.email, password: started.senha }).toString(),
+      body: new URLSearchParams({
+        grant_type: 'password',
+        username: started.email,
+        password: started.senha,
+      }).toString(),
     });
     expect(r.status).toBe(200);
     expect(await r.json()).toMatchObject({ access_token: expect.any(String) });
@@ -99,7 +108,9 @@ describeBrowser('npm start', () => {
     await page.getByTestId('LoginScreen').waitFor({ timeout: 45_000 });
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     await page.getByText('Informe seu e-mail e senha').waitFor();
-    expect(await page.getByTestId('login-email').getAttribute('placeholder')).toBe(`meu.email${readSettings().emailDomain}`);
+    expect(await page.getByTestId('login-email').getAttribute('placeholder')).toBe(
+      `meu.email${readSettings().emailDomain}`,
+    );
     await page.screenshot({ path: screenshotPath('start-login') });
     expect(await page.getByTestId('falha-banco').count()).toBe(0);
   });
@@ -116,7 +127,8 @@ describeBrowser('npm start', () => {
     expect(counts.Eventos).toBeGreaterThan(100);
     expect(counts.Leads).toBeGreaterThan(0);
     expect(counts['Ofertas de curso']).toBeGreaterThan(100);
-    for (const situacao of ['Em andamento', 'Próximo', 'Finalizado']) expect(await page.getByRole('cell', { name: situacao, exact: true }).count()).toBeGreaterThan(0);
+    for (const situacao of ['Em andamento', 'Próximo', 'Finalizado'])
+      expect(await page.getByRole('cell', { name: situacao, exact: true }).count()).toBeGreaterThan(0);
     expect(await page.getByRole('cell', { name: 'Lead cadastrado com sucesso.' }).count()).toBeGreaterThan(0);
     await page.screenshot({ path: screenshotPath('start-dev'), fullPage: false });
   });

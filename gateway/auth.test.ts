@@ -21,7 +21,11 @@ describe('password grant', () => {
 
   it.each([
     ['URL-encoded form', 'application/x-www-form-urlencoded', (u: string, p: string) => passwordForm(u, p)],
-    ['URL-encoded text declared as application/form-data', 'application/form-data', (u: string, p: string) => passwordForm(u, p)],
+    [
+      'URL-encoded text declared as application/form-data',
+      'application/form-data',
+      (u: string, p: string) => passwordForm(u, p),
+    ],
     [
       'the silent re-login text with relogin=true',
       'application/x-www-form-urlencoded',
@@ -50,7 +54,9 @@ describe('password grant', () => {
 
   it('accepts the central service account at the central token server only', async () => {
     const { centralUsername, centralPassword } = gw.g.settings;
-    const central = await gw.tokenRequest(CENTRAL_TOKEN, passwordForm(centralUsername, centralPassword), { 'content-type': 'application/form-data' });
+    const central = await gw.tokenRequest(CENTRAL_TOKEN, passwordForm(centralUsername, centralPassword), {
+      'content-type': 'application/form-data',
+    });
     expect(central.status).toBe(200);
     expect((await gw.get('/central-captacao-api/estado/clean/all', central.body.access_token)).status).toBe(200);
     // The service account is no user: it gets no synchronization data and cannot sign in as one.
@@ -82,7 +88,11 @@ describe('password grant', () => {
     const acc = gw.g.demoAccounts[0];
     const { clientId, clientPass } = gw.g.settings;
     const authorization =
-      variant.authorization === 'basic' ? gw.basic(clientId, `${clientPass}x`) : variant.authorization === 'id' ? gw.basic('OUTRO', clientPass) : variant.authorization;
+      variant.authorization === 'basic'
+        ? gw.basic(clientId, `${clientPass}x`)
+        : variant.authorization === 'id'
+          ? gw.basic('OUTRO', clientPass)
+          : variant.authorization;
     const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
     const r = await gw.request<Record<string, string>>('POST', USER_TOKEN, {
       body: passwordForm(acc.email, acc.senha),

@@ -56,14 +56,26 @@ export class TokenService {
     const access = newToken();
     const refresh = newToken();
     const t = this.now();
-    this.insert.run(tokenDigest(access), tokenDigest(refresh), tipo, idUsuario, t + this.lifetimeSeconds * 1000, t + REFRESH_LIFETIME_S * 1000);
-    return { access_token: access, token_type: 'bearer', refresh_token: refresh, expires_in: this.lifetimeSeconds, scope: 'read write' };
+    this.insert.run(
+      tokenDigest(access),
+      tokenDigest(refresh),
+      tipo,
+      idUsuario,
+      t + this.lifetimeSeconds * 1000,
+      t + REFRESH_LIFETIME_S * 1000,
+    );
+    return {
+      access_token: access,
+      token_type: 'bearer',
+      refresh_token: refresh,
+      expires_in: this.lifetimeSeconds,
+      scope: 'read write',
+    };
   }
 
   verify(access: string): Conta | null {
     const row = this.byAccess.get(tokenDigest(access)) as
-      | { tpConta: TipoConta; idUsuario: number | null; dhExpiraAcesso: number; flRevogado: number }
-      | undefined;
+      { tpConta: TipoConta; idUsuario: number | null; dhExpiraAcesso: number; flRevogado: number } | undefined;
     if (!row || row.flRevogado || row.dhExpiraAcesso <= this.now()) return null;
     return { tipo: row.tpConta, idUsuario: row.idUsuario };
   }
@@ -74,7 +86,13 @@ export class TokenService {
       const row = this.db
         .prepare('SELECT hashAcesso, idUsuario, dhExpiraRefresh, flRevogado, tpConta FROM token WHERE hashRefresh = ?')
         .get(tokenDigest(refreshToken)) as
-        | { hashAcesso: string; idUsuario: number | null; dhExpiraRefresh: number; flRevogado: number; tpConta: TipoConta }
+        | {
+            hashAcesso: string;
+            idUsuario: number | null;
+            dhExpiraRefresh: number;
+            flRevogado: number;
+            tpConta: TipoConta;
+          }
         | undefined;
       if (!row || row.flRevogado || row.tpConta !== tipo || row.dhExpiraRefresh <= this.now()) return null;
       this.db.prepare('UPDATE token SET flRevogado = 1 WHERE hashAcesso = ?').run(row.hashAcesso);
@@ -130,7 +148,8 @@ export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService,
     if (grant === 'password') {
       const username = formValue(request.body, 'username')?.trim() ?? '';
       const password = formValue(request.body, 'password') ?? '';
-      if (!username || !password) return oauthError(reply, 400, 'invalid_request', 'Usuário e senha devem ser informados.');
+      if (!username || !password)
+        return oauthError(reply, 400, 'invalid_request', 'Usuário e senha devem ser informados.');
       if (tipo === 'CENTRAL') {
         const userOk = sameSecret(username, settings.centralUsername);
         const passOk = sameSecret(password, settings.centralPassword);
@@ -153,7 +172,12 @@ export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService,
       if (!answer) return oauthError(reply, 400, 'invalid_grant', 'Refresh token inválido ou expirado.');
       return answer;
     }
-    return oauthError(reply, 400, 'unsupported_grant_type', `Tipo de concessão não suportado: ${grant ?? '(ausente)'}.`);
+    return oauthError(
+      reply,
+      400,
+      'unsupported_grant_type',
+      `Tipo de concessão não suportado: ${grant ?? '(ausente)'}.`,
+    );
   };
 
   app.post('/auth-server/oauth/token', tokenRoute('CENTRAL'));
@@ -190,7 +214,11 @@ export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService,
         nmUsuario: row.nmUsuario,
         dsEmail: row.dsEmail,
         flAtivo: flag(row.flAtivo),
-        tipoUsuario: { idTipoUsuario: row.idTipoUsuario, nmTipoUsuario: row.nmTipoUsuario, dsTipoUsuario: row.dsTipoUsuario },
+        tipoUsuario: {
+          idTipoUsuario: row.idTipoUsuario,
+          nmTipoUsuario: row.nmTipoUsuario,
+          dsTipoUsuario: row.dsTipoUsuario,
+        },
       };
     },
   );
@@ -227,7 +255,9 @@ export function requireToken(tokens: TokenService, allowed: TipoConta[]) {
       return reply;
     }
     if (!allowed.includes(conta.tipo)) {
-      reply.code(403).send({ status: 403, error: 'access_denied', message: 'Este token não dá acesso a este recurso.' });
+      reply
+        .code(403)
+        .send({ status: 403, error: 'access_denied', message: 'Este token não dá acesso a este recurso.' });
       return reply;
     }
     request.conta = conta;

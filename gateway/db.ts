@@ -222,7 +222,9 @@ export function readMeta(db: Db, chave: string): string | undefined {
 }
 
 export function writeMeta(db: Db, chave: string, valor: string): void {
-  db.prepare('INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT(chave) DO UPDATE SET valor = excluded.valor').run(chave, valor);
+  db.prepare(
+    'INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT(chave) DO UPDATE SET valor = excluded.valor',
+  ).run(chave, valor);
 }
 
 // Uploads check several references per record and a polo's courses are asked for polo by polo:
@@ -230,7 +232,12 @@ export function writeMeta(db: Db, chave: string, valor: string): void {
 const existsStatements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** Whether a row of a reference table has the given id. */
-export function exists(db: Db, table: 'cidade' | 'estado' | 'pais' | 'polo' | 'curso' | 'evento', key: string, id: number): boolean {
+export function exists(
+  db: Db,
+  table: 'cidade' | 'estado' | 'pais' | 'polo' | 'curso' | 'evento',
+  key: string,
+  id: number,
+): boolean {
   let porSql = existsStatements.get(db);
   if (!porSql) existsStatements.set(db, (porSql = new Map()));
   const sql = `SELECT 1 FROM ${table} WHERE ${key} = ?`;

@@ -23,9 +23,19 @@ describe('fault injection', () => {
   });
 
   it.each<[string, Row, string, number]>([
-    ['a prefix', { kind: 'fail', path: '/tarvino-api/lead/*', status: 404 }, `/tarvino-api/lead/sincronizar-start/1001`, 404],
+    [
+      'a prefix',
+      { kind: 'fail', path: '/tarvino-api/lead/*', status: 404 },
+      `/tarvino-api/lead/sincronizar-start/1001`,
+      404,
+    ],
     ['every API path', { kind: 'fail', path: '*', status: 500 }, '/central-captacao-api/polo/clean', 500],
-    ['a token path, before any check', { kind: 'fail', path: '/corvatrix-api-controle-acesso/oauth/token', status: 400 }, '/corvatrix-api-controle-acesso/oauth/token', 400],
+    [
+      'a token path, before any check',
+      { kind: 'fail', path: '/corvatrix-api-controle-acesso/oauth/token', status: 400 },
+      '/corvatrix-api-controle-acesso/oauth/token',
+      400,
+    ],
   ])('matches %s', async (_name, rule, path, status) => {
     await addFault(rule);
     const method = path.endsWith('/oauth/token') ? 'POST' : 'GET';
@@ -98,7 +108,11 @@ describe('development commands', () => {
     ['/dev/faults', 'application/x-www-form-urlencoded', 'kind=fail&path=*'],
     ['/dev/matricular', 'application/x-www-form-urlencoded', 'idLead=2'],
     ['/dev/tokens/expire', 'text/plain', '{}'],
-    ['/dev/tokens/expire', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--b--\r\n'],
+    [
+      '/dev/tokens/expire',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--b--\r\n',
+    ],
   ])('take JSON only: %s as %s is refused and changes nothing', async (path, contentType, body) => {
     const r = await gw.request<Row>('POST', path, { body, headers: { 'content-type': contentType } });
     expect(r.status).toBe(415);
@@ -134,7 +148,8 @@ describe('development page', () => {
     const { html, headers } = await page();
     expect(headers.get('content-type')).toContain('text/html');
     expect(headers.get('content-security-policy')).toContain("default-src 'none'");
-    for (const title of ['Resumo', 'Eventos', 'Leads', 'Vereditos das sincronizações de leads', 'Log']) expect(html).toContain(`<h2>${title}</h2>`);
+    for (const title of ['Resumo', 'Eventos', 'Leads', 'Vereditos das sincronizações de leads', 'Log'])
+      expect(html).toContain(`<h2>${title}</h2>`);
     expect(html).toContain('Polo');
     expect(html).toMatch(/Em andamento/);
     expect(html).toMatch(/Próximo/);
@@ -142,7 +157,10 @@ describe('development page', () => {
     expect(html).toContain('Nacional');
     expect(html).toContain('Lead cadastrado com sucesso.');
     expect(html).toContain('ana.souza');
-    const resumo = html.slice(html.indexOf('<h2>Resumo</h2>'), html.indexOf('</section>', html.indexOf('<h2>Resumo</h2>')));
+    const resumo = html.slice(
+      html.indexOf('<h2>Resumo</h2>'),
+      html.indexOf('</section>', html.indexOf('<h2>Resumo</h2>')),
+    );
     const contagens = [...resumo.matchAll(/<td>(\d+)<\/td>/g)].map((m) => Number(m[1]));
     expect(contagens).toHaveLength(9);
     expect(contagens[5]).toBe(gw.count('evento'));
@@ -151,9 +169,28 @@ describe('development page', () => {
   });
 
   it('shows a synchronization arrive: new lead, its refusal and the log line', async () => {
-    await gw.post('/tarvino-api/lead/sincronizar', [leadRecord(user.idUsuario, { nmCompleto: 'Marina <b>Alves</b>', cdCPF: CPF_JA_CADASTRADO })], user.access);
-    await gw.post('/tarvino-api/lead/sincronizar', [leadRecord(user.idUsuario, { nmCompleto: 'Bruno Costa Ramos' })], user.access);
-    await gw.post('/tarvino-api/log/sincronizar', [{ cdLogTarvinoAplicativo: 'x1', idUsuarioOperacao: 1001, idLogTarvinoNivel: 3, dsMensagem: 'Erro ao sincronizar Histórico.<script>' }], user.access);
+    await gw.post(
+      '/tarvino-api/lead/sincronizar',
+      [leadRecord(user.idUsuario, { nmCompleto: 'Marina <b>Alves</b>', cdCPF: CPF_JA_CADASTRADO })],
+      user.access,
+    );
+    await gw.post(
+      '/tarvino-api/lead/sincronizar',
+      [leadRecord(user.idUsuario, { nmCompleto: 'Bruno Costa Ramos' })],
+      user.access,
+    );
+    await gw.post(
+      '/tarvino-api/log/sincronizar',
+      [
+        {
+          cdLogTarvinoAplicativo: 'x1',
+          idUsuarioOperacao: 1001,
+          idLogTarvinoNivel: 3,
+          dsMensagem: 'Erro ao sincronizar Histórico.<script>',
+        },
+      ],
+      user.access,
+    );
     const { html } = await page();
     expect(html).toContain('Bruno Costa Ramos');
     expect(html).toContain('Falha por duplicidade');

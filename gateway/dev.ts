@@ -7,13 +7,19 @@ import { badRequest, Fields, HttpError, notFound, objectBody } from './http';
 import { leadsGravados } from './sync';
 
 const esc = (v: unknown): string =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  String(v ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 // The page is for people watching a synchronization arrive; CPFs are shown masked.
-const maskCpf = (cpf: string | null): string => (cpf && cpf.length === 11 ? `***.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-**` : '');
+const maskCpf = (cpf: string | null): string =>
+  cpf && cpf.length === 11 ? `***.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-**` : '';
 
 const fmt = (iso: string | null): string =>
-  iso ? new Date(iso).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short', timeStyle: 'short' }) : '';
+  iso
+    ? new Date(iso).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo', dateStyle: 'short', timeStyle: 'short' })
+    : '';
 
 function table(title: string, head: string[], rows: unknown[][], empty: string): string {
   const body = rows.length
@@ -97,7 +103,13 @@ function devPage(db: Db, now: number): string {
       `SELECT l.idLog, l.dhInsert, l.idLogTarvinoNivel, u.cdUsuario, l.dsMensagem FROM log l LEFT JOIN usuario u ON u.idUsuario = l.idUsuarioToken
        ORDER BY l.idLog DESC LIMIT 200`,
     )
-    .all() as Array<{ idLog: number; dhInsert: string; idLogTarvinoNivel: number; cdUsuario: string | null; dsMensagem: string }>;
+    .all() as Array<{
+    idLog: number;
+    dhInsert: string;
+    idLogTarvinoNivel: number;
+    cdUsuario: string | null;
+    dsMensagem: string;
+  }>;
   const nivel = (n: number): string => (n === 3 ? 'erro' : n === 1 ? 'info' : String(n));
 
   return `<!doctype html>
@@ -110,23 +122,54 @@ th{background:#EEF3FA}.resumo td{font-weight:bold}
 </style></head><body>
 <h1>Gateway de desenvolvimento</h1>
 <p>Somente leitura. A página se atualiza a cada 5 segundos.</p>
-${table('Resumo', resumo.map(([k]) => k), [resumo.map(([, v]) => v)], '')}
+${table(
+  'Resumo',
+  resumo.map(([k]) => k),
+  [resumo.map(([, v]) => v)],
+  '',
+)}
 ${table(
   'Eventos',
   ['id', 'Evento', 'Início', 'Término', 'Situação', 'Abrangência', 'Polos', 'Criado por'],
-  eventos.map((e) => [e.idEvento, e.nmEvento, fmt(e.dhInicio), fmt(e.dhTermino), situacao(e), e.flNacional ? 'Nacional' : 'Polo', e.polos ?? '', e.cdUsuario ?? '']),
+  eventos.map((e) => [
+    e.idEvento,
+    e.nmEvento,
+    fmt(e.dhInicio),
+    fmt(e.dhTermino),
+    situacao(e),
+    e.flNacional ? 'Nacional' : 'Polo',
+    e.polos ?? '',
+    e.cdUsuario ?? '',
+  ]),
   'Nenhum evento.',
 )}
 ${table(
   'Leads',
   ['id', 'Nome', 'CPF', 'Usuário', 'Polo', 'Evento', 'Matriculado', 'Último veredito'],
-  leads.map((l) => [l.idLead, l.nmCompleto, maskCpf(l.cdCPF), l.cdUsuario, l.nmUnidadeFisica ?? '', l.idEvento ?? '', l.flMatriculado ? 'Sim' : 'Não', l.veredito ?? '']),
+  leads.map((l) => [
+    l.idLead,
+    l.nmCompleto,
+    maskCpf(l.cdCPF),
+    l.cdUsuario,
+    l.nmUnidadeFisica ?? '',
+    l.idEvento ?? '',
+    l.flMatriculado ? 'Sim' : 'Não',
+    l.veredito ?? '',
+  ]),
   'Nenhum lead.',
 )}
 ${table(
   'Vereditos das sincronizações de leads',
   ['Sincronização', 'Quando', 'Usuário', 'Lead', 'CPF', 'idLead', 'Mensagem'],
-  veredictos.map((v) => [v.idHistoricoSincronizacao, fmt(v.dhInsert), v.cdUsuario, v.nmCompleto, maskCpf(v.cdCPF), v.idLead ?? '', v.dsMensagem]),
+  veredictos.map((v) => [
+    v.idHistoricoSincronizacao,
+    fmt(v.dhInsert),
+    v.cdUsuario,
+    v.nmCompleto,
+    maskCpf(v.cdCPF),
+    v.idLead ?? '',
+    v.dsMensagem,
+  ]),
   'Nenhuma sincronização de leads.',
 )}
 ${table(
@@ -141,11 +184,19 @@ ${table(
 // A form or text post is what a page of another site can send here without asking; the commands take JSON only.
 const jsonOnly = async (request: FastifyRequest): Promise<void> => {
   if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
-    throw new HttpError(415, 'Os comandos de desenvolvimento aceitam somente JSON (Content-Type: application/json).', { error: 'unsupported_media_type' });
+    throw new HttpError(415, 'Os comandos de desenvolvimento aceitam somente JSON (Content-Type: application/json).', {
+      error: 'unsupported_media_type',
+    });
   }
 };
 
-export function registerDev(app: FastifyInstance, db: Db, faults: Faults, tokens: TokenService, now: () => number): void {
+export function registerDev(
+  app: FastifyInstance,
+  db: Db,
+  faults: Faults,
+  tokens: TokenService,
+  now: () => number,
+): void {
   const command = { preValidation: jsonOnly };
   app.get('/dev', async (_request, reply) =>
     reply
@@ -173,12 +224,17 @@ export function registerDev(app: FastifyInstance, db: Db, faults: Faults, tokens
     const cpf = f.text('cdCPF')?.replace(/\D/g, '') || null;
     const cd = f.text('cdLeadAplicativo');
     const quando = f.date('dhMatricula') ?? new Date(now()).toISOString();
-    if (idLead === null && cpf === null && cd === null) throw badRequest('Informe "idLead", "cdCPF" ou "cdLeadAplicativo".');
+    if (idLead === null && cpf === null && cd === null)
+      throw badRequest('Informe "idLead", "cdCPF" ou "cdLeadAplicativo".');
     const alvo = db
       .prepare('SELECT idLead FROM lead WHERE idLead = ? OR cdCPF = ? OR cdLeadAplicativo = ? LIMIT 1')
       .get(idLead, cpf, cd) as { idLead: number } | undefined;
     if (!alvo) throw notFound('Lead não encontrado.');
-    db.prepare('UPDATE lead SET flMatriculado = 1, dhMatricula = ?, dhUpdate = ? WHERE idLead = ?').run(quando, new Date(now()).toISOString(), alvo.idLead);
+    db.prepare('UPDATE lead SET flMatriculado = 1, dhMatricula = ?, dhUpdate = ? WHERE idLead = ?').run(
+      quando,
+      new Date(now()).toISOString(),
+      alvo.idLead,
+    );
     return leadsGravados(db, [alvo.idLead])[0];
   });
 }

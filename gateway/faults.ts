@@ -51,11 +51,13 @@ export class Faults {
     const kind = body.kind as FaultKind;
     if (!KINDS.includes(kind)) throw badRequest(`Falha desconhecida: "${String(body.kind)}"; use ${KINDS.join(', ')}.`);
     const path = body.path;
-    if (typeof path !== 'string' || !(path === '*' || path.startsWith('/'))) throw badRequest('O campo "path" deve ser um caminho ("/..."), um prefixo terminado em "*" ou "*".');
+    if (typeof path !== 'string' || !(path === '*' || path.startsWith('/')))
+      throw badRequest('O campo "path" deve ser um caminho ("/..."), um prefixo terminado em "*" ou "*".');
     const int = (key: string, min: number, max: number): number | undefined => {
       const v = body[key];
       if (v === undefined || v === null) return undefined;
-      if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw badRequest(`O campo "${key}" deve ser um inteiro entre ${min} e ${max}.`);
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+        throw badRequest(`O campo "${key}" deve ser um inteiro entre ${min} e ${max}.`);
       return v;
     };
     const count = int('count', 1, 1_000_000);
@@ -102,10 +104,19 @@ export class Faults {
       return true;
     }
     if (t.kind === 'malformed') {
-      reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"content": [{"id": 1, "nome": "trunc');
+      reply
+        .code(200)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send('{"content": [{"id": 1, "nome": "trunc');
       return true;
     }
-    reply.code(t.status).send({ status: t.status, error: 'injected_fault', message: `Falha simulada pelo gateway de desenvolvimento (HTTP ${t.status}).` });
+    reply
+      .code(t.status)
+      .send({
+        status: t.status,
+        error: 'injected_fault',
+        message: `Falha simulada pelo gateway de desenvolvimento (HTTP ${t.status}).`,
+      });
     return true;
   }
 }

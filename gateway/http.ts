@@ -31,7 +31,10 @@ export function sendError(error: FastifyError | HttpError | Error, request: Fast
   if (status && status >= 400 && status < 500) {
     const code = (error as FastifyError).code;
     const message =
-      FASTIFY_MESSAGES[code] ?? (error instanceof SyntaxError || /JSON/.test(error.message) ? `JSON malformado: ${error.message}` : error.message);
+      FASTIFY_MESSAGES[code] ??
+      (error instanceof SyntaxError || /JSON/.test(error.message)
+        ? `JSON malformado: ${error.message}`
+        : error.message);
     reply.code(status).send({ status, error: 'bad_request', message });
     return;
   }

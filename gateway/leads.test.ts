@@ -3,7 +3,11 @@ import { leadRecord, START, type SignedIn, TestGateway } from './testing';
 
 type Row = Record<string, unknown>;
 type Lead = Row & { idLead: number; cdLeadAplicativo: string };
-type Historico = Row & { idHistoricoSincronizacao: number; historicoSincronizacaoEventoProcessados: Row[]; historicoSincronizacaoLeadProcessados: Row[] };
+type Historico = Row & {
+  idHistoricoSincronizacao: number;
+  historicoSincronizacaoEventoProcessados: Row[];
+  historicoSincronizacaoLeadProcessados: Row[];
+};
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -13,8 +17,10 @@ beforeEach(async () => ({ gw, user } = await TestGateway.openSignedIn()));
 afterEach(() => gw.close());
 
 const upload = (list: unknown, token = user.access) => gw.post<Lead[]>('/tarvino-api/lead/sincronizar', list, token);
-const history = async (): Promise<Historico[]> => (await gw.get<Historico[]>(`/tarvino-api/historico/sincronizar-start/${user.idUsuario}`, user.access)).body;
-const myLeads = async (): Promise<Lead[]> => (await gw.get<Lead[]>(`/tarvino-api/lead/sincronizar-start/${user.idUsuario}`, user.access)).body;
+const history = async (): Promise<Historico[]> =>
+  (await gw.get<Historico[]>(`/tarvino-api/historico/sincronizar-start/${user.idUsuario}`, user.access)).body;
+const myLeads = async (): Promise<Lead[]> =>
+  (await gw.get<Lead[]>(`/tarvino-api/lead/sincronizar-start/${user.idUsuario}`, user.access)).body;
 
 describe('lead upload', () => {
   it('accepts a new lead with an idLead, answers it as stored and keeps the id for a known cdLeadAplicativo', async () => {
@@ -40,8 +46,12 @@ describe('lead upload', () => {
       idEstado: 'SP',
     });
 
-    const edited = await upload([{ ...lead, idLead: stored.idLead, nmCompleto: 'Joana Pereira Dias Souza', nrVersao: 2 }]);
-    expect(edited.body).toEqual([expect.objectContaining({ idLead: stored.idLead, nmCompleto: 'Joana Pereira Dias Souza', nrVersao: 2 })]);
+    const edited = await upload([
+      { ...lead, idLead: stored.idLead, nmCompleto: 'Joana Pereira Dias Souza', nrVersao: 2 },
+    ]);
+    expect(edited.body).toEqual([
+      expect.objectContaining({ idLead: stored.idLead, nmCompleto: 'Joana Pereira Dias Souza', nrVersao: 2 }),
+    ]);
     // Sent again without its id (an upload repeated by a retry): still the same lead.
     const repeated = await upload([{ ...lead, nrVersao: 2 }]);
     expect(repeated.body[0].idLead).toBe(stored.idLead);
@@ -50,7 +60,7 @@ describe('lead upload', () => {
 
   it.each([
     ['a CPF of a lead of another user', CPF_JA_CADASTRADO],
-    ['a CPF of one of the same user\'s leads, with punctuation', '100.007.919-89'],
+    ["a CPF of one of the same user's leads, with punctuation", '100.007.919-89'],
   ])('refuses %s as a duplicate: left out of the answer, verdict in the history', async (_name, cpf) => {
     const before = gw.count('lead');
     const ok = leadRecord(user.idUsuario);
@@ -110,24 +120,51 @@ describe('lead upload', () => {
 
   it("refuses to change another user's lead", async () => {
     const carlos = await gw.login(1);
-    const hisLeads = (await gw.get<Lead[]>(`/tarvino-api/lead/sincronizar-start/${carlos.idUsuario}`, carlos.access)).body;
+    const hisLeads = (await gw.get<Lead[]>(`/tarvino-api/lead/sincronizar-start/${carlos.idUsuario}`, carlos.access))
+      .body;
     const target = hisLeads[0];
-    const r = await upload([leadRecord(user.idUsuario, { cdLeadAplicativo: target.cdLeadAplicativo, cdCPF: null, nmCompleto: 'Tomado' })]);
+    const r = await upload([
+      leadRecord(user.idUsuario, { cdLeadAplicativo: target.cdLeadAplicativo, cdCPF: null, nmCompleto: 'Tomado' }),
+    ]);
     expect(r.body).toEqual([]);
-    const still = (await gw.get<Lead[]>(`/tarvino-api/lead/sincronizar-start/${carlos.idUsuario}`, carlos.access)).body.find((l) => l.idLead === target.idLead);
+    const still = (
+      await gw.get<Lead[]>(`/tarvino-api/lead/sincronizar-start/${carlos.idUsuario}`, carlos.access)
+    ).body.find((l) => l.idLead === target.idLead);
     expect(still?.nmCompleto).toBe(target.nmCompleto);
   });
 
   it('accepts a lead without CPF, event, polo or course', async () => {
-    const r = await upload([leadRecord(user.idUsuario, { cdCPF: null, idEvento: null, idPolo: null, idCurso: null, nmCurso: null, cdUnidadeFisica: null, idEstado: null, dtNascimento: null })]);
-    expect(r.body).toEqual([expect.objectContaining({ idLead: expect.any(Number), cdCPF: null, idPolo: null, evento: null })]);
+    const r = await upload([
+      leadRecord(user.idUsuario, {
+        cdCPF: null,
+        idEvento: null,
+        idPolo: null,
+        idCurso: null,
+        nmCurso: null,
+        cdUnidadeFisica: null,
+        idEstado: null,
+        dtNascimento: null,
+      }),
+    ]);
+    expect(r.body).toEqual([
+      expect.objectContaining({ idLead: expect.any(Number), cdCPF: null, idPolo: null, evento: null }),
+    ]);
   });
 
   it("takes the polo's unit code and the course's name from the server when the lead leaves them out", async () => {
-    const polo = gw.g.db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = 34').get() as { nmUnidadeFisica: string };
+    const polo = gw.g.db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = 34').get() as {
+      nmUnidadeFisica: string;
+    };
     const curso = gw.g.db.prepare('SELECT nmCurso FROM curso WHERE idCurso = 1').get() as { nmCurso: string };
     const r = await upload([leadRecord(user.idUsuario, { cdUnidadeFisica: null, nmCurso: null })]);
-    expect(r.body).toEqual([expect.objectContaining({ idPolo: 34, cdUnidadeFisica: polo.nmUnidadeFisica, idCurso: '1', nmCurso: curso.nmCurso })]);
+    expect(r.body).toEqual([
+      expect.objectContaining({
+        idPolo: 34,
+        cdUnidadeFisica: polo.nmUnidadeFisica,
+        idCurso: '1',
+        nmCurso: curso.nmCurso,
+      }),
+    ]);
   });
 
   it('never takes enrolment from the app', async () => {
@@ -155,7 +192,11 @@ describe('malformed uploads', () => {
     ['event', '/tarvino-api/evento/sincronizar', '[{"cdEventoAplicativo": '],
     ['log', '/tarvino-api/log/sincronizar', 'não é json'],
   ])('answers broken JSON to the %s upload with 400 and a message', async (_name, path, body) => {
-    const r = await gw.request<Row>('POST', path, { body, token: user.access, headers: { 'content-type': 'application/json' } });
+    const r = await gw.request<Row>('POST', path, {
+      body,
+      token: user.access,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.status).toBe(400);
     expect(r.body.message).toEqual(expect.stringMatching(/\S/));
   });
@@ -206,11 +247,19 @@ describe('history', () => {
     const lead = leadRecord(user.idUsuario, { idEvento: 100 });
     await upload([lead]);
     gw.advance(60_000);
-    await upload([leadRecord(user.idUsuario, { cdCPF: '11144477735', nmCompleto: 'Outro Lead' }), leadRecord(user.idUsuario, { cdCPF: CPF_JA_CADASTRADO })]);
+    await upload([
+      leadRecord(user.idUsuario, { cdCPF: '11144477735', nmCompleto: 'Outro Lead' }),
+      leadRecord(user.idUsuario, { cdCPF: CPF_JA_CADASTRADO }),
+    ]);
     const after = await history();
     expect(after).toHaveLength(before.length + 2);
     const [h1, h2] = after.slice(-2);
-    expect(h1).toMatchObject({ idUsuarioOperacao: user.idUsuario, dhInsert: new Date(START).toISOString(), flAtivo: true, historicoSincronizacaoEventoProcessados: [] });
+    expect(h1).toMatchObject({
+      idUsuarioOperacao: user.idUsuario,
+      dhInsert: new Date(START).toISOString(),
+      flAtivo: true,
+      historicoSincronizacaoEventoProcessados: [],
+    });
     expect(h2.dhInsert).toBe(new Date(START + 60_000).toISOString());
     expect(h2.idHistoricoSincronizacao).toBeGreaterThan(h1.idHistoricoSincronizacao);
     expect(h1.historicoSincronizacaoLeadProcessados).toEqual([
@@ -250,7 +299,7 @@ describe('enrolled leads', () => {
   const all = () => enrolled(`/tarvino-api/lead/sincronizar-matriculados/${user.idUsuario}`);
   const since = (day: string) => enrolled(`/tarvino-api/lead/sincronizar-matriculados/${day}/${user.idUsuario}`);
 
-  it('answers all of the user\'s enrolled leads and those enrolled since a São Paulo day', async () => {
+  it("answers all of the user's enrolled leads and those enrolled since a São Paulo day", async () => {
     // The seed enrols two of the first user's leads: yesterday at 10:30 and nine days ago.
     const allIds = await all();
     expect(allIds).toHaveLength(2);
@@ -280,8 +329,13 @@ describe('enrolled leads', () => {
     const b = leadRecord(user.idUsuario, { cdCPF: '98765432100' });
     const [la] = (await upload([a])).body;
     const [lb] = (await upload([b])).body;
-    expect((await gw.post<Lead>('/dev/matricular', { cdCPF: '111.444.777-35', dhMatricula: '2026-06-03T15:00:00-03:00' })).body.idLead).toBe(la.idLead);
-    expect((await gw.post<Lead>('/dev/matricular', { cdLeadAplicativo: b.cdLeadAplicativo })).body.idLead).toBe(lb?.idLead);
+    expect(
+      (await gw.post<Lead>('/dev/matricular', { cdCPF: '111.444.777-35', dhMatricula: '2026-06-03T15:00:00-03:00' }))
+        .body.idLead,
+    ).toBe(la.idLead);
+    expect((await gw.post<Lead>('/dev/matricular', { cdLeadAplicativo: b.cdLeadAplicativo })).body.idLead).toBe(
+      lb?.idLead,
+    );
     expect(await since('2026-06-03')).toContain(la.idLead);
     expect(await since('2026-06-04')).not.toContain(la.idLead);
   });

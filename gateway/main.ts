@@ -31,8 +31,7 @@ function parseArgs(argv: string[]): Args {
       const v = argv[++i];
       if (!v) throw new Error('--web-dir exige o diretório de uma exportação web');
       args.webDir = path.resolve(v);
-    }
-    else throw new Error(`opção desconhecida: ${a}`);
+    } else throw new Error(`opção desconhecida: ${a}`);
   }
   return args;
 }
@@ -48,10 +47,13 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const log = (line: string): void => console.log(line);
   const distDir = args.webDir ?? path.join(projectRoot, 'dist');
-  const webOk = args.web && (args.webDir ? existsSync(path.join(distDir, 'index.html')) : ensureWebBuild(projectRoot, distDir, log));
+  const webOk =
+    args.web &&
+    (args.webDir ? existsSync(path.join(distDir, 'index.html')) : ensureWebBuild(projectRoot, distDir, log));
   if (args.webDir && !webOk) throw new Error(`--web-dir: ${distDir} não contém index.html`);
 
-  const dbFile = args.db ?? process.env.TARVINO_GATEWAY_DB ?? path.join(__dirname, 'data', `gateway-${args.scale}.sqlite`);
+  const dbFile =
+    args.db ?? process.env.TARVINO_GATEWAY_DB ?? path.join(__dirname, 'data', `gateway-${args.scale}.sqlite`);
   if (dbFile !== ':memory:') {
     mkdirSync(path.dirname(dbFile), { recursive: true });
     if (args.fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
@@ -74,7 +76,11 @@ async function main(): Promise<void> {
   const [demo, outro] = gateway.demoAccounts;
   log('');
   log(`Gateway de desenvolvimento em ${gateway.url}`);
-  log(webOk ? `  Aplicativo web:          ${gateway.url}/` : '  Aplicativo web:          indisponível (sem exportação web)');
+  log(
+    webOk
+      ? `  Aplicativo web:          ${gateway.url}/`
+      : '  Aplicativo web:          indisponível (sem exportação web)',
+  );
   log(`  Página de acompanhamento: ${gateway.url}/dev`);
   log(`  Base de dados:           ${dbFile} (escala ${args.scale})`);
   log('');

@@ -23,7 +23,11 @@ function matricular(...args: string[]): Promise<{ code: number; out: string }> {
   });
 }
 
-const lead2 = () => gw.g.db.prepare('SELECT flMatriculado, dhMatricula FROM lead WHERE idLead = 2').get() as { flMatriculado: number; dhMatricula: string | null };
+const lead2 = () =>
+  gw.g.db.prepare('SELECT flMatriculado, dhMatricula FROM lead WHERE idLead = 2').get() as {
+    flMatriculado: number;
+    dhMatricula: string | null;
+  };
 
 it('marks a lead enrolled at noon of the given São Paulo day', async () => {
   const r = await matricular('2', '--data', '2026-02-28');

@@ -5,7 +5,9 @@
 import { isoAt, startOfSaoPauloDay } from './time';
 
 function usage(): never {
-  console.error('uso: npm run gateway:matricular -- <idLead | CPF> [--data AAAA-MM-DD]\n     npm run gateway:matricular -- --cd <cdLeadAplicativo>');
+  console.error(
+    'uso: npm run gateway:matricular -- <idLead | CPF> [--data AAAA-MM-DD]\n     npm run gateway:matricular -- --cd <cdLeadAplicativo>',
+  );
   process.exit(2);
 }
 

@@ -13,7 +13,10 @@ type Row = Record<string, unknown>;
 const UFS = 'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO'.split(' ');
 
 it('answers the countries as a page whose content is the list, honouring size', async () => {
-  const full = await gw.get<{ content: Row[]; totalElements: number; size: number }>('/central-captacao-api/pais?size=100', token);
+  const full = await gw.get<{ content: Row[]; totalElements: number; size: number }>(
+    '/central-captacao-api/pais?size=100',
+    token,
+  );
   expect(full.status).toBe(200);
   expect(full.body.content).toContainEqual(expect.objectContaining({ idPais: 1, nmPais: 'Brasil', flAtivo: true }));
   expect(full.body.totalElements).toBe(full.body.content.length);
@@ -35,10 +38,18 @@ it('answers exactly the cities that have polos, and polos that point to them', a
   const polos = (await gw.get<Row[]>('/central-captacao-api/polo/clean', token)).body;
   expect(polos.length).toBeGreaterThanOrEqual(30);
   expect(new Set(cidades.map((c) => c.idCidade))).toEqual(new Set(polos.map((p) => p.idCidade)));
-  expect(cidades).toContainEqual(expect.objectContaining({ nmCidade: 'Campinas', idEstado: expect.any(Number), idPais: 1 }));
+  expect(cidades).toContainEqual(
+    expect.objectContaining({ nmCidade: 'Campinas', idEstado: expect.any(Number), idPais: 1 }),
+  );
   const unidades = polos.map((p) => p.nmUnidadeFisica);
   expect(new Set(unidades).size).toBe(polos.length);
-  expect(polos[0]).toEqual(expect.objectContaining({ idPolo: expect.any(Number), nmPolo: expect.stringMatching(/^Polo /), nmUnidadeFisica: expect.any(String) }));
+  expect(polos[0]).toEqual(
+    expect.objectContaining({
+      idPolo: expect.any(Number),
+      nmPolo: expect.stringMatching(/^Polo /),
+      nmUnidadeFisica: expect.any(String),
+    }),
+  );
 });
 
 it('answers undergraduate and postgraduate courses, and the offers of a polo', async () => {
@@ -55,7 +66,13 @@ it('answers undergraduate and postgraduate courses, and the offers of a polo', a
   const ids = new Set([...grad, ...pos].map((c) => String(c.idCurso)));
   expect(ofertas.body.length).toBeGreaterThan(0);
   for (const o of ofertas.body) {
-    expect(o).toEqual(expect.objectContaining({ idPoloCurso: expect.any(Number), idPolo: 34, flCaptacao: expect.stringMatching(/^[SN]$/) }));
+    expect(o).toEqual(
+      expect.objectContaining({
+        idPoloCurso: expect.any(Number),
+        idPolo: 34,
+        flCaptacao: expect.stringMatching(/^[SN]$/),
+      }),
+    );
     expect(ids.has(o.idCurso as string)).toBe(true);
   }
 });

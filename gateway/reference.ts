@@ -20,7 +20,9 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
     const page = pageParam(request.query.page, 0, 'page', 0);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM pais').get() as { n: number }).n;
     const content = (
-      db.prepare('SELECT idPais, nmPais, sgPais, flAtivo FROM pais ORDER BY idPais LIMIT ? OFFSET ?').all(size, page * size) as Array<{
+      db
+        .prepare('SELECT idPais, nmPais, sgPais, flAtivo FROM pais ORDER BY idPais LIMIT ? OFFSET ?')
+        .all(size, page * size) as Array<{
         idPais: number;
         nmPais: string;
         sgPais: string;
@@ -60,13 +62,22 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
           `SELECT c.idCidade, c.nmCidade, c.idEstado, e.sgUF, e.idPais, c.flAtivo FROM cidade c JOIN estado e USING (idEstado)
            WHERE EXISTS (SELECT 1 FROM polo p WHERE p.idCidade = c.idCidade AND p.flAtivo = 1) ORDER BY c.nmCidade`,
         )
-        .all() as Array<{ idCidade: number; nmCidade: string; idEstado: number; sgUF: string; idPais: number; flAtivo: number }>
+        .all() as Array<{
+        idCidade: number;
+        nmCidade: string;
+        idEstado: number;
+        sgUF: string;
+        idPais: number;
+        flAtivo: number;
+      }>
     ).map(withActiveFlag),
   );
 
   app.get('/central-captacao-api/curso/clean', guard, async () =>
     (
-      db.prepare("SELECT idCurso, nmCurso, tpCurso, flAtivo FROM curso WHERE tpCurso = 'GRAD' ORDER BY nmCurso").all() as Array<{
+      db
+        .prepare("SELECT idCurso, nmCurso, tpCurso, flAtivo FROM curso WHERE tpCurso = 'GRAD' ORDER BY nmCurso")
+        .all() as Array<{
         idCurso: number;
         nmCurso: string;
         tpCurso: string;
@@ -76,19 +87,27 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
   );
 
   // The app asks for a page size but reads the answer as the whole list, so the whole catalogue is answered.
-  app.get<{ Params: { categoria: string; tipo: string } }>('/kestralumen-api/curso/categoria/:categoria/tipo/:tipo', guard, async (request) => {
-    const categoria = pathId(request.params.categoria, 'categoria');
-    if (categoria !== CATEGORIA_POS || request.params.tipo !== 'P') return [];
-    return (
-      db.prepare("SELECT idCurso, nmCurso, tpCurso, idCategoria, flAtivo FROM curso WHERE tpCurso = 'POS' ORDER BY nmCurso").all() as Array<{
-        idCurso: number;
-        nmCurso: string;
-        tpCurso: string;
-        idCategoria: number;
-        flAtivo: number;
-      }>
-    ).map(withActiveFlag);
-  });
+  app.get<{ Params: { categoria: string; tipo: string } }>(
+    '/kestralumen-api/curso/categoria/:categoria/tipo/:tipo',
+    guard,
+    async (request) => {
+      const categoria = pathId(request.params.categoria, 'categoria');
+      if (categoria !== CATEGORIA_POS || request.params.tipo !== 'P') return [];
+      return (
+        db
+          .prepare(
+            "SELECT idCurso, nmCurso, tpCurso, idCategoria, flAtivo FROM curso WHERE tpCurso = 'POS' ORDER BY nmCurso",
+          )
+          .all() as Array<{
+          idCurso: number;
+          nmCurso: string;
+          tpCurso: string;
+          idCategoria: number;
+          flAtivo: number;
+        }>
+      ).map(withActiveFlag);
+    },
+  );
 
   app.get('/central-captacao-api/polo/clean', guard, async () =>
     (
@@ -120,7 +139,15 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
           `SELECT pc.idPoloCurso, pc.idPolo, pc.idCurso, c.nmCurso, c.tpCurso, pc.flCaptacao, pc.flAtivo
            FROM polo_curso pc JOIN curso c USING (idCurso) WHERE pc.idPolo = ? ORDER BY pc.idPoloCurso`,
         )
-        .all(idPolo) as Array<{ idPoloCurso: number; idPolo: number; idCurso: number; nmCurso: string; tpCurso: string; flCaptacao: string; flAtivo: number }>
+        .all(idPolo) as Array<{
+        idPoloCurso: number;
+        idPolo: number;
+        idCurso: number;
+        nmCurso: string;
+        tpCurso: string;
+        flCaptacao: string;
+        flAtivo: number;
+      }>
     ).map((r) => ({ ...withActiveFlag(r), idCurso: String(r.idCurso) }));
   });
 }

@@ -75,12 +75,40 @@ describe('a kept database file', () => {
     const dbFile = path.join(dir, 'gateway.sqlite');
     const first = await TestGateway.open({ dbFile });
     const user = await first.login();
-    const stored = (await first.post<Array<{ idEvento: number }>>('/tarvino-api/evento/sincronizar', [eventRecord(user.idUsuario)], user.access)).body[0];
-    const seeded = (await first.get<Array<{ idEvento: number; cdEventoAplicativo: string; dhInicio: string }>>('/tarvino-api/evento/sincronizar-start/polo/34', user.access)).body;
+    const stored = (
+      await first.post<Array<{ idEvento: number }>>(
+        '/tarvino-api/evento/sincronizar',
+        [eventRecord(user.idUsuario)],
+        user.access,
+      )
+    ).body[0];
+    const seeded = (
+      await first.get<Array<{ idEvento: number; cdEventoAplicativo: string; dhInicio: string }>>(
+        '/tarvino-api/evento/sincronizar-start/polo/34',
+        user.access,
+      )
+    ).body;
     // A seed event edited by its owner is the owner's now: it must not move any more.
-    first.g.db.prepare('UPDATE evento SET idUsuarioOperacao = ? WHERE idEvento = ?').run(user.idUsuario, seeded[1].idEvento);
-    await first.post('/tarvino-api/evento/sincronizar', [eventRecord(user.idUsuario, { idEvento: seeded[1].idEvento, cdEventoAplicativo: seeded[1].cdEventoAplicativo, nrVersao: 2, polos: [{ idPolo: 34 }] })], user.access);
-    const editedStart = (first.g.db.prepare('SELECT dhInicio FROM evento WHERE idEvento = ?').get(seeded[1].idEvento) as { dhInicio: string }).dhInicio;
+    first.g.db
+      .prepare('UPDATE evento SET idUsuarioOperacao = ? WHERE idEvento = ?')
+      .run(user.idUsuario, seeded[1].idEvento);
+    await first.post(
+      '/tarvino-api/evento/sincronizar',
+      [
+        eventRecord(user.idUsuario, {
+          idEvento: seeded[1].idEvento,
+          cdEventoAplicativo: seeded[1].cdEventoAplicativo,
+          nrVersao: 2,
+          polos: [{ idPolo: 34 }],
+        }),
+      ],
+      user.access,
+    );
+    const editedStart = (
+      first.g.db.prepare('SELECT dhInicio FROM evento WHERE idEvento = ?').get(seeded[1].idEvento) as {
+        dhInicio: string;
+      }
+    ).dhInicio;
     const leads = first.count('lead');
     const seedStart = seeded[0].dhInicio;
     await first.close();
@@ -88,7 +116,8 @@ describe('a kept database file', () => {
     const later = await TestGateway.open({ dbFile, now: () => START + 10 * DAY });
     const db = later.g.db;
     expect(later.count('lead')).toBe(leads);
-    const row = (id: number) => db.prepare('SELECT dhInicio FROM evento WHERE idEvento = ?').get(id) as { dhInicio: string } | undefined;
+    const row = (id: number) =>
+      db.prepare('SELECT dhInicio FROM evento WHERE idEvento = ?').get(id) as { dhInicio: string } | undefined;
     expect(row(stored.idEvento)).toBeDefined();
     expect(row(seeded[1].idEvento)?.dhInicio).toBe(editedStart);
     const moved = row(seeded[0].idEvento)?.dhInicio as string;

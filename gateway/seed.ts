@@ -31,8 +31,20 @@ export interface DemoAccount {
 
 // The demo accounts are seed data; only their digests reach the database.
 const DEMO = [
-  { idUsuario: 1001, cdUsuario: 'ana.souza', senha: 'Polo@Tarvino2026', nmUsuario: 'Ana Paula Souza', nrMatricula: 20231187 },
-  { idUsuario: 1002, cdUsuario: 'carlos.lima', senha: 'Capta#Polo2026', nmUsuario: 'Carlos Eduardo Lima', nrMatricula: 20220954 },
+  {
+    idUsuario: 1001,
+    cdUsuario: 'ana.souza',
+    senha: 'Polo@Tarvino2026',
+    nmUsuario: 'Ana Paula Souza',
+    nrMatricula: 20231187,
+  },
+  {
+    idUsuario: 1002,
+    cdUsuario: 'carlos.lima',
+    senha: 'Capta#Polo2026',
+    nmUsuario: 'Carlos Eduardo Lima',
+    nrMatricula: 20220954,
+  },
 ];
 
 const ID_USUARIO_SEDE = 1000;
@@ -82,7 +94,17 @@ interface SeedOptions {
 }
 
 const SIZES = {
-  small: { cidadesExtra: 0, polosExtra: 0, gradExtra: 0, posExtra: 0, usuariosExtra: 3, eventosExtra: 0, leadsExtra: 0, ofertaGrad: 0.6, ofertaPos: 0.25 },
+  small: {
+    cidadesExtra: 0,
+    polosExtra: 0,
+    gradExtra: 0,
+    posExtra: 0,
+    usuariosExtra: 3,
+    eventosExtra: 0,
+    leadsExtra: 0,
+    ofertaGrad: 0.6,
+    ofertaPos: 0.25,
+  },
   large: {
     cidadesExtra: 2400,
     polosExtra: 2960,
@@ -158,7 +180,9 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     const pos: number[] = [];
     const nomesGrad = [...CURSOS_GRAD];
     for (let i = 0; nomesGrad.length < CURSOS_GRAD.length + size.gradExtra; i++) {
-      nomesGrad.push(`${AREAS_GRAD_EXTRA[i % AREAS_GRAD_EXTRA.length]} ${TEMAS_EXTRA[Math.floor(i / AREAS_GRAD_EXTRA.length) % TEMAS_EXTRA.length]}`);
+      nomesGrad.push(
+        `${AREAS_GRAD_EXTRA[i % AREAS_GRAD_EXTRA.length]} ${TEMAS_EXTRA[Math.floor(i / AREAS_GRAD_EXTRA.length) % TEMAS_EXTRA.length]}`,
+      );
     }
     nomesGrad.forEach((nome, i) => {
       insCurso.run(i + 1, nome, 'GRAD', null);
@@ -166,7 +190,9 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     });
     const nomesPos = [...CURSOS_POS];
     for (let i = 0; nomesPos.length < CURSOS_POS.length + size.posExtra; i++) {
-      nomesPos.push(`Especialização em ${TEMAS_EXTRA[i % TEMAS_EXTRA.length]}${i >= TEMAS_EXTRA.length ? ` ${Math.floor(i / TEMAS_EXTRA.length) + 1}` : ''}`);
+      nomesPos.push(
+        `Especialização em ${TEMAS_EXTRA[i % TEMAS_EXTRA.length]}${i >= TEMAS_EXTRA.length ? ` ${Math.floor(i / TEMAS_EXTRA.length) + 1}` : ''}`,
+      );
     }
     // Postgraduate ids live in their own range, as in the institution's catalogue.
     nomesPos.forEach((nome, i) => {
@@ -186,9 +212,25 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     const insUsuario = db.prepare(
       'INSERT INTO usuario (idUsuario, cdUsuario, dsEmail, nmUsuario, nrMatricula, idTipoUsuario, dsSenhaHash) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    insUsuario.run(ID_USUARIO_SEDE, 'sede.captacao', `sede.captacao${opts.emailDomain}`, 'Captação Sede', null, 3, null);
+    insUsuario.run(
+      ID_USUARIO_SEDE,
+      'sede.captacao',
+      `sede.captacao${opts.emailDomain}`,
+      'Captação Sede',
+      null,
+      3,
+      null,
+    );
     DEMO.forEach((d, i) =>
-      insUsuario.run(d.idUsuario, d.cdUsuario, d.cdUsuario + opts.emailDomain, d.nmUsuario, d.nrMatricula, i === 0 ? 2 : 1, hashPassword(d.senha)),
+      insUsuario.run(
+        d.idUsuario,
+        d.cdUsuario,
+        d.cdUsuario + opts.emailDomain,
+        d.nmUsuario,
+        d.nrMatricula,
+        i === 0 ? 2 : 1,
+        hashPassword(d.senha),
+      ),
     );
     const outrosUsuarios: number[] = [];
     for (let i = 0; i < size.usuariosExtra; i++) {
@@ -206,9 +248,15 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
       const i = POLOS_PEQUENOS.findIndex(([s, c, b]) => s === sg && c === cidade && b === bairro);
       return i + 1;
     };
-    const poloAna = [unidadeDe('SP', 'São Paulo', 'Vila Mariana'), unidadeDe('SP', 'São Paulo', 'Santana'), unidadeDe('SP', 'Campinas', 'Cambuí')];
+    const poloAna = [
+      unidadeDe('SP', 'São Paulo', 'Vila Mariana'),
+      unidadeDe('SP', 'São Paulo', 'Santana'),
+      unidadeDe('SP', 'Campinas', 'Cambuí'),
+    ];
     const poloCarlos = [unidadeDe('RJ', 'Rio de Janeiro', 'Tijuca'), unidadeDe('RJ', 'Niterói', 'Icaraí')];
-    const insUsuarioPolo = db.prepare('INSERT INTO usuario_polo (idUsuario, idPolo, flAtivo, dhInsert) VALUES (?, ?, ?, ?)');
+    const insUsuarioPolo = db.prepare(
+      'INSERT INTO usuario_polo (idUsuario, idPolo, flAtivo, dhInsert) VALUES (?, ?, ?, ?)',
+    );
     poloAna.forEach((p) => insUsuarioPolo.run(DEMO[0].idUsuario, p, 1, agora));
     insUsuarioPolo.run(DEMO[0].idUsuario, unidadeDe('SP', 'Santos', 'Gonzaga'), 0, agora);
     poloCarlos.forEach((p) => insUsuarioPolo.run(DEMO[1].idUsuario, p, 1, agora));
@@ -222,7 +270,9 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     const insEventoPolo = db.prepare(
       'INSERT INTO evento_polo (idEvento, idPolo, cdUnidadeFisica, cdEventoPoloAplicativo, idUsuarioOperacao) VALUES (?, ?, ?, ?, ?)',
     );
-    const poloInfo = db.prepare('SELECT p.idCidade, c.idEstado, p.nmUnidadeFisica, c.nmCidade FROM polo p JOIN cidade c USING (idCidade) WHERE idPolo = ?');
+    const poloInfo = db.prepare(
+      'SELECT p.idCidade, c.idEstado, p.nmUnidadeFisica, c.nmCidade FROM polo p JOIN cidade c USING (idCidade) WHERE idPolo = ?',
+    );
     type PoloInfo = { idCidade: number; idEstado: number; nmUnidadeFisica: string; nmCidade: string };
     let idEvento = 1;
     // National events take place at the headquarters in Brasília, or online, without a city.
@@ -264,7 +314,9 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
       const cidade = (poloInfo.get(p) as PoloInfo).nmCidade;
       eventosDoPolo.set(
         p,
-        janelas.map(([ini, fim], k) => addEvento(`${EVENTOS_POLO[(p + k) % EVENTOS_POLO.length]} - ${cidade}`, ini, fim, [p], false)),
+        janelas.map(([ini, fim], k) =>
+          addEvento(`${EVENTOS_POLO[(p + k) % EVENTOS_POLO.length]} - ${cidade}`, ini, fim, [p], false),
+        ),
       );
     }
     const janelasNacionais: Array<[number, number]> = [
@@ -282,7 +334,8 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
         addEvento(`${pick(EVENTOS_NACIONAIS)} ${i + 1}`, ini, fim, [], true);
       } else {
         const p = 1 + Math.floor(rand() * totalPolos);
-        const polos = rand() < 0.2 ? [p, 1 + Math.floor(rand() * totalPolos)].filter((v, k, a) => a.indexOf(v) === k) : [p];
+        const polos =
+          rand() < 0.2 ? [p, 1 + Math.floor(rand() * totalPolos)].filter((v, k, a) => a.indexOf(v) === k) : [p];
         addEvento(`${pick(EVENTOS_POLO)} ${i + 1}`, ini, fim, polos, false);
       }
     }
@@ -294,7 +347,9 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const cursoNome = db.prepare('SELECT nmCurso FROM curso WHERE idCurso = ?');
-    const insHistorico = db.prepare("INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'LEAD', ?)");
+    const insHistorico = db.prepare(
+      "INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'LEAD', ?)",
+    );
     const insHistLead = db.prepare(
       `INSERT INTO historico_lead (idHistoricoSincronizacao, idLead, cdLeadAplicativo, idEvento, nmEvento, dhTermino, nmCompleto,
          dsEmail, dsCelular, cdCPF, tpCurso, dtNascimento, flTemInteresse, flPriorizarLead, nrVersao, idHistoricoSincronizacaoStatus, dsMensagem)
@@ -303,10 +358,20 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
        FROM lead l LEFT JOIN evento e USING (idEvento) WHERE l.idLead = ?`,
     );
     let nLead = 0;
-    const addLead = (usuario: number, polo: number, evento: number | null, matriculaDias: number | null, cpf?: string): number => {
+    const addLead = (
+      usuario: number,
+      polo: number,
+      evento: number | null,
+      matriculaDias: number | null,
+      cpf?: string,
+    ): number => {
       nLead++;
       const nome = `${pick(NOMES)} ${pick(SOBRENOMES)} ${pick(SOBRENOMES)}`;
-      const email = `${nome.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ /g, '.')}${nLead}@email.com.br`;
+      const email = `${nome
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .replace(/ /g, '.')}${nLead}@email.com.br`;
       const tp = rand() < 0.75 ? 'GRAD' : 'POS';
       const curso = tp === 'GRAD' ? pick(grad) : pick(pos);
       const info = poloInfo.get(polo) as PoloInfo;
@@ -367,12 +432,15 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
 // Keeps seeded events around the current day: running now, starting soon, finished.
 export function redateSeedEvents(db: Db, now: number): void {
   const rows = db
-    .prepare('SELECT DISTINCT nrDiasInicioSeed AS ini, nrDiasTerminoSeed AS fim FROM evento WHERE nrDiasInicioSeed IS NOT NULL')
+    .prepare(
+      'SELECT DISTINCT nrDiasInicioSeed AS ini, nrDiasTerminoSeed AS fim FROM evento WHERE nrDiasInicioSeed IS NOT NULL',
+    )
     .all() as Array<{ ini: number; fim: number }>;
   const upd = db.prepare(
     'UPDATE evento SET dhInicio = ?, dhTermino = ? WHERE nrDiasInicioSeed = ? AND nrDiasTerminoSeed = ? AND nrVersao = 1',
   );
   db.transaction(() => {
-    for (const r of rows) upd.run(isoAt(saoPauloDay(now, r.ini), '09:00'), isoAt(saoPauloDay(now, r.fim), '18:00'), r.ini, r.fim);
+    for (const r of rows)
+      upd.run(isoAt(saoPauloDay(now, r.ini), '09:00'), isoAt(saoPauloDay(now, r.fim), '18:00'), r.ini, r.fim);
   })();
 }

@@ -15,7 +15,14 @@ import { staticFiles } from './web';
 const { readSettings } = require('../config/settings') as { readSettings: () => GatewaySettings };
 
 const HOST = '127.0.0.1';
-export const API_PREFIXES = ['/auth-server', '/central-captacao-api', '/kestralumen-api', '/corvatrix-api-controle-acesso', '/tarvino-api', '/dev'];
+export const API_PREFIXES = [
+  '/auth-server',
+  '/central-captacao-api',
+  '/kestralumen-api',
+  '/corvatrix-api-controle-acesso',
+  '/tarvino-api',
+  '/dev',
+];
 
 export interface GatewayOptions {
   /** 0 picks a free port. */
@@ -52,7 +59,8 @@ export const DEFAULT_TOKEN_LIFETIME_S = 12 * 60 * 60;
 export function tokenLifetimeFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const v = env.TARVINO_GATEWAY_TOKEN_TTL;
   if (v === undefined || v === '') return DEFAULT_TOKEN_LIFETIME_S;
-  if (!/^\d+$/.test(v) || Number(v) < 1) throw new Error(`TARVINO_GATEWAY_TOKEN_TTL inválido: "${v}" (segundos, inteiro positivo)`);
+  if (!/^\d+$/.test(v) || Number(v) < 1)
+    throw new Error(`TARVINO_GATEWAY_TOKEN_TTL inválido: "${v}" (segundos, inteiro positivo)`);
   return Number(v);
 }
 
@@ -65,18 +73,32 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
 
   const tokens = new TokenService(db, now, options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_S);
   const faults = new Faults();
-  const app = Fastify({ logger: options.logInternalErrors ? { level: 'error' } : false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logInternalErrors ? { level: 'error' } : false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
   app.decorateRequest('conta', null);
-  app.setErrorHandler((error, request, reply) => sendError(error instanceof Error ? error : new Error(String(error)), request, reply));
+  app.setErrorHandler((error, request, reply) =>
+    sendError(error instanceof Error ? error : new Error(String(error)), request, reply),
+  );
 
-  const formParser = (request: { headers: { 'content-type'?: string } }, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+  const formParser = (
+    request: { headers: { 'content-type'?: string } },
+    body: string | Buffer,
+    done: (err: Error | null, body?: unknown) => void,
+  ) => {
     try {
       done(null, parseFormBody(request.headers['content-type'], String(body)));
     } catch (e) {
       done(badRequest(`Formulário malformado: ${(e as Error).message}.`));
     }
   };
-  app.addContentTypeParser(['application/x-www-form-urlencoded', 'application/form-data', 'multipart/form-data'], { parseAs: 'string', bodyLimit: 64 * 1024 }, formParser);
+  app.addContentTypeParser(
+    ['application/x-www-form-urlencoded', 'application/form-data', 'multipart/form-data'],
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    formParser,
+  );
 
   // Only loopback names are answered, so a page on another site cannot reach the gateway through DNS rebinding.
   app.addHook('onRequest', async (request, reply) => {
@@ -114,7 +136,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     const p = request.url.split('?')[0];
     const api = API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
     if (!api && serveWeb && (await serveWeb(request, reply))) return reply;
-    return reply.code(404).send({ status: 404, error: 'not_found', message: `Recurso não encontrado: ${request.method} ${p}` });
+    return reply
+      .code(404)
+      .send({ status: 404, error: 'not_found', message: `Recurso não encontrado: ${request.method} ${p}` });
   });
 
   await app.listen({ host: HOST, port: options.port ?? 0 });

@@ -33,7 +33,7 @@ describe("the user's polo links", () => {
   it.each([
     ['another user', 'carlos.lima', 403],
     ['an unknown user', 'nao.existe', 404],
-  ])("refuses the links of %s", async (_name, cd, status) => {
+  ])('refuses the links of %s', async (_name, cd, status) => {
     expect((await gw.get(`/tarvino-api/usuario-polo/sincronizar-start/${cd}`, user.access)).status).toBe(status);
   });
 });
@@ -47,7 +47,12 @@ describe('log endpoint', () => {
     ...over,
   });
   const post = (body: unknown) => gw.post<Row[]>('/tarvino-api/log/sincronizar', body, user.access);
-  const stored = () => gw.g.db.prepare('SELECT cdLogTarvinoAplicativo, idUsuarioOperacao, idUsuarioToken, idLogTarvinoNivel, dsMensagem FROM log ORDER BY idLog').all();
+  const stored = () =>
+    gw.g.db
+      .prepare(
+        'SELECT cdLogTarvinoAplicativo, idUsuarioOperacao, idUsuarioToken, idLogTarvinoNivel, dsMensagem FROM log ORDER BY idLog',
+      )
+      .all();
 
   it('stores every line it receives, with the user of the token', async () => {
     const a = line();
@@ -140,9 +145,14 @@ describe('token errors on every synchronization endpoint', () => {
     const renewed = await gw.tokenRequest(tokenPath, `refresh_token=${user.refresh}&grant_type=refresh_token`);
     expect(renewed.status).toBe(200);
 
-    expect((await gw.post<Row>('/dev/tokens/expire', { includeRefresh: true })).body).toMatchObject({ includeRefresh: true });
+    expect((await gw.post<Row>('/dev/tokens/expire', { includeRefresh: true })).body).toMatchObject({
+      includeRefresh: true,
+    });
     expect((await gw.get<Row>(me, renewed.body.access_token)).status).toBe(401);
-    const refused = await gw.tokenRequest(tokenPath, `refresh_token=${renewed.body.refresh_token}&grant_type=refresh_token`);
+    const refused = await gw.tokenRequest(
+      tokenPath,
+      `refresh_token=${renewed.body.refresh_token}&grant_type=refresh_token`,
+    );
     expect(refused.status).toBe(400);
     expect(refused.body.error_description).toEqual(expect.any(String));
   });

@@ -229,7 +229,8 @@ function lerEventos(body: unknown): EventoEntrada[] {
     const polos = f.list('polos').map((p, k) => {
       const pf = new Fields(p, `evento ${i + 1}, polo ${k + 1}`);
       const idPolo = pf.int('idPolo');
-      if (idPolo === null) throw badRequest(`Corpo inválido: evento ${i + 1}, polo ${k + 1}, o campo "idPolo" deve ser informado.`);
+      if (idPolo === null)
+        throw badRequest(`Corpo inválido: evento ${i + 1}, polo ${k + 1}, o campo "idPolo" deve ser informado.`);
       pf.int('idUsuarioOperacao');
       pf.int('idEventoPolo');
       return {
@@ -286,7 +287,10 @@ function lerLeads(body: unknown): LeadEntrada[] {
     const cpf = f.text('cdCPF');
     const estadoBruto = obj.idEstado;
     // A state comes as its id, or as its abbreviation as the server itself answers it.
-    const idEstado = typeof estadoBruto === 'string' && /^[A-Za-z]{2}$/.test(estadoBruto) ? estadoBruto.toUpperCase() : f.int('idEstado');
+    const idEstado =
+      typeof estadoBruto === 'string' && /^[A-Za-z]{2}$/.test(estadoBruto)
+        ? estadoBruto.toUpperCase()
+        : f.int('idEstado');
     f.bool('flMatriculado', false); // read for its type only: enrolment is decided here, never by the app
     return {
       idLead: f.int('idLead'),
@@ -317,9 +321,13 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
   if (entrada.length === 0) return [];
   const byCd = db.prepare('SELECT * FROM evento WHERE cdEventoAplicativo = ?');
   const byId = db.prepare('SELECT * FROM evento WHERE idEvento = ?');
-  const cidade = db.prepare('SELECT c.idEstado, e.idPais FROM cidade c JOIN estado e USING (idEstado) WHERE c.idCidade = ?');
+  const cidade = db.prepare(
+    'SELECT c.idEstado, e.idPais FROM cidade c JOIN estado e USING (idEstado) WHERE c.idCidade = ?',
+  );
   const poloUnidade = db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = ?');
-  const insHist = db.prepare("INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'EVENTO', ?)");
+  const insHist = db.prepare(
+    "INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'EVENTO', ?)",
+  );
   const insProc = db.prepare(
     `INSERT INTO historico_evento (idHistoricoSincronizacao, idEvento, cdEventoAplicativo, nmEvento, dhTermino, nrVersao,
        idHistoricoSincronizacaoStatus, dsMensagem, flAtivo, flDelete) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -337,22 +345,40 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
     'INSERT INTO evento_polo (idEvento, idPolo, cdUnidadeFisica, cdEventoPoloAplicativo, idUsuarioOperacao, flAtivo) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const updEp = db.prepare('UPDATE evento_polo SET flAtivo = ?, cdUnidadeFisica = ? WHERE idEventoPolo = ?');
-  const offEp = db.prepare('UPDATE evento_polo SET flAtivo = 0 WHERE idEvento = ? AND idEventoPolo NOT IN (SELECT value FROM json_each(?))');
+  const offEp = db.prepare(
+    'UPDATE evento_polo SET flAtivo = 0 WHERE idEvento = ? AND idEventoPolo NOT IN (SELECT value FROM json_each(?))',
+  );
 
   return db.transaction(() => {
     const idHist = Number(insHist.run(usuario, agora).lastInsertRowid);
     const aceitos: number[] = [];
     for (const ev of entrada) {
       const atual = (byCd.get(ev.cdEventoAplicativo) ?? (ev.idEvento !== null ? byId.get(ev.idEvento) : undefined)) as
-        | { idEvento: number; idUsuarioOperacao: number | null; flNacional: number }
-        | undefined;
+        { idEvento: number; idUsuarioOperacao: number | null; flNacional: number } | undefined;
       const veredito = (status: number, msg: string, idEvento: number | null): void => {
-        insProc.run(idHist, idEvento, ev.cdEventoAplicativo, ev.nmEvento, ev.dhTermino, ev.nrVersao, status, msg, ev.flAtivo ? 1 : 0, ev.flAtivo ? 0 : 1);
+        insProc.run(
+          idHist,
+          idEvento,
+          ev.cdEventoAplicativo,
+          ev.nmEvento,
+          ev.dhTermino,
+          ev.nrVersao,
+          status,
+          msg,
+          ev.flAtivo ? 1 : 0,
+          ev.flAtivo ? 0 : 1,
+        );
       };
-      const c = ev.idCidade !== null ? (cidade.get(ev.idCidade) as { idEstado: number; idPais: number } | undefined) : undefined;
+      const c =
+        ev.idCidade !== null
+          ? (cidade.get(ev.idCidade) as { idEstado: number; idPais: number } | undefined)
+          : undefined;
       // One read per polo gives both whether it exists and its unit code.
       const unidades = new Map(
-        ev.polos.map((p) => [p.idPolo, (poloUnidade.get(p.idPolo) as { nmUnidadeFisica: string } | undefined)?.nmUnidadeFisica]),
+        ev.polos.map((p) => [
+          p.idPolo,
+          (poloUnidade.get(p.idPolo) as { nmUnidadeFisica: string } | undefined)?.nmUnidadeFisica,
+        ]),
       );
       const poloAusente = ev.polos.find((p) => unidades.get(p.idPolo) === undefined);
       const recusa =
@@ -383,11 +409,36 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
       let idEvento: number;
       if (atual) {
         idEvento = atual.idEvento;
-        updEvento.run(ev.nmEvento, ev.idCidade, idEstado, idPais, ev.dhInicio, ev.dhTermino, ev.nrVersao, flAtivo, 1 - flAtivo, agora, idEvento);
+        updEvento.run(
+          ev.nmEvento,
+          ev.idCidade,
+          idEstado,
+          idPais,
+          ev.dhInicio,
+          ev.dhTermino,
+          ev.nrVersao,
+          flAtivo,
+          1 - flAtivo,
+          agora,
+          idEvento,
+        );
       } else {
         idEvento = Number(
-          insEvento.run(ev.cdEventoAplicativo, ev.nmEvento, ev.idCidade, idEstado, idPais, ev.dhInicio, ev.dhTermino, ev.nrVersao, flAtivo, 1 - flAtivo, usuario, agora, agora)
-            .lastInsertRowid,
+          insEvento.run(
+            ev.cdEventoAplicativo,
+            ev.nmEvento,
+            ev.idCidade,
+            idEstado,
+            idPais,
+            ev.dhInicio,
+            ev.dhTermino,
+            ev.nrVersao,
+            flAtivo,
+            1 - flAtivo,
+            usuario,
+            agora,
+            agora,
+          ).lastInsertRowid,
         );
       }
       const mantidos: number[] = [];
@@ -401,13 +452,24 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
           updEp.run(p.flAtivo ? 1 : 0, unidade, ep.idEventoPolo);
           mantidos.push(ep.idEventoPolo);
         } else {
-          const r = insEp.run(idEvento, p.idPolo, unidade, p.cdEventoPoloAplicativo ?? randomUUID(), usuario, p.flAtivo ? 1 : 0);
+          const r = insEp.run(
+            idEvento,
+            p.idPolo,
+            unidade,
+            p.cdEventoPoloAplicativo ?? randomUUID(),
+            usuario,
+            p.flAtivo ? 1 : 0,
+          );
           mantidos.push(Number(r.lastInsertRowid));
         }
       }
       // A deletion leaves the participations as they were; an edit drops the polos no longer listed.
       if (ev.flAtivo) offEp.run(idEvento, JSON.stringify(mantidos));
-      veredito(STATUS_SUCESSO, !ev.flAtivo ? MSG.eventoExcluido : atual ? MSG.eventoAtualizado : MSG.eventoCadastrado, idEvento);
+      veredito(
+        STATUS_SUCESSO,
+        !ev.flAtivo ? MSG.eventoExcluido : atual ? MSG.eventoAtualizado : MSG.eventoCadastrado,
+        idEvento,
+      );
       aceitos.push(idEvento);
     }
     const umEvento = db.prepare(`${EVENTO_SELECT} WHERE e.idEvento = ?`);
@@ -425,7 +487,9 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
   const evento = db.prepare('SELECT nmEvento, dhTermino FROM evento WHERE idEvento = ?');
   const poloUnidade = db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = ?');
   const cursoNome = db.prepare('SELECT nmCurso FROM curso WHERE idCurso = ?');
-  const insHist = db.prepare("INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'LEAD', ?)");
+  const insHist = db.prepare(
+    "INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'LEAD', ?)",
+  );
   const insProc = db.prepare(
     `INSERT INTO historico_lead (idHistoricoSincronizacao, idLead, cdLeadAplicativo, idEvento, nmEvento, dhTermino, nmCompleto, dsEmail,
        dsCelular, cdCPF, tpCurso, dtNascimento, flTemInteresse, flPriorizarLead, nrVersao, idHistoricoSincronizacaoStatus, dsMensagem)
@@ -447,9 +511,11 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
     const aceitos: number[] = [];
     for (const ld of entrada) {
       const atual = (byCd.get(ld.cdLeadAplicativo) ?? (ld.idLead !== null ? byId.get(ld.idLead) : undefined)) as
-        | { idLead: number; idUsuarioOperacao: number; cdLeadAplicativo: string }
-        | undefined;
-      const ev = ld.idEvento !== null ? (evento.get(ld.idEvento) as { nmEvento: string; dhTermino: string | null } | undefined) : undefined;
+        { idLead: number; idUsuarioOperacao: number; cdLeadAplicativo: string } | undefined;
+      const ev =
+        ld.idEvento !== null
+          ? (evento.get(ld.idEvento) as { nmEvento: string; dhTermino: string | null } | undefined)
+          : undefined;
       const veredito = (status: number, msg: string, idLead: number | null): void => {
         insProc.run(
           idHist,
@@ -472,8 +538,11 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
         );
       };
       const idEstado =
-        typeof ld.idEstado === 'string' ? ((estadoPorSigla.get(ld.idEstado) as { idEstado: number } | undefined)?.idEstado ?? -1) : ld.idEstado;
-      const polo = ld.idPolo !== null ? (poloUnidade.get(ld.idPolo) as { nmUnidadeFisica: string } | undefined) : undefined;
+        typeof ld.idEstado === 'string'
+          ? ((estadoPorSigla.get(ld.idEstado) as { idEstado: number } | undefined)?.idEstado ?? -1)
+          : ld.idEstado;
+      const polo =
+        ld.idPolo !== null ? (poloUnidade.get(ld.idPolo) as { nmUnidadeFisica: string } | undefined) : undefined;
       const curso = ld.idCurso !== null ? (cursoNome.get(ld.idCurso) as { nmCurso: string } | undefined) : undefined;
       const outroComCpf = ld.cdCPF !== null ? (byCpf.get(ld.cdCPF) as { idLead: number } | undefined) : undefined;
       const recusa =
@@ -524,8 +593,16 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
         updLead.run(...campos, ld.nrVersao, ld.flTemInteresse ? 1 : 0, ld.flPriorizarLead ? 1 : 0, agora, idLead);
       } else {
         idLead = Number(
-          insLead.run(ld.cdLeadAplicativo, ...campos, usuario, ld.nrVersao, ld.flTemInteresse ? 1 : 0, ld.flPriorizarLead ? 1 : 0, agora, agora)
-            .lastInsertRowid,
+          insLead.run(
+            ld.cdLeadAplicativo,
+            ...campos,
+            usuario,
+            ld.nrVersao,
+            ld.flTemInteresse ? 1 : 0,
+            ld.flPriorizarLead ? 1 : 0,
+            agora,
+            agora,
+          ).lastInsertRowid,
         );
       }
       veredito(STATUS_SUCESSO, atual ? MSG.leadAtualizado : MSG.leadCadastrado, idLead);
@@ -539,21 +616,37 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
 
 function historicoResposta(db: Db, idUsuario: number) {
   const hist = db
-    .prepare('SELECT idHistoricoSincronizacao, idUsuarioOperacao, tpSincronizacao, dhInsert, flAtivo FROM historico WHERE idUsuarioOperacao = ? ORDER BY idHistoricoSincronizacao')
-    .all(idUsuario) as Array<{ idHistoricoSincronizacao: number; idUsuarioOperacao: number; tpSincronizacao: string; dhInsert: string; flAtivo: number }>;
+    .prepare(
+      'SELECT idHistoricoSincronizacao, idUsuarioOperacao, tpSincronizacao, dhInsert, flAtivo FROM historico WHERE idUsuarioOperacao = ? ORDER BY idHistoricoSincronizacao',
+    )
+    .all(idUsuario) as Array<{
+    idHistoricoSincronizacao: number;
+    idUsuarioOperacao: number;
+    tpSincronizacao: string;
+    dhInsert: string;
+    flAtivo: number;
+  }>;
   const eventos = db
     .prepare(
       `SELECT pe.* FROM historico_evento pe JOIN historico h USING (idHistoricoSincronizacao)
        WHERE h.idUsuarioOperacao = ? ORDER BY pe.idHistoricoSincronizacaoEventoProcessado`,
     )
-    .all(idUsuario) as Array<Record<string, unknown> & { idHistoricoSincronizacao: number; flAtivo: number; flDelete: number }>;
+    .all(idUsuario) as Array<
+    Record<string, unknown> & { idHistoricoSincronizacao: number; flAtivo: number; flDelete: number }
+  >;
   const leads = db
     .prepare(
       `SELECT pl.* FROM historico_lead pl JOIN historico h USING (idHistoricoSincronizacao)
        WHERE h.idUsuarioOperacao = ? ORDER BY pl.idHistoricoSincronizacaoLeadProcessado`,
     )
     .all(idUsuario) as Array<
-    Record<string, unknown> & { idHistoricoSincronizacao: number; flAtivo: number; flDelete: number; flTemInteresse: number; flPriorizarLead: number }
+    Record<string, unknown> & {
+      idHistoricoSincronizacao: number;
+      flAtivo: number;
+      flDelete: number;
+      flTemInteresse: number;
+      flPriorizarLead: number;
+    }
   >;
   const ev = agrupar(eventos, (r) => r.idHistoricoSincronizacao);
   const ld = agrupar(leads, (r) => r.idHistoricoSincronizacao);
@@ -585,7 +678,9 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
   const agora = (): string => new Date(now()).toISOString();
   const P = '/tarvino-api';
 
-  app.post(`${P}/evento/sincronizar`, guard, async (request) => syncEventos(db, usuarioDaRequisicao(request), lerEventos(request.body), agora()));
+  app.post(`${P}/evento/sincronizar`, guard, async (request) =>
+    syncEventos(db, usuarioDaRequisicao(request), lerEventos(request.body), agora()),
+  );
 
   app.get<{ Params: { idPolo: string } }>(`${P}/evento/sincronizar-start/polo/:idPolo`, guard, async (request) => {
     const idPolo = pathId(request.params.idPolo, 'polo');
@@ -596,36 +691,57 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
   });
 
   app.get(`${P}/evento/sincronizar-start/sede`, guard, async () =>
-    eventosResposta(db, db.prepare(`${EVENTO_SELECT} WHERE e.flNacional = 1 ORDER BY e.dhInicio, e.idEvento`).all() as EventoRow[]),
+    eventosResposta(
+      db,
+      db.prepare(`${EVENTO_SELECT} WHERE e.flNacional = 1 ORDER BY e.dhInicio, e.idEvento`).all() as EventoRow[],
+    ),
   );
 
-  app.post(`${P}/lead/sincronizar`, guard, async (request) => syncLeads(db, usuarioDaRequisicao(request), lerLeads(request.body), agora()));
+  app.post(`${P}/lead/sincronizar`, guard, async (request) =>
+    syncLeads(db, usuarioDaRequisicao(request), lerLeads(request.body), agora()),
+  );
 
   app.get<{ Params: { idUsuario: string } }>(`${P}/lead/sincronizar-start/:idUsuario`, guard, async (request) => {
     const idUsuario = pathId(request.params.idUsuario, 'usuário');
     exigirProprioUsuario(request, idUsuario);
-    return (db.prepare(`${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? ORDER BY l.idLead`).all(idUsuario) as LeadRow[]).map(leadResposta);
-  });
-
-  app.get<{ Params: { idUsuario: string } }>(`${P}/lead/sincronizar-matriculados/:idUsuario`, guard, async (request) => {
-    const idUsuario = pathId(request.params.idUsuario, 'usuário');
-    exigirProprioUsuario(request, idUsuario);
     return (
-      db.prepare(`${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? AND l.flMatriculado = 1 ORDER BY l.dhMatricula, l.idLead`).all(idUsuario) as LeadRow[]
+      db.prepare(`${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? ORDER BY l.idLead`).all(idUsuario) as LeadRow[]
     ).map(leadResposta);
   });
 
-  app.get<{ Params: { dia: string; idUsuario: string } }>(`${P}/lead/sincronizar-matriculados/:dia/:idUsuario`, guard, async (request) => {
-    const desde = startOfSaoPauloDay(request.params.dia);
-    if (!desde) throw badRequest(`Data inválida: "${request.params.dia}"; use o formato AAAA-MM-DD.`);
-    const idUsuario = pathId(request.params.idUsuario, 'usuário');
-    exigirProprioUsuario(request, idUsuario);
-    return (
-      db
-        .prepare(`${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? AND l.flMatriculado = 1 AND l.dhMatricula >= ? ORDER BY l.dhMatricula, l.idLead`)
-        .all(idUsuario, desde) as LeadRow[]
-    ).map(leadResposta);
-  });
+  app.get<{ Params: { idUsuario: string } }>(
+    `${P}/lead/sincronizar-matriculados/:idUsuario`,
+    guard,
+    async (request) => {
+      const idUsuario = pathId(request.params.idUsuario, 'usuário');
+      exigirProprioUsuario(request, idUsuario);
+      return (
+        db
+          .prepare(
+            `${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? AND l.flMatriculado = 1 ORDER BY l.dhMatricula, l.idLead`,
+          )
+          .all(idUsuario) as LeadRow[]
+      ).map(leadResposta);
+    },
+  );
+
+  app.get<{ Params: { dia: string; idUsuario: string } }>(
+    `${P}/lead/sincronizar-matriculados/:dia/:idUsuario`,
+    guard,
+    async (request) => {
+      const desde = startOfSaoPauloDay(request.params.dia);
+      if (!desde) throw badRequest(`Data inválida: "${request.params.dia}"; use o formato AAAA-MM-DD.`);
+      const idUsuario = pathId(request.params.idUsuario, 'usuário');
+      exigirProprioUsuario(request, idUsuario);
+      return (
+        db
+          .prepare(
+            `${LEAD_SELECT} WHERE l.idUsuarioOperacao = ? AND l.flMatriculado = 1 AND l.dhMatricula >= ? ORDER BY l.dhMatricula, l.idLead`,
+          )
+          .all(idUsuario, desde) as LeadRow[]
+      ).map(leadResposta);
+    },
+  );
 
   app.get<{ Params: { idUsuario: string } }>(`${P}/historico/sincronizar-start/:idUsuario`, guard, async (request) => {
     const idUsuario = pathId(request.params.idUsuario, 'usuário');
@@ -633,21 +749,25 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
     return historicoResposta(db, idUsuario);
   });
 
-  app.get<{ Params: { cdUsuario: string } }>(`${P}/usuario-polo/sincronizar-start/:cdUsuario`, guard, async (request) => {
-    const user = db.prepare('SELECT idUsuario FROM usuario WHERE cdUsuario = ?').get(request.params.cdUsuario.toLowerCase()) as
-      | { idUsuario: number }
-      | undefined;
-    if (!user) throw notFound(`Usuário ${request.params.cdUsuario} não encontrado.`);
-    exigirProprioUsuario(request, user.idUsuario);
-    const rows = db
-      .prepare(
-        `SELECT up.idUsuarioPolo, up.idUsuario, u.cdUsuario, up.idPolo, p.nmPolo, p.nmUnidadeFisica AS cdUnidadeFisica, p.idCidade, c.nmCidade, up.flAtivo
+  app.get<{ Params: { cdUsuario: string } }>(
+    `${P}/usuario-polo/sincronizar-start/:cdUsuario`,
+    guard,
+    async (request) => {
+      const user = db
+        .prepare('SELECT idUsuario FROM usuario WHERE cdUsuario = ?')
+        .get(request.params.cdUsuario.toLowerCase()) as { idUsuario: number } | undefined;
+      if (!user) throw notFound(`Usuário ${request.params.cdUsuario} não encontrado.`);
+      exigirProprioUsuario(request, user.idUsuario);
+      const rows = db
+        .prepare(
+          `SELECT up.idUsuarioPolo, up.idUsuario, u.cdUsuario, up.idPolo, p.nmPolo, p.nmUnidadeFisica AS cdUnidadeFisica, p.idCidade, c.nmCidade, up.flAtivo
          FROM usuario_polo up JOIN usuario u USING (idUsuario) JOIN polo p USING (idPolo) JOIN cidade c ON c.idCidade = p.idCidade
          WHERE up.idUsuario = ? ORDER BY up.idUsuarioPolo`,
-      )
-      .all(user.idUsuario) as Array<{ flAtivo: number } & Record<string, unknown>>;
-    return rows.map(withActiveFlag);
-  });
+        )
+        .all(user.idUsuario) as Array<{ flAtivo: number } & Record<string, unknown>>;
+      return rows.map(withActiveFlag);
+    },
+  );
 
   app.post(`${P}/log/sincronizar`, guard, async (request) => {
     const usuario = usuarioDaRequisicao(request);
@@ -658,7 +778,8 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
         throw badRequest(`Corpo inválido: registro de log ${i + 1}, o campo "dsMensagem" deve ser um texto.`);
       }
       const nivel = f.int('idLogTarvinoNivel') ?? 1;
-      if (nivel < 1 || nivel > 5) throw badRequest(`Corpo inválido: registro de log ${i + 1}, nível ${nivel} desconhecido.`);
+      if (nivel < 1 || nivel > 5)
+        throw badRequest(`Corpo inválido: registro de log ${i + 1}, nível ${nivel} desconhecido.`);
       return {
         cdLogTarvinoAplicativo: f.text('cdLogTarvinoAplicativo'),
         idUsuarioOperacao: f.int('idUsuarioOperacao'),
@@ -672,7 +793,8 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
     );
     const dh = agora();
     db.transaction(() => {
-      for (const l of linhas) ins.run(l.cdLogTarvinoAplicativo, l.idUsuarioOperacao, usuario, l.idLogTarvinoNivel, l.dsMensagem, dh);
+      for (const l of linhas)
+        ins.run(l.cdLogTarvinoAplicativo, l.idUsuarioOperacao, usuario, l.idLogTarvinoNivel, l.dsMensagem, dh);
     })();
     return linhas.map((l) => ({ ...l, dhInsert: dh }));
   });

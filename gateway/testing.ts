@@ -48,7 +48,11 @@ export class TestGateway {
     return `Basic ${Buffer.from(`${id}:${pass}`).toString('base64')}`;
   }
 
-  async request<T = unknown>(method: string, path: string, init: { token?: string; json?: unknown; body?: string; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    init: { token?: string; json?: unknown; body?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { ...init.headers };
     if (init.token) headers.authorization = `bearer ${init.token}`;
     let body: string | undefined = init.body;
@@ -75,7 +79,11 @@ export class TestGateway {
     return this.request<T>('POST', path, { json, token });
   }
 
-  tokenRequest<T = Record<string, string>>(path: string, form: string, headers: Record<string, string> = {}): Promise<Answer<T>> {
+  tokenRequest<T = Record<string, string>>(
+    path: string,
+    form: string,
+    headers: Record<string, string> = {},
+  ): Promise<Answer<T>> {
     return this.request<T>('POST', path, {
       body: form,
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: this.basic(), ...headers },
@@ -96,10 +104,17 @@ export class TestGateway {
       `username=${acc.email}&password=${encodeURIComponent(acc.senha)}&grant_type=password&relogin=true`,
     );
     if (r.status !== 200) throw new Error(`login falhou: ${r.status} ${JSON.stringify(r.body)}`);
-    return { access: r.body.access_token, refresh: r.body.refresh_token, idUsuario: acc.idUsuario, cdUsuario: acc.cdUsuario };
+    return {
+      access: r.body.access_token,
+      refresh: r.body.refresh_token,
+      idUsuario: acc.idUsuario,
+      cdUsuario: acc.cdUsuario,
+    };
   }
 
-  count(table: 'lead' | 'evento' | 'evento_polo' | 'historico' | 'historico_lead' | 'historico_evento' | 'log'): number {
+  count(
+    table: 'lead' | 'evento' | 'evento_polo' | 'historico' | 'historico_lead' | 'historico_evento' | 'log',
+  ): number {
     return countRows(this.g.db, table);
   }
 }

@@ -27,13 +27,23 @@ afterAll(async () => {
 });
 
 // Raw requests, so that paths reach the server exactly as written.
-function raw(method: string, urlPath: string): Promise<{ status: number; type: string; body: string; headers: http.IncomingHttpHeaders }> {
+function raw(
+  method: string,
+  urlPath: string,
+): Promise<{ status: number; type: string; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: gw.g.port, method, path: urlPath }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body, headers: res.headers }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          body,
+          headers: res.headers,
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -82,7 +92,10 @@ describe('the web app on the same origin', () => {
   it('never answers an unknown API path with the app', async () => {
     const r = await raw('GET', '/tarvino-api/nao-existe');
     expect(r.status).toBe(404);
-    expect(JSON.parse(r.body)).toMatchObject({ status: 404, message: expect.stringContaining('/tarvino-api/nao-existe') });
+    expect(JSON.parse(r.body)).toMatchObject({
+      status: 404,
+      message: expect.stringContaining('/tarvino-api/nao-existe'),
+    });
   });
 
   it('answers HEAD without a body and refuses other methods on files', async () => {
@@ -124,7 +137,13 @@ describe('staleness of the web export', () => {
     if (changed) writeFileSync(path.join(screens, changed), 'x');
     mkdirSync(dist);
     writeFileSync(path.join(dist, 'index.html'), '');
-    for (const f of [path.join(screens, 'Home.tsx'), screens, path.join(project, 'app'), path.join(project, 'package.json')]) touch(f, 0);
+    for (const f of [
+      path.join(screens, 'Home.tsx'),
+      screens,
+      path.join(project, 'app'),
+      path.join(project, 'package.json'),
+    ])
+      touch(f, 0);
     touch(path.join(dist, 'index.html'), 10);
     if (changed) touch(path.join(screens, changed), 20);
     expect(webBuildIsStale(project, dist)).toBe(stale);

@@ -48,9 +48,7 @@ export type SincronizacaoAction =
   | SincronizacaoCancelAction;
 
 export type SessaoExpiradaAction =
-  | SessaoExpiradaRequestAction
-  | SessaoExpiradaSuccessAction
-  | SessaoExpiradaFailureAction;
+  SessaoExpiradaRequestAction | SessaoExpiradaSuccessAction | SessaoExpiradaFailureAction;
 
 export type AppAction = SincronizacaoAction | SessaoExpiradaAction;
 

@@ -54,7 +54,12 @@ describe('AutoComplete', () => {
     const onItemSelect = jest.fn();
     let handle: AutoCompleteHandle | undefined;
     renderComTema(
-      <AutoComplete testID="pais" dataSource={paises} onItemSelect={onItemSelect} onRef={(c) => (handle = c ?? handle)} />,
+      <AutoComplete
+        testID="pais"
+        dataSource={paises}
+        onItemSelect={onItemSelect}
+        onRef={(c) => (handle = c ?? handle)}
+      />,
     );
     fireEvent.press(screen.getByTestId('pais'));
     fireEvent.changeText(screen.getByTestId('pais-busca'), 'chi');
@@ -90,7 +95,13 @@ describe('AutoComplete', () => {
   });
 
   it.each([
-    { caso: 'error wins over disabled', disabled: true, hasError: 'Campo obrigatório', esperado: Colors.error, abre: false },
+    {
+      caso: 'error wins over disabled',
+      disabled: true,
+      hasError: 'Campo obrigatório',
+      esperado: Colors.error,
+      abre: false,
+    },
     { caso: 'disabled', disabled: true, hasError: '', esperado: Colors.disabled, abre: false },
     { caso: 'error', disabled: false, hasError: true, esperado: Colors.error, abre: true },
     { caso: 'normal', disabled: false, hasError: undefined, esperado: Colors.text, abre: true },

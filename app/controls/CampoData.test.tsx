@@ -96,7 +96,9 @@ describe('CampoData', () => {
   it('clear() empties the field without telling the screen', () => {
     const onSelect = jest.fn();
     const ref = createRef<CampoDataHandle>();
-    renderComTema(<CampoData ref={ref} testID="data" placeholder="Início" initialValue={DIA_GRAVADO} onSelect={onSelect} />);
+    renderComTema(
+      <CampoData ref={ref} testID="data" placeholder="Início" initialValue={DIA_GRAVADO} onSelect={onSelect} />,
+    );
     act(() => ref.current!.clear());
     expect(texto()).toBe('');
     expect(screen.getByTestId('data-campo').props.placeholder).toBe('Início');

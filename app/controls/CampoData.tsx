@@ -122,7 +122,12 @@ const CampoData = forwardRef<CampoDataHandle, CampoDataProps>(function CampoData
         </View>
       </Pressable>
       <Portal>
-        <Dialog visible={aberto} onDismiss={fechar} style={styles.dialogo} testID={testID ? `${testID}-dialogo` : undefined}>
+        <Dialog
+          visible={aberto}
+          onDismiss={fechar}
+          style={styles.dialogo}
+          testID={testID ? `${testID}-dialogo` : undefined}
+        >
           <View style={styles.calendario}>
             <Calendar
               locale={LOCALE_CALENDARIO}

@@ -78,7 +78,13 @@ function DropdownInterativo() {
   const [valor, setValor] = useState<unknown>('F');
   return (
     <View>
-      <Dropdown testID="galeria-dropdown" data={generos} value={valor} placeholder="Gênero" onChangeText={(v) => setValor(v)} />
+      <Dropdown
+        testID="galeria-dropdown"
+        data={generos}
+        value={valor}
+        placeholder="Gênero"
+        onChangeText={(v) => setValor(v)}
+      />
       <Legenda>Valor na tela: {String(valor)}</Legenda>
     </View>
   );
@@ -109,7 +115,11 @@ function CampoBuscaInterativo() {
   const [chamadas, setChamadas] = useState<string[]>([]);
   return (
     <View>
-      <CampoBusca testID="galeria-busca" placeholder="Buscar evento..." onChange={(t) => setChamadas((c) => [...c, t])} />
+      <CampoBusca
+        testID="galeria-busca"
+        placeholder="Buscar evento..."
+        onChange={(t) => setChamadas((c) => [...c, t])}
+      />
       <Legenda>onChange: {chamadas.map((c) => JSON.stringify(c)).join(', ') || 'nenhuma chamada'}</Legenda>
     </View>
   );

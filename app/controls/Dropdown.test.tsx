@@ -112,9 +112,7 @@ describe('Dropdown', () => {
     { caso: 'error', disabled: false, hasError: true, cor: Colors.error, abre: true },
     { caso: 'normal', disabled: false, hasError: '', cor: Colors.text, abre: true },
   ])('label colour and opening: $caso', ({ disabled, hasError, cor, abre }) => {
-    renderComTema(
-      <Dropdown testID="dd" data={generos} placeholder="Gênero" disabled={disabled} hasError={hasError} />,
-    );
+    renderComTema(<Dropdown testID="dd" data={generos} placeholder="Gênero" disabled={disabled} hasError={hasError} />);
     const rotulos = screen.getAllByText('Gênero');
     expect(rotulos.some((r) => StyleSheet.flatten(r.props.style).color === cor)).toBe(true);
     fireEvent.press(screen.getByTestId('dd'));

@@ -12,9 +12,12 @@ describe('reading in pages', () => {
 
   beforeAll(() => {
     db = NodeSqlDriver.open(':memory:');
-    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, grupo INTEGER, nome TEXT); CREATE TABLE g (id INTEGER PRIMARY KEY, rotulo TEXT)');
+    db.exec(
+      'CREATE TABLE t (id INTEGER PRIMARY KEY, grupo INTEGER, nome TEXT); CREATE TABLE g (id INTEGER PRIMARY KEY, rotulo TEXT)',
+    );
     // Inserted out of order so that an unordered read would not match by luck.
-    for (let i = 0; i < 1037; i++) db.run('INSERT INTO t VALUES (?, ?, ?)', [(i * 7919) % 1037, i % 13, `n${(i * 31) % 97}`]);
+    for (let i = 0; i < 1037; i++)
+      db.run('INSERT INTO t VALUES (?, ?, ?)', [(i * 7919) % 1037, i % 13, `n${(i * 31) % 97}`]);
     for (let i = 0; i < 13; i++) db.run('INSERT INTO g VALUES (?, ?)', [i, `g${12 - i}`]);
   });
   afterAll(() => db.close());
@@ -24,7 +27,11 @@ describe('reading in pages', () => {
 
   it.each([
     ['an ordered read with parameters', 'SELECT * FROM t WHERE grupo <> ? ORDER BY nome DESC, id', [3]],
-    ['a join ordered by the joined column', 'SELECT t.id, g.rotulo FROM t JOIN g ON g.id = t.grupo ORDER BY g.rotulo, t.id DESC', []],
+    [
+      'a join ordered by the joined column',
+      'SELECT t.id, g.rotulo FROM t JOIN g ON g.id = t.grupo ORDER BY g.rotulo, t.id DESC',
+      [],
+    ],
     ['a grouped read', 'SELECT grupo, COUNT(*) AS n FROM t GROUP BY grupo ORDER BY n DESC, grupo', []],
     ['a read with its own limit', 'SELECT id FROM t ORDER BY id LIMIT 250 OFFSET 10', []],
     ['a WITH query', 'WITH p AS (SELECT * FROM t WHERE grupo < ?) SELECT id FROM p ORDER BY id DESC;', [5]],

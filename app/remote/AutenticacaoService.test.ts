@@ -19,7 +19,16 @@ import { autenticarContaCentral } from './TokenCentralService';
 
 const usuarios = () => UsuarioOfflineService.instance;
 const DOMINIO = getSettings().emailDomain;
-const ENTRADAS = ['username', 'password', 'token', 'refreshToken', 'tokenCentral', 'refreshTokenCentral', 'email', 'senha'];
+const ENTRADAS = [
+  'username',
+  'password',
+  'token',
+  'refreshToken',
+  'tokenCentral',
+  'refreshTokenCentral',
+  'email',
+  'senha',
+];
 
 interface Resultado {
   erro?: string;
@@ -54,8 +63,12 @@ function entradas(): Record<string, string | null> {
   return Object.fromEntries(ENTRADAS.map((k) => [k, credencial(k)]));
 }
 
-function linhasDeLog(g: GatewayTeste): Array<{ dsMensagem: string; idLogTarvinoNivel: number; idUsuarioOperacao: number }> {
-  return g.gw.db.prepare('SELECT dsMensagem, idLogTarvinoNivel, idUsuarioOperacao FROM log ORDER BY rowid').all() as never;
+function linhasDeLog(
+  g: GatewayTeste,
+): Array<{ dsMensagem: string; idLogTarvinoNivel: number; idUsuarioOperacao: number }> {
+  return g.gw.db
+    .prepare('SELECT dsMensagem, idLogTarvinoNivel, idUsuarioOperacao FROM log ORDER BY rowid')
+    .all() as never;
 }
 
 beforeEach(() => {
@@ -105,7 +118,9 @@ describe('online sign-in against the development gateway', () => {
       'GET /corvatrix-api-controle-acesso/usuario/cdUsuario/ana.souza 200',
     ]);
     await LogService.instance.ultimoEnvio;
-    expect(linhasDeLog(g)).toEqual([{ dsMensagem: 'Login efetuado com sucesso', idLogTarvinoNivel: 1, idUsuarioOperacao: 1001 }]);
+    expect(linhasDeLog(g)).toEqual([
+      { dsMensagem: 'Login efetuado com sucesso', idLogTarvinoNivel: 1, idUsuarioOperacao: 1001 },
+    ]);
   });
 
   it('a second sign-in keeps the stored tokens and changes only ultimoLogin, logado and password', async () => {
@@ -172,7 +187,10 @@ describe('online sign-in against the development gateway', () => {
     },
   );
 
-  it.each([['', 'x'], ['a' + DOMINIO, '']])('an empty e-mail or password (%p, %p) stops before the checks', async (email, senha) => {
+  it.each([
+    ['', 'x'],
+    ['a' + DOMINIO, ''],
+  ])('an empty e-mail or password (%p, %p) stops before the checks', async (email, senha) => {
     const r = await entrar(email, senha);
     expect(r).toEqual({ erro: 'E-mail ou senha não informada', finalizou: 0 });
     expect(g.linhas).toEqual([]);
@@ -192,7 +210,13 @@ describe('online sign-in against the development gateway', () => {
     const tokenAntigo = credencial('token');
     const erros: string[] = [];
     let fim = 0;
-    await new ReautenticacaoService().efetuarLogin(ana().email, ana().senha, (e) => erros.push(e.message), () => undefined, () => (fim += 1));
+    await new ReautenticacaoService().efetuarLogin(
+      ana().email,
+      ana().senha,
+      (e) => erros.push(e.message),
+      () => undefined,
+      () => (fim += 1),
+    );
     expect(erros).toEqual([]);
     expect(fim).toBe(1);
     expect(credencial('token')).not.toBe(tokenAntigo);
@@ -205,8 +229,16 @@ describe('online sign-in against the development gateway', () => {
     const before = entradas();
     const erros: string[] = [];
     let fim = 0;
-    await new ReautenticacaoService().efetuarLogin(ana().email, 'errada', (e) => erros.push(e.message), () => undefined, () => (fim += 1));
-    expect(erros).toEqual(['Credenciais inválidas ou sessão expirada. Por favor, faça o login novamente ou tente novamente mais tarde.']);
+    await new ReautenticacaoService().efetuarLogin(
+      ana().email,
+      'errada',
+      (e) => erros.push(e.message),
+      () => undefined,
+      () => (fim += 1),
+    );
+    expect(erros).toEqual([
+      'Credenciais inválidas ou sessão expirada. Por favor, faça o login novamente ou tente novamente mais tarde.',
+    ]);
     expect(fim).toBe(1);
     expect(entradas()).toEqual(before);
   });
@@ -261,7 +293,14 @@ describe('offline sign-in', () => {
   });
 
   it('signing in marks any other signed-in user signed out', async () => {
-    const outro = await usuarios().add({ username: 'outro' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'o', nmUsuario: 'O', logado: true });
+    const outro = await usuarios().add({
+      username: 'outro' + DOMINIO,
+      token: 't',
+      refreshToken: 'r',
+      cdUsuario: 'o',
+      nmUsuario: 'O',
+      logado: true,
+    });
     const u = await usuarioGuardado();
     await entrarSemConexao('bia' + DOMINIO, 'certa');
     expect(usuarios().filterByLogado()?.id).toBe(u.id);
@@ -276,7 +315,14 @@ describe('form encoding on the wire', () => {
   });
   const responder: Manipulador = (r) => {
     if (r.path.endsWith('/oauth/token')) return { body: { access_token: 'a', refresh_token: 'r' } };
-    return { body: { idUsuario: 5, cdUsuario: 'x', nmUsuario: 'X', tipoUsuario: { nmTipoUsuario: 'POLO', dsTipoUsuario: 'Polo' } } };
+    return {
+      body: {
+        idUsuario: 5,
+        cdUsuario: 'x',
+        nmUsuario: 'X',
+        tipoUsuario: { nmTipoUsuario: 'POLO', dsTipoUsuario: 'Polo' },
+      },
+    };
   };
   const email = `ana&grant_type=refresh_token${DOMINIO}`;
   const senha = 'p&ss=w%rd +1';
@@ -285,12 +331,23 @@ describe('form encoding on the wire', () => {
     srv = await iniciarServidor(responder);
     const r = await entrar(email, senha);
     expect(r.sucesso).toBeDefined();
-    await new ReautenticacaoService().efetuarLogin(email, senha, () => undefined, () => undefined, () => undefined);
+    await new ReautenticacaoService().efetuarLogin(
+      email,
+      senha,
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
 
     const [login, relogin] = srv.para('/corvatrix-api-controle-acesso/oauth/token');
     const [dados, dados2] = srv.para('/corvatrix-api-controle-acesso/usuario');
     expect(formulario(login.body)).toEqual({ grant_type: 'password', username: email, password: senha });
-    expect(formulario(relogin.body)).toEqual({ username: email, password: senha, grant_type: 'password', relogin: 'true' });
+    expect(formulario(relogin.body)).toEqual({
+      username: email,
+      password: senha,
+      grant_type: 'password',
+      relogin: 'true',
+    });
     expect(login.body).not.toContain('grant_type=refresh_token');
     expect(dados.path).toBe('/corvatrix-api-controle-acesso/usuario/cdUsuario/ana%26grant_type%3Drefresh_token');
     expect(dados2.path).toBe(dados.path);
@@ -298,8 +355,20 @@ describe('form encoding on the wire', () => {
   });
 
   it('a user record that cannot be obtained fails with its text, logged without secrets', async () => {
-    await usuarios().add({ username: 'ja' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'ja', nmUsuario: 'Já', idSincronizacao: 3, logado: true });
-    srv = await iniciarServidor((r) => (r.path.endsWith('/oauth/token') ? { body: { access_token: 'segredo-token', refresh_token: 'r' } } : { status: 500, body: {} }));
+    await usuarios().add({
+      username: 'ja' + DOMINIO,
+      token: 't',
+      refreshToken: 'r',
+      cdUsuario: 'ja',
+      nmUsuario: 'Já',
+      idSincronizacao: 3,
+      logado: true,
+    });
+    srv = await iniciarServidor((r) =>
+      r.path.endsWith('/oauth/token')
+        ? { body: { access_token: 'segredo-token', refresh_token: 'r' } }
+        : { status: 500, body: {} },
+    );
     const r = await entrar('ana' + DOMINIO, 'senha-secreta');
     expect(r).toEqual({ erro: 'Não foi possível efetuar o login, verifique os dados cadastrais', finalizou: 1 });
     expect(credencial('email')).toBe('ana' + DOMINIO);
@@ -351,14 +420,28 @@ describe('AuthOfflineService', () => {
   it('atualizarDeslogarUsuario signs the signed-in user out and does nothing without one', async () => {
     const s = new AuthOfflineService();
     await s.atualizarDeslogarUsuario();
-    const u = await usuarios().add({ username: 'z' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'z', nmUsuario: 'Z', logado: true });
+    const u = await usuarios().add({
+      username: 'z' + DOMINIO,
+      token: 't',
+      refreshToken: 'r',
+      cdUsuario: 'z',
+      nmUsuario: 'Z',
+      logado: true,
+    });
     await s.atualizarDeslogarUsuario();
     expect(usuarios().findByUsername(u.username)[0].logado).toBe(false);
     expect(usuarios().filterByLogado()).toBeNull();
   });
 
   it('atualizarDeslogarUsuario has written before its caller waits, so the session gate can go on at once', async () => {
-    const u = await usuarios().add({ username: 'w' + DOMINIO, token: 't', refreshToken: 'r', cdUsuario: 'w', nmUsuario: 'W', logado: true });
+    const u = await usuarios().add({
+      username: 'w' + DOMINIO,
+      token: 't',
+      refreshToken: 'r',
+      cdUsuario: 'w',
+      nmUsuario: 'W',
+      logado: true,
+    });
     const pendente = new AuthOfflineService().atualizarDeslogarUsuario();
     expect(usuarios().findByUsername(u.username)[0].logado).toBe(false);
     await pendente;

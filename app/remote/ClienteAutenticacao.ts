@@ -10,7 +10,6 @@ import type { CorpoErro } from './Response';
 import { levantarSessaoExpirada } from './sessaoExpirada';
 import type { TokenResposta } from './tipos';
 
-
 /** Ends the call without an answer: the caller sees a failure that no check accepts. */
 function semResposta(): FalhaRequisicao {
   return new FalhaRequisicao(MensagensRemoto.SESSAO_EXPIRADA, undefined, 'CLIENT_ERROR');
@@ -39,7 +38,12 @@ export class ClienteAutenticacao extends ClienteApi {
       levantarSessaoExpirada();
       throw semResposta();
     }
-    if (corpo === undefined || corpo === null || corpo === '' || (typeof corpo === 'string' && corpo.includes('grant_type=password'))) {
+    if (
+      corpo === undefined ||
+      corpo === null ||
+      corpo === '' ||
+      (typeof corpo === 'string' && corpo.includes('grant_type=password'))
+    ) {
       throw new FalhaRequisicao(MensagensRemoto.CREDENCIAIS_OU_SESSAO, error.response);
     }
     const novo = await this.renovarToken();

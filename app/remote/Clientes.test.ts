@@ -54,7 +54,11 @@ describe('request preparation', () => {
     expect(c.path).toBe('/auth-server/oauth/token');
     expect(c.headers['content-type']).toBe('application/form-data');
     expect(c.headers.authorization).toBe(basicEsperado());
-    expect(formulario(c.body)).toEqual({ grant_type: 'password', username: s.centralUsername, password: s.centralPassword });
+    expect(formulario(c.body)).toEqual({
+      grant_type: 'password',
+      username: s.centralUsername,
+      password: s.centralPassword,
+    });
     expect(a.path).toBe(TOKEN_USUARIO);
     expect(a.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(a.headers.authorization).toBe(basicEsperado());
@@ -140,12 +144,18 @@ describe('ClienteSincronizacao offline', () => {
 
 describe('ClienteCentral failures', () => {
   it('a 401 of a reference request gives its text and no renewal', async () => {
-    const srv = await servidorCom((r) => (r.path.startsWith('/central') ? { status: 401, body: { error: 'unauthorized' } } : { body: { access_token: 'x' } }));
+    const srv = await servidorCom((r) =>
+      r.path.startsWith('/central')
+        ? { status: 401, body: { error: 'unauthorized' } }
+        : { body: { access_token: 'x' } },
+    );
     gravarCredenciais({ tokenCentral: 'velho', token: 't', email: EMAIL, senha: 's' });
     const r = await new CentralApi().sincronizarEstado();
     expect(r.ok).toBe(false);
     expect(r.status).toBe(401);
-    expect(r.originalError?.message).toBe('Credenciais inválidas ou sessão expirada. Por favor, faça o login novamente');
+    expect(r.originalError?.message).toBe(
+      'Credenciais inválidas ou sessão expirada. Por favor, faça o login novamente',
+    );
     expect(srv.recebidas.map((x) => x.path)).toEqual(['/central-captacao-api/estado/clean/all']);
     expect(credencial('tokenCentral')).toBe('velho');
   });
@@ -167,7 +177,8 @@ function gatewayRenovacao(status: number) {
       emitidos += 1;
       return { body: { access_token: `novo-${emitidos}`, refresh_token: `ref-${emitidos}` } };
     }
-    if (r.path.startsWith(DADOS_USUARIO)) return { body: { idUsuario: 7, cdUsuario: 'maria.silva', nmUsuario: 'Maria' } };
+    if (r.path.startsWith(DADOS_USUARIO))
+      return { body: { idUsuario: 7, cdUsuario: 'maria.silva', nmUsuario: 'Maria' } };
     return { status, body: { message: `resposta ${status}` } };
   };
 }
@@ -184,7 +195,12 @@ describe('ClienteSincronizacao session renewal', () => {
     expect(tentativas.map((x) => x.headers.authorization)).toEqual(['bearer velho', 'bearer novo-1']);
     const tokens = srv.para(TOKEN_USUARIO);
     expect(tokens).toHaveLength(1);
-    expect(formulario(tokens[0].body)).toEqual({ username: EMAIL, password: 'segredo&=1', grant_type: 'password', relogin: 'true' });
+    expect(formulario(tokens[0].body)).toEqual({
+      username: EMAIL,
+      password: 'segredo&=1',
+      grant_type: 'password',
+      relogin: 'true',
+    });
     expect(credencial('token')).toBe('novo-1');
   });
 
@@ -229,18 +245,24 @@ describe('ClienteSincronizacao session renewal', () => {
     gravarCredenciais({ token: 'velho', email: EMAIL, senha: 's' });
     const r = await new SincronizacaoApi().sincronizarTodoHistorico(7);
     expect(r.ok).toBe(false);
-    expect(r.originalError?.message).toBe('Credenciais inválidas. Por favor, faça o login novamente ou tente mais tarde.');
+    expect(r.originalError?.message).toBe(
+      'Credenciais inválidas. Por favor, faça o login novamente ou tente mais tarde.',
+    );
     expect(srv.para('/tarvino-api')).toHaveLength(1);
   });
 
   it('a refused login-screen token request is repeated with its own client credentials', async () => {
     const srv = await servidorCom((r) => {
-      if (r.path === TOKEN_USUARIO && formulario(r.body).relogin === 'true') return { body: { access_token: 'novo', refresh_token: 'r' } };
-      if (r.path === TOKEN_USUARIO) return { status: 400, body: { error: 'invalid_grant', error_description: 'Bad credentials' } };
+      if (r.path === TOKEN_USUARIO && formulario(r.body).relogin === 'true')
+        return { body: { access_token: 'novo', refresh_token: 'r' } };
+      if (r.path === TOKEN_USUARIO)
+        return { status: 400, body: { error: 'invalid_grant', error_description: 'Bad credentials' } };
       return { body: { idUsuario: 7 } };
     });
     gravarCredenciais({ token: 'velho', email: EMAIL, senha: 's' });
-    const r = await new AuthApi(new ClienteSincronizacao()).autenticar('grant_type=password&username=u&password=errada');
+    const r = await new AuthApi(new ClienteSincronizacao()).autenticar(
+      'grant_type=password&username=u&password=errada',
+    );
     expect(r.status).toBe(400);
     expect(r.data).toMatchObject({ error_description: 'Bad credentials' });
     const logins = srv.para(TOKEN_USUARIO).filter((x) => formulario(x.body).relogin !== 'true');
@@ -260,14 +282,17 @@ describe('ClienteAutenticacao failure hook', () => {
   it('a refused refresh empties token and refreshToken and raises the session-expired request', async () => {
     const store = await comStore();
     const srv = await servidorCom((r) => {
-      if (r.path === TOKEN_USUARIO) return { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid refresh token' } };
+      if (r.path === TOKEN_USUARIO)
+        return { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid refresh token' } };
       return { status: 401, body: { error: 'unauthorized' } };
     });
     gravarCredenciais({ token: 'velho', refreshToken: 'ref-velho' });
     const r = await new ClienteAutenticacao().post('/tarvino-api/qualquer', { a: 1 });
 
     expect(isResponseSuccess(r)).toBe(false);
-    expect(r.originalError?.message).toBe('Credenciais inválidas. Por favor, faça o login novamente ou tente mais tarde.');
+    expect(r.originalError?.message).toBe(
+      'Credenciais inválidas. Por favor, faça o login novamente ou tente mais tarde.',
+    );
     expect(credencial('token')).toBe('');
     expect(credencial('refreshToken')).toBe('');
     expect(store.getState().sessaoExpiradaEstado.expirada).toBe(true);
@@ -304,10 +329,30 @@ describe('ClienteAutenticacao failure hook', () => {
   });
 
   it.each<[string, number, () => Promise<{ originalError?: { message: string } | null }>, string]>([
-    ['a refused password grant', 400, () => new AuthApi(new ClienteAutenticacao()).autenticar('grant_type=password&username=a&password=b'), MensagensRemoto.CREDENCIAIS_OU_SESSAO],
-    ['a refused body-less request', 401, () => new AuthApi(new ClienteAutenticacao()).dadosUsuario('a', 'b'), MensagensRemoto.CREDENCIAIS_OU_SESSAO],
-    ['a 500', 500, () => new ClienteAutenticacao().post('/x', { a: 1 }), `${MensagensRemoto.ERRO_INESPERADO}Request failed with status code 500`],
-    ['a 404', 404, () => new ClienteAutenticacao().get('/x'), `${MensagensRemoto.ERRO_INESPERADO}Request failed with status code 404`],
+    [
+      'a refused password grant',
+      400,
+      () => new AuthApi(new ClienteAutenticacao()).autenticar('grant_type=password&username=a&password=b'),
+      MensagensRemoto.CREDENCIAIS_OU_SESSAO,
+    ],
+    [
+      'a refused body-less request',
+      401,
+      () => new AuthApi(new ClienteAutenticacao()).dadosUsuario('a', 'b'),
+      MensagensRemoto.CREDENCIAIS_OU_SESSAO,
+    ],
+    [
+      'a 500',
+      500,
+      () => new ClienteAutenticacao().post('/x', { a: 1 }),
+      `${MensagensRemoto.ERRO_INESPERADO}Request failed with status code 500`,
+    ],
+    [
+      'a 404',
+      404,
+      () => new ClienteAutenticacao().get('/x'),
+      `${MensagensRemoto.ERRO_INESPERADO}Request failed with status code 404`,
+    ],
   ])('%s fails with its text and sends nothing more', async (_n, status, chamada, texto) => {
     const srv = await servidorCom(() => ({ status, body: { error: 'x' } }));
     gravarCredenciais({ token: 't', refreshToken: 'r' });
@@ -323,19 +368,68 @@ describe('endpoint catalogue', () => {
     ['sincronizarEstado', (c) => c.sincronizarEstado(), 'GET', '/central-captacao-api/estado/clean/all', {}],
     ['buscarCidadesDosPolos', (c) => c.buscarCidadesDosPolos(), 'GET', '/central-captacao-api/cidade/clean/polo', {}],
     ['sincronizarCursoGrad', (c) => c.sincronizarCursoGrad(), 'GET', '/central-captacao-api/curso/clean', {}],
-    ['sincronizarCursoPos', (c) => c.sincronizarCursoPos(), 'GET', '/kestralumen-api/curso/categoria/7/tipo/P', { size: '100' }],
+    [
+      'sincronizarCursoPos',
+      (c) => c.sincronizarCursoPos(),
+      'GET',
+      '/kestralumen-api/curso/categoria/7/tipo/P',
+      { size: '100' },
+    ],
     ['buscarPolos', (c) => c.buscarPolos(), 'GET', '/central-captacao-api/polo/clean', {}],
     ['sincronizarPoloCurso', (c) => c.sincronizarPoloCurso(42), 'GET', '/central-captacao-api/polo-curso/clean/42', {}],
     ['sincronizarEvento', (_c, s) => s.sincronizarEvento([]), 'POST', '/tarvino-api/evento/sincronizar', {}],
     ['sincronizarLead', (_c, s) => s.sincronizarLead([]), 'POST', '/tarvino-api/lead/sincronizar', {}],
-    ['sincronizarInicialEventoPorIdPolo', (_c, s) => s.sincronizarInicialEventoPorIdPolo(5), 'GET', '/tarvino-api/evento/sincronizar-start/polo/5', {}],
-    ['sincronizarEventosNacionais', (_c, s) => s.sincronizarEventosNacionais(), 'GET', '/tarvino-api/evento/sincronizar-start/sede', {}],
+    [
+      'sincronizarInicialEventoPorIdPolo',
+      (_c, s) => s.sincronizarInicialEventoPorIdPolo(5),
+      'GET',
+      '/tarvino-api/evento/sincronizar-start/polo/5',
+      {},
+    ],
+    [
+      'sincronizarEventosNacionais',
+      (_c, s) => s.sincronizarEventosNacionais(),
+      'GET',
+      '/tarvino-api/evento/sincronizar-start/sede',
+      {},
+    ],
     ['sincronizarStartLead', (_c, s) => s.sincronizarStartLead(7), 'GET', '/tarvino-api/lead/sincronizar-start/7', {}],
-    ['sincronizarTodoHistorico', (_c, s) => s.sincronizarTodoHistorico(7), 'GET', '/tarvino-api/historico/sincronizar-start/7', {}],
-    ['sincronizarTodosIndicadores', (_c, s) => s.sincronizarTodosIndicadores(7), 'GET', '/tarvino-api/lead/sincronizar-matriculados/7', {}],
-    ['sincronizarIndicadores', (_c, s) => s.sincronizarIndicadores('2026-03-01', 7), 'GET', '/tarvino-api/lead/sincronizar-matriculados/2026-03-01/7', {}],
-    ['sincronizarUsuarioPolo', (_c, s) => s.sincronizarUsuarioPolo('maria.silva'), 'GET', '/tarvino-api/usuario-polo/sincronizar-start/maria.silva', {}],
-    ['enviarLog', (_c, s) => s.enviarLog({ cdLogTarvinoAplicativo: 'u', idUsuarioOperacao: 7, idLogTarvinoNivel: 1, dsMensagem: 'm' }), 'POST', '/tarvino-api/log/sincronizar', {}],
+    [
+      'sincronizarTodoHistorico',
+      (_c, s) => s.sincronizarTodoHistorico(7),
+      'GET',
+      '/tarvino-api/historico/sincronizar-start/7',
+      {},
+    ],
+    [
+      'sincronizarTodosIndicadores',
+      (_c, s) => s.sincronizarTodosIndicadores(7),
+      'GET',
+      '/tarvino-api/lead/sincronizar-matriculados/7',
+      {},
+    ],
+    [
+      'sincronizarIndicadores',
+      (_c, s) => s.sincronizarIndicadores('2026-03-01', 7),
+      'GET',
+      '/tarvino-api/lead/sincronizar-matriculados/2026-03-01/7',
+      {},
+    ],
+    [
+      'sincronizarUsuarioPolo',
+      (_c, s) => s.sincronizarUsuarioPolo('maria.silva'),
+      'GET',
+      '/tarvino-api/usuario-polo/sincronizar-start/maria.silva',
+      {},
+    ],
+    [
+      'enviarLog',
+      (_c, s) =>
+        s.enviarLog({ cdLogTarvinoAplicativo: 'u', idUsuarioOperacao: 7, idLogTarvinoNivel: 1, dsMensagem: 'm' }),
+      'POST',
+      '/tarvino-api/log/sincronizar',
+      {},
+    ],
   ])('%s', async (_n, chamada, method, path, query) => {
     const srv = await servidorCom(() => ({ body: [] }));
     await chamada(new CentralApi(), new SincronizacaoApi());

@@ -40,9 +40,7 @@ export const CredenciaisStorage = {
 export function gravarEmOrdem(entries: Array<[CredencialKey, string | null | undefined]>): Promise<void> {
   let chain = Promise.resolve();
   for (const [key, value] of entries) {
-    chain = chain.then(
-      () => CredenciaisStorage.set(key, value).catch(() => undefined),
-    );
+    chain = chain.then(() => CredenciaisStorage.set(key, value).catch(() => undefined));
   }
   return chain;
 }

@@ -21,8 +21,16 @@ describe('isResponseSuccess', () => {
 
 describe('tratarResponseError', () => {
   it.each<[string, Response, string]>([
-    ['the body message', { ok: false, status: 400, data: { message: 'CPF inválido' }, problem: 'CLIENT_ERROR' }, 'CPF inválido'],
-    ['blank message falls back to the problem', { ok: false, data: { message: '  ' }, problem: 'SERVER_ERROR' }, 'SERVER_ERROR'],
+    [
+      'the body message',
+      { ok: false, status: 400, data: { message: 'CPF inválido' }, problem: 'CLIENT_ERROR' },
+      'CPF inválido',
+    ],
+    [
+      'blank message falls back to the problem',
+      { ok: false, data: { message: '  ' }, problem: 'SERVER_ERROR' },
+      'SERVER_ERROR',
+    ],
     ['no body', { ok: false, data: null, problem: 'TIMEOUT_ERROR' }, 'TIMEOUT_ERROR'],
     ['a text body', { ok: false, data: 'erro', problem: 'CLIENT_ERROR' }, 'CLIENT_ERROR'],
   ])('%s', (_n, r, esperado) => {

@@ -54,4 +54,3 @@ export async function telaAposLogin(): Promise<ResultadoLogin> {
   const sincronizado = ConfiguracaoAppService.instance.isUsuarioJaSincronizado();
   return { screen: sincronizado ? 'HomeScreen' : 'SelecaoPoloScreen' };
 }
-

@@ -46,8 +46,7 @@ export default function App() {
   useEffect(() => {
     if (banco.pronto) return;
     let ativo = true;
-    getPlatform()
-      .prepare!()
+    getPlatform().prepare!()
       .then(abrirBanco, comoErro)
       .then((falha) => ativo && setBanco({ pronto: true, falha }));
     return () => {

@@ -111,7 +111,7 @@ describe('which operation runs on which button', () => {
     expect(screen.queryByTestId(`${slot}-conteudo`) === null).toBe(fecha);
   });
 
-  test('the stacked dialogs show the record\'s button texts; ConfirmationModal keeps its own', () => {
+  test("the stacked dialogs show the record's button texts; ConfirmationModal keeps its own", () => {
     render(<Tela opcoes={{ navigation: null }} />);
     const textosDosBotoes = { primaryButtonText: 'EDITAR', secondaryButtonText: 'NOVO', thirdButtonText: 'VOLTAR' };
     abrir('threeConfirmationModal', { message: 'm', ...textosDosBotoes });

@@ -224,10 +224,18 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
         secondaryButtonText={threeConfirmationModal.secondaryButtonText}
         thirdButtonText={threeConfirmationModal.thirdButtonText}
         onPrimaryButtonPressed={() =>
-          executarEFechar('threeConfirmationModal', threeConfirmationModal, threeConfirmationModal.onPrimaryButtonPressed)
+          executarEFechar(
+            'threeConfirmationModal',
+            threeConfirmationModal,
+            threeConfirmationModal.onPrimaryButtonPressed,
+          )
         }
         onSecondaryButtonPressed={() =>
-          executarEFechar('threeConfirmationModal', threeConfirmationModal, threeConfirmationModal.onSecondaryButtonPressed)
+          executarEFechar(
+            'threeConfirmationModal',
+            threeConfirmationModal,
+            threeConfirmationModal.onSecondaryButtonPressed,
+          )
         }
         onThirdButtonPressed={() =>
           executarEFechar('threeConfirmationModal', threeConfirmationModal, threeConfirmationModal.onThirdButtonPressed)

@@ -12,12 +12,7 @@ import type { MemorySecureStorage } from '../platform/node';
 import type { SecureStorage } from '../platform/types';
 import { confirmarSessaoExpirada } from './sessaoExpirada';
 import { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
-import {
-  sessaoExpiradaRequest,
-  sincronizacaoFailure,
-  sincronizacaoRequest,
-  sincronizacaoStart,
-} from '../base/actions';
+import { sessaoExpiradaRequest, sincronizacaoFailure, sincronizacaoRequest, sincronizacaoStart } from '../base/actions';
 import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from '../remote/usuarioSessao';
 import { progressoSincronizacao } from '../sync/progresso';
 import { montarPortao } from './navigation/testes/arvore';
@@ -64,8 +59,18 @@ describe('the running steps under the banner', () => {
 describe('synchronization banner', () => {
   it.each([
     ['a running synchronization', [sincronizacaoRequest()], 'Sincronizando...', '#000000'],
-    ['a failure', [sincronizacaoRequest(), sincronizacaoFailure({ message: 'x' })], 'Falha na sincronização, tente novamente mais tarde.', '#FF0000'],
-    ['a failure while a new one starts', [sincronizacaoFailure({ message: 'x' }), sincronizacaoStart()], 'Sincronizando...', '#000000'],
+    [
+      'a failure',
+      [sincronizacaoRequest(), sincronizacaoFailure({ message: 'x' })],
+      'Falha na sincronização, tente novamente mais tarde.',
+      '#FF0000',
+    ],
+    [
+      'a failure while a new one starts',
+      [sincronizacaoFailure({ message: 'x' }), sincronizacaoStart()],
+      'Sincronizando...',
+      '#000000',
+    ],
   ])('shows %s', async (_l, actions, text, color) => {
     const store = await renderGate();
     act(() => actions.forEach((a) => store.dispatch(a)));
@@ -93,32 +98,32 @@ describe('synchronization banner', () => {
 });
 
 describe('session-expired dialog', () => {
-  it.each([['its button', 'sessao-expirada-botao-1'], ['the backdrop', 'sessao-expirada-backdrop']])(
-    'confirming through %s clears the four entries, signs the user out and closes',
-    async (_l, target) => {
-      usuario({ id: 'ana', logado: true });
-      for (const k of ['username', 'password', 'token', 'refreshToken', 'tokenCentral', 'email', 'senha']) {
-        storage().values.set(k, `v-${k}`);
-      }
-      const store = await renderGate();
-      act(() => {
-        store.dispatch(sessaoExpiradaRequest());
-      });
-      expect(screen.getByText(MENSAGEM_SESSAO_EXPIRADA)).toBeTruthy();
-      expect(screen.getByText('ATENÇÃO')).toBeTruthy();
-      fireEvent.press(screen.getByTestId(target));
-      await waitFor(() => expect(store.getState().sessaoExpiradaEstado.expirada).toBe(false));
-      await waitFor(() => {
-        expect(db().findById<Usuario>('Usuario', 'ana')!.logado).toBe(false);
-      });
-      for (const k of ENTRADAS_DA_SESSAO) expect(storage().values.get(k)).toBe('');
-      // What the login form and the reference requests need survives.
-      expect(storage().values.get('tokenCentral')).toBe('v-tokenCentral');
-      expect(storage().values.get('email')).toBe('v-email');
-      expect(storage().values.get('senha')).toBe('v-senha');
-      expect(screen.queryByText(MENSAGEM_SESSAO_EXPIRADA)).toBeNull();
-    },
-  );
+  it.each([
+    ['its button', 'sessao-expirada-botao-1'],
+    ['the backdrop', 'sessao-expirada-backdrop'],
+  ])('confirming through %s clears the four entries, signs the user out and closes', async (_l, target) => {
+    usuario({ id: 'ana', logado: true });
+    for (const k of ['username', 'password', 'token', 'refreshToken', 'tokenCentral', 'email', 'senha']) {
+      storage().values.set(k, `v-${k}`);
+    }
+    const store = await renderGate();
+    act(() => {
+      store.dispatch(sessaoExpiradaRequest());
+    });
+    expect(screen.getByText(MENSAGEM_SESSAO_EXPIRADA)).toBeTruthy();
+    expect(screen.getByText('ATENÇÃO')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(target));
+    await waitFor(() => expect(store.getState().sessaoExpiradaEstado.expirada).toBe(false));
+    await waitFor(() => {
+      expect(db().findById<Usuario>('Usuario', 'ana')!.logado).toBe(false);
+    });
+    for (const k of ENTRADAS_DA_SESSAO) expect(storage().values.get(k)).toBe('');
+    // What the login form and the reference requests need survives.
+    expect(storage().values.get('tokenCentral')).toBe('v-tokenCentral');
+    expect(storage().values.get('email')).toBe('v-email');
+    expect(storage().values.get('senha')).toBe('v-senha');
+    expect(screen.queryByText(MENSAGEM_SESSAO_EXPIRADA)).toBeNull();
+  });
 
   it('publishes globalDispatch and removerDialogLogin', async () => {
     const store = await renderGate();
@@ -173,7 +178,12 @@ describe('confirmation sequence', () => {
     usuario({ id: 'bia', logado: false });
     const { s, order } = recordingStorage();
     const reset = jest.fn();
-    await confirmarSessaoExpirada({ dispatch: null, storage: s, deslogarUsuario: deslogarUsuarioLogado, resetNavigator: reset });
+    await confirmarSessaoExpirada({
+      dispatch: null,
+      storage: s,
+      deslogarUsuario: deslogarUsuarioLogado,
+      resetNavigator: reset,
+    });
     expect(order).toHaveLength(4);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(db().findById<Usuario>('Usuario', 'bia')!.logado).toBe(false);

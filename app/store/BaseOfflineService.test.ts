@@ -73,7 +73,11 @@ describe('basic operations', () => {
   it('update changes only the fields the record holds, and creates a missing id', async () => {
     const p = await paises.add({ idSincronizacao: 1, nmPais: 'Brasil', flAtivo: true });
     await paises.update({ id: p.id, nmPais: 'República Federativa do Brasil' });
-    expect(paises.findById(p.id)?.[0]).toMatchObject({ idSincronizacao: 1, nmPais: 'República Federativa do Brasil', flAtivo: true });
+    expect(paises.findById(p.id)?.[0]).toMatchObject({
+      idSincronizacao: 1,
+      nmPais: 'República Federativa do Brasil',
+      flAtivo: true,
+    });
     await paises.update({ id: 'novo', idSincronizacao: 9, nmPais: 'Peru' });
     expect(paises.findById('novo')?.[0].nmPais).toBe('Peru');
     expect(paises.findById('nenhum')).toBeNull();
@@ -157,7 +161,9 @@ describe('failed writes', () => {
     expect(() =>
       db.write(() => {
         paises.addForLoop({ idSincronizacao: 1, nmPais: 'Brasil' });
-        paises.addForLoop({ idSincronizacao: 'x' as unknown as number, nmPais: 'Ruim' }, undefined, { lancarErro: true });
+        paises.addForLoop({ idSincronizacao: 'x' as unknown as number, nmPais: 'Ruim' }, undefined, {
+          lancarErro: true,
+        });
       }),
     ).toThrow(/must be of type 'int'/);
     expect(contar('Pais')).toBe(0);
@@ -196,7 +202,9 @@ describe('failed writes', () => {
       return { u, p1, p2, evento };
     }
     const tudo = () =>
-      ['Evento', 'Evento_polos', 'Lead', 'Polo', 'Usuario'].map((t) => db.driver.all(`SELECT * FROM "${t}" ORDER BY rowid`));
+      ['Evento', 'Evento_polos', 'Lead', 'Polo', 'Usuario'].map((t) =>
+        db.driver.all(`SELECT * FROM "${t}" ORDER BY rowid`),
+      );
 
     it.each<[string, string, (c: ReturnType<typeof cenario>) => Promise<unknown>]>([
       [
@@ -207,11 +215,16 @@ describe('failed writes', () => {
       [
         'transformValuesAndUpdate: the same, one version further',
         'INSERT INTO "Evento_polos"',
-        (c) => eventos.transformValuesAndUpdate({ id: c.evento.id, nmEvento: 'Feira nova', nrVersao: 3, polos: [c.p2] }),
+        (c) =>
+          eventos.transformValuesAndUpdate({ id: c.evento.id, nmEvento: 'Feira nova', nrVersao: 3, polos: [c.p2] }),
       ],
       ['deleteByData: the references to it fail to clear', 'UPDATE "Lead"', (c) => eventos.deleteByData(c.evento)],
       ['delete of every object: the same', 'UPDATE "Lead"', () => eventos.delete()],
-      ['delete of linked objects: their lists fail to clear', 'DELETE FROM "Evento_polos"', () => PoloOfflineService.instance.delete()],
+      [
+        'delete of linked objects: their lists fail to clear',
+        'DELETE FROM "Evento_polos"',
+        () => PoloOfflineService.instance.delete(),
+      ],
     ])('%s', async (_caso, falhaEm, escrita) => {
       const c = cenario();
       const antes = tudo();
@@ -252,11 +265,31 @@ describe('transform', () => {
 
   it.each([
     ['dhInicio', 'a day text', '05/03/2024', new Date('2024-03-05T00:00:00.000Z')],
-    ['dhTermino', 'a day text: the start of the day, never its end', '05/03/2024', new Date('2024-03-05T00:00:00.000Z')],
-    ['dhTermino', 'an ISO copy at 22:30 São Paulo: the next UTC day', '2024-03-05T01:30:00.000Z', new Date('2024-03-05T00:00:00.000Z')],
+    [
+      'dhTermino',
+      'a day text: the start of the day, never its end',
+      '05/03/2024',
+      new Date('2024-03-05T00:00:00.000Z'),
+    ],
+    [
+      'dhTermino',
+      'an ISO copy at 22:30 São Paulo: the next UTC day',
+      '2024-03-05T01:30:00.000Z',
+      new Date('2024-03-05T00:00:00.000Z'),
+    ],
     ['dhInicio', 'a date-time value', new Date('2024-03-05T15:00:00-03:00'), new Date('2024-03-05T00:00:00.000Z')],
-    ['dhUltimaAtualizacao', 'a screen text in São Paulo time', '05/03/2024 21:30:15', new Date('2024-03-06T00:30:15.000Z')],
-    ['dhUltimaAtualizacao', 'a date-time value, unchanged', new Date('2024-03-05T10:00:00.123Z'), new Date('2024-03-05T10:00:00.123Z')],
+    [
+      'dhUltimaAtualizacao',
+      'a screen text in São Paulo time',
+      '05/03/2024 21:30:15',
+      new Date('2024-03-06T00:30:15.000Z'),
+    ],
+    [
+      'dhUltimaAtualizacao',
+      'a date-time value, unchanged',
+      new Date('2024-03-05T10:00:00.123Z'),
+      new Date('2024-03-05T10:00:00.123Z'),
+    ],
     ['dtNascimento', 'a day text: 00:00 São Paulo', '20/07/1990', spMeiaNoite(1990, 7, 20)],
     ['dtNascimento', 'a date-time value: emptied', new Date('1990-07-20T03:00:00.000Z'), null],
     ['dtNascimento', 'an empty text: emptied', '', null],
@@ -299,7 +332,12 @@ describe('transformValuesAndAdd / transformValuesAndUpdate', () => {
 
   it('stores for the signed-in user and raises nrVersao 3 to 4', async () => {
     const u = usuario();
-    const lead = await leads.transformValuesAndAdd({ nmCompleto: 'Ana', dsEmail: 'a@x.com', dsCelular: '1', cdCPF: '123.456.789-09' });
+    const lead = await leads.transformValuesAndAdd({
+      nmCompleto: 'Ana',
+      dsEmail: 'a@x.com',
+      dsCelular: '1',
+      cdCPF: '123.456.789-09',
+    });
     expect(lead.usuario?.id).toBe(u.id);
     expect(lead.cdCPF).toBe('12345678909');
     await leads.update({ id: lead.id, nrVersao: 3 });
@@ -372,8 +410,20 @@ describe('offlineUtil', () => {
     const u = usuario({ idSincronizacao: 77, username: 'ana@tarvino.edu.br', cdUsuario: 'CA' });
     const estado = gravar<Estado>('Estado', { idSincronizacao: 2, sgEstado: 'SP', nmEstado: 'São Paulo' });
     const polo = gravar<Polo>('Polo', { idSincronizacao: 4, nmPolo: 'Centro', nmUnidadeFisica: 'U4' });
-    const evento = gravar<Evento>('Evento', { idSincronizacao: 9, nmEvento: 'Feira', cdEventoAplicativo: 'cd-ev', usuarioSincronizacao: u });
-    gravar('Lead', { nmCompleto: 'A', dsEmail: '', dsCelular: '', cdLeadAplicativo: 'cd-lead', evento, idSincronizacao: 11 });
+    const evento = gravar<Evento>('Evento', {
+      idSincronizacao: 9,
+      nmEvento: 'Feira',
+      cdEventoAplicativo: 'cd-ev',
+      usuarioSincronizacao: u,
+    });
+    gravar('Lead', {
+      nmCompleto: 'A',
+      dsEmail: '',
+      dsCelular: '',
+      cdLeadAplicativo: 'cd-lead',
+      evento,
+      idSincronizacao: 11,
+    });
     gravar('EventoPolo', { cdEventoPoloAplicativo: 'cd-ep', cdUnidadeFisica: 'U4', idSincronizacao: 12 });
     gravar('UsuarioPolo', { cdUnidadeFisica: 'U4', polo, usuario: u });
     const o = offlineUtil();

@@ -55,7 +55,10 @@ export abstract class BaseOfflineService<T extends { id: string }, PorId = T[] |
   protected readonly modoPadrao: WriteMode = 'modified';
 
   /** Objects with that server identifier whose synchronization owner is the given user, or null. */
-  findByIdSincronizacaoAndUsuarioSincronizacao(idSincronizacao: unknown, usuario: Usuario | null | undefined): T[] | null {
+  findByIdSincronizacaoAndUsuarioSincronizacao(
+    idSincronizacao: unknown,
+    usuario: Usuario | null | undefined,
+  ): T[] | null {
     const p = parametroPara(this.tipo, 'idSincronizacao', idSincronizacao);
     if (p === undefined || !usuario || !this.temCampo('usuarioSincronizacao')) return null;
     const [dono, params] = this.mesmoUsuario('usuarioSincronizacao', usuario);
@@ -115,8 +118,7 @@ export abstract class BaseOfflineService<T extends { id: string }, PorId = T[] |
   private versaoAtual(r: Record<string, unknown>): number {
     const propria = Number(r.nrVersao);
     if (r.nrVersao !== undefined && r.nrVersao !== null && Number.isFinite(propria)) return propria;
-    const guardado =
-      typeof r.id === 'string' ? this.dbInstance.findById<{ nrVersao?: number }>(this.tipo, r.id) : null;
+    const guardado = typeof r.id === 'string' ? this.dbInstance.findById<{ nrVersao?: number }>(this.tipo, r.id) : null;
     return Number(guardado?.nrVersao ?? 1);
   }
 }

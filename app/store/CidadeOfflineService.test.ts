@@ -19,8 +19,18 @@ function mapa() {
   const brasil = gravar<Pais>('Pais', { idSincronizacao: 1, nmPais: 'Brasil' });
   const outroPais = gravar<Pais>('Pais', { idSincronizacao: 2, nmPais: 'Paraguai' });
   const sp = gravar<Estado>('Estado', { idSincronizacao: 35, sgEstado: 'SP', nmEstado: 'São Paulo', pais: brasil });
-  const spFora = gravar<Estado>('Estado', { idSincronizacao: 90, sgEstado: 'SP', nmEstado: 'San Pedro', pais: outroPais });
-  const rj = gravar<Estado>('Estado', { idSincronizacao: 33, sgEstado: 'RJ', nmEstado: 'Rio de Janeiro', pais: brasil });
+  const spFora = gravar<Estado>('Estado', {
+    idSincronizacao: 90,
+    sgEstado: 'SP',
+    nmEstado: 'San Pedro',
+    pais: outroPais,
+  });
+  const rj = gravar<Estado>('Estado', {
+    idSincronizacao: 33,
+    sgEstado: 'RJ',
+    nmEstado: 'Rio de Janeiro',
+    pais: brasil,
+  });
   const cidade = (nmCidade: string, estado: Estado, pais: Pais) =>
     gravar<Cidade>('Cidade', { idSincronizacao: nmCidade, nmCidade, estado, pais });
   cidade('Campinas', sp, brasil);

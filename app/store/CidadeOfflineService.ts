@@ -25,9 +25,9 @@ export class CidadeOfflineService extends BaseOfflineService<Cidade> {
     if (!estado || sg === undefined) return [];
     const pais = (estado.pais as { id?: unknown } | null | undefined)?.id;
     const estados = this.dbInstance.table('Estado');
-    return this.consultar(
-      `"estado" IN (SELECT "id" FROM ${estados} WHERE "sgEstado" = ?) AND "pais" IS ?`,
-      [sg, typeof pais === 'string' ? pais : null],
-    );
+    return this.consultar(`"estado" IN (SELECT "id" FROM ${estados} WHERE "sgEstado" = ?) AND "pais" IS ?`, [
+      sg,
+      typeof pais === 'string' ? pais : null,
+    ]);
   }
 }

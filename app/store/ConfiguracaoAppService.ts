@@ -30,7 +30,9 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
 
   findByUsuarioEmail(username: string | null | undefined): ConfiguracaoApp | null {
     if (typeof username !== 'string') return null;
-    return this.primeiro(`"usuario" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "username" = ?)`, [username]);
+    return this.primeiro(`"usuario" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "username" = ?)`, [
+      username,
+    ]);
   }
 
   /** The signed-in user's record, created with the defaults when missing; null without a signed-in user. */

@@ -32,17 +32,89 @@ describe('findNaoSincronizado', () => {
   const antes = new Date('2024-03-04T10:00:00.000Z');
   const casos: Caso[] = [
     ['new, created here by the signed-in user', (eu) => ({ usuario: eu, usuarioSincronizacao: eu }), true],
-    ['new, created here by another user of the device', (_eu, outro) => ({ usuario: outro, usuarioSincronizacao: outro }), false],
+    [
+      'new, created here by another user of the device',
+      (_eu, outro) => ({ usuario: outro, usuarioSincronizacao: outro }),
+      false,
+    ],
     ['new, without a synchronization owner', (eu) => ({ usuario: eu }), false],
-    ['synchronized, never changed here', (eu) => ({ idSincronizacao: 1, dhUltimaSincronizacao: sinc, usuario: eu, usuarioSincronizacao: eu }), false],
-    ['synchronized, last changed before the exchange', (eu) => ({ idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: antes, usuario: eu, usuarioSincronizacao: eu }), false],
-    ['changed after synchronization', (eu) => ({ idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois, usuario: eu, usuarioSincronizacao: eu }), true],
-    ['changed after synchronization, received from another owner', (eu, outro) => ({ idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois, usuario: eu, usuarioSincronizacao: outro }), true],
-    ["changed after synchronization by another user", (eu, outro) => ({ idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois, usuario: outro, usuarioSincronizacao: eu }), false],
-    ['received from the server without a synchronization date', (eu) => ({ idSincronizacao: 1, dhUltimaAtualizacao: depois, usuario: eu, usuarioSincronizacao: eu }), false],
-    ['refused (a synchronization date, no server identifier)', (eu) => ({ dhUltimaSincronizacao: sinc, usuario: eu, usuarioSincronizacao: eu }), false],
-    ['refused, changed afterwards', (eu) => ({ dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois, usuario: eu, usuarioSincronizacao: eu }), false],
-    ['marked deleted after synchronization', (eu) => ({ idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois, flDelete: true, flAtivo: false, usuario: eu, usuarioSincronizacao: eu }), true],
+    [
+      'synchronized, never changed here',
+      (eu) => ({ idSincronizacao: 1, dhUltimaSincronizacao: sinc, usuario: eu, usuarioSincronizacao: eu }),
+      false,
+    ],
+    [
+      'synchronized, last changed before the exchange',
+      (eu) => ({
+        idSincronizacao: 1,
+        dhUltimaSincronizacao: sinc,
+        dhUltimaAtualizacao: antes,
+        usuario: eu,
+        usuarioSincronizacao: eu,
+      }),
+      false,
+    ],
+    [
+      'changed after synchronization',
+      (eu) => ({
+        idSincronizacao: 1,
+        dhUltimaSincronizacao: sinc,
+        dhUltimaAtualizacao: depois,
+        usuario: eu,
+        usuarioSincronizacao: eu,
+      }),
+      true,
+    ],
+    [
+      'changed after synchronization, received from another owner',
+      (eu, outro) => ({
+        idSincronizacao: 1,
+        dhUltimaSincronizacao: sinc,
+        dhUltimaAtualizacao: depois,
+        usuario: eu,
+        usuarioSincronizacao: outro,
+      }),
+      true,
+    ],
+    [
+      'changed after synchronization by another user',
+      (eu, outro) => ({
+        idSincronizacao: 1,
+        dhUltimaSincronizacao: sinc,
+        dhUltimaAtualizacao: depois,
+        usuario: outro,
+        usuarioSincronizacao: eu,
+      }),
+      false,
+    ],
+    [
+      'received from the server without a synchronization date',
+      (eu) => ({ idSincronizacao: 1, dhUltimaAtualizacao: depois, usuario: eu, usuarioSincronizacao: eu }),
+      false,
+    ],
+    [
+      'refused (a synchronization date, no server identifier)',
+      (eu) => ({ dhUltimaSincronizacao: sinc, usuario: eu, usuarioSincronizacao: eu }),
+      false,
+    ],
+    [
+      'refused, changed afterwards',
+      (eu) => ({ dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois, usuario: eu, usuarioSincronizacao: eu }),
+      false,
+    ],
+    [
+      'marked deleted after synchronization',
+      (eu) => ({
+        idSincronizacao: 1,
+        dhUltimaSincronizacao: sinc,
+        dhUltimaAtualizacao: depois,
+        flDelete: true,
+        flAtivo: false,
+        usuario: eu,
+        usuarioSincronizacao: eu,
+      }),
+      true,
+    ],
   ];
 
   it.each(casos)('%s', (_caso, valores, pendente) => {
@@ -93,7 +165,9 @@ describe('finders', () => {
     const mesmoNoServidor = usuario({ idSincronizacao: 501, logado: false });
     const outro = usuario({ idSincronizacao: 502, logado: false });
     const e = evento({ nmEvento: 'Feira', cdEventoAplicativo: 'cd-1', usuarioSincronizacao: eu });
-    expect(eventos.findByCdEventoAplicativoAndUsuarioSincronizacao('cd-1', mesmoNoServidor).map((x) => x.id)).toEqual([e.id]);
+    expect(eventos.findByCdEventoAplicativoAndUsuarioSincronizacao('cd-1', mesmoNoServidor).map((x) => x.id)).toEqual([
+      e.id,
+    ]);
     expect(eventos.findByCdEventoAplicativoAndUsuarioSincronizacao('cd-1', outro)).toEqual([]);
     expect(eventos.findByCdEventoAplicativoAndUsuarioSincronizacao('cd-2', eu)).toEqual([]);
     expect(eventos.findByCdEventoAplicativoAndUsuarioSincronizacao('cd-1', null)).toEqual([]);
@@ -109,24 +183,64 @@ describe('filter', () => {
     evento({ nmEvento: 'C 01-10', dhInicio: dia('2024-03-01'), dhTermino: dia('2024-03-10'), polos: [p1, p2] });
     evento({ nmEvento: 'D sem datas' });
     evento({ nmEvento: 'E só início', dhInicio: dia('2024-03-06') });
-    evento({ nmEvento: 'F removido 06', dhInicio: dia('2024-03-06'), dhTermino: dia('2024-03-06'), flAtivo: false, flDelete: true, polos: [p1] });
+    evento({
+      nmEvento: 'F removido 06',
+      dhInicio: dia('2024-03-06'),
+      dhTermino: dia('2024-03-06'),
+      flAtivo: false,
+      flDelete: true,
+      polos: [p1],
+    });
     evento({ nmEvento: 'G termina antes de começar', dhInicio: dia('2024-03-20'), dhTermino: dia('2024-03-15') });
     evento({ nmEvento: 'H fevereiro', dhInicio: dia('2024-02-01'), dhTermino: dia('2024-02-02') });
     return { p1, p2 };
   }
-  const TODOS = ['A 05-07', 'B 10', 'C 01-10', 'D sem datas', 'E só início', 'F removido 06', 'G termina antes de começar', 'H fevereiro'];
+  const TODOS = [
+    'A 05-07',
+    'B 10',
+    'C 01-10',
+    'D sem datas',
+    'E só início',
+    'F removido 06',
+    'G termina antes de começar',
+    'H fevereiro',
+  ];
 
   it.each<[string, (p: ReturnType<typeof cenario>) => FiltroEvento, string[]]>([
     ['an empty record gives every event, inactive and deleted ones included', () => ({}), TODOS],
     ['only dataInicio applies no date condition', () => ({ dataInicio: '05/03/2024' }), TODOS],
     ['only dataFim applies no date condition', () => ({ dataFim: '07/03/2024' }), TODOS],
-    ['a range keeps the events wholly inside it, both ends included', () => ({ dataInicio: '05/03/2024', dataFim: '07/03/2024' }), ['A 05-07', 'F removido 06']],
-    ['a one-day range keeps the events of that day', () => ({ dataInicio: '10/03/2024', dataFim: '10/03/2024' }), ['B 10']],
-    ['a wide range leaves out events without either date', () => ({ dataInicio: '01/03/2024', dataFim: '31/03/2024' }), ['A 05-07', 'B 10', 'C 01-10', 'F removido 06', 'G termina antes de começar']],
-    ['an event whose last day is before its first is judged by both dates', () => ({ dataInicio: '14/03/2024', dataFim: '21/03/2024' }), ['G termina antes de começar']],
+    [
+      'a range keeps the events wholly inside it, both ends included',
+      () => ({ dataInicio: '05/03/2024', dataFim: '07/03/2024' }),
+      ['A 05-07', 'F removido 06'],
+    ],
+    [
+      'a one-day range keeps the events of that day',
+      () => ({ dataInicio: '10/03/2024', dataFim: '10/03/2024' }),
+      ['B 10'],
+    ],
+    [
+      'a wide range leaves out events without either date',
+      () => ({ dataInicio: '01/03/2024', dataFim: '31/03/2024' }),
+      ['A 05-07', 'B 10', 'C 01-10', 'F removido 06', 'G termina antes de começar'],
+    ],
+    [
+      'an event whose last day is before its first is judged by both dates',
+      () => ({ dataInicio: '14/03/2024', dataFim: '21/03/2024' }),
+      ['G termina antes de começar'],
+    ],
     ['a day that does not exist holds no event', () => ({ dataInicio: '31/02/2024', dataFim: '10/03/2024' }), []],
-    ['a polo keeps the events it takes part in, found by its server identifier', (p) => ({ polo: JsonUtil.copiarObjeto(p.p1) }), ['A 05-07', 'C 01-10', 'F removido 06']],
-    ['range and polo together', (p) => ({ polo: p.p2, dataInicio: '01/03/2024', dataFim: '10/03/2024' }), ['B 10', 'C 01-10']],
+    [
+      'a polo keeps the events it takes part in, found by its server identifier',
+      (p) => ({ polo: JsonUtil.copiarObjeto(p.p1) }),
+      ['A 05-07', 'C 01-10', 'F removido 06'],
+    ],
+    [
+      'range and polo together',
+      (p) => ({ polo: p.p2, dataInicio: '01/03/2024', dataFim: '10/03/2024' }),
+      ['B 10', 'C 01-10'],
+    ],
     ['a polo with a server identifier no polo has', () => ({ polo: { idSincronizacao: 99 } }), []],
   ])('%s', (_caso, criterios, esperado) => {
     const polos = cenario();
@@ -134,7 +248,11 @@ describe('filter', () => {
   });
 
   it.each<[string, FiltroEvento, string[]]>([
-    ['eventosAtivos keeps events running today and events without both dates', { eventosAtivos: true }, ['A 05-07', 'C 01-10', 'D sem datas', 'F removido 06']],
+    [
+      'eventosAtivos keeps events running today and events without both dates',
+      { eventosAtivos: true },
+      ['A 05-07', 'C 01-10', 'D sem datas', 'F removido 06'],
+    ],
     ['eventosFinalizados keeps events that ended before today', { eventosFinalizados: true }, ['H fevereiro']],
     ['both flags give nothing', { eventosAtivos: true, eventosFinalizados: true }, []],
     ['false flags change nothing', { eventosAtivos: false, eventosFinalizados: false }, TODOS],
@@ -154,8 +272,16 @@ describe('filter', () => {
       evento({ nmEvento: 'o6' });
     }
     it.each([
-      ['ultimo', 'latest first day first, events without one before all, ties in database order', ['o2', 'o5', 'o6', 'o3', 'o1', 'o4']],
-      ['data', 'earliest last day first, events without one after all, ties in database order', ['o3', 'o4', 'o5', 'o1', 'o2', 'o6']],
+      [
+        'ultimo',
+        'latest first day first, events without one before all, ties in database order',
+        ['o2', 'o5', 'o6', 'o3', 'o1', 'o4'],
+      ],
+      [
+        'data',
+        'earliest last day first, events without one after all, ties in database order',
+        ['o3', 'o4', 'o5', 'o1', 'o2', 'o6'],
+      ],
       ['outro', "another value leaves the database's order", ['o1', 'o2', 'o3', 'o4', 'o5', 'o6']],
     ])('%s: %s', (tipoOrdenacao, _caso, esperado) => {
       ordenacao();
@@ -184,7 +310,11 @@ describe('status', () => {
     agora('2030-01-01T00:00:00.000Z');
     const semFim = evento({ nmEvento: 'Sem fim', dhInicio: dia('2024-03-05'), tpStatus: 'FINALIZADO' });
     expect(eventos.getStatusItem(semFim)).toBe('EM_ANDAMENTO');
-    expect(eventos.getStatusItem(JsonUtil.copiarObjeto(evento({ nmEvento: 'x', dhTermino: dia('2029-12-31'), tpStatus: 'EM_ANDAMENTO' })))).toBe('FINALIZADO');
+    expect(
+      eventos.getStatusItem(
+        JsonUtil.copiarObjeto(evento({ nmEvento: 'x', dhTermino: dia('2029-12-31'), tpStatus: 'EM_ANDAMENTO' })),
+      ),
+    ).toBe('FINALIZADO');
   });
 });
 
@@ -193,12 +323,26 @@ describe('edit and delete rights', () => {
   type Caso = [string, boolean, (p: Pessoas) => Record<string, unknown>, boolean, boolean, boolean];
   const casos: Caso[] = [
     ['owner, no lead', true, (p) => ({ usuario: p.eu, usuarioSincronizacao: p.eu }), true, true, false],
-    ['owner by server identifier (another record of the same user)', true, (p) => ({ usuario: p.outro, usuarioSincronizacao: p.copiaDeMim }), true, true, false],
+    [
+      'owner by server identifier (another record of the same user)',
+      true,
+      (p) => ({ usuario: p.outro, usuarioSincronizacao: p.copiaDeMim }),
+      true,
+      true,
+      false,
+    ],
     ["another user's event", true, (p) => ({ usuario: p.eu, usuarioSincronizacao: p.outro }), false, false, false],
     ['no synchronization owner', true, (p) => ({ usuario: p.eu }), false, false, false],
     ['no usuario', true, (p) => ({ usuarioSincronizacao: p.eu }), false, false, false],
     ['owner, with a linked lead', true, (p) => ({ usuario: p.eu, usuarioSincronizacao: p.eu }), true, false, true],
-    ['nobody signed in, event with a usuario', false, (p) => ({ usuario: p.outro, usuarioSincronizacao: p.outro }), true, true, false],
+    [
+      'nobody signed in, event with a usuario',
+      false,
+      (p) => ({ usuario: p.outro, usuarioSincronizacao: p.outro }),
+      true,
+      true,
+      false,
+    ],
     ['nobody signed in, event with a linked lead', false, (p) => ({ usuario: p.outro }), true, false, true],
     ['nobody signed in, no usuario', false, () => ({}), false, false, false],
   ];
@@ -209,7 +353,8 @@ describe('edit and delete rights', () => {
     const outro = usuario({ idSincronizacao: 701, logado: false });
     const e = evento({ nmEvento: 'Feira', ...valores({ eu, copiaDeMim, outro }) });
     // A lead of any state keeps the event: here an inactive one of another user.
-    if (comLead) gravar('Lead', { nmCompleto: 'Ana', dsEmail: '', dsCelular: '', evento: e, flAtivo: false, usuario: outro });
+    if (comLead)
+      gravar('Lead', { nmCompleto: 'Ana', dsEmail: '', dsCelular: '', evento: e, flAtivo: false, usuario: outro });
     expect(eventos.isEventoPodeSerEditado(e)).toBe(editar);
     expect(eventos.isEventoPodeSerRemovido(e)).toBe(remover);
     expect(eventos.isEventoPodeSerEditado(JsonUtil.copiarObjeto(e))).toBe(editar);
@@ -239,7 +384,12 @@ describe('deletion mark', () => {
     agora('2024-03-02T12:00:00.000Z');
 
     const marcado = eventos.prepararParaRemoverEvento(JsonUtil.copiarObjeto(e));
-    expect(marcado).toMatchObject({ flDelete: true, flAtivo: false, nrVersao: 3, dhUltimaAtualizacao: new Date('2024-03-02T12:00:00.000Z') });
+    expect(marcado).toMatchObject({
+      flDelete: true,
+      flAtivo: false,
+      nrVersao: 3,
+      dhUltimaAtualizacao: new Date('2024-03-02T12:00:00.000Z'),
+    });
     expect((marcado?.usuario as Usuario).id).toBe(eu.id);
     // dates of the copy go back to stored days
     expect(marcado?.dhTermino).toEqual(dia('2024-03-06'));

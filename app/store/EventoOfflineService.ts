@@ -101,7 +101,11 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
   findByNmEvento(texto: string | null | undefined): Evento[] {
     const procurado = String(texto ?? '').toLowerCase();
     // One read of the events, not one more per match: an empty text matches them all.
-    return this.consultar().filter((e) => String(e.nmEvento ?? '').toLowerCase().includes(procurado));
+    return this.consultar().filter((e) =>
+      String(e.nmEvento ?? '')
+        .toLowerCase()
+        .includes(procurado),
+    );
   }
 
   findByCdEventoAplicativoAndUsuarioSincronizacao(
@@ -143,8 +147,7 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     }
     // Same order as always (rowid), but written so that the table scan cannot supply it: otherwise SQLite
     // walks every event in rowid order instead of reading the date and polo indexes and sorting the few found.
-    let eventos =
-      condicoes.length > 0 ? this.consultar(condicoes.join(' AND '), params, '+rowid') : this.consultar();
+    let eventos = condicoes.length > 0 ? this.consultar(condicoes.join(' AND '), params, '+rowid') : this.consultar();
 
     const hoje = d.resetTimeToStart().getTime();
     if (filtro.eventosAtivos === true) {

@@ -19,7 +19,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const eventoServidor = (valores: Partial<HistoricoEventoProcessadoServidor> = {}): HistoricoEventoProcessadoServidor => ({
+const eventoServidor = (
+  valores: Partial<HistoricoEventoProcessadoServidor> = {},
+): HistoricoEventoProcessadoServidor => ({
   idHistoricoSincronizacaoEventoProcessado: 31,
   flDelete: false,
   flAtivo: true,
@@ -136,10 +138,20 @@ describe('IndicadoresOfflineService', () => {
   it('delete removes every processed event, those of history records included, and nothing else', async () => {
     const u = usuario();
     const hep = (nmEvento: string) =>
-      gravar<HistoricoEventoProcessado>('HistoricoEventoProcessado', { nmEvento, dsMensagem: '', idHistoricoSincronizacaoStatus: 1, usuario: u });
+      gravar<HistoricoEventoProcessado>('HistoricoEventoProcessado', {
+        nmEvento,
+        dsMensagem: '',
+        idHistoricoSincronizacaoStatus: 1,
+        usuario: u,
+      });
     const ligado = hep('ligado');
     hep('solto');
-    const hlp = gravar<HistoricoLeadProcessados>('HistoricoLeadProcessados', { nmCompleto: 'Ana', dsEmail: '', dsCelular: '', dsMensagem: '' });
+    const hlp = gravar<HistoricoLeadProcessados>('HistoricoLeadProcessados', {
+      nmCompleto: 'Ana',
+      dsEmail: '',
+      dsCelular: '',
+      dsMensagem: '',
+    });
     const historico = gravar<Historico>('Historico', {
       idSincronizacao: 1,
       dhHistorico: new Date(),

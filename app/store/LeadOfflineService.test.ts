@@ -24,13 +24,46 @@ describe('findNaoSincronizado', () => {
     ['new, with a local change date', (eu) => ({ usuario: eu, dhUltimaAtualizacao: depois }), true],
     ["another user's new lead", (_eu, outro) => ({ usuario: outro }), false],
     ['a lead without a user', () => ({}), false],
-    ['synchronized, never changed here', (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc }), false],
-    ['synchronized, changed before the exchange', (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: antes }), false],
-    ['synchronized, changed at the very time of the exchange', (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: sinc }), false],
-    ['changed after synchronization', (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois }), true],
-    ["another user's lead changed after synchronization", (_eu, outro) => ({ usuario: outro, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois }), false],
-    ['refused (a synchronization date, no server identifier)', (eu) => ({ usuario: eu, dhUltimaSincronizacao: sinc }), false],
-    ['refused, then corrected here', (eu) => ({ usuario: eu, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois }), true],
+    [
+      'synchronized, never changed here',
+      (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc }),
+      false,
+    ],
+    [
+      'synchronized, changed before the exchange',
+      (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: antes }),
+      false,
+    ],
+    [
+      'synchronized, changed at the very time of the exchange',
+      (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: sinc }),
+      false,
+    ],
+    [
+      'changed after synchronization',
+      (eu) => ({ usuario: eu, idSincronizacao: 1, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois }),
+      true,
+    ],
+    [
+      "another user's lead changed after synchronization",
+      (_eu, outro) => ({
+        usuario: outro,
+        idSincronizacao: 1,
+        dhUltimaSincronizacao: sinc,
+        dhUltimaAtualizacao: depois,
+      }),
+      false,
+    ],
+    [
+      'refused (a synchronization date, no server identifier)',
+      (eu) => ({ usuario: eu, dhUltimaSincronizacao: sinc }),
+      false,
+    ],
+    [
+      'refused, then corrected here',
+      (eu) => ({ usuario: eu, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: depois }),
+      true,
+    ],
     ['a server identifier without a synchronization date', (eu) => ({ usuario: eu, idSincronizacao: 1 }), false],
   ];
 
@@ -49,20 +82,33 @@ describe('findNaoSincronizado', () => {
 
   it('follows a lead from capture through the server answer to a later correction', async () => {
     usuario();
-    const l = await leads.transformValuesAndAdd({ nmCompleto: 'Ana', dsEmail: 'a@x.com', dsCelular: '11', cdCPF: '123.456.789-09' });
+    const l = await leads.transformValuesAndAdd({
+      nmCompleto: 'Ana',
+      dsEmail: 'a@x.com',
+      dsCelular: '11',
+      cdCPF: '123.456.789-09',
+    });
     expect(leads.findNaoSincronizado().map((x) => x.id)).toEqual([l.id]);
 
     await leads.update({ id: l.id, idSincronizacao: 900, dhUltimaSincronizacao: sinc, dhUltimaAtualizacao: sinc });
     expect(leads.findNaoSincronizado()).toEqual([]);
 
     const copia = JsonUtil.copiarObjeto(leads.findById(l.id) as Lead);
-    await leads.transformValuesAndUpdate({ ...copia, nmCompleto: 'Ana Maria', dhUltimaAtualizacao: '05/03/2024 09:00:01' });
+    await leads.transformValuesAndUpdate({
+      ...copia,
+      nmCompleto: 'Ana Maria',
+      dhUltimaAtualizacao: '05/03/2024 09:00:01',
+    });
     expect(leads.findNaoSincronizado().map((x) => x.nmCompleto)).toEqual(['Ana Maria']);
   });
 
   it('reads only the pending rows, through the partial index', () => {
     usuario();
-    const plano = planosDasLeituras(db, (sql) => sql.includes('FROM "Lead"'), () => leads.findNaoSincronizado());
+    const plano = planosDasLeituras(
+      db,
+      (sql) => sql.includes('FROM "Lead"'),
+      () => leads.findNaoSincronizado(),
+    );
     expect(plano).toEqual([expect.stringMatching(/^SEARCH Lead USING INDEX idx_Lead_pendente \(usuario=\?\)/)]);
   });
 });

@@ -27,16 +27,21 @@ const dhGravacao = new Date(5_000);
 /** Every stored row of the written types, with the fresh ids replaced by the names of their records. */
 function estado() {
   const nomes = new Map<string, string>();
-  for (const r of db.driver.all<{ id: string; nmEvento: string }>('SELECT "id", "nmEvento" FROM "Evento"')) nomes.set(r.id, r.nmEvento);
-  for (const r of db.driver.all<{ id: string; idSincronizacao: number }>('SELECT "id", "idSincronizacao" FROM "Historico"')) {
+  for (const r of db.driver.all<{ id: string; nmEvento: string }>('SELECT "id", "nmEvento" FROM "Evento"'))
+    nomes.set(r.id, r.nmEvento);
+  for (const r of db.driver.all<{ id: string; idSincronizacao: number }>(
+    'SELECT "id", "idSincronizacao" FROM "Historico"',
+  )) {
     nomes.set(r.id, `H${r.idSincronizacao}`);
   }
   const nomeados = (rows: Record<string, unknown>[]) =>
     rows.map((r) =>
-      Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'string' && nomes.has(v) ? nomes.get(v) : v])),
+      Object.fromEntries(
+        Object.entries(r).map(([k, v]) => [k, typeof v === 'string' && nomes.has(v) ? nomes.get(v) : v]),
+      ),
     );
-  return ['Evento', 'Evento_polos', 'Historico', 'Historico_eventosProcessados', 'Historico_leadsProcessados'].map((t) =>
-    nomeados(db.driver.all(`SELECT * FROM "${t}" ORDER BY rowid`)),
+  return ['Evento', 'Evento_polos', 'Historico', 'Historico_eventosProcessados', 'Historico_leadsProcessados'].map(
+    (t) => nomeados(db.driver.all(`SELECT * FROM "${t}" ORDER BY rowid`)),
   );
 }
 
@@ -46,7 +51,13 @@ const NOMES = ['E1', 'H1', 'E2', 'E3'];
 function lote(lerRegistros: boolean) {
   return db.write(() => {
     const resultados = [
-      eventos.addForLoop({ nmEvento: 'E1', polos: [p1(), p2()], cdEventoAplicativo: 'c1', dhInicio: new Date(1_000), dhGravacao }),
+      eventos.addForLoop({
+        nmEvento: 'E1',
+        polos: [p1(), p2()],
+        cdEventoAplicativo: 'c1',
+        dhInicio: new Date(1_000),
+        dhGravacao,
+      }),
       historicos.addForLoop({
         idSincronizacao: 1,
         eventosProcessados: [db.findById('HistoricoEventoProcessado', 'ep') as HistoricoEventoProcessado],
@@ -144,10 +155,16 @@ describe('a record of a batch whose list entries fail to write', () => {
     try {
       expect(() =>
         db.write(() => {
-          historicos.addForLoop({ idSincronizacao: 1, leadsProcessados: ['lp'] as unknown as HistoricoLeadProcessados[] }, undefined, {
+          historicos.addForLoop(
+            { idSincronizacao: 1, leadsProcessados: ['lp'] as unknown as HistoricoLeadProcessados[] },
+            undefined,
+            {
+              lancarErro: true,
+            },
+          );
+          eventos.addForLoop({ nmEvento: 'E1', polos: [p1(), p2()], cdEventoAplicativo: 'c1' }, undefined, {
             lancarErro: true,
           });
-          eventos.addForLoop({ nmEvento: 'E1', polos: [p1(), p2()], cdEventoAplicativo: 'c1' }, undefined, { lancarErro: true });
         }),
       ).toThrow('SQLITE_IOERR');
     } finally {
@@ -165,13 +182,16 @@ describe('a new object never takes the id of the record it was made from', () =>
     ['add', (r: { id: string; nmPais: string }) => paises.add(r)],
     ['add in mode modified', (r: { id: string; nmPais: string }) => paises.add(r, 'modified')],
     ['addForLoop', (r: { id: string; nmPais: string }) => db.write(() => paises.addForLoop(r))],
-  ])('%s under the id of a stored object creates another and leaves both records as they were', async (_caso, adicionar) => {
-    const existente = gravar<Pais>('Pais', { idSincronizacao: 1, nmPais: 'Brasil' });
-    const registro = { id: existente.id, nmPais: 'Chile' };
-    await adicionar(registro);
-    expect(registro).toEqual({ id: existente.id, nmPais: 'Chile' });
-    const todos = paises.getAll();
-    expect(todos.map((p) => p.nmPais)).toEqual(['Brasil', 'Chile']);
-    expect(todos[1].id).not.toBe(existente.id);
-  });
+  ])(
+    '%s under the id of a stored object creates another and leaves both records as they were',
+    async (_caso, adicionar) => {
+      const existente = gravar<Pais>('Pais', { idSincronizacao: 1, nmPais: 'Brasil' });
+      const registro = { id: existente.id, nmPais: 'Chile' };
+      await adicionar(registro);
+      expect(registro).toEqual({ id: existente.id, nmPais: 'Chile' });
+      const todos = paises.getAll();
+      expect(todos.map((p) => p.nmPais)).toEqual(['Brasil', 'Chile']);
+      expect(todos[1].id).not.toBe(existente.id);
+    },
+  );
 });

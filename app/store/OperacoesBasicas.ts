@@ -128,7 +128,10 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
   protected mesmoUsuario(coluna: string, usuario: UsuarioRef): [string, SqlValue[]] {
     const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
     if (idSinc === undefined) return [`"${coluna}" = ?`, [usuario.id]];
-    return [`"${coluna}" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "idSincronizacao" = ?)`, [idSinc]];
+    return [
+      `"${coluna}" IN (SELECT "id" FROM ${this.dbInstance.table('Usuario')} WHERE "idSincronizacao" = ?)`,
+      [idSinc],
+    ];
   }
 
   /** SQL condition "the user column points at a user with that `cdUsuario`", or null for a code that binds nothing. */

@@ -51,7 +51,14 @@ describe('UsuarioOfflineService', () => {
   });
 
   it('update of an unknown id creates the user', async () => {
-    await service.update({ id: 'novo-id', username: 'c@tarvino.edu.br', token: '', refreshToken: '', cdUsuario: 'C', nmUsuario: 'C' });
+    await service.update({
+      id: 'novo-id',
+      username: 'c@tarvino.edu.br',
+      token: '',
+      refreshToken: '',
+      cdUsuario: 'C',
+      nmUsuario: 'C',
+    });
     expect(service.findByUsername('c@tarvino.edu.br')[0].id).toBe('novo-id');
   });
 });

@@ -95,7 +95,11 @@ describe('removerPolosNaoUtilizados', () => {
     ['an empty list removes every link', [], []],
     ['no list removes every link', null, []],
     ['keeps the links of the listed polos, whoever their user', [{ idPolo: 1 }], ['ana-1', 'bia-1']],
-    ['several polos; a link without a polo is removed', [{ idPolo: 3 }, { idPolo: 2 }], ['ana-2', 'ana-3', 'sem-usuario']],
+    [
+      'several polos; a link without a polo is removed',
+      [{ idPolo: 3 }, { idPolo: 2 }],
+      ['ana-2', 'ana-3', 'sem-usuario'],
+    ],
     ['an identifier sent as text', [{ idPolo: '2' }], ['ana-2']],
     ['records without idPolo keep nothing', [{}], []],
     ['a polo that no link has', [{ idPolo: 9 }], []],

@@ -45,14 +45,19 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
   usuarioPoloByIdPolo(idPolo: unknown): UsuarioPolo | null {
     const p = parametroPara('Polo', 'idSincronizacao', idPolo);
     if (p === undefined) return null;
-    return this.primeiro(`"polo" IN (SELECT "id" FROM ${this.dbInstance.table('Polo')} WHERE "idSincronizacao" = ?)`, [p]);
+    return this.primeiro(`"polo" IN (SELECT "id" FROM ${this.dbInstance.table('Polo')} WHERE "idSincronizacao" = ?)`, [
+      p,
+    ]);
   }
 
   /** Links whose city has the given city's server identifier. */
   findPoloByCidade(cidade: Registro<Cidade> | null | undefined): UsuarioPolo[] {
     const p = parametroPara('Cidade', 'idSincronizacao', cidade?.idSincronizacao);
     if (!cidade || p === undefined) return [];
-    return this.consultar(`"cidade" IN (SELECT "id" FROM ${this.dbInstance.table('Cidade')} WHERE "idSincronizacao" = ?)`, [p]);
+    return this.consultar(
+      `"cidade" IN (SELECT "id" FROM ${this.dbInstance.table('Cidade')} WHERE "idSincronizacao" = ?)`,
+      [p],
+    );
   }
 
   /**
@@ -61,7 +66,9 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
    */
   removerPolosNaoUtilizados(polos: ReadonlyArray<{ idPolo?: unknown }> | null | undefined): Promise<void> {
     return completar(() => {
-      const ids = (polos ?? []).map((p) => parametroPara('Polo', 'idSincronizacao', p?.idPolo)).filter((v): v is SqlValue => v !== undefined);
+      const ids = (polos ?? [])
+        .map((p) => parametroPara('Polo', 'idSincronizacao', p?.idPolo))
+        .filter((v): v is SqlValue => v !== undefined);
       const polosTabela = this.dbInstance.table('Polo');
       const where =
         ids.length === 0
@@ -71,7 +78,10 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
               .join(', ')}))`;
       const db = this.dbInstance;
       db.write(() => {
-        const alvos = db.driver.all<{ id: string }>(`SELECT "id" FROM ${this.tabela}${where ? ` WHERE ${where}` : ''}`, ids);
+        const alvos = db.driver.all<{ id: string }>(
+          `SELECT "id" FROM ${this.tabela}${where ? ` WHERE ${where}` : ''}`,
+          ids,
+        );
         for (const { id } of alvos) db.delete(this.tipo, id);
       });
     });

@@ -69,7 +69,11 @@ const instantes: Array<[keyof typeof d, Caso[]]> = [
     [
       ['a stored day becomes 00:00 São Paulo of it', DIA_GRAVADO, '2024-03-05T03:00:00.000Z'],
       ['a stored summer day (-02:00)', '2018-01-15T00:00:00.000Z', '2018-01-15T02:00:00.000Z'],
-      ['a stored day whose midnight was skipped moves to 01:00', '2018-11-04T00:00:00.000Z', '2018-11-04T03:00:00.000Z'],
+      [
+        'a stored day whose midnight was skipped moves to 01:00',
+        '2018-11-04T00:00:00.000Z',
+        '2018-11-04T03:00:00.000Z',
+      ],
       ['to the millisecond', '2024-03-05T10:20:30.456Z', '2024-03-05T13:20:30.456Z'],
       ['not a date', 'x', 'Invalid Date'],
     ],
@@ -136,7 +140,12 @@ const anteriores: Array<[string, EntradaData, EntradaData, boolean]> = [
   ['a day text against its own 00:00 São Paulo', '05/03/2024', new Date('2024-03-05T03:00:00.000Z'), false],
   ['a day text against one millisecond later', '05/03/2024', '2024-03-05T03:00:00.001Z', true],
   ['a stored day against the text of that day', DIA_GRAVADO, '05/03/2024', true],
-  ['an instant after the end of its UTC day', d.resetTimeToEnd('2024-03-06T12:00:00Z'), '2024-03-06T23:59:59.500Z', true],
+  [
+    'an instant after the end of its UTC day',
+    d.resetTimeToEnd('2024-03-06T12:00:00Z'),
+    '2024-03-06T23:59:59.500Z',
+    true,
+  ],
   ['not a date', 'x', '05/03/2024', false],
 ];
 
@@ -249,15 +258,11 @@ if (!ZONA_FILHO) {
     });
   }
 
-  test(
-    `the same table passes with the device zone set to ${ZONAS_DO_DISPOSITIVO.join(', ')}`,
-    async () => {
-      const resultados = await Promise.all(ZONAS_DO_DISPOSITIVO.map(rodarNaZona));
-      resultados.forEach(({ codigo, saida }, i) => {
-        if (codigo !== 0) throw new Error(`${ZONAS_DO_DISPOSITIVO[i]}:\n${saida}`);
-        expect(saida).toMatch(/Tests:\s+\d+ passed/);
-      });
-    },
-    180_000,
-  );
+  test(`the same table passes with the device zone set to ${ZONAS_DO_DISPOSITIVO.join(', ')}`, async () => {
+    const resultados = await Promise.all(ZONAS_DO_DISPOSITIVO.map(rodarNaZona));
+    resultados.forEach(({ codigo, saida }, i) => {
+      if (codigo !== 0) throw new Error(`${ZONAS_DO_DISPOSITIVO[i]}:\n${saida}`);
+      expect(saida).toMatch(/Tests:\s+\d+ passed/);
+    });
+  }, 180_000);
 }

@@ -162,7 +162,10 @@ const INVALIDO = 'Invalid Date';
 /** Formats the instant as seen on a wall clock `offsetMs` away from UTC. */
 function formatarComOffset(ms: number, offsetMs: number, padrao: string): string {
   if (!Number.isFinite(ms)) return INVALIDO;
-  return dayjs.utc(ms + offsetMs).locale(LOCALE).format(padrao);
+  return dayjs
+    .utc(ms + offsetMs)
+    .locale(LOCALE)
+    .format(padrao);
 }
 
 function formatarSaoPaulo(valor: EntradaData, padrao: string): string {

@@ -59,15 +59,22 @@ const lookups = {
   ),
 
   /** The event with that server identifier owned by that user. */
-  findByIdSincronizacaoAndUsuarioSincronizacao(idSincronizacao: unknown, usuario: Usuario | null | undefined): Evento | null {
-    return primeiro(EventoOfflineService.instance.findByIdSincronizacaoAndUsuarioSincronizacao(idSincronizacao, usuario));
+  findByIdSincronizacaoAndUsuarioSincronizacao(
+    idSincronizacao: unknown,
+    usuario: Usuario | null | undefined,
+  ): Evento | null {
+    return primeiro(
+      EventoOfflineService.instance.findByIdSincronizacaoAndUsuarioSincronizacao(idSincronizacao, usuario),
+    );
   },
 
   eventoByCdEventoAplicativoAndUsuarioSincronizacao(
     cdEventoAplicativo: string | null | undefined,
     usuario: Usuario | null | undefined,
   ): Evento | null {
-    return primeiro(EventoOfflineService.instance.findByCdEventoAplicativoAndUsuarioSincronizacao(cdEventoAplicativo, usuario));
+    return primeiro(
+      EventoOfflineService.instance.findByCdEventoAplicativoAndUsuarioSincronizacao(cdEventoAplicativo, usuario),
+    );
   },
 
   leadByCdLeadAplicativo(cdLeadAplicativo: string | null | undefined): Lead | null {
@@ -87,7 +94,9 @@ const lookups = {
     cdUsuario: string | null | undefined,
     cdUnidadeFisica: string | null | undefined,
   ): UsuarioPolo | null {
-    return primeiro(UsuarioPoloOfflineService.instance.usuarioPoloByCdUsuarioAndCdUnidadeFisica(cdUsuario, cdUnidadeFisica));
+    return primeiro(
+      UsuarioPoloOfflineService.instance.usuarioPoloByCdUsuarioAndCdUnidadeFisica(cdUsuario, cdUnidadeFisica),
+    );
   },
 
   usuarioPoloByIdPolo(idPolo: unknown): UsuarioPolo | null {

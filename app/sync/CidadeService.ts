@@ -4,7 +4,15 @@ import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Cidade } from '../store/schemas';
-import { Guardados, flag, gravarResposta, listaDaResposta, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import {
+  Guardados,
+  flag,
+  gravarResposta,
+  listaDaResposta,
+  mensagemDe,
+  referenciasDaResposta,
+  texto,
+} from './respostas';
 
 export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.';
 
@@ -35,8 +43,11 @@ export class CidadeService {
       const ref = referenciasDaResposta();
       ref.pais.precarregar(lista.map((item) => item.idPais));
       ref.estado.precarregar(lista.map((item) => item.idEstado));
-      const guardadas = new Guardados<Cidade>('Cidade', 'idSincronizacao', lista.map((item) => item.idCidade), (id) =>
-        util.cidadeBySincronizacao(id),
+      const guardadas = new Guardados<Cidade>(
+        'Cidade',
+        'idSincronizacao',
+        lista.map((item) => item.idCidade),
+        (id) => util.cidadeBySincronizacao(id),
       );
       for (const item of lista) {
         const cidade: Registro<Cidade> = {

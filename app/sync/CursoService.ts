@@ -5,7 +5,15 @@ import { CursoOfflineService } from '../store/CursoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Curso } from '../store/schemas';
-import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, mensagemDe, texto, type Objeto } from './respostas';
+import {
+  Guardados,
+  PROBLEMA_RESPOSTA_INVALIDA,
+  gravarResposta,
+  lerLista,
+  mensagemDe,
+  texto,
+  type Objeto,
+} from './respostas';
 
 export const FALHA_CURSO = 'Falha ao sincronizar cursos, error: ';
 
@@ -51,8 +59,11 @@ export class CursoService {
     const util = offlineUtil();
     gravarResposta(() => {
       const agora = new Date();
-      const guardados = new Guardados<Curso>('Curso', 'idSincronizacao', lista.map((item) => item.idCurso), (id) =>
-        util.cursoBySincronizacao(id),
+      const guardados = new Guardados<Curso>(
+        'Curso',
+        'idSincronizacao',
+        lista.map((item) => item.idCurso),
+        (id) => util.cursoBySincronizacao(id),
       );
       for (const item of lista) {
         const curso: Registro<Curso> = {

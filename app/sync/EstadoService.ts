@@ -37,8 +37,11 @@ export class EstadoService {
       const agora = new Date();
       const ref = referenciasDaResposta();
       ref.pais.precarregar(lista.map((item) => item.idPais));
-      const guardados = new Guardados<Estado>('Estado', 'idSincronizacao', lista.map((item) => item.idEstado), (id) =>
-        util.estadoBySincronizacao(id),
+      const guardados = new Guardados<Estado>(
+        'Estado',
+        'idSincronizacao',
+        lista.map((item) => item.idEstado),
+        (id) => util.estadoBySincronizacao(id),
       );
       for (const item of lista) {
         const estado: Registro<Estado> = {

@@ -70,7 +70,9 @@ type PoloEntrada = Registro<Polo> | null | undefined;
 /** The record sent for a stored event (or a copy of one). */
 export function eventoParaEnvio(evento: EventoEntrada): EventoEnviado {
   const idUsuario = idServidor(evento.usuario?.idSincronizacao);
-  const polos = (Array.isArray(evento.polos) ? (evento.polos as PoloEntrada[]) : []).filter((p): p is Registro<Polo> => !!p);
+  const polos = (Array.isArray(evento.polos) ? (evento.polos as PoloEntrada[]) : []).filter(
+    (p): p is Registro<Polo> => !!p,
+  );
   return {
     idEvento: idServidor(evento.idSincronizacao),
     nmEvento: texto(evento.nmEvento) ?? null,
@@ -94,7 +96,9 @@ export function eventoParaEnvio(evento: EventoEntrada): EventoEnviado {
 }
 
 const polosValidos = (item: Objeto): boolean =>
-  item.polos === undefined || item.polos === null || (Array.isArray(item.polos) && item.polos.every((p) => ehObjeto(p)));
+  item.polos === undefined ||
+  item.polos === null ||
+  (Array.isArray(item.polos) && item.polos.every((p) => ehObjeto(p)));
 
 const temCodigo = (item: Objeto): item is Objeto & { cdEventoAplicativo: string } =>
   typeof item.cdEventoAplicativo === 'string' && item.cdEventoAplicativo !== '';
@@ -163,7 +167,9 @@ function eventosGuardados(lista: Objeto[], usuario: Usuario, ref: ReferenciasDaR
   const util = offlineUtil();
   const filtro = doUsuario(usuario);
   ref.cidade.precarregar(lista.map((item) => item.idCidade));
-  ref.polo.precarregar(lista.flatMap((item) => ((item.polos as Objeto[] | null | undefined) ?? []).map((p) => p.idPolo)));
+  ref.polo.precarregar(
+    lista.flatMap((item) => ((item.polos as Objeto[] | null | undefined) ?? []).map((p) => p.idPolo)),
+  );
   ref.usuario.precarregar(lista.map((item) => item.idUsuarioOperacao));
   return {
     porCodigo: new Guardados<Evento>(
@@ -232,7 +238,10 @@ export class EventoService {
     return this.baixar(() => this.api.sincronizarEventosNacionais(), FALHA_EVENTO_NACIONAL);
   }
 
-  private async baixar(pedir: () => ReturnType<SincronizacaoApi['sincronizarEventosNacionais']>, falha: string): Promise<void> {
+  private async baixar(
+    pedir: () => ReturnType<SincronizacaoApi['sincronizarEventosNacionais']>,
+    falha: string,
+  ): Promise<void> {
     const usuario = usuarioLogadoObrigatorio();
     const response = await pedir();
     const lista = listaDaResposta(response, falha, undefined, eventoValido(false));
@@ -250,7 +259,8 @@ export class EventoService {
     const repositorio = EventoPoloOfflineService.instance;
     for (const p of (item.polos as Objeto[] | null | undefined) ?? []) {
       const guardado =
-        util.eventoPoloBySincronizacao(p.idEventoPolo) ?? util.eventoPoloByCdEventoPoloAplicativo(texto(p.cdEventoPoloAplicativo));
+        util.eventoPoloBySincronizacao(p.idEventoPolo) ??
+        util.eventoPoloByCdEventoPoloAplicativo(texto(p.cdEventoPoloAplicativo));
       if (!guardado) continue;
       repositorio.updateForLoop({
         id: guardado.id,
@@ -275,7 +285,9 @@ export class EventoService {
   ): void {
     const repositorio = EventoOfflineService.instance;
     const { campos, somenteNovo } = eventoRecebido(item, usuario, ref);
-    const guardado = temCodigo(item) ? guardados.porCodigo.get(item.cdEventoAplicativo) : guardados.porServidor.get(campos.idSincronizacao);
+    const guardado = temCodigo(item)
+      ? guardados.porCodigo.get(item.cdEventoAplicativo)
+      : guardados.porServidor.get(campos.idSincronizacao);
     const r = this.gravar(repositorio, guardado, campos, somenteNovo, agora, envio);
     if (r?.ok) {
       guardados.porCodigo.gravado(r.registro);

@@ -32,7 +32,8 @@ export const FALHA_HISTORICO = 'Houve um problema ao sincronizar o histórico.';
 export const FALHA_GRAVAR_HISTORICO = 'Falha ao sincronizar o histórico.';
 export const HISTORICO_INCOMPLETO = 'Histórico está com informações ausentes. Tente novamente';
 
-const listaDeObjetos = (v: unknown): boolean => v === undefined || v === null || (Array.isArray(v) && v.every(ehObjeto));
+const listaDeObjetos = (v: unknown): boolean =>
+  v === undefined || v === null || (Array.isArray(v) && v.every(ehObjeto));
 
 const historicoValido = (item: Objeto): boolean =>
   ehId(item.idHistoricoSincronizacao) &&
@@ -55,19 +56,26 @@ function historicosGuardados(lista: Objeto[]): HistoricosGuardados {
   usuario.precarregar(lista.map((item) => idServidor(item.idUsuarioOperacao)));
   return {
     usuario,
-    historicos: new Guardados<Historico>('Historico', 'idSincronizacao', lista.map((item) => item.idHistoricoSincronizacao), (id) =>
-      util.historicoBySincronizacao(id),
+    historicos: new Guardados<Historico>(
+      'Historico',
+      'idSincronizacao',
+      lista.map((item) => item.idHistoricoSincronizacao),
+      (id) => util.historicoBySincronizacao(id),
     ),
     eventos: new Guardados<HistoricoEventoProcessado>(
       'HistoricoEventoProcessado',
       'idSincronizacao',
-      lista.flatMap((item) => processados(item, 'historicoSincronizacaoEventoProcessados', 'idHistoricoSincronizacaoEventoProcessado')),
+      lista.flatMap((item) =>
+        processados(item, 'historicoSincronizacaoEventoProcessados', 'idHistoricoSincronizacaoEventoProcessado'),
+      ),
       (id) => util.historicoEventoProcessadoBySincronizacao(id),
     ),
     leads: new Guardados<HistoricoLeadProcessados>(
       'HistoricoLeadProcessados',
       'idSincronizacao',
-      lista.flatMap((item) => processados(item, 'historicoSincronizacaoLeadProcessados', 'idHistoricoSincronizacaoLeadProcessado')),
+      lista.flatMap((item) =>
+        processados(item, 'historicoSincronizacaoLeadProcessados', 'idHistoricoSincronizacaoLeadProcessado'),
+      ),
       (id) => util.historicoLeadProcessadoBySincronizacao(id),
     ),
   };
@@ -116,9 +124,14 @@ export class HistoricoService {
     };
 
     const eventos: HistoricoEventoProcessado[] = [];
-    for (const pe of (item.historicoSincronizacaoEventoProcessados as HistoricoEventoProcessadoServidor[] | null) ?? []) {
+    for (const pe of (item.historicoSincronizacaoEventoProcessados as HistoricoEventoProcessadoServidor[] | null) ??
+      []) {
       if (guardados.eventos.get(pe.idHistoricoSincronizacaoEventoProcessado)) continue;
-      const registro = { ...eventosRepo.toAPP(pe, idUsuarioOperacao), flDelete: pe.flDelete ?? false, dhUltimaSincronizacao: agora };
+      const registro = {
+        ...eventosRepo.toAPP(pe, idUsuarioOperacao),
+        flDelete: pe.flDelete ?? false,
+        dhUltimaSincronizacao: agora,
+      };
       const r = eventosRepo.addForLoop(pronto(eventosRepo.transform(registro)));
       if (r.ok) {
         eventos.push(r.registro);
@@ -148,15 +161,15 @@ export class HistoricoService {
     const guardado = guardados.historicos.get(historico.idSincronizacao);
     const r = guardado
       ? historicos.updateForLoop(
-        pronto(
-          historicos.transform({
-            ...historico,
-            id: guardado.id,
-            eventosProcessados: [...eventos, ...guardado.eventosProcessados],
-            leadsProcessados: [...guardado.leadsProcessados, ...leads],
-          }),
-        ),
-      )
+          pronto(
+            historicos.transform({
+              ...historico,
+              id: guardado.id,
+              eventosProcessados: [...eventos, ...guardado.eventosProcessados],
+              leadsProcessados: [...guardado.leadsProcessados, ...leads],
+            }),
+          ),
+        )
       : historicos.addForLoop(pronto(historicos.transform(historico)));
     if (r.ok) guardados.historicos.gravado(r.registro);
   }

@@ -49,8 +49,11 @@ export class IndicadoresService {
     const repositorio = LeadOfflineService.instance;
     let marcados = 0;
     gravarResposta(() => {
-      const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
-        util.leadBySincronizacao(id),
+      const guardados = new Guardados<Lead>(
+        'Lead',
+        'idSincronizacao',
+        lista.map((item) => item.idLead),
+        (id) => util.leadBySincronizacao(id),
       );
       for (const item of lista) {
         const lead = guardados.get(item.idLead);

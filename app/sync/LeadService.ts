@@ -102,7 +102,7 @@ function leadRecebido(item: Objeto, ref: ReferenciasDaResposta): Registro<Lead> 
     dtNascimento: (item.dtNascimento ?? null) as string | null,
     tpSexo: texto(item.tpSexo),
     flMatriculado: flag(item.flMatriculado),
-    nrVersao: item.nrVersao == null ? undefined : idServidor(item.nrVersao) ?? undefined,
+    nrVersao: item.nrVersao == null ? undefined : (idServidor(item.nrVersao) ?? undefined),
     flAtivo: flag(item.flAtivo),
     tpInteresse: texto(item.tpCurso),
     evento: ref.evento(idEvento),
@@ -138,7 +138,12 @@ function mesclaDeLeads(lista: Objeto[]) {
   const repositorio = LeadOfflineService.instance;
   const gravar = (lead: Registro<Lead>, guardado: Lead | null) =>
     guardado
-      ? repositorio.updateForLoop({ ...lead, id: guardado.id, dhUltimaAtualizacao: agora, dhUltimaSincronizacao: agora })
+      ? repositorio.updateForLoop({
+          ...lead,
+          id: guardado.id,
+          dhUltimaAtualizacao: agora,
+          dhUltimaSincronizacao: agora,
+        })
       : repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
   return { agora, ref, gravar };
 }
@@ -216,8 +221,11 @@ export class LeadService {
     const util = offlineUtil();
     gravarResposta(() => {
       const { ref, gravar } = mesclaDeLeads(lista);
-      const guardados = new Guardados<Lead>('Lead', 'idSincronizacao', lista.map((item) => item.idLead), (id) =>
-        util.leadBySincronizacao(id),
+      const guardados = new Guardados<Lead>(
+        'Lead',
+        'idSincronizacao',
+        lista.map((item) => item.idLead),
+        (id) => util.leadBySincronizacao(id),
       );
       for (const item of lista) {
         const lead = leadRecebido(item, ref);

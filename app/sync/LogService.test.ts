@@ -18,7 +18,12 @@ beforeEach(async () => {
   limparLog(g);
 });
 
-type Linha = { cdLogTarvinoAplicativo: string; idUsuarioOperacao: number; idLogTarvinoNivel: number; dsMensagem: string };
+type Linha = {
+  cdLogTarvinoAplicativo: string;
+  idUsuarioOperacao: number;
+  idLogTarvinoNivel: number;
+  dsMensagem: string;
+};
 const linhas = () =>
   g.gw.db
     .prepare('SELECT cdLogTarvinoAplicativo, idUsuarioOperacao, idLogTarvinoNivel, dsMensagem FROM log ORDER BY rowid')
@@ -35,7 +40,11 @@ describe('enviarLog', () => {
     await LogService.instance.aguardarEnvios();
     const [linha, ...resto] = linhas();
     expect(resto).toEqual([]);
-    expect(linha).toMatchObject({ idUsuarioOperacao: g.gw.demoAccounts[0].idUsuario, idLogTarvinoNivel: nivelEsperado, dsMensagem: texto });
+    expect(linha).toMatchObject({
+      idUsuarioOperacao: g.gw.demoAccounts[0].idUsuario,
+      idLogTarvinoNivel: nivelEsperado,
+      dsMensagem: texto,
+    });
     expect(linha.cdLogTarvinoAplicativo).toMatch(UUID_V4);
   });
 

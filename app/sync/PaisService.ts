@@ -34,8 +34,11 @@ export class PaisService {
     try {
       gravarResposta(() => {
         const agora = new Date();
-        const guardados = new Guardados<Pais>('Pais', 'idSincronizacao', lista.map((item) => item.idPais), (id) =>
-          util.paisBySincronizacao(id),
+        const guardados = new Guardados<Pais>(
+          'Pais',
+          'idSincronizacao',
+          lista.map((item) => item.idPais),
+          (id) => util.paisBySincronizacao(id),
         );
         for (const item of lista) {
           const pais: Registro<Pais> = {

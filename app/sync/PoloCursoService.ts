@@ -33,8 +33,11 @@ export class PoloCursoService {
     const util = offlineUtil();
     gravarResposta(() => {
       const agora = new Date();
-      const guardadas = new Guardados<PoloCurso>('PoloCurso', 'idSincronizacao', lista.map((item) => item.idPoloCurso), (id) =>
-        util.poloCursoBySincronizacao(id),
+      const guardadas = new Guardados<PoloCurso>(
+        'PoloCurso',
+        'idSincronizacao',
+        lista.map((item) => item.idPoloCurso),
+        (id) => util.poloCursoBySincronizacao(id),
       );
       for (const item of lista) {
         if (guardadas.get(item.idPoloCurso)) continue;

@@ -43,8 +43,11 @@ export class PoloService {
       const agora = new Date();
       const ref = referenciasDaResposta();
       ref.cidade.precarregar(lista.map((item) => item.idCidade));
-      const guardados = new Guardados<Polo>('Polo', 'idSincronizacao', lista.map((item) => item.idPolo), (id) =>
-        util.poloBySincronizacao(id),
+      const guardados = new Guardados<Polo>(
+        'Polo',
+        'idSincronizacao',
+        lista.map((item) => item.idPolo),
+        (id) => util.poloBySincronizacao(id),
       );
       for (const item of lista) {
         const cidade = ref.cidade(item.idCidade);

@@ -20,7 +20,8 @@ export function mensagemLembrete(nmEvento: string | null | undefined, horas: num
 
 function horasConfiguradas(configuracao: Registro<ConfiguracaoApp> | null | undefined): number | null {
   const horas = Number(configuracao?.qtdeHoraAlertaInicioEvento);
-  if (configuracao?.qtdeHoraAlertaInicioEvento == null || !Number.isFinite(horas) || horas === SEM_LEMBRETE) return null;
+  if (configuracao?.qtdeHoraAlertaInicioEvento == null || !Number.isFinite(horas) || horas === SEM_LEMBRETE)
+    return null;
   return horas;
 }
 
@@ -61,7 +62,9 @@ export class PushNotificationService {
   horarioLembrete(evento: Registro<Evento>, configuracao: Registro<ConfiguracaoApp> | null | undefined): Date | null {
     const horas = horasConfiguradas(configuracao);
     if (horas === null || evento.dhInicio == null) return null;
-    const inicio = dateUtil().fromBancoToDate(evento.dhInicio as EntradaData).getTime();
+    const inicio = dateUtil()
+      .fromBancoToDate(evento.dhInicio as EntradaData)
+      .getTime();
     if (!Number.isFinite(inicio)) return null;
     return new Date(inicio - horas * HORA_MS);
   }
@@ -71,7 +74,11 @@ export class PushNotificationService {
     const horas = horasConfiguradas(configuracao);
     const quando = this.horarioLembrete(evento, configuracao);
     if (horas === null || !quando) return null;
-    return this.scheduler.schedule({ title: TITULO_LEMBRETE, body: mensagemLembrete(evento.nmEvento, horas), date: quando });
+    return this.scheduler.schedule({
+      title: TITULO_LEMBRETE,
+      body: mensagemLembrete(evento.nmEvento, horas),
+      date: quando,
+    });
   }
 
   /** Cancels every reminder and schedules again those of the signed-in user's events that asked for one. */
@@ -94,7 +101,11 @@ export class PushNotificationService {
   private eventosComAlerta(usuario: Usuario): Evento[] {
     const dono = doDonoDaSincronizacao(usuario);
     return EventoOfflineService.instance.dbInstance
-      .query<Evento>('Evento', `"flAlertaInicio" = 1 AND "flDelete" = 0 AND "flAtivo" = 1 AND ${dono.where}`, dono.params)
+      .query<Evento>(
+        'Evento',
+        `"flAlertaInicio" = 1 AND "flDelete" = 0 AND "flAtivo" = 1 AND ${dono.where}`,
+        dono.params,
+      )
       .filter((e) => Number.isFinite(paraMs(e.dhInicio as EntradaData)));
   }
 }

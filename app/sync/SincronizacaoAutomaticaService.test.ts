@@ -86,7 +86,12 @@ describe('the repeating timer', () => {
 
     jest.advanceTimersByTime(2 * HORA);
     await ateTerminar(4);
-    expect(tipos()).toEqual(['SINCRONIZACAO_START', 'SINCRONIZACAO_FAILURE', 'SINCRONIZACAO_START', 'SINCRONIZACAO_FAILURE']);
+    expect(tipos()).toEqual([
+      'SINCRONIZACAO_START',
+      'SINCRONIZACAO_FAILURE',
+      'SINCRONIZACAO_START',
+      'SINCRONIZACAO_FAILURE',
+    ]);
   });
 
   it.each([

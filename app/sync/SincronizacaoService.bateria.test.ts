@@ -74,7 +74,9 @@ function idsServidor(sql: string, ...params: number[]): number[] {
 function eventosPorResposta(): Array<{ resposta: string; guardados: number; total: number }> {
   const locais = new Set(
     db()
-      .driver.all<{ idSincronizacao: number }>('SELECT "idSincronizacao" FROM "Evento" WHERE "idSincronizacao" IS NOT NULL')
+      .driver.all<{ idSincronizacao: number }>(
+        'SELECT "idSincronizacao" FROM "Evento" WHERE "idSincronizacao" IS NOT NULL',
+      )
       .map((r) => r.idSincronizacao),
   );
   const respostas = [
@@ -84,7 +86,11 @@ function eventosPorResposta(): Array<{ resposta: string; guardados: number; tota
     })),
     { resposta: 'sede', ids: idsServidor('SELECT idEvento AS id FROM evento WHERE flNacional = 1') },
   ];
-  return respostas.map(({ resposta, ids }) => ({ resposta, guardados: ids.filter((id) => locais.has(id)).length, total: ids.length }));
+  return respostas.map(({ resposta, ids }) => ({
+    resposta,
+    guardados: ids.filter((id) => locais.has(id)).length,
+    total: ids.length,
+  }));
 }
 
 async function capturarLeads(n: number): Promise<Lead[]> {
@@ -115,7 +121,10 @@ function verificarLeads(leads: Lead[]): { pendentes: number; sincronizados: numb
   for (const l of leads) {
     const local = LeadOfflineService.instance.findById(l.id);
     expect(local).not.toBeNull();
-    const noServidor = idsServidor('SELECT idLead AS id FROM lead WHERE cdLeadAplicativo = ?', l.cdLeadAplicativo as never);
+    const noServidor = idsServidor(
+      'SELECT idLead AS id FROM lead WHERE cdLeadAplicativo = ?',
+      l.cdLeadAplicativo as never,
+    );
     expect(noServidor.length).toBeLessThanOrEqual(1);
     if (pendentes.has(l.id)) {
       expect(local?.idSincronizacao ?? null).toBeNull();
@@ -126,9 +135,13 @@ function verificarLeads(leads: Lead[]): { pendentes: number; sincronizados: numb
       sincronizados += 1;
     }
   }
-  expect(db().count('Lead', '"cdLeadAplicativo" IN (' + leads.map(() => '?').join(',') + ')', leads.map((l) => l.cdLeadAplicativo))).toBe(
-    leads.length,
-  );
+  expect(
+    db().count(
+      'Lead',
+      '"cdLeadAplicativo" IN (' + leads.map(() => '?').join(',') + ')',
+      leads.map((l) => l.cdLeadAplicativo),
+    ),
+  ).toBe(leads.length);
   return { pendentes: leads.length - sincronizados, sincronizados };
 }
 
@@ -137,32 +150,40 @@ describe('the battery dies during the first synchronization', () => {
     ['at the second event written', { operacao: 'INSERT', tabela: 'Evento', ordem: 2 }, true],
     ['at the first polo of an event', { operacao: 'INSERT', tabela: 'Evento_polos', ordem: 1 }, true],
     ['at the fourth lead written', { operacao: 'INSERT', tabela: 'Lead', ordem: 4 }, false],
-  ])('%s: every answer is stored whole or not at all, and the next run completes it', async (_nome, corte, perdeEventos) => {
-    driver().cortarEm(corte);
-    const r = await primeira();
-    expect(driver().cortes).toBe(1);
-    expect(r.sucessos + r.erros.length).toBe(1);
+  ])(
+    '%s: every answer is stored whole or not at all, and the next run completes it',
+    async (_nome, corte, perdeEventos) => {
+      driver().cortarEm(corte);
+      const r = await primeira();
+      expect(driver().cortes).toBe(1);
+      expect(r.sucessos + r.erros.length).toBe(1);
 
-    const respostas = eventosPorResposta();
-    for (const e of respostas) expect([0, e.total]).toContain(e.guardados);
-    // The answer whose transaction the cut hit left nothing behind.
-    expect(respostas.some((e) => e.total > 0 && e.guardados === 0)).toBe(perdeEventos);
-    const leadsAna = idsServidor('SELECT idLead AS id FROM lead WHERE idUsuarioOperacao = ?', g.gw.demoAccounts[0].idUsuario);
-    const leadsLocais = db().count('Lead');
-    // Leads come one per transaction: those stored are whole records, never a duplicate.
-    expect(leadsLocais).toBeLessThanOrEqual(leadsAna.length);
-    expect(db().driver.get<{ n: number }>('SELECT COUNT(DISTINCT "idSincronizacao") AS n FROM "Lead"')?.n).toBe(leadsLocais);
+      const respostas = eventosPorResposta();
+      for (const e of respostas) expect([0, e.total]).toContain(e.guardados);
+      // The answer whose transaction the cut hit left nothing behind.
+      expect(respostas.some((e) => e.total > 0 && e.guardados === 0)).toBe(perdeEventos);
+      const leadsAna = idsServidor(
+        'SELECT idLead AS id FROM lead WHERE idUsuarioOperacao = ?',
+        g.gw.demoAccounts[0].idUsuario,
+      );
+      const leadsLocais = db().count('Lead');
+      // Leads come one per transaction: those stored are whole records, never a duplicate.
+      expect(leadsLocais).toBeLessThanOrEqual(leadsAna.length);
+      expect(db().driver.get<{ n: number }>('SELECT COUNT(DISTINCT "idSincronizacao") AS n FROM "Lead"')?.n).toBe(
+        leadsLocais,
+      );
 
-    // The app returns to the choice of polos and synchronizes again.
-    const outra = await primeira();
-    expect(outra).toEqual({ sucessos: 1, erros: [] });
-    for (const e of eventosPorResposta()) expect(e.guardados).toBe(e.total);
-    expect(db().count('Lead')).toBe(leadsAna.length);
-    const eventos = db().driver.get<{ n: number; d: number }>(
-      'SELECT COUNT(*) AS n, COUNT(DISTINCT "idSincronizacao") AS d FROM "Evento"',
-    );
-    expect(eventos?.n).toBe(eventos?.d);
-  });
+      // The app returns to the choice of polos and synchronizes again.
+      const outra = await primeira();
+      expect(outra).toEqual({ sucessos: 1, erros: [] });
+      for (const e of eventosPorResposta()) expect(e.guardados).toBe(e.total);
+      expect(db().count('Lead')).toBe(leadsAna.length);
+      const eventos = db().driver.get<{ n: number; d: number }>(
+        'SELECT COUNT(*) AS n, COUNT(DISTINCT "idSincronizacao") AS d FROM "Evento"',
+      );
+      expect(eventos?.n).toBe(eventos?.d);
+    },
+  );
 });
 
 describe('the battery dies while pending leads are being exchanged', () => {

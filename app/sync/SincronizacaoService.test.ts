@@ -24,7 +24,17 @@ import {
   type PoloOrdenado,
 } from './SincronizacaoService';
 import { ETAPAS, progressoSincronizacao } from './progresso';
-import { aguardarRamosDaPrimeira, entrar, limparLog, linhasDeLog, novoCpf, polosDoUsuario, requisicoes, sairLocalmente, usarGateway } from './testes/cenario';
+import {
+  aguardarRamosDaPrimeira,
+  entrar,
+  limparLog,
+  linhasDeLog,
+  novoCpf,
+  polosDoUsuario,
+  requisicoes,
+  sairLocalmente,
+  usarGateway,
+} from './testes/cenario';
 
 const T = '/tarvino-api';
 const C = '/central-captacao-api';
@@ -126,7 +136,9 @@ async function sincronizarLead(leads: Lead[]): Promise<ResultadoComplemento> {
 /** The courses of the polos are not waited for by the first synchronization. */
 async function cursosDosPolos(ids: number[]) {
   const esperado = (
-    g.gw.db.prepare(`SELECT COUNT(*) AS n FROM polo_curso WHERE idPolo IN (${ids.map(() => '?').join(',')})`).get(...ids) as {
+    g.gw.db
+      .prepare(`SELECT COUNT(*) AS n FROM polo_curso WHERE idPolo IN (${ids.map(() => '?').join(',')})`)
+      .get(...ids) as {
       n: number;
     }
   ).n;
@@ -214,9 +226,14 @@ describe('first synchronization', () => {
     expect(contar('Lead', '"flMatriculado" = 1')).toBe(
       servidor('SELECT COUNT(*) AS n FROM lead WHERE idUsuarioOperacao = ? AND flMatriculado = 1', idAna),
     );
-    expect(contar('Historico')).toBe(servidor('SELECT COUNT(*) AS n FROM historico WHERE idUsuarioOperacao = ?', idAna));
+    expect(contar('Historico')).toBe(
+      servidor('SELECT COUNT(*) AS n FROM historico WHERE idUsuarioOperacao = ?', idAna),
+    );
     const processados = (tabela: string) =>
-      servidor(`SELECT COUNT(*) AS n FROM ${tabela} WHERE idHistoricoSincronizacao IN (SELECT idHistoricoSincronizacao FROM historico WHERE idUsuarioOperacao = ?)`, idAna);
+      servidor(
+        `SELECT COUNT(*) AS n FROM ${tabela} WHERE idHistoricoSincronizacao IN (SELECT idHistoricoSincronizacao FROM historico WHERE idUsuarioOperacao = ?)`,
+        idAna,
+      );
     expect(contar('HistoricoLeadProcessados')).toBe(processados('historico_lead'));
     expect(contar('HistoricoEventoProcessado')).toBe(processados('historico_evento'));
     expect(contar('HistoricoLeadProcessados')).toBeGreaterThan(0);
@@ -257,7 +274,12 @@ describe('first synchronization', () => {
 
   it('a chosen polo missing from the device stops the run with the polo text', async () => {
     const { polos } = await baixarReferencias();
-    const estranho: PoloRecebido = { idPolo: 987654, nmPolo: 'Polo Fantasma', nmUnidadeFisica: 'XX0000', idCidade: null };
+    const estranho: PoloRecebido = {
+      idPolo: 987654,
+      nmPolo: 'Polo Fantasma',
+      nmUnidadeFisica: 'XX0000',
+      idCidade: null,
+    };
     const r = await primeiraSincronizacao([polosAna[0], 987654], [...polos, estranho]);
     expect(r).toEqual({ sucessos: 0, erros: [new Error(MENSAGEM_POLOS_DIVERGENTES)] });
     expect(contar('UsuarioPolo')).toBe(0);
@@ -289,7 +311,11 @@ describe('first synchronization', () => {
     g.gw.faults.add({ kind: 'fail', path: `${C}/polo-curso/clean/*`, status: 503, count: 10 });
     const r = await primeiraSincronizacao(polosAna, polos);
     expect(r).toEqual({ sucessos: 1, erros: [] });
-    for (let i = 0; i < 500 && !mensagensDoLog().some((m) => m.startsWith('Erro ao sincronizar Cursos do Polo.')); i++) {
+    for (
+      let i = 0;
+      i < 500 && !mensagensDoLog().some((m) => m.startsWith('Erro ao sincronizar Cursos do Polo.'));
+      i++
+    ) {
       await LogService.instance.aguardarEnvios();
       await new Promise((res) => setTimeout(res, 10));
     }
@@ -312,29 +338,77 @@ describe('first synchronization', () => {
 
 describe('download steps', () => {
   it.each([
-    ['countries', () => servico().sincronizarPaisEstadoInicial(), `${C}/pais`, (m: string) => 'Erro ao sincronizar País.' + m + ' em 0 segundos'],
-    ['states', () => servico().sincronizarPaisEstadoInicial(), `${C}/estado/clean/all`, (m: string) => 'Erro ao sincronizar Estado.' + m + ' em 0 segundos'],
-    ['cities', () => servico().sincronizarCidadeInicial(), `${C}/cidade/clean/polo`, (m: string) => 'Erro ao sincronizar Cidade.' + m + ' em 0 segundos'],
-    ['courses', () => servico().sincronizarCursoInicial(), `${C}/curso/clean`, (m: string) => 'Erro ao sincronizar Curso.' + m + ' em 0 segundos'],
-    ['polos', () => servico().sincronizarPoloInicial(), `${C}/polo/clean`, (m: string) => 'Erro ao sincronizar Polos.' + m + ' em (segundos): 0'],
-    ['events', () => servico().sincronizarEventoInicial(), `${T}/evento/sincronizar-start/sede`, (m: string) => 'Erro ao sincronizar Eventos.' + m + ' em  0 segundos'],
-    ['leads', () => servico().sincronizarLeadInicial(), `${T}/lead/sincronizar-start/*`, (m: string) => 'Erro ao sincronizar Leads.' + m + '  em 0'],
-    ['history', () => servico().sincronizarHistoricoInicial(), `${T}/historico/sincronizar-start/*`, (m: string) => 'Erro ao sincronizar Histórico.' + m],
-    ['indicators', () => servico().sincronizarIndicadoresInicial(), `${T}/lead/sincronizar-matriculados/*`, (m: string) => 'Erro ao sincronizar Indicadores ' + m + '  em 0 segundos'],
-  ])('a failure of the %s step is logged at level 3 and passed on with its message', async (_nome, passo, caminho, linha) => {
-    g.gw.faults.add({ kind: 'fail', path: caminho, status: 503, count: 5 });
-    const erro = await passo().then(
-      () => null,
-      (e: Error) => e,
-    );
-    expect(erro).toBeInstanceOf(Error);
-    await LogService.instance.aguardarEnvios();
-    expect(linhasDeLog(g)).toContainEqual({
-      dsMensagem: linha((erro as Error).message),
-      idLogTarvinoNivel: 3,
-      idUsuarioOperacao: idAna,
-    });
-  });
+    [
+      'countries',
+      () => servico().sincronizarPaisEstadoInicial(),
+      `${C}/pais`,
+      (m: string) => 'Erro ao sincronizar País.' + m + ' em 0 segundos',
+    ],
+    [
+      'states',
+      () => servico().sincronizarPaisEstadoInicial(),
+      `${C}/estado/clean/all`,
+      (m: string) => 'Erro ao sincronizar Estado.' + m + ' em 0 segundos',
+    ],
+    [
+      'cities',
+      () => servico().sincronizarCidadeInicial(),
+      `${C}/cidade/clean/polo`,
+      (m: string) => 'Erro ao sincronizar Cidade.' + m + ' em 0 segundos',
+    ],
+    [
+      'courses',
+      () => servico().sincronizarCursoInicial(),
+      `${C}/curso/clean`,
+      (m: string) => 'Erro ao sincronizar Curso.' + m + ' em 0 segundos',
+    ],
+    [
+      'polos',
+      () => servico().sincronizarPoloInicial(),
+      `${C}/polo/clean`,
+      (m: string) => 'Erro ao sincronizar Polos.' + m + ' em (segundos): 0',
+    ],
+    [
+      'events',
+      () => servico().sincronizarEventoInicial(),
+      `${T}/evento/sincronizar-start/sede`,
+      (m: string) => 'Erro ao sincronizar Eventos.' + m + ' em  0 segundos',
+    ],
+    [
+      'leads',
+      () => servico().sincronizarLeadInicial(),
+      `${T}/lead/sincronizar-start/*`,
+      (m: string) => 'Erro ao sincronizar Leads.' + m + '  em 0',
+    ],
+    [
+      'history',
+      () => servico().sincronizarHistoricoInicial(),
+      `${T}/historico/sincronizar-start/*`,
+      (m: string) => 'Erro ao sincronizar Histórico.' + m,
+    ],
+    [
+      'indicators',
+      () => servico().sincronizarIndicadoresInicial(),
+      `${T}/lead/sincronizar-matriculados/*`,
+      (m: string) => 'Erro ao sincronizar Indicadores ' + m + '  em 0 segundos',
+    ],
+  ])(
+    'a failure of the %s step is logged at level 3 and passed on with its message',
+    async (_nome, passo, caminho, linha) => {
+      g.gw.faults.add({ kind: 'fail', path: caminho, status: 503, count: 5 });
+      const erro = await passo().then(
+        () => null,
+        (e: Error) => e,
+      );
+      expect(erro).toBeInstanceOf(Error);
+      await LogService.instance.aguardarEnvios();
+      expect(linhasDeLog(g)).toContainEqual({
+        dsMensagem: linha((erro as Error).message),
+        idLogTarvinoNivel: 3,
+        idUsuarioOperacao: idAna,
+      });
+    },
+  );
 
   it('the duration is the whole number of seconds the step took, truncated', async () => {
     const instantes = [10_000, 12_999];
@@ -376,7 +450,9 @@ describe('download steps', () => {
     const guardados = contar('Evento');
     expect(guardados).toBeGreaterThanOrEqual(eventos);
     await servico().sincronizarEventoInicial();
-    expect(requisicoes(g, antes).filter((l) => l.includes(`/evento/sincronizar-start/polo/${polosAna[0]} `))).toHaveLength(2);
+    expect(
+      requisicoes(g, antes).filter((l) => l.includes(`/evento/sincronizar-start/polo/${polosAna[0]} `)),
+    ).toHaveLength(2);
     // Both downloads of the polo land on the events already stored: none is added.
     expect(contar('Evento')).toBe(guardados);
   });
@@ -421,8 +497,16 @@ describe('complementar', () => {
 
     await LogService.instance.aguardarEnvios();
     const linhas = linhasDeLog(g);
-    expect(linhas).toContainEqual({ dsMensagem: 'Complemento: Evento sincronizado com sucesso em 0', idLogTarvinoNivel: 3, idUsuarioOperacao: idAna });
-    expect(linhas).toContainEqual({ dsMensagem: 'Complemento: Lead sincronizado com sucesso em 0', idLogTarvinoNivel: 1, idUsuarioOperacao: idAna });
+    expect(linhas).toContainEqual({
+      dsMensagem: 'Complemento: Evento sincronizado com sucesso em 0',
+      idLogTarvinoNivel: 3,
+      idUsuarioOperacao: idAna,
+    });
+    expect(linhas).toContainEqual({
+      dsMensagem: 'Complemento: Lead sincronizado com sucesso em 0',
+      idLogTarvinoNivel: 1,
+      idUsuarioOperacao: idAna,
+    });
     expect(linhas.map((l) => l.dsMensagem)).toEqual([
       'Complemento: Evento sincronizado com sucesso em 0',
       'Evento sincronizado com sucesso em  0 segundos',
@@ -444,8 +528,14 @@ describe('complementar', () => {
 
     expect(r).toEqual({ sucessos: 1, passos: [], erros: [] });
     const idLead = servidor('SELECT idLead AS n FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo);
-    const idEvento = servidor('SELECT idEvento AS n FROM evento WHERE cdEventoAplicativo = ?', evento.cdEventoAplicativo);
-    expect(LeadOfflineService.instance.findById(lead.id)).toMatchObject({ idSincronizacao: idLead, cdLeadAplicativo: lead.cdLeadAplicativo });
+    const idEvento = servidor(
+      'SELECT idEvento AS n FROM evento WHERE cdEventoAplicativo = ?',
+      evento.cdEventoAplicativo,
+    );
+    expect(LeadOfflineService.instance.findById(lead.id)).toMatchObject({
+      idSincronizacao: idLead,
+      cdLeadAplicativo: lead.cdLeadAplicativo,
+    });
     expect(EventoOfflineService.instance.findById(evento.id)).toMatchObject({ idSincronizacao: idEvento });
     expect(LeadOfflineService.instance.findNaoSincronizado()).toEqual([]);
     expect(EventoOfflineService.instance.findNaoSincronizado()).toEqual([]);
@@ -523,26 +613,29 @@ describe('complementar', () => {
   it.each([
     ['event', `${T}/evento/sincronizar`, (m: string) => 'Complemento: Erro ao sincronizar evento .' + m + ' em 0'],
     ['lead', `${T}/lead/sincronizar`, (m: string) => 'Complemento: Erro ao sincronizar Lead .' + m + ' em 0'],
-  ])('an %s upload that keeps failing calls onStepError three times and onError once', async (_nome, caminho, linha) => {
-    const lead = await capturarLead();
-    g.gw.faults.add({ kind: 'fail', path: caminho, status: 503, count: 100 });
+  ])(
+    'an %s upload that keeps failing calls onStepError three times and onError once',
+    async (_nome, caminho, linha) => {
+      const lead = await capturarLead();
+      g.gw.faults.add({ kind: 'fail', path: caminho, status: 503, count: 100 });
 
-    const r = await complementar();
+      const r = await complementar();
 
-    expect(r.sucessos).toBe(0);
-    expect(r.passos).toHaveLength(3);
-    expect(r.erros).toEqual([r.passos[2].message]);
-    expect(r.erros[0]).not.toBe('');
-    expect(pausas).toEqual([2000, 2000, 2000]);
-    await LogService.instance.aguardarEnvios();
-    expect(linhasDeLog(g).filter((l) => l.dsMensagem === linha(r.passos[0].message))).toEqual([
-      { dsMensagem: linha(r.passos[0].message), idLogTarvinoNivel: 3, idUsuarioOperacao: idAna },
-      { dsMensagem: linha(r.passos[0].message), idLogTarvinoNivel: 3, idUsuarioOperacao: idAna },
-      { dsMensagem: linha(r.passos[0].message), idLogTarvinoNivel: 3, idUsuarioOperacao: idAna },
-    ]);
-    // Nothing went out: the lead is still waiting.
-    expect(LeadOfflineService.instance.findNaoSincronizado().map((l) => l.id)).toEqual([lead.id]);
-  });
+      expect(r.sucessos).toBe(0);
+      expect(r.passos).toHaveLength(3);
+      expect(r.erros).toEqual([r.passos[2].message]);
+      expect(r.erros[0]).not.toBe('');
+      expect(pausas).toEqual([2000, 2000, 2000]);
+      await LogService.instance.aguardarEnvios();
+      expect(linhasDeLog(g).filter((l) => l.dsMensagem === linha(r.passos[0].message))).toEqual([
+        { dsMensagem: linha(r.passos[0].message), idLogTarvinoNivel: 3, idUsuarioOperacao: idAna },
+        { dsMensagem: linha(r.passos[0].message), idLogTarvinoNivel: 3, idUsuarioOperacao: idAna },
+        { dsMensagem: linha(r.passos[0].message), idLogTarvinoNivel: 3, idUsuarioOperacao: idAna },
+      ]);
+      // Nothing went out: the lead is still waiting.
+      expect(LeadOfflineService.instance.findNaoSincronizado().map((l) => l.id)).toEqual([lead.id]);
+    },
+  );
 
   it('resets the counters when it starts', async () => {
     SincronizacaoDetalheService.instance.setQtdLeadsMatriculados(9);
@@ -582,10 +675,15 @@ describe('sincronizarLead', () => {
   it('sends the given lead, downloads the leads and the enrolments since the last synchronization, and refreshes the polo links', async () => {
     const lead = await capturarLead();
     const conf = ConfiguracaoAppService.instance.findByUsuario(ana);
-    await ConfiguracaoAppService.instance.update({ id: conf?.id, dhUltimaSincronizacao: new Date('2026-03-10T15:00:00Z') });
+    await ConfiguracaoAppService.instance.update({
+      id: conf?.id,
+      dhUltimaSincronizacao: new Date('2026-03-10T15:00:00Z'),
+    });
     // Ana's link to a polo the server no longer links her to.
     const [vinculo] = UsuarioPoloOfflineService.instance.getAll();
-    g.gw.db.prepare('UPDATE usuario_polo SET flAtivo = 0 WHERE idUsuario = ? AND idPolo = ?').run(idAna, vinculo.polo?.idSincronizacao as number);
+    g.gw.db
+      .prepare('UPDATE usuario_polo SET flAtivo = 0 WHERE idUsuario = ? AND idPolo = ?')
+      .run(idAna, vinculo.polo?.idSincronizacao as number);
     const antes = g.linhas.length;
 
     const r = await sincronizarLead([lead]);
@@ -661,7 +759,9 @@ describe('a callback that throws', () => {
 });
 
 it('cannot be constructed directly', () => {
-  expect(() => new SincronizacaoService()).toThrow('Construtor Singleton, use a função instance: SincronizacaoService.instance');
+  expect(() => new SincronizacaoService()).toThrow(
+    'Construtor Singleton, use a função instance: SincronizacaoService.instance',
+  );
 });
 
 // ------------------------------------------------------------------ steps shown under the banner
@@ -681,7 +781,14 @@ describe('the steps announced while a synchronization runs', () => {
     o.parar();
     expect(r.erros).toEqual([]);
     expect(o.iniciadas()).toEqual(
-      expect.arrayContaining([ETAPAS.VINCULOS, ETAPAS.EVENTO, ETAPAS.LEAD, ETAPAS.INDICADORES, ETAPAS.HISTORICO, ETAPAS.CONFIGURACAO]),
+      expect.arrayContaining([
+        ETAPAS.VINCULOS,
+        ETAPAS.EVENTO,
+        ETAPAS.LEAD,
+        ETAPAS.INDICADORES,
+        ETAPAS.HISTORICO,
+        ETAPAS.CONFIGURACAO,
+      ]),
     );
     // Steps run side by side: at some point more than one is on the line.
     expect(o.vistos.some((v) => v.length > 1)).toBe(true);

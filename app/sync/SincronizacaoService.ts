@@ -176,7 +176,9 @@ export class SincronizacaoService {
   }
 
   /** Courses of the polo of every given link, a few downloads at a time. */
-  async sincronizarPoloCursoInicial(usuarioPolos: ReadonlyArray<Registro<UsuarioPolo>> | null | undefined): Promise<void> {
+  async sincronizarPoloCursoInicial(
+    usuarioPolos: ReadonlyArray<Registro<UsuarioPolo>> | null | undefined,
+  ): Promise<void> {
     await this.passo(
       () =>
         emParalelo(
@@ -243,11 +245,14 @@ export class SincronizacaoService {
   }
 
   async sincronizarIndicadoresInicial(): Promise<void> {
-    await this.passo(() => IndicadoresService.instance.sincronizarTodos(Number(usuarioLogadoObrigatorio().idSincronizacao)), {
-      etapa: ETAPAS.INDICADORES,
-      sucesso: (n) => 'Indicadores sincronizado com sucesso  em ' + n + ' segundos',
-      falha: (m, n) => 'Erro ao sincronizar Indicadores ' + m + '  em ' + n + ' segundos',
-    });
+    await this.passo(
+      () => IndicadoresService.instance.sincronizarTodos(Number(usuarioLogadoObrigatorio().idSincronizacao)),
+      {
+        etapa: ETAPAS.INDICADORES,
+        sucesso: (n) => 'Indicadores sincronizado com sucesso  em ' + n + ' segundos',
+        falha: (m, n) => 'Erro ao sincronizar Indicadores ' + m + '  em ' + n + ' segundos',
+      },
+    );
   }
 
   async sincronizarConfiguracaoUsuarioInicial(): Promise<void> {
@@ -288,7 +293,9 @@ export class SincronizacaoService {
     if (armazenados.length !== recebidos.length) return new Error(MENSAGEM_POLOS_DIVERGENTES);
     // Without a choice nothing would ever end the run, and the banner would stay on.
     if (recebidos.length === 0) return new Error(MENSAGEM_NENHUM_POLO);
-    await progressoSincronizacao.etapa(ETAPAS.VINCULOS, () => UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos]));
+    await progressoSincronizacao.etapa(ETAPAS.VINCULOS, () =>
+      UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos]),
+    );
 
     // Not waited for: its failure is only logged by the step.
     this.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()).catch(() => undefined);

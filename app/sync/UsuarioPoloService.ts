@@ -22,7 +22,10 @@ export class UsuarioPoloService {
    * Removes the links (of every user) to polos not chosen and adds the signed-in user's missing
    * ones. Both writes are done when the call returns; the result only reports their outcome.
    */
-  salvarUsuarioPolos(_polos: ReadonlyArray<Polo> | null | undefined, polosRecebidos: ReadonlyArray<PoloRecebido> | null | undefined): Promise<void> {
+  salvarUsuarioPolos(
+    _polos: ReadonlyArray<Polo> | null | undefined,
+    polosRecebidos: ReadonlyArray<PoloRecebido> | null | undefined,
+  ): Promise<void> {
     const util = offlineUtil();
     const usuario = util.usuarioLogado();
     if (!usuario) return Promise.resolve();

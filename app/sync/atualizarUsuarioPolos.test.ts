@@ -20,7 +20,9 @@ interface PoloGateway {
 
 function poloGateway(idPolo: number): PoloGateway {
   return g.gw.db
-    .prepare('SELECT p.idPolo, p.nmPolo, p.nmUnidadeFisica, p.idCidade, c.nmCidade FROM polo p JOIN cidade c USING (idCidade) WHERE idPolo = ?')
+    .prepare(
+      'SELECT p.idPolo, p.nmPolo, p.nmUnidadeFisica, p.idCidade, c.nmCidade FROM polo p JOIN cidade c USING (idCidade) WHERE idPolo = ?',
+    )
     .get(idPolo) as PoloGateway;
 }
 
@@ -28,7 +30,12 @@ function poloGateway(idPolo: number): PoloGateway {
 function poloLocal(idPolo: number): Polo {
   const p = poloGateway(idPolo);
   const cidade = gravar<Cidade>('Cidade', { idSincronizacao: p.idCidade, nmCidade: p.nmCidade, flAtivo: true });
-  return gravar<Polo>('Polo', { idSincronizacao: p.idPolo, nmPolo: p.nmPolo, nmUnidadeFisica: p.nmUnidadeFisica, cidade });
+  return gravar<Polo>('Polo', {
+    idSincronizacao: p.idPolo,
+    nmPolo: p.nmPolo,
+    nmUnidadeFisica: p.nmUnidadeFisica,
+    cidade,
+  });
 }
 
 function vincular(dono: Usuario, polo: Polo, valores: Record<string, unknown> = {}): UsuarioPolo {
@@ -44,7 +51,12 @@ function vincular(dono: Usuario, polo: Polo, valores: Record<string, unknown> = 
 const vinculos = () =>
   UsuarioPoloOfflineService.instance
     .getAll()
-    .map((v) => ({ usuario: v.usuario?.cdUsuario, idPolo: v.polo?.idSincronizacao, flAtivo: v.flAtivo, cdUnidadeFisica: v.cdUnidadeFisica }))
+    .map((v) => ({
+      usuario: v.usuario?.cdUsuario,
+      idPolo: v.polo?.idSincronizacao,
+      flAtivo: v.flAtivo,
+      cdUnidadeFisica: v.cdUnidadeFisica,
+    }))
     .sort((a, b) => `${a.usuario}${a.idPolo}`.localeCompare(`${b.usuario}${b.idPolo}`));
 
 let ana: Usuario;
@@ -82,10 +94,20 @@ describe('refresh of the signed-in user’s polo links', () => {
       // The server keeps the link but inactive.
       { usuario: 'ana.souza', idPolo: inativo, flAtivo: false, cdUnidadeFisica: poloGateway(inativo).nmUnidadeFisica },
       // The server does not link Ana to this polo at all.
-      { usuario: 'ana.souza', idPolo: deCarlos[0], flAtivo: false, cdUnidadeFisica: poloGateway(deCarlos[0]).nmUnidadeFisica },
+      {
+        usuario: 'ana.souza',
+        idPolo: deCarlos[0],
+        flAtivo: false,
+        cdUnidadeFisica: poloGateway(deCarlos[0]).nmUnidadeFisica,
+      },
       // Another user's links stay as they were.
       { usuario: 'carlos.lima', idPolo: inativo, flAtivo: true, cdUnidadeFisica: poloGateway(inativo).nmUnidadeFisica },
-      { usuario: 'carlos.lima', idPolo: deCarlos[0], flAtivo: false, cdUnidadeFisica: poloGateway(deCarlos[0]).nmUnidadeFisica },
+      {
+        usuario: 'carlos.lima',
+        idPolo: deCarlos[0],
+        flAtivo: false,
+        cdUnidadeFisica: poloGateway(deCarlos[0]).nmUnidadeFisica,
+      },
     ].sort((a, b) => `${a.usuario}${a.idPolo}`.localeCompare(`${b.usuario}${b.idPolo}`));
     expect(vinculos()).toEqual(esperado);
   });
@@ -99,7 +121,11 @@ describe('refresh of the signed-in user’s polo links', () => {
   });
 
   it.each([
-    ['a refused answer', { kind: 'fail', status: 503 }, MENSAGEM_FALHA_VINCULOS + 'Falha simulada pelo gateway de desenvolvimento (HTTP 503).'],
+    [
+      'a refused answer',
+      { kind: 'fail', status: 503 },
+      MENSAGEM_FALHA_VINCULOS + 'Falha simulada pelo gateway de desenvolvimento (HTTP 503).',
+    ],
     ['a malformed answer', { kind: 'malformed' }, null],
     ['a dropped connection', { kind: 'drop' }, null],
   ])('%s writes nothing and fails with a message', async (_nome, falha, mensagem) => {
@@ -115,7 +141,10 @@ describe('refresh of the signed-in user’s polo links', () => {
 
     expect(erro).toBeInstanceOf(Error);
     if (mensagem) expect(erro?.message).toBe(mensagem);
-    else expect(erro?.message.startsWith(MENSAGEM_FALHA_VINCULOS) || erro?.message === MENSAGEM_VINCULOS_INVALIDOS).toBe(true);
+    else
+      expect(erro?.message.startsWith(MENSAGEM_FALHA_VINCULOS) || erro?.message === MENSAGEM_VINCULOS_INVALIDOS).toBe(
+        true,
+      );
     expect(vinculos()).toEqual(antes);
   });
 

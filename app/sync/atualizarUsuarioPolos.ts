@@ -10,7 +10,8 @@ export const MENSAGEM_FALHA_VINCULOS =
   'Houve um problema ao atualizar os polos do usuário, por favor, tente novamente mais tarde.';
 export const MENSAGEM_VINCULOS_INVALIDOS =
   'Houve um problema ao atualizar os polos do usuário: a resposta do servidor está incompleta.';
-export const MENSAGEM_VINCULOS_SEM_USUARIO = 'Houve um problema ao atualizar os polos do usuário: usuário não informado.';
+export const MENSAGEM_VINCULOS_SEM_USUARIO =
+  'Houve um problema ao atualizar os polos do usuário: usuário não informado.';
 
 /** One link of the user as the gateway answers it. */
 export interface UsuarioPoloRecebido {

@@ -5,7 +5,14 @@ import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Lead, Usuario } from '../store/schemas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { gravar } from '../test/registros';
-import { abrirGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './testes/cenario';
+import {
+  abrirGateway,
+  entrarDemo,
+  falharProxima,
+  linhasGateway,
+  truncarProxima,
+  type GatewayTeste,
+} from './testes/cenario';
 import { EventoService } from './EventoService';
 import { HistoricoService } from './HistoricoService';
 import { IndicadoresService } from './IndicadoresService';
@@ -33,8 +40,20 @@ afterEach(async () => {
 async function exercitarServidor(): Promise<{ aceito: Lead; duplicado: Lead }> {
   const evento = gravar('Evento', { nmEvento: 'Mostra de Cursos', usuario, usuarioSincronizacao: usuario });
   await EventoService.instance.complementar([evento as never]);
-  const aceito = gravar<Lead>('Lead', { nmCompleto: 'Rafael Costa', dsEmail: 'r@x.br', dsCelular: '11911112222', cdCPF: '11144477735', usuario });
-  const duplicado = gravar<Lead>('Lead', { nmCompleto: 'Paula Dias', dsEmail: 'p@x.br', dsCelular: '11933334444', cdCPF: '529.982.247-25', usuario });
+  const aceito = gravar<Lead>('Lead', {
+    nmCompleto: 'Rafael Costa',
+    dsEmail: 'r@x.br',
+    dsCelular: '11911112222',
+    cdCPF: '11144477735',
+    usuario,
+  });
+  const duplicado = gravar<Lead>('Lead', {
+    nmCompleto: 'Paula Dias',
+    dsEmail: 'p@x.br',
+    dsCelular: '11933334444',
+    cdCPF: '529.982.247-25',
+    usuario,
+  });
   await LeadService.instance.complementar([aceito, duplicado]);
   return { aceito, duplicado };
 }
@@ -56,7 +75,10 @@ describe('history download', () => {
       expect(local.dhUltimaSincronizacao).toBeInstanceOf(Date);
     }
 
-    const [pe] = linhasGateway<Record<string, unknown>>(g, 'SELECT * FROM historico_evento ORDER BY rowid DESC LIMIT 1');
+    const [pe] = linhasGateway<Record<string, unknown>>(
+      g,
+      'SELECT * FROM historico_evento ORDER BY rowid DESC LIMIT 1',
+    );
     const [evento] = eventosProcessados().findByIdSincronizacao(pe.idHistoricoSincronizacaoEventoProcessado)!;
     expect(evento).toMatchObject({
       nmEvento: 'Mostra de Cursos',
@@ -85,11 +107,21 @@ describe('history download', () => {
     await HistoricoService.instance.sincronizarTodos(1001);
     const contar = () => [historicos(), eventosProcessados(), leadsProcessados()].map((r) => r.getAll().length);
     const antes = contar();
-    const ids = historicos().getAll().map((h) => h.id);
+    const ids = historicos()
+      .getAll()
+      .map((h) => h.id);
     await HistoricoService.instance.sincronizarTodos(1001);
     expect(contar()).toEqual(antes);
-    expect(historicos().getAll().map((h) => h.id)).toEqual(ids);
-    expect(historicos().getAll().every((h) => h.eventosProcessados.length + h.leadsProcessados.length > 0)).toBe(true);
+    expect(
+      historicos()
+        .getAll()
+        .map((h) => h.id),
+    ).toEqual(ids);
+    expect(
+      historicos()
+        .getAll()
+        .every((h) => h.eventosProcessados.length + h.leadsProcessados.length > 0),
+    ).toBe(true);
   });
 
   it('without a signed-in user nothing of the answer is kept', async () => {
@@ -115,12 +147,27 @@ describe('enrolled leads', () => {
   const matriculados = () => LeadOfflineService.instance.getAll().filter((l) => l.flMatriculado);
 
   it('marks the stored leads the server lists and counts them', async () => {
-    const servidor = linhasGateway<{ idLead: number }>(g, 'SELECT idLead FROM lead WHERE idUsuarioOperacao = 1001 AND flMatriculado = 1');
+    const servidor = linhasGateway<{ idLead: number }>(
+      g,
+      'SELECT idLead FROM lead WHERE idUsuarioOperacao = 1001 AND flMatriculado = 1',
+    );
     expect(servidor.length).toBeGreaterThan(0);
     // Stored without the flag, as if downloaded before the enrolment.
-    for (const { idLead } of servidor) gravar('Lead', { idSincronizacao: idLead, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario, flMatriculado: false });
+    for (const { idLead } of servidor)
+      gravar('Lead', {
+        idSincronizacao: idLead,
+        nmCompleto: 'x',
+        dsEmail: '',
+        dsCelular: '',
+        usuario,
+        flMatriculado: false,
+      });
     await IndicadoresService.instance.sincronizarTodos(1001);
-    expect(matriculados().map((l) => l.idSincronizacao).sort()).toEqual(servidor.map((s) => s.idLead).sort());
+    expect(
+      matriculados()
+        .map((l) => l.idSincronizacao)
+        .sort(),
+    ).toEqual(servidor.map((s) => s.idLead).sort());
     expect(detalhe().qtdLeadsMatriculados).toBe(servidor.length);
   });
 
@@ -136,12 +183,19 @@ describe('enrolled leads', () => {
       'SELECT idLead, dhMatricula FROM lead WHERE idUsuarioOperacao = 1001 AND flMatriculado = 1 ORDER BY dhMatricula',
     );
     expect(todos.length).toBeGreaterThan(1);
-    for (const { idLead } of todos) gravar('Lead', { idSincronizacao: idLead, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
+    for (const { idLead } of todos)
+      gravar('Lead', { idSincronizacao: idLead, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
     const ultimo = todos[todos.length - 1];
     const dia = new Date(Date.parse(ultimo.dhMatricula) - 3 * 3600_000).toISOString().slice(0, 10);
     await IndicadoresService.instance.sincronizar({ idUsuario: 1001, date: dia });
-    const esperados = todos.filter((t) => Date.parse(t.dhMatricula) >= Date.parse(`${dia}T00:00:00-03:00`)).map((t) => t.idLead);
-    expect(matriculados().map((l) => l.idSincronizacao).sort()).toEqual(esperados.sort());
+    const esperados = todos
+      .filter((t) => Date.parse(t.dhMatricula) >= Date.parse(`${dia}T00:00:00-03:00`))
+      .map((t) => t.idLead);
+    expect(
+      matriculados()
+        .map((l) => l.idSincronizacao)
+        .sort(),
+    ).toEqual(esperados.sort());
     expect(esperados.length).toBeLessThan(todos.length);
   });
 
@@ -149,8 +203,12 @@ describe('enrolled leads', () => {
     ['a failed answer gives the error of its body', (p: string) => falharProxima(g, p), 'injected_fault'],
     ['a truncated answer', (p: string) => truncarProxima(g, p), 'Houve um problema ao sincronizar os indicadores.'],
   ])('%s and marks nothing', async (_caso, falha, texto) => {
-    const servidor = linhasGateway<{ idLead: number }>(g, 'SELECT idLead FROM lead WHERE idUsuarioOperacao = 1001 AND flMatriculado = 1');
-    for (const { idLead } of servidor) gravar('Lead', { idSincronizacao: idLead, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
+    const servidor = linhasGateway<{ idLead: number }>(
+      g,
+      'SELECT idLead FROM lead WHERE idUsuarioOperacao = 1001 AND flMatriculado = 1',
+    );
+    for (const { idLead } of servidor)
+      gravar('Lead', { idSincronizacao: idLead, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
     falha('/tarvino-api/lead/sincronizar-matriculados/1001');
     await expect(IndicadoresService.instance.sincronizarTodos(1001)).rejects.toThrow(new Error(texto));
     expect(matriculados()).toHaveLength(0);
@@ -173,7 +231,13 @@ describe('counters', () => {
     d.incrementLeadsEnviados();
     d.incrementLeadsMatriculados();
     d.incrementEventosRecebidos();
-    expect(d.detalhes).toEqual({ qtdEventosEnviados: 5, qtdEventosRecebidos: 1, qtdLeadsEnviados: 1, qtdLeadsRecebidos: 0, qtdLeadsMatriculados: 1 });
+    expect(d.detalhes).toEqual({
+      qtdEventosEnviados: 5,
+      qtdEventosRecebidos: 1,
+      qtdLeadsEnviados: 1,
+      qtdLeadsRecebidos: 0,
+      qtdLeadsMatriculados: 1,
+    });
     d.reset();
     expect(Object.values(d.detalhes)).toEqual([0, 0, 0, 0, 0]);
   });

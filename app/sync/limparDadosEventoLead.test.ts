@@ -17,14 +17,30 @@ let carlos: Usuario;
 let polo: Polo;
 
 function evento(nome: string, valores: Record<string, unknown>): Evento {
-  return gravar<Evento>('Evento', { nmEvento: nome, polos: [polo], usuario: ana, usuarioSincronizacao: ana, ...valores });
+  return gravar<Evento>('Evento', {
+    nmEvento: nome,
+    polos: [polo],
+    usuario: ana,
+    usuarioSincronizacao: ana,
+    ...valores,
+  });
 }
 
 function lead(nome: string, valores: Record<string, unknown>): Lead {
-  return gravar<Lead>('Lead', { nmCompleto: nome, dsEmail: 'x@y.com', dsCelular: '11999999999', usuario: ana, ...valores });
+  return gravar<Lead>('Lead', {
+    nmCompleto: nome,
+    dsEmail: 'x@y.com',
+    dsCelular: '11999999999',
+    usuario: ana,
+    ...valores,
+  });
 }
 
-const sincronizado = (id: number) => ({ idSincronizacao: id, dhUltimaSincronizacao: ANTES, dhUltimaAtualizacao: ANTES });
+const sincronizado = (id: number) => ({
+  idSincronizacao: id,
+  dhUltimaSincronizacao: ANTES,
+  dhUltimaAtualizacao: ANTES,
+});
 
 beforeEach(() => {
   resetDatabase();
@@ -35,7 +51,7 @@ beforeEach(() => {
 });
 
 describe('limparDadosEventoLead', () => {
-  it("keeps every record still pending for any user and the events their leads refer to; clears the rest", async () => {
+  it('keeps every record still pending for any user and the events their leads refer to; clears the rest', async () => {
     const eSincronizado = evento('sincronizado', sincronizado(1));
     const eSemAtualizacao = evento('sincronizado sem alteração', { idSincronizacao: 2, dhUltimaSincronizacao: ANTES });
     const eNovoCarlos = evento('novo do Carlos', { usuario: carlos, usuarioSincronizacao: carlos });
@@ -51,14 +67,31 @@ describe('limparDadosEventoLead', () => {
     gravar('UsuarioPolo', { polo, usuario: ana, cdUnidadeFisica: 'SP0034' });
     gravar('UsuarioPolo', { polo, usuario: carlos, cdUnidadeFisica: 'SP0034' });
     gravar('PoloCurso', { idSincronizacao: 1, idPolo: 34, idCurso: '1', flCaptacao: 'S' });
-    const proc = gravar('HistoricoEventoProcessado', { idSincronizacao: 1, nmEvento: 'x', dsMensagem: 'ok', idHistoricoSincronizacaoStatus: 1 });
-    const procLead = gravar('HistoricoLeadProcessados', { idSincronizacao: 1, nmCompleto: 'x', dsEmail: 'x', dsCelular: 'x', dsMensagem: 'ok' });
-    gravar('Historico', { idSincronizacao: 1, dhHistorico: ANTES, eventosProcessados: [proc], leadsProcessados: [procLead] });
+    const proc = gravar('HistoricoEventoProcessado', {
+      idSincronizacao: 1,
+      nmEvento: 'x',
+      dsMensagem: 'ok',
+      idHistoricoSincronizacaoStatus: 1,
+    });
+    const procLead = gravar('HistoricoLeadProcessados', {
+      idSincronizacao: 1,
+      nmCompleto: 'x',
+      dsEmail: 'x',
+      dsCelular: 'x',
+      dsMensagem: 'ok',
+    });
+    gravar('Historico', {
+      idSincronizacao: 1,
+      dhHistorico: ANTES,
+      eventosProcessados: [proc],
+      leadsProcessados: [procLead],
+    });
     gravar('EventoPolo', { idSincronizacao: 1, polo, cdUnidadeFisica: 'SP0034' });
 
     await SincronizacaoService.instance.limparDadosEventoLead();
 
-    const nomes = (lista: Array<{ nmCompleto?: string; nmEvento?: string }>) => lista.map((r) => r.nmCompleto ?? r.nmEvento).sort();
+    const nomes = (lista: Array<{ nmCompleto?: string; nmEvento?: string }>) =>
+      lista.map((r) => r.nmCompleto ?? r.nmEvento).sort();
     expect(nomes(LeadOfflineService.instance.getAll())).toEqual(['alterado', 'novo da Ana', 'novo do Carlos']);
     expect(nomes(EventoOfflineService.instance.getAll())).toEqual(
       ['alterado', 'de um lead pendente', 'novo do Carlos', 'sincronizado'].sort(),
@@ -71,7 +104,12 @@ describe('limparDadosEventoLead', () => {
     expect(EventoOfflineService.instance.findById(eAlterado.id)).not.toBeNull();
     expect(EventoOfflineService.instance.findById(eSemAtualizacao.id)).toBeNull();
     // Still waiting to be sent, by whoever signs in next.
-    expect(LeadOfflineService.instance.findNaoSincronizado().map((l) => l.id).sort()).toEqual([lNovoAna.id, lAlterado.id].sort());
+    expect(
+      LeadOfflineService.instance
+        .findNaoSincronizado()
+        .map((l) => l.id)
+        .sort(),
+    ).toEqual([lNovoAna.id, lAlterado.id].sort());
 
     expect(contar('UsuarioPolo')).toBe(0);
     expect(contar('PoloCurso')).toBe(0);

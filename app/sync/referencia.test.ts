@@ -8,7 +8,15 @@ import type { Polo, Usuario } from '../store/schemas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
 import { gravar } from '../test/registros';
-import { abrirGateway, contarGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './testes/cenario';
+import {
+  abrirGateway,
+  contarGateway,
+  entrarDemo,
+  falharProxima,
+  linhasGateway,
+  truncarProxima,
+  type GatewayTeste,
+} from './testes/cenario';
 import { CidadeService } from './CidadeService';
 import { CursoService } from './CursoService';
 import { EstadoService } from './EstadoService';
@@ -40,16 +48,36 @@ async function cadeiaLocalidades(): Promise<void> {
 
 describe('each download fills its type', () => {
   it.each([
-    ['Pais', () => PaisService.instance.sincronizar(), () => PaisOfflineService.instance.getAll().length, 'SELECT COUNT(*) n FROM (SELECT 1 FROM pais LIMIT 100)'],
-    ['Estado', () => EstadoService.instance.sincronizar(), () => EstadoOfflineService.instance.getAll().length, 'SELECT COUNT(*) n FROM estado'],
+    [
+      'Pais',
+      () => PaisService.instance.sincronizar(),
+      () => PaisOfflineService.instance.getAll().length,
+      'SELECT COUNT(*) n FROM (SELECT 1 FROM pais LIMIT 100)',
+    ],
+    [
+      'Estado',
+      () => EstadoService.instance.sincronizar(),
+      () => EstadoOfflineService.instance.getAll().length,
+      'SELECT COUNT(*) n FROM estado',
+    ],
     [
       'Cidade',
       () => CidadeService.instance.sincronizar(),
       () => CidadeOfflineService.instance.getAll().length,
       'SELECT COUNT(*) n FROM cidade c WHERE EXISTS (SELECT 1 FROM polo p WHERE p.idCidade = c.idCidade AND p.flAtivo = 1)',
     ],
-    ['Curso', () => CursoService.instance.sincronizar(), () => CursoOfflineService.instance.getAll().length, 'SELECT COUNT(*) n FROM curso'],
-    ['Polo', () => PoloService.instance.sincronizar(), () => PoloOfflineService.instance.getAll().length, 'SELECT COUNT(*) n FROM polo'],
+    [
+      'Curso',
+      () => CursoService.instance.sincronizar(),
+      () => CursoOfflineService.instance.getAll().length,
+      'SELECT COUNT(*) n FROM curso',
+    ],
+    [
+      'Polo',
+      () => PoloService.instance.sincronizar(),
+      () => PoloOfflineService.instance.getAll().length,
+      'SELECT COUNT(*) n FROM polo',
+    ],
     [
       'PoloCurso',
       () => PoloCursoService.instance.sincronizar(POLO_SP),
@@ -66,7 +94,13 @@ describe('each download fills its type', () => {
   it('maps the links in the order of the chain, and a second download updates in place', async () => {
     await cadeiaLocalidades();
     await PoloService.instance.sincronizar();
-    const [linha] = linhasGateway<{ idPolo: number; nmPolo: string; idCidade: number; nmUnidadeFisica: string; sgUF: string }>(
+    const [linha] = linhasGateway<{
+      idPolo: number;
+      nmPolo: string;
+      idCidade: number;
+      nmUnidadeFisica: string;
+      sgUF: string;
+    }>(
       g,
       'SELECT p.idPolo, p.nmPolo, p.idCidade, p.nmUnidadeFisica, e.sgUF FROM polo p JOIN cidade c USING (idCidade) JOIN estado e USING (idEstado) WHERE idPolo = ?',
       POLO_SP,
@@ -78,7 +112,10 @@ describe('each download fills its type', () => {
     expect(polo.pais?.idSincronizacao).toBe(polo.estado?.pais?.idSincronizacao);
     expect(polo.dhUltimaSincronizacao).toBeInstanceOf(Date);
 
-    const contagens = () => [PaisOfflineService, EstadoOfflineService, CidadeOfflineService, PoloOfflineService].map((r) => r.instance.getAll().length);
+    const contagens = () =>
+      [PaisOfflineService, EstadoOfflineService, CidadeOfflineService, PoloOfflineService].map(
+        (r) => r.instance.getAll().length,
+      );
     const antes = contagens();
     await cadeiaLocalidades();
     await PoloService.instance.sincronizar();
@@ -89,25 +126,35 @@ describe('each download fills its type', () => {
   it.each([
     ['answers', () => undefined, 'POST /auth-server/oauth/token 200'],
     ['fails', () => falharProxima(g, '/auth-server/oauth/token'), 'POST /auth-server/oauth/token 503'],
-  ])('the states are asked for after the service-account token call, whether it %s', async (_caso, preparar, linhaToken) => {
-    preparar();
-    const antes = g.linhas.length;
-    await EstadoService.instance.sincronizar();
-    expect(g.linhas.slice(antes)).toEqual([linhaToken, 'GET /central-captacao-api/estado/clean/all 200']);
-    expect(EstadoOfflineService.instance.getAll().length).toBeGreaterThan(0);
-  });
+  ])(
+    'the states are asked for after the service-account token call, whether it %s',
+    async (_caso, preparar, linhaToken) => {
+      preparar();
+      const antes = g.linhas.length;
+      await EstadoService.instance.sincronizar();
+      expect(g.linhas.slice(antes)).toEqual([linhaToken, 'GET /central-captacao-api/estado/clean/all 200']);
+      expect(EstadoOfflineService.instance.getAll().length).toBeGreaterThan(0);
+    },
+  );
 
   it('a country already stored keeps its id and takes the received name and flag', async () => {
     const velho = gravar<{ id: string }>('Pais', { idSincronizacao: 1, nmPais: 'Nome antigo', flAtivo: false });
     await PaisService.instance.sincronizar();
     const [brasil] = PaisOfflineService.instance.findByIdSincronizacao(1)!;
-    const { nmPais, flAtivo } = linhasGateway<{ nmPais: string; flAtivo: number }>(g, 'SELECT nmPais, flAtivo FROM pais WHERE idPais = 1')[0];
+    const { nmPais, flAtivo } = linhasGateway<{ nmPais: string; flAtivo: number }>(
+      g,
+      'SELECT nmPais, flAtivo FROM pais WHERE idPais = 1',
+    )[0];
     expect(brasil).toMatchObject({ id: velho.id, nmPais, flAtivo: flAtivo === 1 });
   });
 
   it('polos stored before the cities have no city, state or country until the polos come again', async () => {
     await PoloService.instance.sincronizar();
-    expect(PoloOfflineService.instance.findByIdSincronizacao(POLO_SP)![0]).toMatchObject({ cidade: null, estado: null, pais: null });
+    expect(PoloOfflineService.instance.findByIdSincronizacao(POLO_SP)![0]).toMatchObject({
+      cidade: null,
+      estado: null,
+      pais: null,
+    });
     await cadeiaLocalidades();
     expect(PoloOfflineService.instance.findByIdSincronizacao(POLO_SP)![0].cidade).toBeNull();
     await PoloService.instance.sincronizar();
@@ -117,7 +164,11 @@ describe('each download fills its type', () => {
   it('the polo download settles with the list as received', async () => {
     const recebidos = await PoloService.instance.sincronizar();
     expect(recebidos).toHaveLength(contarGateway(g, 'SELECT COUNT(*) n FROM polo'));
-    expect(recebidos[0]).toMatchObject({ idPolo: expect.any(Number), nmPolo: expect.any(String), nmUnidadeFisica: expect.any(String) });
+    expect(recebidos[0]).toMatchObject({
+      idPolo: expect.any(Number),
+      nmPolo: expect.any(String),
+      nmUnidadeFisica: expect.any(String),
+    });
   });
 
   it('courses keep their id as text, the title and the level; a refused postgraduate list keeps the download successful', async () => {
@@ -155,7 +206,14 @@ describe('each download fills its type', () => {
 describe('a failed or malformed answer writes nothing and gives the failure text', () => {
   const SIMULADA = 'Falha simulada pelo gateway de desenvolvimento (HTTP 503).';
   const casos: Array<[string, string, () => Promise<unknown>, () => number, string, string]> = [
-    ['Pais', '/central-captacao-api/pais', () => PaisService.instance.sincronizar(), () => PaisOfflineService.instance.getAll().length, '', ''],
+    [
+      'Pais',
+      '/central-captacao-api/pais',
+      () => PaisService.instance.sincronizar(),
+      () => PaisOfflineService.instance.getAll().length,
+      '',
+      '',
+    ],
     [
       'Estado',
       '/central-captacao-api/estado/clean/all',
@@ -170,7 +228,8 @@ describe('a failed or malformed answer writes nothing and gives the failure text
       () => CidadeService.instance.sincronizar(),
       () => CidadeOfflineService.instance.getAll().length,
       'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.' + SIMULADA,
-      'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.' + PROBLEMA_RESPOSTA_INVALIDA,
+      'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.' +
+        PROBLEMA_RESPOSTA_INVALIDA,
     ],
     [
       'Curso',
@@ -180,14 +239,22 @@ describe('a failed or malformed answer writes nothing and gives the failure text
       'Falha ao sincronizar cursos, error: SERVER_ERROR',
       'Falha ao sincronizar cursos, error: ' + PROBLEMA_RESPOSTA_INVALIDA,
     ],
-    ['Polo', '/central-captacao-api/polo/clean', () => PoloService.instance.sincronizar(), () => PoloOfflineService.instance.getAll().length, SIMULADA, PROBLEMA_RESPOSTA_INVALIDA],
+    [
+      'Polo',
+      '/central-captacao-api/polo/clean',
+      () => PoloService.instance.sincronizar(),
+      () => PoloOfflineService.instance.getAll().length,
+      SIMULADA,
+      PROBLEMA_RESPOSTA_INVALIDA,
+    ],
     [
       'PoloCurso',
       `/central-captacao-api/polo-curso/clean/${POLO_SP}`,
       () => PoloCursoService.instance.sincronizar(POLO_SP),
       () => PoloCursoOfflineService.instance.getAll().length,
       'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.' + SIMULADA,
-      'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.' + PROBLEMA_RESPOSTA_INVALIDA,
+      'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.' +
+        PROBLEMA_RESPOSTA_INVALIDA,
     ],
   ];
 
@@ -207,25 +274,28 @@ describe('a failed or malformed answer writes nothing and gives the failure text
     ['Cidade', () => CidadeOfflineService.instance, () => CidadeService.instance.sincronizar(), 'disco cheio'],
     ['Pais', () => PaisOfflineService.instance, () => PaisService.instance.sincronizar(), ''],
     ['Polo', () => PoloOfflineService.instance, () => PoloService.instance.sincronizar(), 'disco cheio'],
-  ] as const)('%s: a storage failure in the middle of an answer keeps none of it and gives the storage text', async (_tipo, repo, baixar, texto) => {
-    const repositorio = repo() as unknown as { addForLoop: (...a: unknown[]) => unknown; getAll: () => unknown[] };
-    const original = repositorio.addForLoop.bind(repositorio);
-    let chamadas = 0;
-    const espiao = jest.spyOn(repositorio, 'addForLoop').mockImplementation((...args: unknown[]) => {
-      chamadas += 1;
-      if (chamadas === 3) throw new Error('disco cheio');
-      return original(...args);
-    });
-    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      await expect(baixar()).rejects.toThrow(new Error(texto));
-    } finally {
-      espiao.mockRestore();
-      aviso.mockRestore();
-    }
-    expect(chamadas).toBe(3);
-    expect(repositorio.getAll()).toHaveLength(0);
-  });
+  ] as const)(
+    '%s: a storage failure in the middle of an answer keeps none of it and gives the storage text',
+    async (_tipo, repo, baixar, texto) => {
+      const repositorio = repo() as unknown as { addForLoop: (...a: unknown[]) => unknown; getAll: () => unknown[] };
+      const original = repositorio.addForLoop.bind(repositorio);
+      let chamadas = 0;
+      const espiao = jest.spyOn(repositorio, 'addForLoop').mockImplementation((...args: unknown[]) => {
+        chamadas += 1;
+        if (chamadas === 3) throw new Error('disco cheio');
+        return original(...args);
+      });
+      const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        await expect(baixar()).rejects.toThrow(new Error(texto));
+      } finally {
+        espiao.mockRestore();
+        aviso.mockRestore();
+      }
+      expect(chamadas).toBe(3);
+      expect(repositorio.getAll()).toHaveLength(0);
+    },
+  );
 });
 
 describe('the chosen polos', () => {
@@ -255,12 +325,26 @@ describe('the chosen polos', () => {
     const [a, b, c] = await polos();
     await UsuarioPoloService.instance.salvarUsuarioPolos([], [a, c]);
     // Another user of the device also works for C.
-    const outro = gravar<Usuario>('Usuario', { username: 'outro@x', cdUsuario: 'outro', nmUsuario: 'Outro', token: '', refreshToken: '', logado: false, idSincronizacao: 7 });
-    gravar('UsuarioPolo', { cdUnidadeFisica: c.nmUnidadeFisica, polo: PoloOfflineService.instance.findByIdSincronizacao(c.idPolo)![0], usuario: outro });
+    const outro = gravar<Usuario>('Usuario', {
+      username: 'outro@x',
+      cdUsuario: 'outro',
+      nmUsuario: 'Outro',
+      token: '',
+      refreshToken: '',
+      logado: false,
+      idSincronizacao: 7,
+    });
+    gravar('UsuarioPolo', {
+      cdUnidadeFisica: c.nmUnidadeFisica,
+      polo: PoloOfflineService.instance.findByIdSincronizacao(c.idPolo)![0],
+      usuario: outro,
+    });
     const linkA = UsuarioPoloOfflineService.instance.usuarioPoloByIdPolo(a.idPolo)!;
 
     await UsuarioPoloService.instance.salvarUsuarioPolos([], [a, b]);
-    expect(unidades()).toEqual([`${usuario.cdUsuario}:${a.nmUnidadeFisica}`, `${usuario.cdUsuario}:${b.nmUnidadeFisica}`].sort());
+    expect(unidades()).toEqual(
+      [`${usuario.cdUsuario}:${a.nmUnidadeFisica}`, `${usuario.cdUsuario}:${b.nmUnidadeFisica}`].sort(),
+    );
     expect(UsuarioPoloOfflineService.instance.usuarioPoloByIdPolo(a.idPolo)).toEqual(linkA);
   });
 

@@ -153,7 +153,12 @@ export function doDonoDaSincronizacao(usuario: Usuario, coluna = '"usuarioSincro
  * one per value. Keyed by the value as the column holds it; for each value the first record by
  * insertion (as a lookup by that field finds it), or null when no record has it.
  */
-function lerPorCampo<T>(tipo: string, campo: string, valores: Iterable<unknown>, filtro?: Filtro): Map<SqlValue, T | null> {
+function lerPorCampo<T>(
+  tipo: string,
+  campo: string,
+  valores: Iterable<unknown>,
+  filtro?: Filtro,
+): Map<SqlValue, T | null> {
   const mapa = new Map<SqlValue, T | null>();
   for (const v of valores) {
     const k = parametroPara(tipo, campo, v);
@@ -217,11 +222,13 @@ function lembrar<T>(
  */
 export function referenciasDaResposta() {
   const util = offlineUtil();
-  const porSigla = lembrar<Estado>('Estado', 'sgEstado', (sg) => (typeof sg === 'string' ? util.estadoBySigla(sg) : null));
-  const estadoBySigla: Busca<Estado> = Object.assign(
-    (sg: unknown) => (typeof sg === 'string' ? porSigla(sg) : null),
-    { precarregar: (valores: Iterable<unknown>) => porSigla.precarregar([...valores].filter((v) => typeof v === 'string')) },
+  const porSigla = lembrar<Estado>('Estado', 'sgEstado', (sg) =>
+    typeof sg === 'string' ? util.estadoBySigla(sg) : null,
   );
+  const estadoBySigla: Busca<Estado> = Object.assign((sg: unknown) => (typeof sg === 'string' ? porSigla(sg) : null), {
+    precarregar: (valores: Iterable<unknown>) =>
+      porSigla.precarregar([...valores].filter((v) => typeof v === 'string')),
+  });
   const db = () => BancoDadosService.instance.open();
   const estadoPorId = lembrar<Estado>('Estado', 'id', (id) => db().findById<Estado>('Estado', String(id)));
   const paisPorId = lembrar<Pais>('Pais', 'id', (id) => db().findById<Pais>('Pais', String(id)));
@@ -327,14 +334,20 @@ export class Guardados<T extends { id: string }> {
  * Whether a record was changed on the device while its upload was on the way: every local change
  * raises `nrVersao`, so the stored version differs from the one sent.
  */
-export function alteradoDuranteEnvio(guardado: { nrVersao?: number | null }, versaoEnviada: number | null | undefined): boolean {
+export function alteradoDuranteEnvio(
+  guardado: { nrVersao?: number | null },
+  versaoEnviada: number | null | undefined,
+): boolean {
   if (versaoEnviada === null || versaoEnviada === undefined) return false;
   if (guardado.nrVersao === null || guardado.nrVersao === undefined) return false;
   return Number(guardado.nrVersao) !== Number(versaoEnviada);
 }
 
 /** A stored record changed on the device after its last exchange: that change has not gone out yet. */
-export function alteradoDesdeATroca(guardado: { dhUltimaAtualizacao?: Date | null; dhUltimaSincronizacao?: Date | null }): boolean {
+export function alteradoDesdeATroca(guardado: {
+  dhUltimaAtualizacao?: Date | null;
+  dhUltimaSincronizacao?: Date | null;
+}): boolean {
   const { dhUltimaAtualizacao: alterado, dhUltimaSincronizacao: trocado } = guardado;
   return alterado instanceof Date && trocado instanceof Date && alterado.getTime() > trocado.getTime();
 }

@@ -89,10 +89,15 @@ describe('history', () => {
   it.each([
     ['a list that is not a list', { historico: 1 }],
     ['a history without its id', [historico(9, [1], []), { ...historico(10, [], []), idHistoricoSincronizacao: null }]],
-    ['processed items that are not records', [{ ...historico(11, [], []), historicoSincronizacaoLeadProcessados: ['x'] }]],
+    [
+      'processed items that are not records',
+      [{ ...historico(11, [], []), historicoSincronizacaoLeadProcessados: ['x'] }],
+    ],
   ])('%s is refused whole', async (_caso, body) => {
     respostas[HISTORICO] = { body };
-    await expect(HistoricoService.instance.sincronizarTodos(1001)).rejects.toThrow(new Error('Houve um problema ao sincronizar o histórico.'));
+    await expect(HistoricoService.instance.sincronizarTodos(1001)).rejects.toThrow(
+      new Error('Houve um problema ao sincronizar o histórico.'),
+    );
     expect(HistoricoOfflineService.instance.getAll()).toHaveLength(0);
   });
 
@@ -106,7 +111,9 @@ describe('history', () => {
 describe('enrolled leads', () => {
   it('an answer naming the same lead twice counts it twice; an id not on the device is skipped', async () => {
     const lead = gravar<Lead>('Lead', { idSincronizacao: 55, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
-    respostas['/tarvino-api/lead/sincronizar-matriculados/2026-06-01/1001'] = { body: [{ idLead: 55 }, { idLead: 55 }, { idLead: 56 }] };
+    respostas['/tarvino-api/lead/sincronizar-matriculados/2026-06-01/1001'] = {
+      body: [{ idLead: 55 }, { idLead: 55 }, { idLead: 56 }],
+    };
     await IndicadoresService.instance.sincronizar({ idUsuario: 1001, date: '2026-06-01' });
     expect(LeadOfflineService.instance.findById(lead.id)!.flMatriculado).toBe(true);
     expect(SincronizacaoDetalheService.instance.qtdLeadsMatriculados).toBe(2);
@@ -115,13 +122,17 @@ describe('enrolled leads', () => {
   it('an element without a lead id refuses the answer whole', async () => {
     const lead = gravar<Lead>('Lead', { idSincronizacao: 55, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
     respostas['/tarvino-api/lead/sincronizar-matriculados/1001'] = { body: [{ idLead: 55 }, { nmCompleto: 'sem id' }] };
-    await expect(IndicadoresService.instance.sincronizarTodos(1001)).rejects.toThrow(new Error('Houve um problema ao sincronizar os indicadores.'));
+    await expect(IndicadoresService.instance.sincronizarTodos(1001)).rejects.toThrow(
+      new Error('Houve um problema ao sincronizar os indicadores.'),
+    );
     expect(LeadOfflineService.instance.findById(lead.id)!.flMatriculado).toBe(false);
   });
 
   it('a failed answer without an error field gives the fixed text', async () => {
     respostas['/tarvino-api/lead/sincronizar-matriculados/1001'] = { status: 500, body: { message: 'interno' } };
-    await expect(IndicadoresService.instance.sincronizarTodos(1001)).rejects.toThrow(new Error('Houve um problema ao sincronizar os indicadores.'));
+    await expect(IndicadoresService.instance.sincronizarTodos(1001)).rejects.toThrow(
+      new Error('Houve um problema ao sincronizar os indicadores.'),
+    );
   });
 });
 
@@ -148,20 +159,34 @@ describe('events', () => {
     expect(e.cdEventoAplicativo).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  it.each([['absent', undefined], ['empty', '']])('an event whose app-side code is %s is matched by its server id and owner, keeping id, flDelete and portal id', async (_caso, cdEventoAplicativo) => {
-    const guardado = gravar<Evento>('Evento', {
-      idSincronizacao: 300,
-      nmEvento: 'Antigo',
-      usuarioSincronizacao: usuario,
-      flDelete: true,
-      idPortalAcaoTarvino: 7,
-    });
-    respostas[SEDE] = { body: [recebido({ nrVersao: 4, idPortalAcaoTarvino: 99, flDelete: false, cdEventoAplicativo })] };
-    await EventoService.instance.sincronizarNacional();
-    const todos = EventoOfflineService.instance.getAll();
-    expect(todos).toHaveLength(1);
-    expect(todos[0]).toMatchObject({ id: guardado.id, nmEvento: 'Semana da Sede', nrVersao: 4, flDelete: true, idPortalAcaoTarvino: 7 });
-  });
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])(
+    'an event whose app-side code is %s is matched by its server id and owner, keeping id, flDelete and portal id',
+    async (_caso, cdEventoAplicativo) => {
+      const guardado = gravar<Evento>('Evento', {
+        idSincronizacao: 300,
+        nmEvento: 'Antigo',
+        usuarioSincronizacao: usuario,
+        flDelete: true,
+        idPortalAcaoTarvino: 7,
+      });
+      respostas[SEDE] = {
+        body: [recebido({ nrVersao: 4, idPortalAcaoTarvino: 99, flDelete: false, cdEventoAplicativo })],
+      };
+      await EventoService.instance.sincronizarNacional();
+      const todos = EventoOfflineService.instance.getAll();
+      expect(todos).toHaveLength(1);
+      expect(todos[0]).toMatchObject({
+        id: guardado.id,
+        nmEvento: 'Semana da Sede',
+        nrVersao: 4,
+        flDelete: true,
+        idPortalAcaoTarvino: 7,
+      });
+    },
+  );
 
   it('an event the database refuses is skipped and the others of the answer are stored', async () => {
     respostas[SEDE] = { body: [recebido({ idEvento: 301, dhInicio: 'não é data' }), recebido({ idEvento: 302 })] };
@@ -171,7 +196,9 @@ describe('events', () => {
 
   it('an upload answer without the app-side codes is refused whole', async () => {
     const evento = gravar<Evento>('Evento', { nmEvento: 'Local', usuario, usuarioSincronizacao: usuario });
-    respostas['/tarvino-api/evento/sincronizar'] = { body: [recebido({ cdEventoAplicativo: evento.cdEventoAplicativo }), recebido({ idEvento: 301 })] };
+    respostas['/tarvino-api/evento/sincronizar'] = {
+      body: [recebido({ cdEventoAplicativo: evento.cdEventoAplicativo }), recebido({ idEvento: 301 })],
+    };
     await expect(EventoService.instance.complementar([evento])).rejects.toThrow(new Error(PROBLEMA_RESPOSTA_INVALIDA));
     expect(EventoOfflineService.instance.getAll()).toEqual([evento]);
     expect(SincronizacaoDetalheService.instance.qtdEventosEnviados).toBe(0);
@@ -182,7 +209,16 @@ describe('leads', () => {
   it('the event of a received lead is found through its nested record when idEvento is absent', async () => {
     const evento = gravar<Evento>('Evento', { idSincronizacao: 300, nmEvento: 'Feira', usuarioSincronizacao: usuario });
     respostas['/tarvino-api/lead/sincronizar-start/1001'] = {
-      body: [{ idLead: 70, cdLeadAplicativo: 'cd-70', nmCompleto: 'Ana', evento: { idEvento: 300 }, idUsuarioOperacao: 1001, nrVersao: 2 }],
+      body: [
+        {
+          idLead: 70,
+          cdLeadAplicativo: 'cd-70',
+          nmCompleto: 'Ana',
+          evento: { idEvento: 300 },
+          idUsuarioOperacao: 1001,
+          nrVersao: 2,
+        },
+      ],
     };
     await LeadService.instance.sincronizar(1001);
     const [l] = LeadOfflineService.instance.findByIdSincronizacao(70)!;
@@ -193,7 +229,9 @@ describe('leads', () => {
   it('a sent lead missing from the answer is marked as exchanged without a server id', async () => {
     const aceito = gravar<Lead>('Lead', { nmCompleto: 'A', dsEmail: '', dsCelular: '', usuario });
     const recusado = gravar<Lead>('Lead', { nmCompleto: 'B', dsEmail: '', dsCelular: '', usuario });
-    respostas['/tarvino-api/lead/sincronizar'] = { body: [{ idLead: 80, cdLeadAplicativo: aceito.cdLeadAplicativo, nmCompleto: 'A', idUsuarioOperacao: 1001 }] };
+    respostas['/tarvino-api/lead/sincronizar'] = {
+      body: [{ idLead: 80, cdLeadAplicativo: aceito.cdLeadAplicativo, nmCompleto: 'A', idUsuarioOperacao: 1001 }],
+    };
     await LeadService.instance.complementar([aceito, recusado]);
     expect(JSON.parse(servidor.para('/tarvino-api/lead/sincronizar')[0].body)).toHaveLength(2);
     expect(LeadOfflineService.instance.findById(aceito.id)).toMatchObject({ idSincronizacao: 80 });
@@ -207,10 +245,17 @@ describe('leads', () => {
 
 describe('reference data', () => {
   it('a course in both lists ends as one postgraduate course, the postgraduate list being stored last', async () => {
-    respostas['/central-captacao-api/curso/clean'] = { body: [{ idCurso: 5, nmCurso: 'Gestão' }, { idCurso: 6, nmCurso: 'Direito' }] };
+    respostas['/central-captacao-api/curso/clean'] = {
+      body: [
+        { idCurso: 5, nmCurso: 'Gestão' },
+        { idCurso: 6, nmCurso: 'Direito' },
+      ],
+    };
     respostas['/kestralumen-api/curso/categoria/7/tipo/P'] = { body: [{ idCurso: 5, nmCurso: 'Gestão Pública' }] };
     await CursoService.instance.sincronizar();
-    const cursos = CursoOfflineService.instance.getAll().map((c) => [c.idSincronizacao, c.nmCurso, c.dsTitulo, c.tpCurso]);
+    const cursos = CursoOfflineService.instance
+      .getAll()
+      .map((c) => [c.idSincronizacao, c.nmCurso, c.dsTitulo, c.tpCurso]);
     expect(cursos).toEqual([
       ['5', 'Gestão Pública', 'Gestão Pública', 'POS'],
       ['6', 'Direito', 'Direito', 'GRAD'],
@@ -219,7 +264,9 @@ describe('reference data', () => {
   });
 
   it('a country page with one element lacking its id is refused whole, with the empty message', async () => {
-    respostas['/central-captacao-api/pais'] = { body: { content: [{ idPais: 1, nmPais: 'Brasil', flAtivo: true }, { nmPais: 'Sem id' }] } };
+    respostas['/central-captacao-api/pais'] = {
+      body: { content: [{ idPais: 1, nmPais: 'Brasil', flAtivo: true }, { nmPais: 'Sem id' }] },
+    };
     await expect(PaisService.instance.sincronizar()).rejects.toThrow(new Error(''));
     expect(PaisOfflineService.instance.getAll()).toHaveLength(0);
   });
@@ -227,13 +274,21 @@ describe('reference data', () => {
   it('a city answer that is an object, not a list, is refused', async () => {
     respostas['/central-captacao-api/cidade/clean/polo'] = { body: { content: [] } };
     await expect(CidadeService.instance.sincronizar()).rejects.toThrow(
-      new Error('Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.' + PROBLEMA_RESPOSTA_INVALIDA),
+      new Error(
+        'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.' +
+          PROBLEMA_RESPOSTA_INVALIDA,
+      ),
     );
   });
 
   it('a country with an odd flag takes the default and the others are stored as sent', async () => {
     respostas['/central-captacao-api/pais'] = {
-      body: { content: [{ idPais: 1, nmPais: 'Brasil', flAtivo: false }, { idPais: 2, nmPais: 'Chile', flAtivo: 'sim' }] },
+      body: {
+        content: [
+          { idPais: 1, nmPais: 'Brasil', flAtivo: false },
+          { idPais: 2, nmPais: 'Chile', flAtivo: 'sim' },
+        ],
+      },
     };
     await PaisService.instance.sincronizar();
     expect(PaisOfflineService.instance.getAll().map((p) => [p.nmPais, p.flAtivo])).toEqual([

@@ -7,7 +7,15 @@ import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
 import { gravar } from '../test/registros';
-import { abrirGateway, contarGateway, entrarDemo, falharProxima, linhasGateway, truncarProxima, type GatewayTeste } from './testes/cenario';
+import {
+  abrirGateway,
+  contarGateway,
+  entrarDemo,
+  falharProxima,
+  linhasGateway,
+  truncarProxima,
+  type GatewayTeste,
+} from './testes/cenario';
 import { CidadeService } from './CidadeService';
 import { CursoService } from './CursoService';
 import { EstadoService } from './EstadoService';
@@ -34,7 +42,10 @@ beforeAll(async () => {
   await CidadeService.instance.sincronizar();
   await CursoService.instance.sincronizar();
   await PoloService.instance.sincronizar();
-  const ids = linhasGateway<{ idPolo: number }>(g, 'SELECT idPolo FROM usuario_polo WHERE idUsuario = 1001 AND flAtivo = 1 ORDER BY idUsuarioPolo');
+  const ids = linhasGateway<{ idPolo: number }>(
+    g,
+    'SELECT idPolo FROM usuario_polo WHERE idUsuario = 1001 AND flAtivo = 1 ORDER BY idUsuarioPolo',
+  );
   polos = ids.map(({ idPolo }) => PoloOfflineService.instance.findByIdSincronizacao(idPolo)![0]);
 });
 afterAll(async () => {
@@ -65,7 +76,10 @@ let cpfSeq = 0;
 /** A valid CPF that no lead of the gateway has. */
 function cpfNovo(): string {
   cpfSeq += 1;
-  const base = String(123456000 + cpfSeq).padStart(9, '0').split('').map(Number);
+  const base = String(123456000 + cpfSeq)
+    .padStart(9, '0')
+    .split('')
+    .map(Number);
   const dv = (nums: number[]) => {
     const s = nums.reduce((acc, n, i) => acc + n * (nums.length + 1 - i), 0);
     const r = (s * 10) % 11;
@@ -118,7 +132,12 @@ describe('records sent', () => {
       flAtivo: false,
       leads: [],
       polos: [
-        { idPolo: polo.idSincronizacao, idUsuarioOperacao: 1001, cdUnidadeFisica: polo.nmUnidadeFisica, cdPoloAplicativo: polo.id },
+        {
+          idPolo: polo.idSincronizacao,
+          idUsuarioOperacao: 1001,
+          cdUnidadeFisica: polo.nmUnidadeFisica,
+          cdPoloAplicativo: polo.id,
+        },
         { idPolo: 999991, idUsuarioOperacao: 1001, cdUnidadeFisica: 'XX9999', cdPoloAplicativo: semId.id },
       ],
       idUsuarioOperacao: 1001,
@@ -131,7 +150,19 @@ describe('records sent', () => {
 
   it.each([
     ['with every link', {}],
-    ['without place, course, event or birth day', { polo: null, curso: null, estado: null, pais: null, dtNascimento: null, cdCPF: null, tpSexo: null, tpInteresse: null }],
+    [
+      'without place, course, event or birth day',
+      {
+        polo: null,
+        curso: null,
+        estado: null,
+        pais: null,
+        dtNascimento: null,
+        cdCPF: null,
+        tpSexo: null,
+        tpInteresse: null,
+      },
+    ],
   ])('a lead %s', (_caso, campos) => {
     const lead = novoLead(campos);
     const { polo, curso, estado, pais } = lead;
@@ -167,7 +198,11 @@ describe('event upload', () => {
     expect(pendente(eventos().findNaoSincronizado(), evento.id)).toBe(true);
     await EventoService.instance.complementar([evento]);
 
-    const [linha] = linhasGateway<Record<string, unknown>>(g, 'SELECT * FROM evento WHERE cdEventoAplicativo = ?', evento.cdEventoAplicativo);
+    const [linha] = linhasGateway<Record<string, unknown>>(
+      g,
+      'SELECT * FROM evento WHERE cdEventoAplicativo = ?',
+      evento.cdEventoAplicativo,
+    );
     expect(linha).toMatchObject({
       nmEvento: 'Feira de Profissões do Bairro',
       idCidade: Number(polos[0].cidade!.idSincronizacao),
@@ -176,16 +211,20 @@ describe('event upload', () => {
       flAtivo: 1,
       idUsuarioOperacao: 1001,
     });
-    expect(linhasGateway(g, 'SELECT idPolo, cdEventoPoloAplicativo FROM evento_polo WHERE idEvento = ?', linha.idEvento)).toEqual([
-      { idPolo: polos[0].idSincronizacao, cdEventoPoloAplicativo: polos[0].id },
-    ]);
+    expect(
+      linhasGateway(g, 'SELECT idPolo, cdEventoPoloAplicativo FROM evento_polo WHERE idEvento = ?', linha.idEvento),
+    ).toEqual([{ idPolo: polos[0].idSincronizacao, cdEventoPoloAplicativo: polos[0].id }]);
 
     const local = eventos().findById(evento.id)!;
     expect(local.idSincronizacao).toBe(linha.idEvento);
     expect(local.usuarioSincronizacao?.id).toBe(usuario.id);
     expect(local.dhUltimaSincronizacao).toBeInstanceOf(Date);
     expect(pendente(eventos().findNaoSincronizado(), evento.id)).toBe(false);
-    expect(eventos().getAll().filter((e) => e.cdEventoAplicativo === evento.cdEventoAplicativo)).toHaveLength(1);
+    expect(
+      eventos()
+        .getAll()
+        .filter((e) => e.cdEventoAplicativo === evento.cdEventoAplicativo),
+    ).toHaveLength(1);
     expect(detalhe().qtdEventosEnviados).toBe(1);
   });
 
@@ -221,7 +260,12 @@ describe('event upload', () => {
 
   it("the server's state of a participation updates the stored EventoPolo; none is created", async () => {
     const evento = novoEvento();
-    const participacao = gravar<EventoPolo>('EventoPolo', { polo: polos[0], cdEventoPoloAplicativo: polos[0].id, cdUnidadeFisica: polos[0].nmUnidadeFisica, flAtivo: false });
+    const participacao = gravar<EventoPolo>('EventoPolo', {
+      polo: polos[0],
+      cdEventoPoloAplicativo: polos[0].id,
+      cdUnidadeFisica: polos[0].nmUnidadeFisica,
+      flAtivo: false,
+    });
     const antes = EventoPoloOfflineService.instance.getAll().length;
     await EventoService.instance.complementar([evento]);
     const [ep] = linhasGateway<{ idEventoPolo: number }>(
@@ -258,7 +302,8 @@ describe('event download', () => {
       idPolo(),
     );
     expect(doServidor.length).toBeGreaterThan(0);
-    const locais = () => doServidor.map(({ idEvento }) => eventos().findByIdSincronizacaoAndUsuarioSincronizacao(idEvento, usuario));
+    const locais = () =>
+      doServidor.map(({ idEvento }) => eventos().findByIdSincronizacaoAndUsuarioSincronizacao(idEvento, usuario));
     const primeira = locais();
     for (const l of primeira) {
       expect(l).toHaveLength(1);
@@ -266,7 +311,11 @@ describe('event download', () => {
       expect(l![0].polos.map((p) => p.id)).toContain(polos[0].id);
       expect(l![0].dhUltimaSincronizacao).toBeInstanceOf(Date);
     }
-    const idsPendentes = new Set(eventos().findNaoSincronizado().map((e) => e.id));
+    const idsPendentes = new Set(
+      eventos()
+        .findNaoSincronizado()
+        .map((e) => e.id),
+    );
     expect(primeira.some((l) => idsPendentes.has(l![0].id))).toBe(false);
 
     await EventoService.instance.sincronizar(idPolo());
@@ -278,7 +327,11 @@ describe('event download', () => {
     const [baixado] = eventos()
       .getAll()
       .filter((e) => e.idSincronizacao != null && e.polos.some((p) => p.id === polos[0].id));
-    await eventos().update({ id: baixado.id, nmEvento: 'Feira alterada no aparelho', dhUltimaAtualizacao: new Date(Date.now() + 1000) });
+    await eventos().update({
+      id: baixado.id,
+      nmEvento: 'Feira alterada no aparelho',
+      dhUltimaAtualizacao: new Date(Date.now() + 1000),
+    });
     await EventoService.instance.sincronizar(idPolo());
     expect(eventos().findById(baixado.id)?.nmEvento).toBe('Feira alterada no aparelho');
   });
@@ -291,8 +344,16 @@ describe('event download', () => {
       idPolo(),
     )[0];
     expect(outro).toBeDefined();
-    g.gw.db.prepare("INSERT INTO polo (idPolo, nmPolo, idCidade, nmUnidadeFisica, flAtivo) SELECT 777001, 'Polo novo', idCidade, 'NV0001', 1 FROM polo LIMIT 1").run();
-    g.gw.db.prepare("INSERT INTO evento_polo (idEvento, idPolo, cdUnidadeFisica, cdEventoPoloAplicativo, idUsuarioOperacao, flAtivo) VALUES (?, 777001, 'NV0001', 'cd-novo', ?, 1)").run(outro.idEvento, outro.idUsuarioOperacao);
+    g.gw.db
+      .prepare(
+        "INSERT INTO polo (idPolo, nmPolo, idCidade, nmUnidadeFisica, flAtivo) SELECT 777001, 'Polo novo', idCidade, 'NV0001', 1 FROM polo LIMIT 1",
+      )
+      .run();
+    g.gw.db
+      .prepare(
+        "INSERT INTO evento_polo (idEvento, idPolo, cdUnidadeFisica, cdEventoPoloAplicativo, idUsuarioOperacao, flAtivo) VALUES (?, 777001, 'NV0001', 'cd-novo', ?, 1)",
+      )
+      .run(outro.idEvento, outro.idUsuarioOperacao);
     await EventoService.instance.sincronizar(idPolo());
     const [local] = eventos().findByIdSincronizacaoAndUsuarioSincronizacao(outro.idEvento, usuario)!;
     expect(local.polos.map((p) => p.idSincronizacao)).not.toContain(777001);
@@ -304,16 +365,29 @@ describe('event download', () => {
     await EventoService.instance.sincronizarNacional();
     const nacionais = linhasGateway<{ idEvento: number }>(g, 'SELECT idEvento FROM evento WHERE flNacional = 1');
     expect(nacionais.length).toBeGreaterThan(0);
-    for (const { idEvento } of nacionais) expect(eventos().findByIdSincronizacaoAndUsuarioSincronizacao(idEvento, usuario)).toHaveLength(1);
+    for (const { idEvento } of nacionais)
+      expect(eventos().findByIdSincronizacaoAndUsuarioSincronizacao(idEvento, usuario)).toHaveLength(1);
   });
 
   it.each([
-    ['polo', () => `/tarvino-api/evento/sincronizar-start/polo/${polos[1].idSincronizacao}`, () => EventoService.instance.sincronizar(polos[1].idSincronizacao), 'Falha ao sincronizar Evento. '],
-    ['national', () => '/tarvino-api/evento/sincronizar-start/sede', () => EventoService.instance.sincronizarNacional(), 'Falha ao sincronizar os eventos nacionais/sede. '],
+    [
+      'polo',
+      () => `/tarvino-api/evento/sincronizar-start/polo/${polos[1].idSincronizacao}`,
+      () => EventoService.instance.sincronizar(polos[1].idSincronizacao),
+      'Falha ao sincronizar Evento. ',
+    ],
+    [
+      'national',
+      () => '/tarvino-api/evento/sincronizar-start/sede',
+      () => EventoService.instance.sincronizarNacional(),
+      'Falha ao sincronizar os eventos nacionais/sede. ',
+    ],
   ])('%s: a failed or truncated answer writes nothing', async (_caso, caminho, baixar, prefixo) => {
     const antes = eventos().getAll().length;
     falharProxima(g, caminho());
-    await expect(baixar()).rejects.toThrow(new Error(prefixo + 'Falha simulada pelo gateway de desenvolvimento (HTTP 503).'));
+    await expect(baixar()).rejects.toThrow(
+      new Error(prefixo + 'Falha simulada pelo gateway de desenvolvimento (HTTP 503).'),
+    );
     truncarProxima(g, caminho());
     await expect(baixar()).rejects.toThrow(new Error(prefixo + PROBLEMA_RESPOSTA_INVALIDA));
     expect(eventos().getAll()).toHaveLength(antes);
@@ -326,7 +400,11 @@ describe('lead upload', () => {
     expect(pendente(leads().findNaoSincronizado(), lead.id)).toBe(true);
     await LeadService.instance.complementar([lead]);
 
-    const [linha] = linhasGateway<Record<string, unknown>>(g, 'SELECT * FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo);
+    const [linha] = linhasGateway<Record<string, unknown>>(
+      g,
+      'SELECT * FROM lead WHERE cdLeadAplicativo = ?',
+      lead.cdLeadAplicativo,
+    );
     expect(linha).toMatchObject({
       nmCompleto: lead.nmCompleto,
       cdCPF: lead.cdCPF,
@@ -360,7 +438,11 @@ describe('lead upload', () => {
     expect(pendente(leads().findNaoSincronizado(), lead.id)).toBe(false);
     expect(detalhe().qtdLeadsEnviados).toBe(0);
     expect(contarGateway(g, 'SELECT COUNT(*) n FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo)).toBe(0);
-    const [veredito] = linhasGateway<{ dsMensagem: string }>(g, 'SELECT dsMensagem FROM historico_lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo);
+    const [veredito] = linhasGateway<{ dsMensagem: string }>(
+      g,
+      'SELECT dsMensagem FROM historico_lead WHERE cdLeadAplicativo = ?',
+      lead.cdLeadAplicativo,
+    );
     expect(veredito.dsMensagem).toContain('Falha por duplicidade');
   });
 
@@ -368,15 +450,25 @@ describe('lead upload', () => {
     const lead = novoLead();
     await LeadService.instance.complementar([lead]);
     const enviado = leads().findById(lead.id)!;
-    await leads().transformValuesAndUpdate({ id: lead.id, nmCompleto: 'Beatriz N. Alves', dhUltimaAtualizacao: new Date(Date.now() + 1000) });
-    const pendentes = leads().findNaoSincronizado().filter((l) => l.id === lead.id);
+    await leads().transformValuesAndUpdate({
+      id: lead.id,
+      nmCompleto: 'Beatriz N. Alves',
+      dhUltimaAtualizacao: new Date(Date.now() + 1000),
+    });
+    const pendentes = leads()
+      .findNaoSincronizado()
+      .filter((l) => l.id === lead.id);
     expect(pendentes).toHaveLength(1);
     expect(leadParaEnvio(pendentes[0]).idLead).toBe(enviado.idSincronizacao);
     await LeadService.instance.complementar(pendentes);
-    expect(linhasGateway(g, 'SELECT nmCompleto, nrVersao FROM lead WHERE idLead = ?', enviado.idSincronizacao)).toEqual([
-      { nmCompleto: 'Beatriz N. Alves', nrVersao: 2 },
-    ]);
-    expect(leads().findById(lead.id)).toMatchObject({ idSincronizacao: enviado.idSincronizacao, nrVersao: 2, nmCompleto: 'Beatriz N. Alves' });
+    expect(linhasGateway(g, 'SELECT nmCompleto, nrVersao FROM lead WHERE idLead = ?', enviado.idSincronizacao)).toEqual(
+      [{ nmCompleto: 'Beatriz N. Alves', nrVersao: 2 }],
+    );
+    expect(leads().findById(lead.id)).toMatchObject({
+      idSincronizacao: enviado.idSincronizacao,
+      nrVersao: 2,
+      nmCompleto: 'Beatriz N. Alves',
+    });
   });
 
   it('a merge interrupted in the middle keeps every lead pending; sent again, they are synchronized once', async () => {
@@ -413,8 +505,16 @@ describe('lead upload', () => {
   });
 
   it.each([
-    ['a failed answer', (p: string) => falharProxima(g, p), 'Erro ao complementar dados do lead. Falha simulada pelo gateway de desenvolvimento (HTTP 503).'],
-    ['a truncated answer', (p: string) => truncarProxima(g, p), 'Erro ao complementar dados do lead. ' + PROBLEMA_RESPOSTA_INVALIDA],
+    [
+      'a failed answer',
+      (p: string) => falharProxima(g, p),
+      'Erro ao complementar dados do lead. Falha simulada pelo gateway de desenvolvimento (HTTP 503).',
+    ],
+    [
+      'a truncated answer',
+      (p: string) => truncarProxima(g, p),
+      'Erro ao complementar dados do lead. ' + PROBLEMA_RESPOSTA_INVALIDA,
+    ],
   ])('%s writes nothing and the lead stays pending', async (_caso, falha, texto) => {
     const lead = novoLead();
     falha('/tarvino-api/lead/sincronizar');
@@ -434,33 +534,53 @@ describe('a change made while its upload is on the way', () => {
     const enviado = leads().findById(lead.id)!;
     const envio = LeadService.instance.complementar([enviado]);
     // The record has been read and is on its way; the user saves a correction now.
-    await leads().transformValuesAndUpdate({ id: lead.id, nmCompleto: 'Beatriz Corrigida', dhUltimaAtualizacao: new Date() });
+    await leads().transformValuesAndUpdate({
+      id: lead.id,
+      nmCompleto: 'Beatriz Corrigida',
+      dhUltimaAtualizacao: new Date(),
+    });
     await envio;
 
     const local = leads().findById(lead.id)!;
-    const [servidor] = linhasGateway<{ idLead: number; nmCompleto: string }>(g, 'SELECT idLead, nmCompleto FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo);
+    const [servidor] = linhasGateway<{ idLead: number; nmCompleto: string }>(
+      g,
+      'SELECT idLead, nmCompleto FROM lead WHERE cdLeadAplicativo = ?',
+      lead.cdLeadAplicativo,
+    );
     expect(local).toMatchObject({ nmCompleto: 'Beatriz Corrigida', idSincronizacao: servidor.idLead });
     expect(servidor.nmCompleto).toBe('Beatriz Nogueira Alves');
-    const pendentes = leads().findNaoSincronizado().filter((l) => l.id === lead.id);
+    const pendentes = leads()
+      .findNaoSincronizado()
+      .filter((l) => l.id === lead.id);
     expect(pendentes).toHaveLength(1);
 
     await LeadService.instance.complementar(pendentes);
-    expect(linhasGateway(g, 'SELECT nmCompleto FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo)).toEqual([{ nmCompleto: 'Beatriz Corrigida' }]);
+    expect(linhasGateway(g, 'SELECT nmCompleto FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo)).toEqual([
+      { nmCompleto: 'Beatriz Corrigida' },
+    ]);
     expect(pendente(leads().findNaoSincronizado(), lead.id)).toBe(false);
   });
 
   it('an event keeps the change, takes its server id and stays pending', async () => {
     const evento = novoEvento();
     const envio = EventoService.instance.complementar([evento]);
-    await eventos().transformValuesAndUpdate({ id: evento.id, nmEvento: 'Feira Renomeada', dhUltimaAtualizacao: new Date() });
+    await eventos().transformValuesAndUpdate({
+      id: evento.id,
+      nmEvento: 'Feira Renomeada',
+      dhUltimaAtualizacao: new Date(),
+    });
     await envio;
     const local = eventos().findById(evento.id)!;
     expect(local.nmEvento).toBe('Feira Renomeada');
     expect(local.idSincronizacao).toEqual(expect.any(Number));
-    const pendentes = eventos().findNaoSincronizado().filter((e) => e.id === evento.id);
+    const pendentes = eventos()
+      .findNaoSincronizado()
+      .filter((e) => e.id === evento.id);
     expect(pendentes).toHaveLength(1);
     await EventoService.instance.complementar(pendentes);
-    expect(linhasGateway(g, 'SELECT nmEvento FROM evento WHERE cdEventoAplicativo = ?', evento.cdEventoAplicativo)).toEqual([{ nmEvento: 'Feira Renomeada' }]);
+    expect(
+      linhasGateway(g, 'SELECT nmEvento FROM evento WHERE cdEventoAplicativo = ?', evento.cdEventoAplicativo),
+    ).toEqual([{ nmEvento: 'Feira Renomeada' }]);
     expect(pendente(eventos().findNaoSincronizado(), evento.id)).toBe(false);
   });
 });
@@ -469,7 +589,13 @@ describe('lead download', () => {
   it("stores the user's leads with their links, the state found by its abbreviation", async () => {
     await EventoService.instance.sincronizar(polos[0].idSincronizacao);
     await LeadService.instance.sincronizar(1001);
-    const doServidor = linhasGateway<{ idLead: number; sgUF: string; idEvento: number | null; idPolo: number; flMatriculado: number }>(
+    const doServidor = linhasGateway<{
+      idLead: number;
+      sgUF: string;
+      idEvento: number | null;
+      idPolo: number;
+      flMatriculado: number;
+    }>(
       g,
       'SELECT l.idLead, uf.sgUF, l.idEvento, l.idPolo, l.flMatriculado FROM lead l LEFT JOIN estado uf ON uf.idEstado = l.idEstado WHERE l.idUsuarioOperacao = 1001',
     );
@@ -480,29 +606,48 @@ describe('lead download', () => {
       expect(local.polo?.idSincronizacao).toBe(s.idPolo);
       expect(local.flMatriculado).toBe(s.flMatriculado === 1);
       expect(local.usuario?.id).toBe(usuario.id);
-      if (s.idEvento !== null && eventos().findByIdSincronizacao(s.idEvento)) expect(local.evento?.idSincronizacao).toBe(s.idEvento);
+      if (s.idEvento !== null && eventos().findByIdSincronizacao(s.idEvento))
+        expect(local.evento?.idSincronizacao).toBe(s.idEvento);
     }
     const ids = doServidor.map((s) => leads().findByIdSincronizacao(s.idLead)![0].id);
     await LeadService.instance.sincronizar(1001);
     expect(doServidor.map((s) => leads().findByIdSincronizacao(s.idLead)).every((l) => l!.length === 1)).toBe(true);
     expect(doServidor.map((s) => leads().findByIdSincronizacao(s.idLead)![0].id)).toEqual(ids);
-    expect(leads().findNaoSincronizado().filter((l) => l.idSincronizacao != null)).toEqual([]);
+    expect(
+      leads()
+        .findNaoSincronizado()
+        .filter((l) => l.idSincronizacao != null),
+    ).toEqual([]);
   });
 
   it('a lead changed here and not yet sent keeps its change through a download, still pending', async () => {
     const lead = novoLead();
     await LeadService.instance.complementar([lead]);
     const enviado = leads().findById(lead.id)!;
-    await leads().transformValuesAndUpdate({ id: lead.id, nmCompleto: 'Beatriz Nogueira', dhUltimaAtualizacao: new Date(Date.now() + 1000) });
+    await leads().transformValuesAndUpdate({
+      id: lead.id,
+      nmCompleto: 'Beatriz Nogueira',
+      dhUltimaAtualizacao: new Date(Date.now() + 1000),
+    });
     await LeadService.instance.sincronizar(1001);
     expect(leads().findByIdSincronizacao(enviado.idSincronizacao)).toHaveLength(1);
-    expect(leads().findById(lead.id)).toMatchObject({ nmCompleto: 'Beatriz Nogueira', idSincronizacao: enviado.idSincronizacao });
+    expect(leads().findById(lead.id)).toMatchObject({
+      nmCompleto: 'Beatriz Nogueira',
+      idSincronizacao: enviado.idSincronizacao,
+    });
     expect(pendente(leads().findNaoSincronizado(), lead.id)).toBe(true);
   });
 
   it('a lead whose abbreviation matches no stored state is stored without one', async () => {
-    const { idLead } = linhasGateway<{ idLead: number }>(g, 'SELECT idLead FROM lead WHERE idUsuarioOperacao = 1001 LIMIT 1')[0];
-    g.gw.db.prepare("INSERT INTO estado (idEstado, sgUF, nmEstado, idPais, flAtivo) VALUES (9901, 'ZZ', 'Estado novo', 1, 1)").run();
+    const { idLead } = linhasGateway<{ idLead: number }>(
+      g,
+      'SELECT idLead FROM lead WHERE idUsuarioOperacao = 1001 LIMIT 1',
+    )[0];
+    g.gw.db
+      .prepare(
+        "INSERT INTO estado (idEstado, sgUF, nmEstado, idPais, flAtivo) VALUES (9901, 'ZZ', 'Estado novo', 1, 1)",
+      )
+      .run();
     g.gw.db.prepare('UPDATE lead SET idEstado = 9901 WHERE idLead = ?').run(idLead);
     await LeadService.instance.sincronizar(1001);
     expect(leads().findByIdSincronizacao(idLead)![0].estado).toBeNull();
@@ -515,7 +660,9 @@ describe('lead download', () => {
       new Error('Houve um problema ao sincronizar o lead Falha simulada pelo gateway de desenvolvimento (HTTP 503).'),
     );
     truncarProxima(g, '/tarvino-api/lead/sincronizar-start/1001');
-    await expect(LeadService.instance.sincronizar(1001)).rejects.toThrow(new Error('Houve um problema ao sincronizar o lead ' + PROBLEMA_RESPOSTA_INVALIDA));
+    await expect(LeadService.instance.sincronizar(1001)).rejects.toThrow(
+      new Error('Houve um problema ao sincronizar o lead ' + PROBLEMA_RESPOSTA_INVALIDA),
+    );
     expect(leads().getAll()).toEqual(antes);
   });
 });

@@ -17,14 +17,12 @@ export const Alerts = {
   },
   LOGIN_EMAIL_NAO_INSTITUCIONAL: {
     title: 'E-mail inválido',
-    message:
-      'E-mail não é válido',
+    message: 'E-mail não é válido',
     icon: ModalType.INFO,
   },
   SUCESSO_SINCRONIZACAO: {
     title: 'Sucesso!',
-    message:
-      'Seus dados foram sincronizados com nossa base de dados.',
+    message: 'Seus dados foram sincronizados com nossa base de dados.',
     icon: ModalType.SUCCESS,
   },
   SUCESSO_EXCLUSAO_EVENTO_LOCAL: {
@@ -35,9 +33,7 @@ export const Alerts = {
   },
   SUCESSO_CADASTRO_LEAD: {
     title: 'Sucesso!',
-    message:
-      'O cadastro do Lead foi efetuada com sucesso!\n' +
-      'Selecione uma opção para prosseguir.',
+    message: 'O cadastro do Lead foi efetuada com sucesso!\n' + 'Selecione uma opção para prosseguir.',
     icon: ModalType.SUCCESS,
   },
   SUCESSO_ALTERACAO_LEAD: {
@@ -49,8 +45,7 @@ export const Alerts = {
   },
   SUCESSO_VINCULO_LEAD_EVENTO: {
     title: 'Sucesso!',
-    message:
-      'O evento foi vinculado ao Lead!',
+    message: 'O evento foi vinculado ao Lead!',
     icon: ModalType.SUCCESS,
   },
   SUCESSO_CADASTRO_EVENTO: {
@@ -69,38 +64,32 @@ export const Alerts = {
   },
   NAO_POSSIVEL_EXCLUIR_POSSUI_LEADS: {
     title: 'Erro!',
-    message:
-      'Não foi possível excluir o evento, ele possui leads vinculados ou foi criado por outro usuário.',
+    message: 'Não foi possível excluir o evento, ele possui leads vinculados ou foi criado por outro usuário.',
     icon: ModalType.ERROR,
   },
   ATE_BREVE: {
     title: 'Até breve',
-    message:
-      'Deseja mesmo sair de sua conta?',
+    message: 'Deseja mesmo sair de sua conta?',
     icon: ModalType.EXIT,
   },
   ATENCAO_SELECIONE_EVENTO: {
     title: 'Atenção',
-    message:
-      'Selecione um evento antes de continuar.',
+    message: 'Selecione um evento antes de continuar.',
     icon: ModalType.INFO,
   },
   FALHA_VINCULAR_EVENTO: {
     title: 'Atenção',
-    message:
-      'Houve um problema ao vincular o evento. Verifque se o Lead foi corretamente selecionado.',
+    message: 'Houve um problema ao vincular o evento. Verifque se o Lead foi corretamente selecionado.',
     icon: ModalType.INFO,
   },
   ERRO_EXCLUIR_EVENTO_COM_LEADS: {
     title: 'Excluir evento',
-    message:
-      'Este evento possui leads não sincronizados e não pode ser excluído.',
+    message: 'Este evento possui leads não sincronizados e não pode ser excluído.',
     icon: ModalType.ERROR,
   },
   ATENCAO_EXCLUIR_EVENTO: {
     title: 'Excluir evento',
-    message:
-      'Deseja realmente excluir o evento?.',
+    message: 'Deseja realmente excluir o evento?.',
     icon: ModalType.INFO,
   },
   ATENCAO_ATUALIZAR_SISTEMA: {
@@ -111,8 +100,7 @@ export const Alerts = {
   },
   SUCESSO_EXCLUSAO_COM_SINCRONIZACAO: {
     title: 'Excluir evento',
-    message:
-      'O evento foi excluído com sucesso e sincronizado com nossa base de dados.',
+    message: 'O evento foi excluído com sucesso e sincronizado com nossa base de dados.',
     icon: ModalType.SUCCESS,
   },
   FALHA_EXCLUSAO_COM_SINCRONIZACAO: {
@@ -135,20 +123,17 @@ export const Alerts = {
   },
   ATENCAO_SELECIONAR_TODOS_POLOS: {
     title: 'Selecionar todos polos',
-    message:
-      'Ao selecionar todos os polos a sincronização poderá levar vários minutos. Deseja continuar?',
+    message: 'Ao selecionar todos os polos a sincronização poderá levar vários minutos. Deseja continuar?',
     icon: ModalType.INFO,
   },
   ATENCAO_DATA_INICIO_INVALIDO: {
     title: 'Atenção',
-    message:
-      'Data de início inválido.',
+    message: 'Data de início inválido.',
     icon: ModalType.INFO,
   },
   ATENCAO_DATA_FIM_INVALIDO: {
     title: 'Atenção',
-    message:
-      'Data de término inválido.',
+    message: 'Data de término inválido.',
     icon: ModalType.INFO,
   },
   ERRO_USUARIO_CADASTRO_EVENTO: {

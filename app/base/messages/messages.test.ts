@@ -90,7 +90,11 @@ describe('ModalStateModel', () => {
       expect(c).not.toBe(a);
       expect(c).toMatchObject({ title: 'T', message: 'M', icon: 'SUCCESS', showModal: false });
       expect([c.onPrimaryButtonPressed, c.onThirdButtonPressed]).toEqual([op, op]);
-      expect([c.primaryButtonText, c.secondaryButtonText, c.thirdButtonText]).toEqual([undefined, undefined, undefined]);
+      expect([c.primaryButtonText, c.secondaryButtonText, c.thirdButtonText]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
     }
   });
 });
@@ -119,6 +123,8 @@ describe('textoMensagemSucessoSincronizacaoDetalhada', () => {
     expect(textoMensagemSucessoSincronizacaoDetalhada().endsWith('\n      Leads Matriculados: 0')).toBe(true);
     const detalhes = { qtdEventosEnviados: 1, qtdEventosRecebidos: 0, qtdLeadsEnviados: 4, qtdLeadsMatriculados: 7 };
     registrarContadores(() => detalhes);
-    expect(textoMensagemSucessoSincronizacaoDetalhada()).toMatch(/Eventos Enviados: 1\n.*\n {6}Leads Enviados: 4\n {6}Leads Matriculados: 7$/);
+    expect(textoMensagemSucessoSincronizacaoDetalhada()).toMatch(
+      /Eventos Enviados: 1\n.*\n {6}Leads Enviados: 4\n {6}Leads Matriculados: 7$/,
+    );
   });
 });

@@ -14,7 +14,11 @@ export interface GatewayTeste {
 export async function iniciarGateway(): Promise<GatewayTeste> {
   installNodeHttp();
   const linhas: string[] = [];
-  const gw = await startGateway({ port: 0, webRoot: null, onRequestLine: (l) => linhas.push(l.replace(/ \d+ms$/, '')) });
+  const gw = await startGateway({
+    port: 0,
+    webRoot: null,
+    onRequestLine: (l) => linhas.push(l.replace(/ \d+ms$/, '')),
+  });
   overrideSettings({ baseURL: gw.url });
   return { gw, linhas, fechar: () => gw.close() };
 }

@@ -40,7 +40,13 @@ export async function iniciarServidor(manipulador: Manipulador): Promise<Servido
     req.on('data', (c: string) => (body += c));
     req.on('end', async () => {
       const u = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const r: Recebida = { method: req.method ?? '', path: u.pathname, query: u.searchParams, headers: req.headers, body };
+      const r: Recebida = {
+        method: req.method ?? '',
+        path: u.pathname,
+        query: u.searchParams,
+        headers: req.headers,
+        body,
+      };
       recebidas.push(r);
       const out = await manipulador(r);
       if (out.pendurar) {

@@ -81,7 +81,11 @@ describe('the grid on screen', () => {
 
   it('shows only the first row when the shortcuts need more than one', async () => {
     janela(360);
-    const seis = [...ATALHOS, { ...ATALHOS[0], destino: 'SobreScreen' }, { ...ATALHOS[0], destino: 'ConfiguracaoScreen' }];
+    const seis = [
+      ...ATALHOS,
+      { ...ATALHOS[0], destino: 'SobreScreen' },
+      { ...ATALHOS[0], destino: 'ConfiguracaoScreen' },
+    ];
     render(<EmPilha componente={() => <GradeAtalhos itens={seis} />} />);
     expect(await screen.findAllByTestId('grade-atalhos-linha')).toHaveLength(1);
     expect(screen.getAllByTestId(/^atalho-(?!titulo-)/).map((el) => el.props.testID)).toEqual(

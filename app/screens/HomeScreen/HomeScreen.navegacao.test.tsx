@@ -1,7 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../shell/navigation/navegacao';
-import { abrir, caminhoFocado, estado, montarArvore, pilhas, pressionar, type Pilha } from '../../shell/navigation/testes/arvore';
+import {
+  abrir,
+  caminhoFocado,
+  estado,
+  montarArvore,
+  pilhas,
+  pressionar,
+  type Pilha,
+} from '../../shell/navigation/testes/arvore';
 import { credencial, gravarCredenciais, limparCredenciais, plataforma } from '../../remote/testes/plataforma';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';

@@ -169,15 +169,20 @@ describe('manual synchronization against the development gateway', () => {
     const dialogo = await screen.findByTestId('simpleModal', {}, { timeout: 20_000 });
     expect(within(dialogo).getByText('Sucesso!')).toBeTruthy();
     expect(within(dialogo).getByText(/Leads Enviados: 1/)).toBeTruthy();
-    expect(within(dialogo).getByText(/^Seus dados foram sincronizados com nossa base de dados! Confira o detalhes/)).toBeTruthy();
+    expect(
+      within(dialogo).getByText(/^Seus dados foram sincronizados com nossa base de dados! Confira o detalhes/),
+    ).toBeTruthy();
     expect(store.getState().sincronizacaoEstado).toEqual({ fetching: false, hasError: false, error: null });
     expect(within(botao()).getByText('SINCRONIZAR')).toBeTruthy();
 
     const registrada = ConfiguracaoAppService.instance.findByUsuario(usuario)!.dhUltimaSincronizacao!;
     expect(registrada).toBeInstanceOf(Date);
-    expect(pilula()).toHaveTextContent(`última sincronização • ${dateUtil().dataExtenso(registrada).toLowerCase()}`.trim(), {
-      exact: false,
-    });
+    expect(pilula()).toHaveTextContent(
+      `última sincronização • ${dateUtil().dataExtenso(registrada).toLowerCase()}`.trim(),
+      {
+        exact: false,
+      },
+    );
     expect(SincronizacaoDetalheService.instance.qtdLeadsEnviados).toBe(0);
   });
 
@@ -307,7 +312,11 @@ describe('menu and logout', () => {
     expect(await screen.findByTestId('tela-LoginScreen')).toBeTruthy();
     expect(rotasAbertas()).toEqual(['LoginScreen']);
     expect(ENTRADAS.map(credencial)).toEqual(['', '', '', '']);
-    expect([credencial('email'), credencial('senha'), credencial('tokenCentral')]).toEqual(['guardado@x', 'guardada', centrais]);
+    expect([credencial('email'), credencial('senha'), credencial('tokenCentral')]).toEqual([
+      'guardado@x',
+      'guardada',
+      centrais,
+    ]);
     expect(UsuarioOfflineService.instance.filterByLogado()).toBeNull();
     expect(store.getState().sincronizacaoEstado).toEqual({ fetching: false, hasError: false, error: null });
     await LogService.instance.ultimoEnvio;

@@ -52,7 +52,13 @@ export default function MenuHome({ onSairPress }: { onSairPress: () => void }) {
 
   return (
     <>
-      <Pressable testID="menu-home" accessibilityRole="button" accessibilityLabel="Menu" onPress={showMenu} hitSlop={10}>
+      <Pressable
+        testID="menu-home"
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={showMenu}
+        hitSlop={10}
+      >
         <MaterialCommunityIcons name="dots-horizontal" size={moderateScale(28)} color={Colors.white} />
       </Pressable>
       <Modal visible={visivel} transparent animationType="fade" onRequestClose={hideMenu}>

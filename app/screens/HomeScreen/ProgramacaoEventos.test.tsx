@@ -92,7 +92,11 @@ describe('the section on screen', () => {
     expect(ultima.getByText('Evento sem prazo determinado')).toBeTruthy();
     expect(ultima.getByText('leads gerados 0')).toBeTruthy();
 
-    expect(linhas.map((l) => StyleSheet.flatten(l.props.style).backgroundColor)).toEqual(['#FFFFFF', '#F1F1F1', '#FFFFFF']);
+    expect(linhas.map((l) => StyleSheet.flatten(l.props.style).backgroundColor)).toEqual([
+      '#FFFFFF',
+      '#F1F1F1',
+      '#FFFFFF',
+    ]);
   });
 
   it('a row opens the event detail with the event; "VER TODOS" opens the event list stack', async () => {

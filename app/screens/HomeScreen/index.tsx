@@ -179,7 +179,10 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
     const primary = navigation.getParent(NavigatorIds.primaryNav);
     if (primary) {
       primary.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: 'MainStack', state: { index: 0, routes: [{ name: 'LoginScreen' }] } }] }),
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: 'MainStack', state: { index: 0, routes: [{ name: 'LoginScreen' }] } }],
+        }),
       );
     } else {
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
@@ -187,9 +190,12 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
   }, [navigation]);
 
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (espera.current) clearTimeout(espera.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (espera.current) clearTimeout(espera.current);
+    },
+    [],
+  );
 
   const onSairPress = () => {
     if (espera.current) clearTimeout(espera.current);

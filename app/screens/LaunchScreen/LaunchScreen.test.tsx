@@ -27,15 +27,51 @@ beforeEach(() => {
 it.each<[string, string[], Caso]>([
   ['first start: no user, no configuration', ['LaunchScreen', 'LoginScreen'], { entradas: {}, conectado: true }],
   ['first start offline', ['LaunchScreen', 'LoginScreen'], { entradas: {}, conectado: false }],
-  ['signed in, first synchronization unfinished, online', ['LaunchScreen', 'SelecaoPoloScreen'], { usuario: { logado: true }, sincronizado: false, entradas: SESSAO, conectado: true }],
-  ['signed in, first synchronization unfinished, offline', ['LaunchScreen', 'SelecaoPoloScreen'], { usuario: { logado: true }, sincronizado: false, entradas: SESSAO, conectado: false }],
-  ['finished, with token', ['HomeScreen'], { usuario: { logado: true }, sincronizado: true, entradas: SESSAO, conectado: true }],
-  ['finished, with token, offline', ['HomeScreen'], { usuario: { logado: true }, sincronizado: true, entradas: SESSAO, conectado: false }],
-  ['finished, token emptied, online', ['LaunchScreen', 'LoginScreen'], { usuario: { logado: true }, sincronizado: true, entradas: { username: SESSAO.username }, conectado: true }],
-  ['finished, token emptied, offline with the user name kept', ['HomeScreen'], { usuario: { logado: true }, sincronizado: true, entradas: { username: SESSAO.username }, conectado: false }],
-  ['finished, token and user name emptied, offline', ['LaunchScreen', 'LoginScreen'], { usuario: { logado: true }, sincronizado: true, entradas: {}, conectado: false }],
-  ['signed out after a finished synchronization, entries emptied, offline', ['LaunchScreen', 'LoginScreen'], { usuario: { logado: false }, sincronizado: true, entradas: {}, conectado: false }],
-  ['signed out but the entries still hold a session', ['LaunchScreen', 'LoginScreen'], { usuario: { logado: false }, sincronizado: true, entradas: SESSAO, conectado: true }],
+  [
+    'signed in, first synchronization unfinished, online',
+    ['LaunchScreen', 'SelecaoPoloScreen'],
+    { usuario: { logado: true }, sincronizado: false, entradas: SESSAO, conectado: true },
+  ],
+  [
+    'signed in, first synchronization unfinished, offline',
+    ['LaunchScreen', 'SelecaoPoloScreen'],
+    { usuario: { logado: true }, sincronizado: false, entradas: SESSAO, conectado: false },
+  ],
+  [
+    'finished, with token',
+    ['HomeScreen'],
+    { usuario: { logado: true }, sincronizado: true, entradas: SESSAO, conectado: true },
+  ],
+  [
+    'finished, with token, offline',
+    ['HomeScreen'],
+    { usuario: { logado: true }, sincronizado: true, entradas: SESSAO, conectado: false },
+  ],
+  [
+    'finished, token emptied, online',
+    ['LaunchScreen', 'LoginScreen'],
+    { usuario: { logado: true }, sincronizado: true, entradas: { username: SESSAO.username }, conectado: true },
+  ],
+  [
+    'finished, token emptied, offline with the user name kept',
+    ['HomeScreen'],
+    { usuario: { logado: true }, sincronizado: true, entradas: { username: SESSAO.username }, conectado: false },
+  ],
+  [
+    'finished, token and user name emptied, offline',
+    ['LaunchScreen', 'LoginScreen'],
+    { usuario: { logado: true }, sincronizado: true, entradas: {}, conectado: false },
+  ],
+  [
+    'signed out after a finished synchronization, entries emptied, offline',
+    ['LaunchScreen', 'LoginScreen'],
+    { usuario: { logado: false }, sincronizado: true, entradas: {}, conectado: false },
+  ],
+  [
+    'signed out but the entries still hold a session',
+    ['LaunchScreen', 'LoginScreen'],
+    { usuario: { logado: false }, sincronizado: true, entradas: SESSAO, conectado: true },
+  ],
 ])('%s → %j', async (_nome, esperado, caso) => {
   if (caso.usuario) {
     const u = usuario({ username: SESSAO.username, logado: caso.usuario.logado });

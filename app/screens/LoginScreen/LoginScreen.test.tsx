@@ -127,7 +127,12 @@ describe('online sign-in against the development gateway', () => {
   });
 
   it('a second press while busy starts no second sign-in', async () => {
-    await g.gw.faults.add({ kind: 'delay', path: '/corvatrix-api-controle-acesso/oauth/token', delayMs: 300, count: 1 });
+    await g.gw.faults.add({
+      kind: 'delay',
+      path: '/corvatrix-api-controle-acesso/oauth/token',
+      delayMs: 300,
+      count: 1,
+    });
     await abrirLogin();
     preencher(ana().email, ana().senha);
     fireEvent.press(screen.getByTestId('login-entrar'));

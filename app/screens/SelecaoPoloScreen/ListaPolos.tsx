@@ -70,7 +70,11 @@ export default function ListaPolos<T extends ItemPolo>({
   const alternar = (id: number) => onChange(alternarIds(itens, selecionados, [id]));
 
   return (
-    <View style={[styles.container, aberta && styles.aberta]} pointerEvents={desabilitada ? 'none' : 'auto'} testID="lista-polos">
+    <View
+      style={[styles.container, aberta && styles.aberta]}
+      pointerEvents={desabilitada ? 'none' : 'auto'}
+      testID="lista-polos"
+    >
       <Pressable
         testID="lista-polos-campo"
         accessibilityRole="button"
@@ -149,6 +153,12 @@ const styles = StyleSheet.create({
   desmarcar: { alignSelf: 'flex-start', paddingVertical: moderateScale(8) },
   desmarcarTexto: { color: Colors.primary, fontFamily: Fonts.medium, fontSize: fontSize('small') },
   lista: { flex: 1 },
-  linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: moderateScale(4), paddingLeft: moderateScale(8) },
+  linha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: moderateScale(4),
+    paddingLeft: moderateScale(8),
+  },
   linhaTexto: { flex: 1, fontFamily: Fonts.regular, fontSize: fontSize('medium') },
 });

@@ -30,7 +30,9 @@ interface PoloServidor {
   nmPolo: string;
 }
 const polosDoServidor = () =>
-  g.gw.db.prepare('SELECT idPolo, nmPolo, nmUnidadeFisica FROM polo ORDER BY idPolo').all() as Array<PoloServidor & { nmUnidadeFisica: string }>;
+  g.gw.db.prepare('SELECT idPolo, nmPolo, nmUnidadeFisica FROM polo ORDER BY idPolo').all() as Array<
+    PoloServidor & { nmUnidadeFisica: string }
+  >;
 
 beforeEach(async () => {
   resetDatabase();
@@ -39,7 +41,13 @@ beforeEach(async () => {
   g = await iniciarGateway();
   const ana = g.gw.demoAccounts[0];
   const erros: string[] = [];
-  await new AutenticacaoService().efetuarLogin(ana.email, ana.senha, (e) => erros.push(e.message), () => undefined, () => undefined);
+  await new AutenticacaoService().efetuarLogin(
+    ana.email,
+    ana.senha,
+    (e) => erros.push(e.message),
+    () => undefined,
+    () => undefined,
+  );
   expect(erros).toEqual([]);
 });
 afterEach(async () => {
@@ -101,14 +109,21 @@ describe('loading', () => {
     expect(screen.getByTestId('lista-polos-busca')).toHaveProp('placeholder', 'Pesquisar...');
     const nomes = polosDoServidor().map((p) => p.nmPolo);
     const ordenados = [...nomes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    const mostrados = screen.getAllByTestId(/^lista-polos-item-/).map((el) => within(el).getByText(/^Polo /).props.children);
+    const mostrados = screen
+      .getAllByTestId(/^lista-polos-item-/)
+      .map((el) => within(el).getByText(/^Polo /).props.children);
     expect(mostrados).toEqual(ordenados);
     // The countries, states, cities, courses and polos are on the device.
     const locais = (tipo: string) => BancoDadosService.instance.open().count(tipo);
-    await waitFor(() => expect(['Pais', 'Estado', 'Cidade', 'Curso'].map(locais).every((n) => n > 0)).toBe(true), ESPERA);
+    await waitFor(
+      () => expect(['Pais', 'Estado', 'Cidade', 'Curso'].map(locais).every((n) => n > 0)).toBe(true),
+      ESPERA,
+    );
     expect(locais('Polo')).toBe(nomes.length);
     expect(pilha.rotas()).toEqual(['SelecaoPoloScreen']);
-    expect(ConfiguracaoAppService.instance.findByUsuario(UsuarioOfflineService.instance.filterByLogado())).not.toBeNull();
+    expect(
+      ConfiguracaoAppService.instance.findByUsuario(UsuarioOfflineService.instance.filterByLogado()),
+    ).not.toBeNull();
   });
 
   it('the back button is held while loading and left to the app afterwards', async () => {
@@ -165,7 +180,9 @@ describe('choosing', () => {
     // CANCELAR only closes the dialog.
     fireEvent.press(screen.getByTestId('selecao-polo-todos'));
     expect(screen.getByText('Selecionar todos polos')).toBeTruthy();
-    expect(screen.getByText('Ao selecionar todos os polos a sincronização poderá levar vários minutos. Deseja continuar?')).toBeTruthy();
+    expect(
+      screen.getByText('Ao selecionar todos os polos a sincronização poderá levar vários minutos. Deseja continuar?'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('CANCELAR'));
     await waitFor(() => expect(screen.queryByText('Selecionar todos polos')).toBeNull());
     expect(marcado('selecao-polo-todos')).toBe(false);
@@ -193,7 +210,10 @@ describe('choosing', () => {
     expect(pilha.store.getState().sincronizacaoEstado.fetching).toBe(true);
     await executarTarefaDaHome(pilha);
     await waitFor(() => expect(pilha.store.getState().sincronizacaoEstado.fetching).toBe(false), ESPERA);
-    const vinculados = UsuarioPoloOfflineService.instance.getAll().map((v) => v.polo?.idSincronizacao).sort((x, y) => Number(x) - Number(y));
+    const vinculados = UsuarioPoloOfflineService.instance
+      .getAll()
+      .map((v) => v.polo?.idSincronizacao)
+      .sort((x, y) => Number(x) - Number(y));
     expect(vinculados).toEqual(polosDoServidor().map((p) => p.idPolo));
     await waitFor(() => expect(ConfiguracaoAppService.instance.isUsuarioJaSincronizado()).toBe(true));
   });
@@ -212,7 +232,10 @@ describe('choosing', () => {
     // The chosen one is unchosen, the other chosen; the polo outside the search keeps its state.
     expect(marcado(`lista-polos-item-${brasilia[0].idPolo}`)).toBe(false);
     expect(marcado(`lista-polos-item-${brasilia[1].idPolo}`)).toBe(true);
-    expect(screen.getByTestId('selecao-polo-busca-todos')).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+    expect(screen.getByTestId('selecao-polo-busca-todos')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ checked: false }),
+    );
     fireEvent.changeText(screen.getByTestId('lista-polos-busca'), '');
     expect(marcado(`lista-polos-item-${outro.idPolo}`)).toBe(true);
     fireEvent.press(screen.getByText('Desmarcar todos'));
@@ -227,7 +250,11 @@ describe('choosing', () => {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     const vinculados = [servidor[3], servidor[7]];
     for (const p of vinculados) {
-      const polo = gravar<Polo>('Polo', { idSincronizacao: p.idPolo, nmPolo: p.nmPolo, nmUnidadeFisica: p.nmUnidadeFisica });
+      const polo = gravar<Polo>('Polo', {
+        idSincronizacao: p.idPolo,
+        nmPolo: p.nmPolo,
+        nmUnidadeFisica: p.nmUnidadeFisica,
+      });
       gravar('UsuarioPolo', { polo, usuario, cdUnidadeFisica: p.nmUnidadeFisica });
     }
     // A link without a polo is left out.
@@ -246,7 +273,11 @@ describe('choosing', () => {
     const servidor = polosDoServidor();
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     const p = servidor[3];
-    const polo = gravar<Polo>('Polo', { idSincronizacao: p.idPolo, nmPolo: p.nmPolo, nmUnidadeFisica: p.nmUnidadeFisica });
+    const polo = gravar<Polo>('Polo', {
+      idSincronizacao: p.idPolo,
+      nmPolo: p.nmPolo,
+      nmUnidadeFisica: p.nmUnidadeFisica,
+    });
     gravar('UsuarioPolo', { polo, usuario, cdUnidadeFisica: p.nmUnidadeFisica });
     await abrirCarregada();
     abrirLista();
@@ -269,7 +300,10 @@ describe('handing the synchronization over to the home screen', () => {
     fireEvent.press(screen.getByTestId('selecao-polo-botao'));
     expect(pilha.store.getState().sincronizacaoEstado.fetching).toBe(true);
     await executarTarefaDaHome(pilha);
-    await waitFor(() => expect(pilha.store.getState().sincronizacaoEstado).toMatchObject({ fetching: false, hasError: false }), ESPERA);
+    await waitFor(
+      () => expect(pilha.store.getState().sincronizacaoEstado).toMatchObject({ fetching: false, hasError: false }),
+      ESPERA,
+    );
     await waitFor(() => expect(ConfiguracaoAppService.instance.isUsuarioJaSincronizado()).toBe(true));
     const vinculados = UsuarioPoloOfflineService.instance.getAll().map((v) => v.polo?.idSincronizacao);
     expect(vinculados.sort()).toEqual([a.idPolo, b.idPolo].sort());
@@ -295,7 +329,11 @@ describe('handing the synchronization over to the home screen', () => {
     const servidor = polosDoServidor();
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     const antigo = servidor[5];
-    const polo = gravar<Polo>('Polo', { idSincronizacao: antigo.idPolo, nmPolo: antigo.nmPolo, nmUnidadeFisica: antigo.nmUnidadeFisica });
+    const polo = gravar<Polo>('Polo', {
+      idSincronizacao: antigo.idPolo,
+      nmPolo: antigo.nmPolo,
+      nmUnidadeFisica: antigo.nmUnidadeFisica,
+    });
     gravar('UsuarioPolo', { polo, usuario, cdUnidadeFisica: antigo.nmUnidadeFisica });
     const pilha = await abrirCarregada({ isAcessadoDepoisDaPrimeiraSincronizacao: true });
     await waitFor(() => expect(screen.getByText('Limpar seleção')).toBeTruthy(), { timeout: 5000 });
@@ -307,13 +345,20 @@ describe('handing the synchronization over to the home screen', () => {
     await executarTarefaDaHome(pilha);
     await waitFor(() => expect(ConfiguracaoAppService.instance.isUsuarioJaSincronizado()).toBe(true), ESPERA);
     expect(pilha.store.getState().sincronizacaoEstado).toMatchObject({ fetching: false, hasError: false });
-    expect(UsuarioPoloOfflineService.instance.getAll().map((v) => v.polo?.idSincronizacao)).toEqual([servidor[1].idPolo]);
+    expect(UsuarioPoloOfflineService.instance.getAll().map((v) => v.polo?.idSincronizacao)).toEqual([
+      servidor[1].idPolo,
+    ]);
     expect(screen.queryByTestId('aviso-global')).toBeNull();
   });
 
   it('a new choice whose pending records cannot be sent clears nothing', async () => {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
-    const lead = gravar('Lead', { nmCompleto: 'Lead Pendente', dsEmail: 'lead@exemplo.com', dsCelular: '11999990000', usuario });
+    const lead = gravar('Lead', {
+      nmCompleto: 'Lead Pendente',
+      dsEmail: 'lead@exemplo.com',
+      dsCelular: '11999990000',
+      usuario,
+    });
     expect(lead).toBeTruthy();
     const pilha = await abrirCarregada({ isAcessadoDepoisDaPrimeiraSincronizacao: true });
     expect(screen.getByTestId('selecao-polo-voltar')).toBeTruthy();
@@ -323,11 +368,17 @@ describe('handing the synchronization over to the home screen', () => {
     fireEvent.press(screen.getByTestId('selecao-polo-botao'));
     fireEvent.press(screen.getByTestId('selecao-polo-botao'));
     plataforma().reachability.setConnected(false);
-    const antes = { leads: LeadOfflineService.instance.getAll().length, eventos: EventoOfflineService.instance.getAll().length };
+    const antes = {
+      leads: LeadOfflineService.instance.getAll().length,
+      eventos: EventoOfflineService.instance.getAll().length,
+    };
     await executarTarefaDaHome(pilha);
     const aviso = await screen.findByTestId('aviso-global-conteudo', {}, ESPERA);
     expect(within(aviso).getByText(PREFIXO_FALHA_DADOS + MensagensRemoto.SEM_CONEXAO)).toBeTruthy();
-    expect({ leads: LeadOfflineService.instance.getAll().length, eventos: EventoOfflineService.instance.getAll().length }).toEqual(antes);
+    expect({
+      leads: LeadOfflineService.instance.getAll().length,
+      eventos: EventoOfflineService.instance.getAll().length,
+    }).toEqual(antes);
     expect(antes.leads).toBe(1);
     expect(pilha.store.getState().sincronizacaoEstado.fetching).toBe(false);
   });

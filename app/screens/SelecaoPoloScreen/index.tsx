@@ -32,9 +32,7 @@ export interface SelecaoPoloParams {
 
 /** `idPolo` of the listed polos that the device's links already point to. */
 export function polosVinculados(itens: PoloDaLista[], vinculos: UsuarioPolo[] | null | undefined): number[] {
-  const ids = new Set(
-    (vinculos ?? []).filter((v) => v.polo != null).map((v) => v.polo!.idSincronizacao),
-  );
+  const ids = new Set((vinculos ?? []).filter((v) => v.polo != null).map((v) => v.polo!.idSincronizacao));
   if (ids.size === 0) return [];
   return itens.filter((i) => ids.has(i.idPolo)).map((i) => i.idPolo);
 }
@@ -193,7 +191,12 @@ export default function SelecaoPoloScreen() {
     <View style={styles.container} testID="SelecaoPoloScreen">
       {isAcessadoDepoisDaPrimeiraSincronizacao && !carregando && (
         <View style={styles.barra}>
-          <IconButton testID="selecao-polo-voltar" icon="arrow-left" iconColor={Colors.text} onPress={() => navigation.goBack()} />
+          <IconButton
+            testID="selecao-polo-voltar"
+            icon="arrow-left"
+            iconColor={Colors.text}
+            onPress={() => navigation.goBack()}
+          />
         </View>
       )}
       <View style={styles.cabecalho}>
@@ -224,7 +227,12 @@ export default function SelecaoPoloScreen() {
 
       <View style={styles.areaLista}>
         {carregando ? (
-          <ActivityIndicator testID="selecao-polo-carregando" size="large" color={Colors.primary} style={styles.indicador} />
+          <ActivityIndicator
+            testID="selecao-polo-carregando"
+            size="large"
+            color={Colors.primary}
+            style={styles.indicador}
+          />
         ) : (
           <>
             <ListaPolos
@@ -263,7 +271,12 @@ export default function SelecaoPoloScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.white, paddingHorizontal: moderateScale(20), paddingBottom: moderateScale(16) },
+  container: {
+    flex: 1,
+    backgroundColor: Colors.white,
+    paddingHorizontal: moderateScale(20),
+    paddingBottom: moderateScale(16),
+  },
   barra: { position: 'absolute', top: 0, left: 0, zIndex: 2, backgroundColor: 'transparent' },
   cabecalho: { alignItems: 'center', marginTop: moderateScale(40), marginBottom: moderateScale(16) },
   instrucao: {
@@ -273,10 +286,20 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.regular,
     fontSize: fontSize('regular'),
   },
-  linhaTodos: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: moderateScale(8) },
+  linhaTodos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: moderateScale(8),
+  },
   todos: { flexDirection: 'row', alignItems: 'center' },
   todosTexto: { color: Colors.text, fontFamily: Fonts.regular, fontSize: fontSize('medium') },
-  limpar: { color: Colors.primary, fontFamily: Fonts.medium, fontSize: fontSize('small'), textDecorationLine: 'underline' },
+  limpar: {
+    color: Colors.primary,
+    fontFamily: Fonts.medium,
+    fontSize: fontSize('small'),
+    textDecorationLine: 'underline',
+  },
   areaLista: { flex: 1 },
   indicador: { marginTop: moderateScale(24) },
   caixaBusca: { position: 'absolute', top: moderateScale(104), right: 0, zIndex: 2 },

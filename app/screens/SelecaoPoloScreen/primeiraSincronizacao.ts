@@ -11,7 +11,8 @@ export type MostrarFalha = (mensagem: string) => void;
 
 function mensagemDe(falha: unknown): string {
   if (falha instanceof Error) return falha.message;
-  if (falha && typeof falha === 'object' && 'message' in falha) return String((falha as { message: unknown }).message ?? '');
+  if (falha && typeof falha === 'object' && 'message' in falha)
+    return String((falha as { message: unknown }).message ?? '');
   return falha == null ? '' : String(falha);
 }
 

@@ -49,26 +49,27 @@ export async function montarPilha(
   render(
     <Provider store={store}>
       <PaperProvider theme={paperTheme}>
-          <NavigationContainer ref={ref}>
-            <Stack.Navigator initialRouteName={inicial} screenOptions={{ headerShown: false }}>
-              {ROTAS_ACESSO.map((nome) => (
-                <Stack.Screen
-                  key={nome}
-                  name={nome}
-                  component={telas[nome] ?? TelaSubstituta}
-                  initialParams={nome === inicial ? paramsIniciais : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AvisoGlobal />
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator initialRouteName={inicial} screenOptions={{ headerShown: false }}>
+            {ROTAS_ACESSO.map((nome) => (
+              <Stack.Screen
+                key={nome}
+                name={nome}
+                component={telas[nome] ?? TelaSubstituta}
+                initialParams={nome === inicial ? paramsIniciais : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AvisoGlobal />
       </PaperProvider>
     </Provider>,
   );
   return {
     store,
     ref,
-    rotas: () => (ref.isReady() ? ref.getRootState()?.routes.map((r) => r.name) ?? [] : []),
-    parametros: (nome) => (ref.isReady() ? (ref.getRootState()?.routes.find((r) => r.name === nome)?.params as ParametrosRota) : undefined),
+    rotas: () => (ref.isReady() ? (ref.getRootState()?.routes.map((r) => r.name) ?? []) : []),
+    parametros: (nome) =>
+      ref.isReady() ? (ref.getRootState()?.routes.find((r) => r.name === nome)?.params as ParametrosRota) : undefined,
   };
 }

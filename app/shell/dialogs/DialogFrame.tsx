@@ -45,7 +45,17 @@ interface FrameProps extends DialogBaseProps {
  * The dialog drawn over the whole app through the UI kit's portal (the app root holds its
  * provider; tests render inside it too).
  */
-export function DialogFrame({ visible, title, message, icon, testID, width, buttons, layout, onBackdropPress }: FrameProps) {
+export function DialogFrame({
+  visible,
+  title,
+  message,
+  icon,
+  testID,
+  width,
+  buttons,
+  layout,
+  onBackdropPress,
+}: FrameProps) {
   if (!visible) return null;
   return (
     <Portal>

@@ -10,7 +10,13 @@ export interface SimpleModalProps extends DialogBaseProps {
 }
 
 /** The single-button information dialog, about half of the window wide. */
-export function SimpleModal({ primaryButtonText, onPrimaryButtonPressed, onBackdropPress, testID = 'simpleModal', ...rest }: SimpleModalProps) {
+export function SimpleModal({
+  primaryButtonText,
+  onPrimaryButtonPressed,
+  onBackdropPress,
+  testID = 'simpleModal',
+  ...rest
+}: SimpleModalProps) {
   const width = useDialogWidth('simples');
   return (
     <DialogFrame

@@ -32,7 +32,12 @@ describe('dialog components', () => {
   test.each<[string, React.ReactElement, string, string[]]>([
     ['SimpleModal', <SimpleModal visible message="m" />, 'simpleModal', ['ENTENDI']],
     ['ConfirmationModal', <ConfirmationModal visible message="m" />, 'confirmationModal', ['CANCELAR', 'SAIR']],
-    ['TwoConfirmationModal', <TwoConfirmationModal visible message="m" />, 'twoConfirmationModal', ['CANCELAR', 'SAIR']],
+    [
+      'TwoConfirmationModal',
+      <TwoConfirmationModal visible message="m" />,
+      'twoConfirmationModal',
+      ['CANCELAR', 'SAIR'],
+    ],
     [
       'ThreeConfirmationModal',
       <ThreeConfirmationModal visible message="m" />,
@@ -107,7 +112,10 @@ describe('dialog components', () => {
     );
     const ids = screen.UNSAFE_getAllByType(LinearGradient).map((g) => g.props.id);
     expect(new Set(ids).size).toBe(2);
-    for (const [desenho, id] of [['a', ids[0]], ['b', ids[1]]]) {
+    for (const [desenho, id] of [
+      ['a', ids[0]],
+      ['b', ids[1]],
+    ]) {
       const pintados = within(screen.getByTestId(desenho))
         .UNSAFE_getAllByType(Circle)
         .map((c) => c.props.stroke ?? c.props.fill);

@@ -141,7 +141,10 @@ describe('the order of the tree', () => {
 
     const nomesDasRotas = () => {
       const out: Record<string, string[]> = {};
-      const visitar = (s: { routeNames?: string[]; routes: { name: string; state?: unknown }[] } | undefined, nome: string) => {
+      const visitar = (
+        s: { routeNames?: string[]; routes: { name: string; state?: unknown }[] } | undefined,
+        nome: string,
+      ) => {
         if (!s) return;
         if (s.routeNames) out[nome] = s.routeNames;
         s.routes.forEach((r) => visitar(r.state as never, r.name));
@@ -150,7 +153,12 @@ describe('the order of the tree', () => {
       return out;
     };
     const { params } = registros();
-    await abrir(estado('EventosStack', [{ name: 'DetalheEventoScreen', params: params.DetalheEventoScreen }], { pilha: 'HomeStack', rotas: [{ name: 'SobreScreen' }] }));
+    await abrir(
+      estado('EventosStack', [{ name: 'DetalheEventoScreen', params: params.DetalheEventoScreen }], {
+        pilha: 'HomeStack',
+        rotas: [{ name: 'SobreScreen' }],
+      }),
+    );
     const nomes = nomesDasRotas();
     expect(nomes.PrimaryNav).toEqual(['MainStack', 'EventosMenuStack', 'IndicadoresMenuStack', 'HomeStack']);
     expect(nomes.HomeStack).toEqual(HOME_ORDER);

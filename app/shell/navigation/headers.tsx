@@ -98,7 +98,9 @@ export function BotaoCabecalho({ icone, rotulo, testID, onPress, cor = Colors.wh
 }
 
 function BotaoHome({ navigation }: { navigation: Navegacao }) {
-  return <BotaoCabecalho icone="home" rotulo="Início" testID="header-home" onPress={() => resetToHomeStack(navigation)} />;
+  return (
+    <BotaoCabecalho icone="home" rotulo="Início" testID="header-home" onPress={() => resetToHomeStack(navigation)} />
+  );
 }
 
 function Direita({ children }: { children: React.ReactNode }) {
@@ -158,11 +160,21 @@ export function headerOptions(header: RouteHeader, navigation: Navegacao, route:
         ...azul(header.title),
         headerShown: true,
         headerLeft: () => (
-          <BotaoCabecalho icone="arrow-back" rotulo="Voltar" testID="header-voltar" onPress={() => voltar(navigation)} />
+          <BotaoCabecalho
+            icone="arrow-back"
+            rotulo="Voltar"
+            testID="header-voltar"
+            onPress={() => voltar(navigation)}
+          />
         ),
         headerRight: () => (
           <Direita>
-            <BotaoCabecalho icone="filter-list" rotulo="Filtrar" testID="header-filtro" onPress={() => abrirDrawer(navigation)} />
+            <BotaoCabecalho
+              icone="filter-list"
+              rotulo="Filtrar"
+              testID="header-filtro"
+              onPress={() => abrirDrawer(navigation)}
+            />
             <BotaoHome navigation={navigation} />
           </Direita>
         ),
@@ -201,5 +213,11 @@ const styles = StyleSheet.create({
   pressionado: { opacity: 0.6 },
   direita: { flexDirection: 'row', alignItems: 'center' },
   titulo: { fontFamily: Fonts.light, fontSize: fontSize('large') },
-  fundo: { elevation: 4, shadowColor: Colors.black, shadowOpacity: 0.15, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
+  fundo: {
+    elevation: 4,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });

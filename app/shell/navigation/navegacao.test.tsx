@@ -47,13 +47,29 @@ const home: Rota[] = [{ name: 'HomeScreen' }];
 async function montarEm(onde: Pilha, nomes: readonly ScreenName[], abertoDe?: 'MainStack' | 'HomeStack') {
   await montarArvore();
   const { params } = registros();
-  await abrir(estado(onde, nomes.map((name) => ({ name, params: params[name] })), abertoDe ? { pilha: abertoDe, rotas: home } : undefined));
+  await abrir(
+    estado(
+      onde,
+      nomes.map((name) => ({ name, params: params[name] })),
+      abertoDe ? { pilha: abertoDe, rotas: home } : undefined,
+    ),
+  );
 }
 
 describe('"home" in the header', () => {
   it.each([
-    ['DetalheEventoScreen inside EventosStack', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen'], 'HomeStack'],
-    ['EditarEventoScreen inside EventosStack', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen', 'EditarEventoScreen'], 'MainStack'],
+    [
+      'DetalheEventoScreen inside EventosStack',
+      'EventosStack',
+      ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen'],
+      'HomeStack',
+    ],
+    [
+      'EditarEventoScreen inside EventosStack',
+      'EventosStack',
+      ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen', 'EditarEventoScreen'],
+      'MainStack',
+    ],
     ['the event list, first route of EventosStack', 'EventosStack', ['ListagemEventosCadastradosScreen'], 'MainStack'],
     ['IndicadoresListScreen', 'IndicadoresMenuStack', ['IndicadoresListScreen'], 'HomeStack'],
     ['SobreScreen inside MainStack', 'MainStack', ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'], undefined],
@@ -77,17 +93,29 @@ describe('"edit" in the detail header', () => {
     ['before the screen set appBar', undefined, false, 0],
     ['with showEdit false', { showEdit: false, onEditar: true, itemSelecionado: evento }, false, 0],
     ['with showEdit absent', { onEditar: true, itemSelecionado: evento }, false, 0],
-    ['with showEdit true, onEditar and itemSelecionado', { showEdit: true, onEditar: true, itemSelecionado: evento }, true, 1],
+    [
+      'with showEdit true, onEditar and itemSelecionado',
+      { showEdit: true, onEditar: true, itemSelecionado: evento },
+      true,
+      1,
+    ],
     ['with showEdit true but no onEditar', { showEdit: true, itemSelecionado: evento }, true, 0],
     ['with showEdit true but no itemSelecionado', { showEdit: true, onEditar: true }, true, 0],
   ] as const)('%s', async (_l, appBar, mostra, chamadas) => {
     await montarArvore();
     const { params } = registros();
     await abrir(
-      estado('EventosStack', [{ name: 'ListagemEventosCadastradosScreen' }, { name: 'DetalheEventoScreen', params: params.DetalheEventoScreen }], {
-        pilha: 'HomeStack',
-        rotas: home,
-      }),
+      estado(
+        'EventosStack',
+        [
+          { name: 'ListagemEventosCadastradosScreen' },
+          { name: 'DetalheEventoScreen', params: params.DetalheEventoScreen },
+        ],
+        {
+          pilha: 'HomeStack',
+          rotas: home,
+        },
+      ),
     );
     const onEditar = jest.fn();
     if (appBar) {
@@ -95,7 +123,11 @@ describe('"edit" in the detail header', () => {
       await definirAppBar({ ...resto, ...(comOnEditar ? { onEditar } : {}) });
     }
 
-    await waitFor(() => expect(cabecalho()?.botoes).toEqual(mostra ? ['header-back', 'header-editar', 'header-home'] : ['header-back', 'header-home']));
+    await waitFor(() =>
+      expect(cabecalho()?.botoes).toEqual(
+        mostra ? ['header-back', 'header-editar', 'header-home'] : ['header-back', 'header-home'],
+      ),
+    );
     if (mostra) {
       await pressionar('header-editar');
       expect(caminhoFocado().at(-1)).toBe('DetalheEventoScreen');
@@ -117,7 +149,12 @@ describe('"edit" in the detail header', () => {
 
 describe('the coloured header', () => {
   it.each([
-    ['before the screen set appBar', undefined, { fundo: Colors.white, titulo: '', corTitulo: Colors.primary }, Colors.white],
+    [
+      'before the screen set appBar',
+      undefined,
+      { fundo: Colors.white, titulo: '', corTitulo: Colors.primary },
+      Colors.white,
+    ],
     [
       'with every field',
       { headerColor: Colors.secondary, headerTextoColor: Colors.white, titulo: 'Não sincronizados' },
@@ -130,7 +167,12 @@ describe('the coloured header', () => {
       { fundo: Colors.onahau, titulo: 'Sem interesse', corTitulo: Colors.primary },
       Colors.primary,
     ],
-    ['with the title alone', { titulo: 'Leads' }, { fundo: Colors.white, titulo: 'Leads', corTitulo: Colors.primary }, Colors.white],
+    [
+      'with the title alone',
+      { titulo: 'Leads' },
+      { fundo: Colors.white, titulo: 'Leads', corTitulo: Colors.primary },
+      Colors.white,
+    ],
   ] as const)('%s', async (_l, appBar, esperado, corDaSeta) => {
     await montarArvore();
     const { params } = registros();
@@ -148,7 +190,9 @@ describe('the coloured header', () => {
   it("has the theme's header height", async () => {
     await montarArvore();
     const { params } = registros();
-    await abrir(estado('HomeStack', [...home, { name: 'ListaLeadPorStatusScreen', params: params.ListaLeadPorStatusScreen }]));
+    await abrir(
+      estado('HomeStack', [...home, { name: 'ListaLeadPorStatusScreen', params: params.ListaLeadPorStatusScreen }]),
+    );
     let n = screen.getByTestId('header-fundo').parent;
     while (n && StyleSheet.flatten(n.props.style)?.height !== Metrics.headerHeight) n = n.parent;
     expect(n).not.toBeNull();
@@ -159,24 +203,27 @@ describe('"filter-list" and the drawers', () => {
   it.each([
     ['the event list', 'EventosStack', 'ListagemEventosCadastradosScreen', 'FiltroEventosDrawer'],
     ['the indicators', 'IndicadoresMenuStack', 'IndicadoresListScreen', 'DrawerFiltroData'],
-  ] as const)('opens the drawer of %s, and back closes it and stays on the screen', async (_l, onde, rota, conteudo) => {
-    await montarArvore();
-    await abrir(estado(onde, [{ name: rota }], { pilha: 'HomeStack', rotas: home }));
-    expect(drawerAberto()).toBe(false);
-    expect(screen.getByTestId(conteudo)).toBeTruthy();
+  ] as const)(
+    'opens the drawer of %s, and back closes it and stays on the screen',
+    async (_l, onde, rota, conteudo) => {
+      await montarArvore();
+      await abrir(estado(onde, [{ name: rota }], { pilha: 'HomeStack', rotas: home }));
+      expect(drawerAberto()).toBe(false);
+      expect(screen.getByTestId(conteudo)).toBeTruthy();
 
-    await pressionar('header-filtro');
-    await waitFor(() => expect(drawerAberto()).toBe(true));
-    expect(caminhoFocado().at(-1)).toBe(rota);
+      await pressionar('header-filtro');
+      await waitFor(() => expect(drawerAberto()).toBe(true));
+      expect(caminhoFocado().at(-1)).toBe(rota);
 
-    await act(async () => {
-      tratarBotaoVoltar(undefined, undefined, () => {
-        throw new Error('closed the app');
+      await act(async () => {
+        tratarBotaoVoltar(undefined, undefined, () => {
+          throw new Error('closed the app');
+        });
       });
-    });
-    await waitFor(() => expect(drawerAberto()).toBe(false));
-    expect(caminhoFocado().at(-1)).toBe(rota);
-  });
+      await waitFor(() => expect(drawerAberto()).toBe(false));
+      expect(caminhoFocado().at(-1)).toBe(rota);
+    },
+  );
 
   it.each([
     ['EventosStack', 'ListagemEventosCadastradosScreen', 'FiltroEventosDrawer'],
@@ -193,10 +240,38 @@ describe('"filter-list" and the drawers', () => {
 
 describe('going back', () => {
   it.each([
-    ['"arrow-back" on the event list returns to the home screen that opened it', 'EventosStack', ['ListagemEventosCadastradosScreen'], 'HomeStack', 'header-voltar', ['HomeStack', 'HomeScreen']],
-    ['"arrow-back" on the indicators returns to the home screen that opened it', 'IndicadoresMenuStack', ['IndicadoresListScreen'], 'MainStack', 'header-voltar', ['MainStack', 'HomeScreen']],
-    ['the back arrow on the event detail returns to the event list', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen'], 'HomeStack', 'header-back', ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']],
-    ['the back arrow on a standard screen returns to the screen below', 'HomeStack', ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'], undefined, 'header-back', ['HomeStack', 'ConfiguracaoScreen']],
+    [
+      '"arrow-back" on the event list returns to the home screen that opened it',
+      'EventosStack',
+      ['ListagemEventosCadastradosScreen'],
+      'HomeStack',
+      'header-voltar',
+      ['HomeStack', 'HomeScreen'],
+    ],
+    [
+      '"arrow-back" on the indicators returns to the home screen that opened it',
+      'IndicadoresMenuStack',
+      ['IndicadoresListScreen'],
+      'MainStack',
+      'header-voltar',
+      ['MainStack', 'HomeScreen'],
+    ],
+    [
+      'the back arrow on the event detail returns to the event list',
+      'EventosStack',
+      ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen'],
+      'HomeStack',
+      'header-back',
+      ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen'],
+    ],
+    [
+      'the back arrow on a standard screen returns to the screen below',
+      'HomeStack',
+      ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'],
+      undefined,
+      'header-back',
+      ['HomeStack', 'ConfiguracaoScreen'],
+    ],
   ] as const)('%s', async (_l, onde, nomes, abertoDe, botao, destino) => {
     await montarEm(onde, nomes, abertoDe);
     await pressionar(botao);
@@ -206,11 +281,14 @@ describe('going back', () => {
   it.each([
     ['standard', 'HomeStack', ['HomeScreen', 'SobreScreen']],
     ['detail', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen']],
-  ] as const)('the navigator\'s back arrow of the %s header is white, with no text beside it', async (_k, onde, nomes) => {
-    await montarEm(onde, nomes);
-    expect(corDoBotao('header-back')).toBe(Colors.white);
-    expect(screen.getByTestId('header-back').findAll((n) => (n.type as string) === 'Text')).toHaveLength(0);
-  });
+  ] as const)(
+    "the navigator's back arrow of the %s header is white, with no text beside it",
+    async (_k, onde, nomes) => {
+      await montarEm(onde, nomes);
+      expect(corDoBotao('header-back')).toBe(Colors.white);
+      expect(screen.getByTestId('header-back').findAll((n) => (n.type as string) === 'Text')).toHaveLength(0);
+    },
+  );
 
   it('"arrow-back" with nothing to go back to leaves the screen where it is', async () => {
     await montarArvore();
@@ -222,29 +300,69 @@ describe('going back', () => {
 
 describe('a route missing from the current stack', () => {
   it.each([
-    ['HomeScreen in MainStack opens the events drawer on its list', 'MainStack', ['HomeScreen'], 'EventosMenuStack', ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen'], ['MainStack', 'HomeScreen']],
-    ['HomeScreen in HomeStack opens the indicators', 'HomeStack', ['HomeScreen'], 'IndicadoresMenuStack', ['IndicadoresMenuStack', 'IndicadoresListScreen'], ['HomeStack', 'HomeScreen']],
-    ['the event list opens the event detail inside its own stack', 'EventosStack', ['ListagemEventosCadastradosScreen'], 'DetalheEventoScreen', ['EventosMenuStack', 'EventosStack', 'DetalheEventoScreen'], ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']],
-  ] as const)('is found in the enclosing navigators: %s, and back returns', async (_l, onde, nomes, destino, caminho, depois) => {
-    await montarArvore();
-    const { params } = registros();
-    await abrir(estado(onde, nomes.map((name) => ({ name })), onde === 'EventosStack' ? { pilha: 'HomeStack', rotas: home } : undefined));
-    await navegarComoTela(CommonActions.navigate(destino, params[destino as keyof typeof params]), () => caminhoFocado().at(-1) === destino || caminhoFocado().at(-1) === caminho.at(-1));
-    expect(caminhoFocado()).toEqual(caminho);
-    await act(async () => {
-      tratarBotaoVoltar(undefined, undefined, jest.fn());
-    });
-    await waitFor(() => expect(caminhoFocado()).toEqual(depois));
-  });
+    [
+      'HomeScreen in MainStack opens the events drawer on its list',
+      'MainStack',
+      ['HomeScreen'],
+      'EventosMenuStack',
+      ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen'],
+      ['MainStack', 'HomeScreen'],
+    ],
+    [
+      'HomeScreen in HomeStack opens the indicators',
+      'HomeStack',
+      ['HomeScreen'],
+      'IndicadoresMenuStack',
+      ['IndicadoresMenuStack', 'IndicadoresListScreen'],
+      ['HomeStack', 'HomeScreen'],
+    ],
+    [
+      'the event list opens the event detail inside its own stack',
+      'EventosStack',
+      ['ListagemEventosCadastradosScreen'],
+      'DetalheEventoScreen',
+      ['EventosMenuStack', 'EventosStack', 'DetalheEventoScreen'],
+      ['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen'],
+    ],
+  ] as const)(
+    'is found in the enclosing navigators: %s, and back returns',
+    async (_l, onde, nomes, destino, caminho, depois) => {
+      await montarArvore();
+      const { params } = registros();
+      await abrir(
+        estado(
+          onde,
+          nomes.map((name) => ({ name })),
+          onde === 'EventosStack' ? { pilha: 'HomeStack', rotas: home } : undefined,
+        ),
+      );
+      await navegarComoTela(
+        CommonActions.navigate(destino, params[destino as keyof typeof params]),
+        () => caminhoFocado().at(-1) === destino || caminhoFocado().at(-1) === caminho.at(-1),
+      );
+      expect(caminhoFocado()).toEqual(caminho);
+      await act(async () => {
+        tratarBotaoVoltar(undefined, undefined, jest.fn());
+      });
+      await waitFor(() => expect(caminhoFocado()).toEqual(depois));
+    },
+  );
 
   it('HomeScreen from a screen of the events drawer leaves the drawer for the home stack', async () => {
     await montarArvore();
     const { params } = registros();
     await abrir(
-      estado('EventosStack', [{ name: 'ListagemEventosCadastradosScreen' }, { name: 'EditarEventoScreen', params: params.EditarEventoScreen }], {
-        pilha: 'HomeStack',
-        rotas: home,
-      }),
+      estado(
+        'EventosStack',
+        [
+          { name: 'ListagemEventosCadastradosScreen' },
+          { name: 'EditarEventoScreen', params: params.EditarEventoScreen },
+        ],
+        {
+          pilha: 'HomeStack',
+          rotas: home,
+        },
+      ),
     );
     await navegarComoTela(CommonActions.navigate('HomeScreen'), () => caminhoFocado().at(-1) === 'HomeScreen');
     expect(pilhas()).toEqual([['HomeStack'], ['HomeScreen']]);
@@ -253,12 +371,54 @@ describe('a route missing from the current stack', () => {
 
 describe('the hardware back button', () => {
   it.each([
-    ['HomeScreen in MainStack closes the app', 'MainStack', ['HomeScreen'], undefined, true, ['MainStack', 'HomeScreen']],
-    ['HomeScreen in HomeStack closes the app', 'HomeStack', ['HomeScreen'], undefined, true, ['HomeStack', 'HomeScreen']],
-    ['another screen returns to the previous screen of its stack', 'HomeStack', ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'], undefined, false, ['HomeStack', 'ConfiguracaoScreen']],
-    ['the lead list returns to the event detail', 'EventosStack', ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen', 'ListaLeadPorStatusScreen'], 'HomeStack', false, ['EventosMenuStack', 'EventosStack', 'DetalheEventoScreen']],
-    ['the first route of EventosStack returns to the screen that opened it', 'EventosStack', ['ListagemEventosCadastradosScreen'], 'HomeStack', false, ['HomeStack', 'HomeScreen']],
-    ['IndicadoresListScreen returns to the screen that opened it', 'IndicadoresMenuStack', ['IndicadoresListScreen'], 'MainStack', false, ['MainStack', 'HomeScreen']],
+    [
+      'HomeScreen in MainStack closes the app',
+      'MainStack',
+      ['HomeScreen'],
+      undefined,
+      true,
+      ['MainStack', 'HomeScreen'],
+    ],
+    [
+      'HomeScreen in HomeStack closes the app',
+      'HomeStack',
+      ['HomeScreen'],
+      undefined,
+      true,
+      ['HomeStack', 'HomeScreen'],
+    ],
+    [
+      'another screen returns to the previous screen of its stack',
+      'HomeStack',
+      ['HomeScreen', 'ConfiguracaoScreen', 'SobreScreen'],
+      undefined,
+      false,
+      ['HomeStack', 'ConfiguracaoScreen'],
+    ],
+    [
+      'the lead list returns to the event detail',
+      'EventosStack',
+      ['ListagemEventosCadastradosScreen', 'DetalheEventoScreen', 'ListaLeadPorStatusScreen'],
+      'HomeStack',
+      false,
+      ['EventosMenuStack', 'EventosStack', 'DetalheEventoScreen'],
+    ],
+    [
+      'the first route of EventosStack returns to the screen that opened it',
+      'EventosStack',
+      ['ListagemEventosCadastradosScreen'],
+      'HomeStack',
+      false,
+      ['HomeStack', 'HomeScreen'],
+    ],
+    [
+      'IndicadoresListScreen returns to the screen that opened it',
+      'IndicadoresMenuStack',
+      ['IndicadoresListScreen'],
+      'MainStack',
+      false,
+      ['MainStack', 'HomeScreen'],
+    ],
     ['a screen with nothing below stays', 'MainStack', ['LoginScreen'], undefined, false, ['MainStack', 'LoginScreen']],
   ] as const)('%s', async (_l, onde, nomes, abertoDe, fecha, destino) => {
     await montarEm(onde, nomes, abertoDe);

@@ -1,5 +1,11 @@
 /** Operations on the navigation tree that code outside a screen needs (session gate, header buttons). */
-import { CommonActions, createNavigationContainerRef, DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DrawerActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { NavigatorIds, type RootStackParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -135,7 +135,8 @@ export type RootStackParamList = {
 export type AppParamList = ScreenParams & PrimaryNavParamList & EventosMenuStackParamList & RootStackParamList;
 
 /** Navigation object of any screen of the app. */
-export type AppNavigation = NavigationProp<AppParamList> & Pick<StackNavigationProp<AppParamList>, 'push' | 'replace' | 'pop' | 'popToTop'>;
+export type AppNavigation = NavigationProp<AppParamList> &
+  Pick<StackNavigationProp<AppParamList>, 'push' | 'replace' | 'pop' | 'popToTop'>;
 
 /** Props a navigator hands to the screen of route `R`. */
 export interface AppScreenProps<R extends ScreenName> {

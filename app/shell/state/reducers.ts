@@ -1,8 +1,5 @@
 import { createReducer } from '@reduxjs/toolkit';
-import type {
-  ErroSincronizacao,
-  SincronizacaoFailureAction,
-} from '../../base/actions';
+import type { ErroSincronizacao, SincronizacaoFailureAction } from '../../base/actions';
 import { SessaoExpiradaTypes, SincronizacaoTypes } from '../../base/actions';
 
 export interface SincronizacaoEstado {

@@ -52,19 +52,66 @@ describe('action creators', () => {
 });
 
 describe('net effects of dispatched actions', () => {
-  const cases: Array<[string, AppAction[], Partial<RootState['sincronizacaoEstado']>, Partial<RootState['sessaoExpiradaEstado']>]> = [
+  const cases: Array<
+    [string, AppAction[], Partial<RootState['sincronizacaoEstado']>, Partial<RootState['sessaoExpiradaEstado']>]
+  > = [
     ['request shows the banner', [sincronizacaoRequest()], { fetching: true, hasError: false, error: null }, {}],
-    ['failure ends with hasError and no error kept', [sincronizacaoRequest(), sincronizacaoFailure({ message: 'falhou' })], { fetching: false, hasError: true, error: null }, {}],
-    ['success after request hides the banner', [sincronizacaoRequest(), sincronizacaoSuccess()], { fetching: false, hasError: false, error: null }, {}],
-    ['success does not clear a failure', [sincronizacaoFailure({ message: 'a' }), sincronizacaoSuccess()], { fetching: false, hasError: true }, {}],
-    ['cancel hides the running banner', [sincronizacaoRequest(), sincronizacaoCancel()], { fetching: false, hasError: false, error: null }, {}],
-    ['cancel hides the failure bar', [sincronizacaoFailure({ message: 'a' }), sincronizacaoCancel()], { fetching: false, hasError: false }, {}],
-    ['cancelled running sync that then fails shows the red bar', [sincronizacaoRequest(), sincronizacaoCancel(), sincronizacaoFailure({ message: 'a' })], { fetching: false, hasError: true }, {}],
-    ['next request clears the failure', [sincronizacaoFailure({ message: 'a' }), sincronizacaoRequest()], { fetching: true, hasError: false, error: null }, {}],
-    ['start after a failure clears hasError', [sincronizacaoFailure({ message: 'a' }), sincronizacaoStart()], { fetching: true, hasError: false, error: null }, {}],
+    [
+      'failure ends with hasError and no error kept',
+      [sincronizacaoRequest(), sincronizacaoFailure({ message: 'falhou' })],
+      { fetching: false, hasError: true, error: null },
+      {},
+    ],
+    [
+      'success after request hides the banner',
+      [sincronizacaoRequest(), sincronizacaoSuccess()],
+      { fetching: false, hasError: false, error: null },
+      {},
+    ],
+    [
+      'success does not clear a failure',
+      [sincronizacaoFailure({ message: 'a' }), sincronizacaoSuccess()],
+      { fetching: false, hasError: true },
+      {},
+    ],
+    [
+      'cancel hides the running banner',
+      [sincronizacaoRequest(), sincronizacaoCancel()],
+      { fetching: false, hasError: false, error: null },
+      {},
+    ],
+    [
+      'cancel hides the failure bar',
+      [sincronizacaoFailure({ message: 'a' }), sincronizacaoCancel()],
+      { fetching: false, hasError: false },
+      {},
+    ],
+    [
+      'cancelled running sync that then fails shows the red bar',
+      [sincronizacaoRequest(), sincronizacaoCancel(), sincronizacaoFailure({ message: 'a' })],
+      { fetching: false, hasError: true },
+      {},
+    ],
+    [
+      'next request clears the failure',
+      [sincronizacaoFailure({ message: 'a' }), sincronizacaoRequest()],
+      { fetching: true, hasError: false, error: null },
+      {},
+    ],
+    [
+      'start after a failure clears hasError',
+      [sincronizacaoFailure({ message: 'a' }), sincronizacaoStart()],
+      { fetching: true, hasError: false, error: null },
+      {},
+    ],
     ['session expired request raises the flag', [sessaoExpiradaRequest()], {}, { expirada: true, error: null }],
     ['twice in a row keeps it raised', [sessaoExpiradaRequest(), sessaoExpiradaRequest()], {}, { expirada: true }],
-    ['one failure clears it', [sessaoExpiradaRequest(), sessaoExpiradaRequest(), sessaoExpiradaFailure()], {}, { expirada: false, error: true }],
+    [
+      'one failure clears it',
+      [sessaoExpiradaRequest(), sessaoExpiradaRequest(), sessaoExpiradaFailure()],
+      {},
+      { expirada: false, error: true },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, actions, expectedSinc, expectedSessao) => {
@@ -138,9 +185,13 @@ describe('background flows', () => {
     const { store } = await freshStore();
     const reject = jest.fn();
     store.dispatch(
-      sincronizacaoFailure({ message: 'a' }, () => {
-        throw new Error('quebrou');
-      }, reject),
+      sincronizacaoFailure(
+        { message: 'a' },
+        () => {
+          throw new Error('quebrou');
+        },
+        reject,
+      ),
     );
     expect(reject).toHaveBeenCalledTimes(1);
     expect(sinc(store.getState())).toMatchObject({ fetching: false, hasError: true });
@@ -240,7 +291,9 @@ describe('reading the stored state', () => {
   it('a stored state that never arrives gives way to the initial values after the time-out', async () => {
     jest.useFakeTimers();
     const { store, ready } = createAppStore({
-      storage: storageWith((key) => (key === 'primary' ? new Promise<string | null>(() => undefined) : AsyncStorage.getItem(key))),
+      storage: storageWith((key) =>
+        key === 'primary' ? new Promise<string | null>(() => undefined) : AsyncStorage.getItem(key),
+      ),
     });
     let started = false;
     void ready.then(() => (started = true));

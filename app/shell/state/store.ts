@@ -25,7 +25,10 @@ function withReadTimeout(storage: Storage, ms: number): Storage {
   return {
     getItem: (key: string) =>
       new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`redux-persist: persist timed out for persist key "${key}"`)), ms);
+        const timer = setTimeout(
+          () => reject(new Error(`redux-persist: persist timed out for persist key "${key}"`)),
+          ms,
+        );
         Promise.resolve()
           .then(() => storage.getItem(key))
           .then(

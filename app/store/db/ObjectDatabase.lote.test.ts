@@ -69,7 +69,9 @@ describe('a record written in a batch', () => {
     ['replaced before the first read', (e: Evento) => ((e.polos = []), e.polos.map((p: Polo) => p.nmPolo)), []],
   ] as const)('gives links and lists that load from its row when %s', (_caso, ler, esperado) => {
     const db = banco();
-    const criado = db.write(() => db.create<Evento>('Evento', { id: 'e1', nmEvento: 'Feira', estado: 'sp', polos: ['p1'] }));
+    const criado = db.write(() =>
+      db.create<Evento>('Evento', { id: 'e1', nmEvento: 'Feira', estado: 'sp', polos: ['p1'] }),
+    );
     expect(ler(criado)).toEqual(esperado);
     expect(criado.estado?.pais?.nmPais).toBe('Brasil');
     expect({ ...criado }.estado?.sgEstado).toBe('SP');

@@ -14,8 +14,20 @@ function memoryDb() {
 function seed(db: ObjectDatabase) {
   return db.write(() => {
     const pais = db.create<{ id: string }>('Pais', { id: 'pais-br', idSincronizacao: 1, nmPais: 'Brasil' });
-    const estado = db.create('Estado', { id: 'est-sp', idSincronizacao: 35, sgEstado: 'SP', nmEstado: 'São Paulo', pais });
-    const cidade = db.create('Cidade', { id: 'cid-1', idSincronizacao: '3550308', nmCidade: 'São Paulo', estado, pais });
+    const estado = db.create('Estado', {
+      id: 'est-sp',
+      idSincronizacao: 35,
+      sgEstado: 'SP',
+      nmEstado: 'São Paulo',
+      pais,
+    });
+    const cidade = db.create('Cidade', {
+      id: 'cid-1',
+      idSincronizacao: '3550308',
+      nmCidade: 'São Paulo',
+      estado,
+      pais,
+    });
     const polo = db.create<Polo>('Polo', {
       id: 'polo-1',
       idSincronizacao: 10,
@@ -49,11 +61,24 @@ describe('ObjectDatabase', () => {
     expect(a.cdEventoAplicativo).toMatch(/^[0-9a-f-]{36}$/);
     expect(a.cdEventoAplicativo).not.toBe(b.cdEventoAplicativo);
     const stored = db.findById<Evento>('Evento', 'e1')!;
-    expect(stored).toMatchObject({ tpStatus: 'EM_ANDAMENTO', nrVersao: 1, flDelete: false, flAtivo: true, flAlertaInicio: false });
+    expect(stored).toMatchObject({
+      tpStatus: 'EM_ANDAMENTO',
+      nrVersao: 1,
+      flDelete: false,
+      flAtivo: true,
+      flAlertaInicio: false,
+    });
     expect(stored.polos).toEqual([]);
     expect(stored.dhGravacao.getTime()).toBeGreaterThanOrEqual(t0 - 1000);
     const usuarios = db.write(() => [
-      db.create<Usuario>('Usuario', { id: 'u1', username: 'a', token: '', refreshToken: '', cdUsuario: 'a', nmUsuario: 'A' }),
+      db.create<Usuario>('Usuario', {
+        id: 'u1',
+        username: 'a',
+        token: '',
+        refreshToken: '',
+        cdUsuario: 'a',
+        nmUsuario: 'A',
+      }),
     ]);
     expect(usuarios[0].logado).toBe(true);
   });
@@ -77,9 +102,7 @@ describe('ObjectDatabase', () => {
   it('reads links as the linked records, through several levels', () => {
     const db = memoryDb();
     const { polo, usuario } = seed(db);
-    db.write(() =>
-      db.create('Lead', { id: 'l1', nmCompleto: 'Bia', dsEmail: 'b@x', dsCelular: '1', polo, usuario }),
-    );
+    db.write(() => db.create('Lead', { id: 'l1', nmCompleto: 'Bia', dsEmail: 'b@x', dsCelular: '1', polo, usuario }));
     const lead = db.findById<Lead>('Lead', 'l1')!;
     expect(lead.polo?.cidade?.estado?.pais?.nmPais).toBe('Brasil');
     expect(lead.usuario?.id).toBe('u-1');
@@ -89,7 +112,9 @@ describe('ObjectDatabase', () => {
   it('keeps lists in order and drops deleted records from them', () => {
     const db = memoryDb();
     const { polo } = seed(db);
-    const p2 = db.write(() => db.create<Polo>('Polo', { id: 'polo-2', idSincronizacao: 11, nmPolo: 'B', nmUnidadeFisica: 'U011' }));
+    const p2 = db.write(() =>
+      db.create<Polo>('Polo', { id: 'polo-2', idSincronizacao: 11, nmPolo: 'B', nmUnidadeFisica: 'U011' }),
+    );
     db.write(() => db.create('Evento', { id: 'e1', nmEvento: 'X', polos: [p2, polo] }));
     expect(db.findById<Evento>('Evento', 'e1')!.polos.map((p) => p.id)).toEqual(['polo-2', 'polo-1']);
     db.write(() => db.delete('Polo', 'polo-2'));
@@ -129,7 +154,12 @@ describe('ObjectDatabase', () => {
       db.create('Lead', { id: 'l1', nmCompleto: 'Bia', dsEmail: 'b@x', dsCelular: '9', cdCPF: '123', polo, usuario }),
     );
     db.write(() => db.update('Lead', { id: 'l1', dsEmail: 'novo@x', cdCPF: null }));
-    expect(db.findById<Lead>('Lead', 'l1')).toMatchObject({ nmCompleto: 'Bia', dsEmail: 'novo@x', cdCPF: null, dsCelular: '9' });
+    expect(db.findById<Lead>('Lead', 'l1')).toMatchObject({
+      nmCompleto: 'Bia',
+      dsEmail: 'novo@x',
+      cdCPF: null,
+      dsCelular: '9',
+    });
     expect(db.findById<Lead>('Lead', 'l1')!.polo?.id).toBe('polo-1');
     db.write(() => db.update('Lead', { id: 'l2', nmCompleto: 'Caio', dsEmail: '', dsCelular: '' }));
     expect(db.findById<Lead>('Lead', 'l2')).toMatchObject({ nmCompleto: 'Caio', nrVersao: 1 });
@@ -200,7 +230,9 @@ describe('ObjectDatabase', () => {
 
   it('refuses writes outside a write transaction and nested transactions', () => {
     const db = memoryDb();
-    expect(() => db.create('Pais', { id: 'p', idSincronizacao: 1, nmPais: 'X' })).toThrow(/outside of a write transaction/);
+    expect(() => db.create('Pais', { id: 'p', idSincronizacao: 1, nmPais: 'X' })).toThrow(
+      /outside of a write transaction/,
+    );
     expect(() => db.write(() => db.write(() => 1))).toThrow(/must not be nested/);
     expect(db.isInTransaction).toBe(false);
   });
@@ -235,7 +267,10 @@ describe('ObjectDatabase', () => {
     const vista = db.objects<Polo>('Polo').filtered('"nmPolo" <> ?', ['x']).sorted('nmPolo', true);
     expect(vista.toArray().map((p) => p.nmPolo)).toEqual(['d', 'c', 'b', 'a']);
     expect(vista.slice(inicio, fim).map((p) => p.nmPolo)).toEqual(
-      vista.toArray().slice(inicio, fim).map((p) => p.nmPolo),
+      vista
+        .toArray()
+        .slice(inicio, fim)
+        .map((p) => p.nmPolo),
     );
   });
 
@@ -289,7 +324,9 @@ describe('opening stores of other versions', () => {
     const file = tmp();
     writeVersion1Store(file);
     const lines: string[] = [];
-    const db = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION, { log: (l) => lines.push(l) }).open();
+    const db = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION, {
+      log: (l) => lines.push(l),
+    }).open();
     expect(lines).toEqual(['='.repeat(36), 'MIGRANDO DA VERSÃO 1 PARA A 2', '='.repeat(36)]);
     const lead = db.findById<Lead>('Lead', '9')!;
     expect(lead.id).toBe('9');
@@ -308,7 +345,9 @@ describe('opening stores of other versions', () => {
     first.driver.exec('PRAGMA user_version = 2');
     first.close();
     const lines: string[] = [];
-    const db = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION, { log: (l) => lines.push(l) }).open();
+    const db = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION, {
+      log: (l) => lines.push(l),
+    }).open();
     expect(lines).toEqual([]);
     expect(db.count('Polo')).toBe(1);
   });
@@ -334,7 +373,11 @@ describe('encryption at rest', () => {
     expect(fs.readFileSync(file).includes(Buffer.from('ana@polo.tarvino.edu.br'))).toBe(false);
     expect(() => new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION).open()).toThrow();
     expect(() =>
-      new ObjectDatabase(NodeSqlDriver.open(file, { cipher: true, key: 'b'.repeat(64) }), SCHEMAS, SCHEMA_VERSION).open(),
+      new ObjectDatabase(
+        NodeSqlDriver.open(file, { cipher: true, key: 'b'.repeat(64) }),
+        SCHEMAS,
+        SCHEMA_VERSION,
+      ).open(),
     ).toThrow();
     const again = new ObjectDatabase(NodeSqlDriver.open(file, { cipher: true, key }), SCHEMAS, SCHEMA_VERSION).open();
     expect(again.findById<Usuario>('Usuario', 'u-1')!.username).toBe('ana@polo.tarvino.edu.br');

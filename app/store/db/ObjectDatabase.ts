@@ -72,7 +72,8 @@ function sqlType(p: PropertySchema): string {
 }
 
 /** The columns of a list's link table: one row per entry, in the list's order. */
-const LIST_COLUMNS = '("owner" TEXT NOT NULL, "pos" INTEGER NOT NULL, "target" TEXT NOT NULL, PRIMARY KEY ("owner", "pos"))';
+const LIST_COLUMNS =
+  '("owner" TEXT NOT NULL, "pos" INTEGER NOT NULL, "target" TEXT NOT NULL, PRIMARY KEY ("owner", "pos"))';
 
 function createTableSql(c: CompiledSchema): string {
   const cols = c.scalars.map((p) =>
@@ -115,8 +116,7 @@ export class ObjectDatabase {
             targets: `SELECT "target" FROM ${lt} WHERE "owner" = ? ORDER BY "pos"`,
           };
           lists.push(cp as CompiledList);
-        }
-        else scalars.push(cp);
+        } else scalars.push(cp);
         if (schema.objectType) {
           if (schema.type === 'list') {
             const l = this.incomingLists.get(schema.objectType) ?? [];
@@ -191,9 +191,7 @@ export class ObjectDatabase {
       }
       for (const p of c.scalars) {
         if (p.name !== 'id' && (p.schema.indexed || p.schema.type === 'object')) {
-          this.driver.exec(
-            `CREATE INDEX IF NOT EXISTS ${q(`idx_${name}_${p.name}`)} ON ${c.table} (${p.column})`,
-          );
+          this.driver.exec(`CREATE INDEX IF NOT EXISTS ${q(`idx_${name}_${p.name}`)} ON ${c.table} (${p.column})`);
         }
       }
       for (const l of c.lists) {

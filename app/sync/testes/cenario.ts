@@ -108,7 +108,9 @@ export function limparLog(g: GatewayTeste): void {
 export function polosDoUsuario(g: GatewayTeste, idUsuario: number, soAtivos = true): number[] {
   return (
     g.gw.db
-      .prepare(`SELECT idPolo FROM usuario_polo WHERE idUsuario = ?${soAtivos ? ' AND flAtivo = 1' : ''} ORDER BY idPolo`)
+      .prepare(
+        `SELECT idPolo FROM usuario_polo WHERE idUsuario = ?${soAtivos ? ' AND flAtivo = 1' : ''} ORDER BY idPolo`,
+      )
       .all(idUsuario) as Array<{ idPolo: number }>
   ).map((r) => r.idPolo);
 }
@@ -127,7 +129,10 @@ export function novoCpf(): string {
 
 const FIM_DOS_RAMOS: Array<(m: string) => boolean> = [
   // events, then leads: ends with the leads line, or with the events failure (the leads step does not run then)
-  (m) => m.startsWith('Lead sincronizado') || m.startsWith('Erro ao sincronizar Leads.') || m.startsWith('Erro ao sincronizar Eventos.'),
+  (m) =>
+    m.startsWith('Lead sincronizado') ||
+    m.startsWith('Erro ao sincronizar Leads.') ||
+    m.startsWith('Erro ao sincronizar Eventos.'),
   (m) => m.startsWith('Indicadores sincronizado') || m.startsWith('Erro ao sincronizar Indicadores '),
   (m) => m.startsWith('Histórico sincronizado') || m.startsWith('Erro ao sincronizar Histórico.'),
   (m) => m.startsWith('Configuração sincronizado') || m.startsWith('Erro ao sincronizar as Configurações.'),

@@ -18,7 +18,14 @@ export default function LogoInstituicao({
         <Path d="M22 37 L22 52 Q40 62 58 52 L58 37" />
         <Path d="M72 30 L72 48" />
       </G>
-      <SvgText x="86" y="36" fontSize="22" fontWeight="bold" fill={color} fontFamily="Roboto_700Bold, Roboto, sans-serif">
+      <SvgText
+        x="86"
+        y="36"
+        fontSize="22"
+        fontWeight="bold"
+        fill={color}
+        fontFamily="Roboto_700Bold, Roboto, sans-serif"
+      >
         educação
       </SvgText>
       <SvgText x="86" y="60" fontSize="18" fill={color} fontFamily="Roboto_400Regular, Roboto, sans-serif">

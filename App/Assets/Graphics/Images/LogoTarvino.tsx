@@ -28,7 +28,14 @@ export default function LogoTarvino({
         <Path d="M50 40 L50 66" />
         <Path d="M38 30 L50 18 L62 30" />
       </G>
-      <SvgText x="108" y="64" fontSize="44" fontWeight="bold" fill={ink} fontFamily="Roboto_700Bold, Roboto, sans-serif">
+      <SvgText
+        x="108"
+        y="64"
+        fontSize="44"
+        fontWeight="bold"
+        fill={ink}
+        fontFamily="Roboto_700Bold, Roboto, sans-serif"
+      >
         tarvino
       </SvgText>
     </Svg>

@@ -2,7 +2,12 @@
    the user went and with what. */
 import React from 'react';
 import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
 import { paperTheme } from '../../../controls/theme';
@@ -42,7 +47,11 @@ export function EmPilha({
     <PaperProvider theme={paperTheme}>
       <NavigationContainer ref={navegacaoTeste}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="HomeScreen" component={componente as React.ComponentType<object>} initialParams={params} />
+          <Stack.Screen
+            name="HomeScreen"
+            component={componente as React.ComponentType<object>}
+            initialParams={params}
+          />
           {ROTAS_DESTINO.map((nome) => (
             <Stack.Screen key={nome} name={nome} component={Destino} />
           ))}

@@ -34,7 +34,11 @@ function pilha(routes: Rota[]): Estado {
  * State with `rotas` open in `onde`; the drawers are entered from `abertoDe` (the stack below them
  * in `PrimaryNav`, none when omitted).
  */
-export function estado(onde: Pilha, rotas: Rota[], abertoDe?: { pilha: 'MainStack' | 'HomeStack'; rotas: Rota[] }): Estado {
+export function estado(
+  onde: Pilha,
+  rotas: Rota[],
+  abertoDe?: { pilha: 'MainStack' | 'HomeStack'; rotas: Rota[] },
+): Estado {
   const baixo = abertoDe ? [{ name: abertoDe.pilha, state: pilha(abertoDe.rotas) }] : [];
   let topo: { name: string; state: Estado };
   if (onde === 'EventosStack') {
@@ -45,7 +49,10 @@ export function estado(onde: Pilha, rotas: Rota[], abertoDe?: { pilha: 'MainStac
     topo = { name: onde, state: pilha(rotas) };
   }
   const primary = [...baixo, topo];
-  return { index: 0, routes: [{ name: 'PrimaryNav', state: { index: primary.length - 1, routes: primary } }] } as Estado;
+  return {
+    index: 0,
+    routes: [{ name: 'PrimaryNav', state: { index: primary.length - 1, routes: primary } }],
+  } as Estado;
 }
 
 export async function montarArvore(): Promise<AppStore> {
@@ -169,7 +176,10 @@ export function corDoBotao(testID: string): string | undefined {
   const cores = screen
     .getByTestId(testID)
     .findAll((n) => typeof n.type === 'string')
-    .map((n) => (n.props.tintColor as string | undefined) ?? (StyleSheet.flatten(n.props.style)?.color as string | undefined))
+    .map(
+      (n) =>
+        (n.props.tintColor as string | undefined) ?? (StyleSheet.flatten(n.props.style)?.color as string | undefined),
+    )
     .filter((c): c is string => c !== undefined);
   return cores[0];
 }
@@ -189,8 +199,15 @@ export function drawerAberto(): boolean {
 
 /** Records to hand to screens as route parameters, stored like the app stores them. */
 export function registros() {
-  const evento = gravar<Evento>('Evento', { nmEvento: 'Feira de Profissões', dhInicio: new Date('2026-03-10T13:00:00Z') });
-  const lead = gravar<Lead>('Lead', { nmCompleto: 'Maria Souza', dsEmail: 'maria@exemplo.com', dsCelular: '11999990000' });
+  const evento = gravar<Evento>('Evento', {
+    nmEvento: 'Feira de Profissões',
+    dhInicio: new Date('2026-03-10T13:00:00Z'),
+  });
+  const lead = gravar<Lead>('Lead', {
+    nmCompleto: 'Maria Souza',
+    dsEmail: 'maria@exemplo.com',
+    dsCelular: '11999990000',
+  });
   const processado = gravar<HistoricoLeadProcessados>('HistoricoLeadProcessados', {
     nmCompleto: 'Maria Souza',
     dsEmail: 'maria@exemplo.com',
@@ -198,10 +215,18 @@ export function registros() {
     dsMensagem: 'OK',
     flTemInteresse: true,
   });
-  const historico = gravar<Historico>('Historico', { dhHistorico: new Date('2026-03-10T15:00:00Z'), leadsProcessados: [processado] });
+  const historico = gravar<Historico>('Historico', {
+    dhHistorico: new Date('2026-03-10T15:00:00Z'),
+    leadsProcessados: [processado],
+  });
   const params: Partial<Record<ScreenName, object>> = {
     EditarLeadScreen: { leadSelecionadoTelaAnterior: lead },
-    HistoricoDetalhadoScreen: { data: historico, leadsComInteresse: [processado], leadsSemInteresse: [], leadsFalhas: [] },
+    HistoricoDetalhadoScreen: {
+      data: historico,
+      leadsComInteresse: [processado],
+      leadsSemInteresse: [],
+      leadsFalhas: [],
+    },
     VinculoEventoScreen: { data: lead },
     DetalheEventoScreen: { data: evento },
     ListaLeadPorStatusScreen: { categoria: 'COM_INTERESSE', evento },
