@@ -9,7 +9,7 @@ export interface OpcoesBench {
   tamanhos: number[];
   escala: Scale;
   /** Polo choices of the first synchronization; none skips it. */
-  polos: Array<'usuario' | number>;
+  polos: ('usuario' | number)[];
   vezes: number;
   /** Calls per lookup. */
   chamadas?: number;

@@ -30,7 +30,7 @@ function numeros(texto: string | undefined, padrao: number[]): number[] {
   return lista;
 }
 
-function escolhas(texto: string | undefined): Array<'usuario' | number> {
+function escolhas(texto: string | undefined): ('usuario' | number)[] {
   return (texto ?? 'usuario,300').split(',').map((t) => {
     const v = t.trim();
     if (v === 'usuario') return 'usuario';

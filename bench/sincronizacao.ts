@@ -220,7 +220,7 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
         ? (
             gw.db
               .prepare('SELECT idPolo FROM usuario_polo WHERE idUsuario = ? AND flAtivo = 1 ORDER BY idPolo')
-              .all(conta.idUsuario) as Array<{ idPolo: number }>
+              .all(conta.idUsuario) as { idPolo: number }[]
           ).map((r) => r.idPolo)
         : recebidos.slice(0, opcoes.polos).map((p) => p.idPolo);
     const escolhidos = new Set(ids);

@@ -3,7 +3,7 @@
 const { readSettings } = require('./settings') as {
   readSettings(env?: Record<string, string | undefined>): Record<string, unknown>;
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+
 const defaults = require('./settings.defaults.json') as Record<string, unknown>;
 
 it('gives the development defaults when nothing is set', () => {

@@ -165,7 +165,7 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
 
     const log = gw.db
       .prepare('SELECT dsMensagem FROM log WHERE idUsuarioToken = ? ORDER BY idLog')
-      .all(demo.idUsuario) as Array<{ dsMensagem: string }>;
+      .all(demo.idUsuario) as { dsMensagem: string }[];
     const mensagens = log.map((l) => l.dsMensagem);
     expect(mensagens).toContain('Login efetuado com sucesso');
     expect(mensagens.some((m) => m.startsWith('Evento sincronizado com sucesso'))).toBe(true);

@@ -29,7 +29,7 @@ function table(title: string, head: string[], rows: unknown[][], empty: string):
 }
 
 function devPage(db: Db, now: number): string {
-  const tabelas: Array<[string, string]> = [
+  const tabelas: [string, string][] = [
     ['Estados', 'estado'],
     ['Cidades', 'cidade'],
     ['Polos', 'polo'],
@@ -47,7 +47,7 @@ function devPage(db: Db, now: number): string {
          (SELECT group_concat(p.nmUnidadeFisica, ', ') FROM evento_polo ep JOIN polo p USING (idPolo) WHERE ep.idEvento = e.idEvento AND ep.flAtivo = 1) AS polos
        FROM evento e LEFT JOIN usuario u ON u.idUsuario = e.idUsuarioOperacao ORDER BY e.dhUpdate DESC, e.idEvento DESC LIMIT 200`,
     )
-    .all() as Array<{
+    .all() as {
     idEvento: number;
     nmEvento: string;
     dhInicio: string | null;
@@ -56,7 +56,7 @@ function devPage(db: Db, now: number): string {
     flNacional: number;
     cdUsuario: string | null;
     polos: string | null;
-  }>;
+  }[];
   const agoraIso = new Date(now).toISOString();
   const situacao = (e: (typeof eventos)[number]): string => {
     if (!e.flAtivo) return 'Excluído';
@@ -72,7 +72,7 @@ function devPage(db: Db, now: number): string {
        FROM lead l JOIN usuario u ON u.idUsuario = l.idUsuarioOperacao LEFT JOIN polo p ON p.idPolo = l.idPolo
        ORDER BY l.dhUpdate DESC, l.idLead DESC LIMIT 200`,
     )
-    .all() as Array<{
+    .all() as {
     idLead: number;
     nmCompleto: string;
     cdCPF: string | null;
@@ -82,14 +82,14 @@ function devPage(db: Db, now: number): string {
     flMatriculado: number;
     dhUpdate: string;
     veredito: string | null;
-  }>;
+  }[];
   const veredictos = db
     .prepare(
       `SELECT h.idHistoricoSincronizacao, h.dhInsert, u.cdUsuario, hl.nmCompleto, hl.cdCPF, hl.idLead, hl.dsMensagem
        FROM historico_lead hl JOIN historico h USING (idHistoricoSincronizacao) JOIN usuario u ON u.idUsuario = h.idUsuarioOperacao
        ORDER BY hl.idHistoricoSincronizacaoLeadProcessado DESC LIMIT 200`,
     )
-    .all() as Array<{
+    .all() as {
     idHistoricoSincronizacao: number;
     dhInsert: string;
     cdUsuario: string;
@@ -97,19 +97,19 @@ function devPage(db: Db, now: number): string {
     cdCPF: string | null;
     idLead: number | null;
     dsMensagem: string;
-  }>;
+  }[];
   const logs = db
     .prepare(
       `SELECT l.idLog, l.dhInsert, l.idLogTarvinoNivel, u.cdUsuario, l.dsMensagem FROM log l LEFT JOIN usuario u ON u.idUsuario = l.idUsuarioToken
        ORDER BY l.idLog DESC LIMIT 200`,
     )
-    .all() as Array<{
+    .all() as {
     idLog: number;
     dhInsert: string;
     idLogTarvinoNivel: number;
     cdUsuario: string | null;
     dsMensagem: string;
-  }>;
+  }[];
   const nivel = (n: number): string => (n === 3 ? 'erro' : n === 1 ? 'info' : String(n));
 
   return `<!doctype html>

@@ -6,7 +6,7 @@ type Row = Record<string, unknown>;
 type Evento = Row & {
   idEvento: number;
   cdEventoAplicativo: string;
-  polos: Array<Row & { idPolo: number; idEventoPolo: number }>;
+  polos: (Row & { idPolo: number; idEventoPolo: number })[];
 };
 type Historico = Row & { historicoSincronizacaoEventoProcessados: Row[]; historicoSincronizacaoLeadProcessados: Row[] };
 
@@ -211,16 +211,16 @@ it.each([34, 35])(
       .get(idPolo) as { idEventoPolo: number; idEvento: number };
     db.prepare('UPDATE evento_polo SET flAtivo = 0 WHERE idEventoPolo = ?').run(desligada.idEventoPolo);
 
-    const eventos = db.prepare('SELECT idEvento, flNacional, dhInicio FROM evento').all() as Array<{
+    const eventos = db.prepare('SELECT idEvento, flNacional, dhInicio FROM evento').all() as {
       idEvento: number;
       flNacional: number;
       dhInicio: string | null;
-    }>;
+    }[];
     const ativas = new Set(
       (
-        db.prepare('SELECT idEvento FROM evento_polo WHERE idPolo = ? AND flAtivo = 1').all(idPolo) as Array<{
+        db.prepare('SELECT idEvento FROM evento_polo WHERE idPolo = ? AND flAtivo = 1').all(idPolo) as {
           idEvento: number;
-        }>
+        }[]
       ).map((p) => p.idEvento),
     );
     const esperado = eventos
@@ -237,10 +237,10 @@ it.each([34, 35])(
     // Each event lists its own active participations, in the order they were made.
     const participacoes = db
       .prepare('SELECT idEvento, idEventoPolo FROM evento_polo WHERE flAtivo = 1 ORDER BY idEventoPolo')
-      .all() as Array<{
+      .all() as {
       idEvento: number;
       idEventoPolo: number;
-    }>;
+    }[];
     for (const e of r.body) {
       expect(e.polos.map((p) => p.idEventoPolo)).toEqual(
         participacoes.filter((p) => p.idEvento === e.idEvento).map((p) => p.idEventoPolo),

@@ -110,13 +110,11 @@ export class Faults {
         .send('{"content": [{"id": 1, "nome": "trunc');
       return true;
     }
-    reply
-      .code(t.status)
-      .send({
-        status: t.status,
-        error: 'injected_fault',
-        message: `Falha simulada pelo gateway de desenvolvimento (HTTP ${t.status}).`,
-      });
+    reply.code(t.status).send({
+      status: t.status,
+      error: 'injected_fault',
+      message: `Falha simulada pelo gateway de desenvolvimento (HTTP ${t.status}).`,
+    });
     return true;
   }
 }

@@ -311,7 +311,7 @@ describe('enrolled leads', () => {
     expect(m.body).toMatchObject({ idLead, flMatriculado: true });
 
     expect(await all()).toEqual([...allIds, idLead].sort((a, b) => a - b));
-    const cases: Array<[string, number]> = [
+    const cases: [string, number][] = [
       ['2026-06-01', 3],
       ['2026-06-06', 3],
       ['2026-06-07', 2],

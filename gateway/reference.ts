@@ -22,12 +22,12 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
     const content = (
       db
         .prepare('SELECT idPais, nmPais, sgPais, flAtivo FROM pais ORDER BY idPais LIMIT ? OFFSET ?')
-        .all(size, page * size) as Array<{
+        .all(size, page * size) as {
         idPais: number;
         nmPais: string;
         sgPais: string;
         flAtivo: number;
-      }>
+      }[]
     ).map(withActiveFlag);
     const totalPages = Math.ceil(total / size);
     return {
@@ -45,13 +45,13 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
 
   app.get('/central-captacao-api/estado/clean/all', guard, async () =>
     (
-      db.prepare('SELECT idEstado, sgUF, nmEstado, idPais, flAtivo FROM estado ORDER BY nmEstado').all() as Array<{
+      db.prepare('SELECT idEstado, sgUF, nmEstado, idPais, flAtivo FROM estado ORDER BY nmEstado').all() as {
         idEstado: number;
         sgUF: string;
         nmEstado: string;
         idPais: number;
         flAtivo: number;
-      }>
+      }[]
     ).map(withActiveFlag),
   );
 
@@ -62,14 +62,14 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
           `SELECT c.idCidade, c.nmCidade, c.idEstado, e.sgUF, e.idPais, c.flAtivo FROM cidade c JOIN estado e USING (idEstado)
            WHERE EXISTS (SELECT 1 FROM polo p WHERE p.idCidade = c.idCidade AND p.flAtivo = 1) ORDER BY c.nmCidade`,
         )
-        .all() as Array<{
+        .all() as {
         idCidade: number;
         nmCidade: string;
         idEstado: number;
         sgUF: string;
         idPais: number;
         flAtivo: number;
-      }>
+      }[]
     ).map(withActiveFlag),
   );
 
@@ -77,12 +77,12 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
     (
       db
         .prepare("SELECT idCurso, nmCurso, tpCurso, flAtivo FROM curso WHERE tpCurso = 'GRAD' ORDER BY nmCurso")
-        .all() as Array<{
+        .all() as {
         idCurso: number;
         nmCurso: string;
         tpCurso: string;
         flAtivo: number;
-      }>
+      }[]
     ).map(withActiveFlag),
   );
 
@@ -98,13 +98,13 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
           .prepare(
             "SELECT idCurso, nmCurso, tpCurso, idCategoria, flAtivo FROM curso WHERE tpCurso = 'POS' ORDER BY nmCurso",
           )
-          .all() as Array<{
+          .all() as {
           idCurso: number;
           nmCurso: string;
           tpCurso: string;
           idCategoria: number;
           flAtivo: number;
-        }>
+        }[]
       ).map(withActiveFlag);
     },
   );
@@ -116,7 +116,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
           `SELECT p.idPolo, p.nmPolo, p.idCidade, c.nmCidade, c.idEstado, e.sgUF, p.nmUnidadeFisica, p.flAtivo
            FROM polo p JOIN cidade c USING (idCidade) JOIN estado e USING (idEstado) ORDER BY p.idPolo`,
         )
-        .all() as Array<{
+        .all() as {
         idPolo: number;
         nmPolo: string;
         idCidade: number;
@@ -125,7 +125,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
         sgUF: string;
         nmUnidadeFisica: string;
         flAtivo: number;
-      }>
+      }[]
     ).map(withActiveFlag),
   );
 
@@ -139,7 +139,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
           `SELECT pc.idPoloCurso, pc.idPolo, pc.idCurso, c.nmCurso, c.tpCurso, pc.flCaptacao, pc.flAtivo
            FROM polo_curso pc JOIN curso c USING (idCurso) WHERE pc.idPolo = ? ORDER BY pc.idPoloCurso`,
         )
-        .all(idPolo) as Array<{
+        .all(idPolo) as {
         idPoloCurso: number;
         idPolo: number;
         idCurso: number;
@@ -147,7 +147,7 @@ export function registerReference(app: FastifyInstance, db: Db, tokens: TokenSer
         tpCurso: string;
         flCaptacao: string;
         flAtivo: number;
-      }>
+      }[]
     ).map((r) => ({ ...withActiveFlag(r), idCurso: String(r.idCurso) }));
   });
 }

@@ -33,7 +33,7 @@ describe('small seed', () => {
   it('gives every seeded lead a CPF with valid check digits, and no CPF twice', () => {
     const db = openDatabase(':memory:');
     seedDatabase(db, { scale: 'small', emailDomain: '@polo.tarvino.edu.br', now: START });
-    const cpfs = (db.prepare('SELECT cdCPF FROM lead').all() as Array<{ cdCPF: string }>).map((r) => r.cdCPF);
+    const cpfs = (db.prepare('SELECT cdCPF FROM lead').all() as { cdCPF: string }[]).map((r) => r.cdCPF);
     expect(cpfs.length).toBeGreaterThan(0);
     expect(cpfs.filter((c) => !validCpf(c))).toEqual([]);
     expect(new Set(cpfs).size).toBe(cpfs.length);
@@ -76,14 +76,14 @@ describe('a kept database file', () => {
     const first = await TestGateway.open({ dbFile });
     const user = await first.login();
     const stored = (
-      await first.post<Array<{ idEvento: number }>>(
+      await first.post<{ idEvento: number }[]>(
         '/tarvino-api/evento/sincronizar',
         [eventRecord(user.idUsuario)],
         user.access,
       )
     ).body[0];
     const seeded = (
-      await first.get<Array<{ idEvento: number; cdEventoAplicativo: string; dhInicio: string }>>(
+      await first.get<{ idEvento: number; cdEventoAplicativo: string; dhInicio: string }[]>(
         '/tarvino-api/evento/sincronizar-start/polo/34',
         user.access,
       )

@@ -134,7 +134,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     const insEstado = db.prepare('INSERT INTO estado (idEstado, sgUF, nmEstado, idPais) VALUES (?, ?, ?, 1)');
     const insCidade = db.prepare('INSERT INTO cidade (idCidade, nmCidade, idEstado) VALUES (?, ?, ?)');
     const cidadePorNome = new Map<string, number>();
-    const cidadesReais: Array<{ nome: string; idEstado: number }> = [];
+    const cidadesReais: { nome: string; idEstado: number }[] = [];
     let idCidade = 1;
     ESTADOS.forEach((uf, i) => {
       const idEstado = i + 1;
@@ -304,7 +304,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
       return id;
     };
     // Every polo of the small seed has one event running, one about to start and one finished.
-    const janelas: Array<[number, number]> = [
+    const janelas: [number, number][] = [
       [-1, 2],
       [2, 3],
       [-12, -10],
@@ -319,7 +319,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
         ),
       );
     }
-    const janelasNacionais: Array<[number, number]> = [
+    const janelasNacionais: [number, number][] = [
       [-2, 5],
       [1, 1],
       [9, 12],
@@ -435,7 +435,7 @@ export function redateSeedEvents(db: Db, now: number): void {
     .prepare(
       'SELECT DISTINCT nrDiasInicioSeed AS ini, nrDiasTerminoSeed AS fim FROM evento WHERE nrDiasInicioSeed IS NOT NULL',
     )
-    .all() as Array<{ ini: number; fim: number }>;
+    .all() as { ini: number; fim: number }[];
   const upd = db.prepare(
     'UPDATE evento SET dhInicio = ?, dhTermino = ? WHERE nrDiasInicioSeed = ? AND nrDiasTerminoSeed = ? AND nrVersao = 1',
   );

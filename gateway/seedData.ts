@@ -95,7 +95,7 @@ export const ESTADOS: EstadoSeed[] = [
   { sg: 'TO', nome: 'Tocantins', cidades: ['Palmas', 'Araguaína', 'Gurupi'] },
 ];
 
-export const PAISES: Array<[string, string]> = [
+export const PAISES: [string, string][] = [
   ['Brasil', 'BR'],
   ['Argentina', 'AR'],
   ['Bolívia', 'BO'],
@@ -114,7 +114,7 @@ export const PAISES: Array<[string, string]> = [
 ];
 
 // Polos of the small seed: one city (of the list above) and the neighbourhood of the unit.
-export const POLOS_PEQUENOS: Array<[string, string, string]> = [
+export const POLOS_PEQUENOS: [string, string, string][] = [
   ['AC', 'Rio Branco', 'Centro'],
   ['AL', 'Maceió', 'Farol'],
   ['AP', 'Macapá', 'Centro'],

@@ -98,7 +98,7 @@ describe('log endpoint', () => {
 });
 
 describe('token errors on every synchronization endpoint', () => {
-  const endpoints = (id: number, cd: string): Array<[string, string]> => [
+  const endpoints = (id: number, cd: string): [string, string][] => [
     ['POST', '/tarvino-api/evento/sincronizar'],
     ['POST', '/tarvino-api/lead/sincronizar'],
     ['GET', '/tarvino-api/evento/sincronizar-start/polo/34'],

@@ -619,35 +619,35 @@ function historicoResposta(db: Db, idUsuario: number) {
     .prepare(
       'SELECT idHistoricoSincronizacao, idUsuarioOperacao, tpSincronizacao, dhInsert, flAtivo FROM historico WHERE idUsuarioOperacao = ? ORDER BY idHistoricoSincronizacao',
     )
-    .all(idUsuario) as Array<{
+    .all(idUsuario) as {
     idHistoricoSincronizacao: number;
     idUsuarioOperacao: number;
     tpSincronizacao: string;
     dhInsert: string;
     flAtivo: number;
-  }>;
+  }[];
   const eventos = db
     .prepare(
       `SELECT pe.* FROM historico_evento pe JOIN historico h USING (idHistoricoSincronizacao)
        WHERE h.idUsuarioOperacao = ? ORDER BY pe.idHistoricoSincronizacaoEventoProcessado`,
     )
-    .all(idUsuario) as Array<
-    Record<string, unknown> & { idHistoricoSincronizacao: number; flAtivo: number; flDelete: number }
-  >;
+    .all(idUsuario) as (Record<string, unknown> & {
+    idHistoricoSincronizacao: number;
+    flAtivo: number;
+    flDelete: number;
+  })[];
   const leads = db
     .prepare(
       `SELECT pl.* FROM historico_lead pl JOIN historico h USING (idHistoricoSincronizacao)
        WHERE h.idUsuarioOperacao = ? ORDER BY pl.idHistoricoSincronizacaoLeadProcessado`,
     )
-    .all(idUsuario) as Array<
-    Record<string, unknown> & {
-      idHistoricoSincronizacao: number;
-      flAtivo: number;
-      flDelete: number;
-      flTemInteresse: number;
-      flPriorizarLead: number;
-    }
-  >;
+    .all(idUsuario) as (Record<string, unknown> & {
+    idHistoricoSincronizacao: number;
+    flAtivo: number;
+    flDelete: number;
+    flTemInteresse: number;
+    flPriorizarLead: number;
+  })[];
   const ev = agrupar(eventos, (r) => r.idHistoricoSincronizacao);
   const ld = agrupar(leads, (r) => r.idHistoricoSincronizacao);
   return hist.map((h) => ({
@@ -764,7 +764,7 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
          FROM usuario_polo up JOIN usuario u USING (idUsuario) JOIN polo p USING (idPolo) JOIN cidade c ON c.idCidade = p.idCidade
          WHERE up.idUsuario = ? ORDER BY up.idUsuarioPolo`,
         )
-        .all(user.idUsuario) as Array<{ flAtivo: number } & Record<string, unknown>>;
+        .all(user.idUsuario) as ({ flAtivo: number } & Record<string, unknown>)[];
       return rows.map(withActiveFlag);
     },
   );

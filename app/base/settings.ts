@@ -21,7 +21,7 @@ type Extra = { settings?: Partial<AppSettings> };
 function load(): AppSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
   // Under Node (tests, tools) there is no expo manifest: read the same configuration directly.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+
   const base: AppSettings = extra.settings
     ? (extra.settings as AppSettings)
     : (require('../../config/settings').readSettings() as AppSettings);

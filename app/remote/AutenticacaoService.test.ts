@@ -63,9 +63,7 @@ function entradas(): Record<string, string | null> {
   return Object.fromEntries(ENTRADAS.map((k) => [k, credencial(k)]));
 }
 
-function linhasDeLog(
-  g: GatewayTeste,
-): Array<{ dsMensagem: string; idLogTarvinoNivel: number; idUsuarioOperacao: number }> {
+function linhasDeLog(g: GatewayTeste): { dsMensagem: string; idLogTarvinoNivel: number; idUsuarioOperacao: number }[] {
   return g.gw.db
     .prepare('SELECT dsMensagem, idLogTarvinoNivel, idUsuarioOperacao FROM log ORDER BY rowid')
     .all() as never;

@@ -37,7 +37,7 @@ export const CredenciaisStorage = {
 };
 
 /** Writes one after the other without the caller waiting; a failed write does not stop the next. */
-export function gravarEmOrdem(entries: Array<[CredencialKey, string | null | undefined]>): Promise<void> {
+export function gravarEmOrdem(entries: [CredencialKey, string | null | undefined][]): Promise<void> {
   let chain = Promise.resolve();
   for (const [key, value] of entries) {
     chain = chain.then(() => CredenciaisStorage.set(key, value).catch(() => undefined));

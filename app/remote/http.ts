@@ -33,6 +33,6 @@ export function base64(texto: string): string {
 }
 
 /** A form body with every value percent-encoded, so no value can add or change a field. */
-export function formBody(fields: Array<[string, string | null | undefined]>): string {
+export function formBody(fields: [string, string | null | undefined][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v ?? '')}`).join('&');
 }

@@ -36,7 +36,7 @@ const linha = (tipo: string, id: string) => db.driver.get(`SELECT * FROM "${tipo
 const contar = (tipo: string) => db.count(tipo);
 
 describe('singletons', () => {
-  const classes: Array<[string, { instance: unknown; new (): unknown }]> = [
+  const classes: [string, { instance: unknown; new (): unknown }][] = [
     ['PaisOfflineService', PaisOfflineService],
     ['EstadoOfflineService', EstadoOfflineService],
     ['CidadeOfflineService', CidadeOfflineService],
@@ -300,7 +300,7 @@ describe('transform', () => {
     ['dhHistorico', 'an ISO text with offset', '2024-03-05T10:00:00-03:00', new Date('2024-03-05T13:00:00.000Z')],
     ['dhGravacao', 'an ISO text in UTC', '2024-03-05T10:00:00Z', new Date('2024-03-05T10:00:00.000Z')],
     ['cdCPF', 'a masked CPF: its digits', '123.456.789-09', '12345678909'],
-  ] as Array<[string, string, unknown, unknown]>)('%s, %s', (campo, _caso, entrada, esperado) => {
+  ] as [string, string, unknown, unknown][])('%s, %s', (campo, _caso, entrada, esperado) => {
     const u = usuario();
     const r = leads.transform({ nmCompleto: 'Ana', [campo]: entrada } as Partial<Lead>) as Record<string, unknown>;
     expect(r[campo]).toEqual(esperado);

@@ -1,8 +1,7 @@
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara, type Registro } from './OperacoesBasicas';
-import type { Estado } from './schemas';
-import { CidadeSchema, type Cidade } from './schemas';
+import { type Estado, CidadeSchema, type Cidade } from './schemas';
 
 export class CidadeOfflineService extends BaseOfflineService<Cidade> {
   private static _instance?: CidadeOfflineService;

@@ -38,7 +38,7 @@ describe('filter reads the indexes, never the whole event table, and keeps the s
     }
   });
 
-  const casos: Array<[string, () => FiltroEvento]> = [
+  const casos: [string, () => FiltroEvento][] = [
     ['a date range', () => ({ dataInicio: '09/03/2031', dataFim: '16/03/2031' })],
     ['a polo', () => ({ polo })],
     ['a date range and a polo', () => ({ dataInicio: '09/03/2031', dataFim: '16/03/2031', polo })],

@@ -8,7 +8,7 @@ export type CopiaJson<T> = T extends Date
   ? string
   : T extends (...args: never[]) => unknown
     ? never
-    : T extends ReadonlyArray<infer E>
+    : T extends readonly (infer E)[]
       ? CopiaJson<E>[]
       : T extends object
         ? { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: CopiaJson<T[K]> }

@@ -146,7 +146,7 @@ describe('finders', () => {
     lead({ nmCompleto: 'E', evento: e2, idSincronizacao: 72 });
     lead({ nmCompleto: 'F', idSincronizacao: 73 });
     const vazio = gravar<Evento>('Evento', { nmEvento: 'Vazio' });
-    const casos: Array<[Parameters<typeof leads.countByEvento>[0], number, number]> = [
+    const casos: [Parameters<typeof leads.countByEvento>[0], number, number][] = [
       [e1, 4, 2],
       [JsonUtil.copiarObjeto(e1), 4, 2],
       [e2, 1, 1],

@@ -1,8 +1,7 @@
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara, type Registro } from './OperacoesBasicas';
-import type { Polo } from './schemas';
-import { PoloCursoSchema, type PoloCurso } from './schemas';
+import { type Polo, PoloCursoSchema, type PoloCurso } from './schemas';
 
 export class PoloCursoOfflineService extends BaseOfflineService<PoloCurso> {
   private static _instance?: PoloCursoOfflineService;

@@ -1,8 +1,7 @@
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara, type Registro } from './OperacoesBasicas';
-import type { Estado } from './schemas';
-import { PoloSchema, type Polo } from './schemas';
+import { type Estado, PoloSchema, type Polo } from './schemas';
 
 export class PoloOfflineService extends BaseOfflineService<Polo> {
   private static _instance?: PoloOfflineService;

@@ -91,7 +91,7 @@ describe('queries by polo and city', () => {
 });
 
 describe('removerPolosNaoUtilizados', () => {
-  it.each<[string, Array<{ idPolo?: unknown }> | null, string[]]>([
+  it.each<[string, { idPolo?: unknown }[] | null, string[]]>([
     ['an empty list removes every link', [], []],
     ['no list removes every link', null, []],
     ['keeps the links of the listed polos, whoever their user', [{ idPolo: 1 }], ['ana-1', 'bia-1']],

@@ -2,8 +2,7 @@ import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import type { SqlValue } from '../platform';
 import { completar, parametroPara, type Registro } from './OperacoesBasicas';
-import type { Cidade, Usuario } from './schemas';
-import { UsuarioPoloSchema, type UsuarioPolo } from './schemas';
+import { type Cidade, type Usuario, UsuarioPoloSchema, type UsuarioPolo } from './schemas';
 
 export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
   private static _instance?: UsuarioPoloOfflineService;
@@ -64,7 +63,7 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
    * Removes, in one transaction, every link whose polo is not among the given `idPolo` values,
    * links without a polo included; an empty list removes them all.
    */
-  removerPolosNaoUtilizados(polos: ReadonlyArray<{ idPolo?: unknown }> | null | undefined): Promise<void> {
+  removerPolosNaoUtilizados(polos: readonly { idPolo?: unknown }[] | null | undefined): Promise<void> {
     return completar(() => {
       const ids = (polos ?? [])
         .map((p) => parametroPara('Polo', 'idSincronizacao', p?.idPolo))

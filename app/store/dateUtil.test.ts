@@ -21,7 +21,7 @@ const VERAO_2018 = '2018-01-15T02:30:00.000Z';
 
 type Caso = [string, EntradaData, string];
 
-const formatos: Array<[keyof typeof d, Caso[]]> = [
+const formatos: [keyof typeof d, Caso[]][] = [
   [
     'ddmmyy',
     [
@@ -63,7 +63,7 @@ const formatos: Array<[keyof typeof d, Caso[]]> = [
   ],
 ];
 
-const instantes: Array<[keyof typeof d, Caso[]]> = [
+const instantes: [keyof typeof d, Caso[]][] = [
   [
     'fromBancoToDate',
     [
@@ -105,7 +105,7 @@ const instantes: Array<[keyof typeof d, Caso[]]> = [
   ],
 ];
 
-const validos: Array<[string, unknown, boolean]> = [
+const validos: [string, unknown, boolean][] = [
   ['a well-formed existing day', '05/03/2024', true],
   ['29 February of a leap year', '29/02/2024', true],
   ['31 February', '31/02/2024', false],
@@ -121,7 +121,7 @@ const validos: Array<[string, unknown, boolean]> = [
   ['not a text', 5032024, false],
 ];
 
-const bancoValidos: Array<[string, EntradaData, boolean]> = [
+const bancoValidos: [string, EntradaData, boolean][] = [
   ['a Date', new Date(DIA_GRAVADO), true],
   ['an invalid Date', new Date(NaN), false],
   ['milliseconds', 0, true],
@@ -133,7 +133,7 @@ const bancoValidos: Array<[string, EntradaData, boolean]> = [
   ['null', null, false],
 ];
 
-const anteriores: Array<[string, EntradaData, EntradaData, boolean]> = [
+const anteriores: [string, EntradaData, EntradaData, boolean][] = [
   ['the same day text', '05/03/2024', '05/03/2024', false],
   ['the day before', '04/03/2024', '05/03/2024', true],
   ['the day after', '06/03/2024', '05/03/2024', false],
@@ -149,7 +149,7 @@ const anteriores: Array<[string, EntradaData, EntradaData, boolean]> = [
   ['not a date', 'x', '05/03/2024', false],
 ];
 
-const diferencas: Array<[string, EntradaData, EntradaData, number]> = [
+const diferencas: [string, EntradaData, EntradaData, number][] = [
   ['whole seconds from a to b', '2024-03-05T10:00:00.000Z', '2024-03-05T10:00:01.999Z', 1],
   ['negative, truncated toward zero', '2024-03-05T10:00:01.999Z', '2024-03-05T10:00:00.000Z', -1],
   ['under a second', 1000, 1999, 0],
@@ -211,7 +211,7 @@ describe(`dateUtil (device zone ${ZONA_FILHO ?? process.env.TZ ?? 'of this proce
   });
 
   test('fixTimestamp shows São Paulo wall clock on the device clock, to the second', () => {
-    const casos: Array<[EntradaData, string]> = [
+    const casos: [EntradaData, string][] = [
       ['2024-03-05T13:07:08.999Z', '2024-03-05 10:07:08.000'],
       [VERAO_2018, '2018-01-15 00:30:00.000'],
     ];
@@ -242,7 +242,7 @@ if (!ZONA_FILHO) {
   function rodarNaZona(zona: string): Promise<{ codigo: number | null; saida: string }> {
     // The app project of the Jest configuration, given inline so the child runs only this file.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const projetos: Array<Record<string, unknown>> = require(path.join(raiz, 'jest.config.js')).projects;
+    const projetos: Record<string, unknown>[] = require(path.join(raiz, 'jest.config.js')).projects;
     const app = projetos.find((p) => p.displayName === 'app');
     const config = JSON.stringify({ ...app, rootDir: raiz });
     const jest = path.join(raiz, 'node_modules', '.bin', 'jest');

@@ -207,7 +207,7 @@ export class EventoService {
   }
 
   /** Posts the events (an empty list too) and merges the server's answer. */
-  async complementar(eventos: ReadonlyArray<EventoEntrada> | null | undefined): Promise<void> {
+  async complementar(eventos: readonly EventoEntrada[] | null | undefined): Promise<void> {
     const usuario = usuarioLogadoObrigatorio();
     const enviados = (eventos ?? []).filter((e): e is EventoEntrada => !!e).map(eventoParaEnvio);
     const envio: Envio = { em: new Date(), versoes: new Map(enviados.map((e) => [e.cdEventoAplicativo, e.nrVersao])) };

@@ -169,7 +169,7 @@ export class LeadService {
    * Posts the leads (an empty list too) and merges the answer. Every lead sent is then marked as
    * exchanged, those the server refused included: they keep no server id and wait for a change.
    */
-  async complementar(leads: ReadonlyArray<LeadEntrada> | null | undefined): Promise<void> {
+  async complementar(leads: readonly LeadEntrada[] | null | undefined): Promise<void> {
     usuarioLogadoObrigatorio();
     const enviados = (leads ?? []).filter((l): l is LeadEntrada => !!l).map(leadParaEnvio);
     const versaoEnviada = new Map(enviados.map((e) => [e.cdLeadAplicativo, e.nrVersao]));

@@ -67,11 +67,11 @@ async function complementar(): Promise<{ sucessos: number; erros: string[] }> {
 }
 
 function idsServidor(sql: string, ...params: number[]): number[] {
-  return (g.gw.db.prepare(sql).all(...params) as Array<{ id: number }>).map((r) => r.id);
+  return (g.gw.db.prepare(sql).all(...params) as { id: number }[]).map((r) => r.id);
 }
 
 /** For each answer of the events download: how many of its events the device holds. */
-function eventosPorResposta(): Array<{ resposta: string; guardados: number; total: number }> {
+function eventosPorResposta(): { resposta: string; guardados: number; total: number }[] {
   const locais = new Set(
     db()
       .driver.all<{ idSincronizacao: number }>(

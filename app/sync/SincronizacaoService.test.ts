@@ -40,7 +40,7 @@ const T = '/tarvino-api';
 const C = '/central-captacao-api';
 const servico = () => SincronizacaoService.instance;
 const db = () => BancoDadosService.instance.open();
-const contar = (tipo: string, where?: string, params: Array<string | number> = []) => db().count(tipo, where, params);
+const contar = (tipo: string, where?: string, params: (string | number)[] = []) => db().count(tipo, where, params);
 
 let g: GatewayTeste;
 let pausas: number[];
@@ -146,7 +146,7 @@ async function cursosDosPolos(ids: number[]) {
   return esperado;
 }
 
-function servidor<T = number>(sql: string, ...params: Array<string | number>): T {
+function servidor<T = number>(sql: string, ...params: (string | number)[]): T {
   return (g.gw.db.prepare(sql).get(...params) as { n: T }).n;
 }
 

@@ -176,9 +176,7 @@ export class SincronizacaoService {
   }
 
   /** Courses of the polo of every given link, a few downloads at a time. */
-  async sincronizarPoloCursoInicial(
-    usuarioPolos: ReadonlyArray<Registro<UsuarioPolo>> | null | undefined,
-  ): Promise<void> {
+  async sincronizarPoloCursoInicial(usuarioPolos: readonly Registro<UsuarioPolo>[] | null | undefined): Promise<void> {
     await this.passo(
       () =>
         emParalelo(
@@ -267,8 +265,8 @@ export class SincronizacaoService {
 
   /** The first synchronization, after the choice of polos. Reports through the callbacks only. */
   async sincronizar(
-    idsPolos: ReadonlyArray<number | string> | null | undefined,
-    polosRecebidos: ReadonlyArray<PoloRecebido> | null | undefined,
+    idsPolos: readonly (number | string)[] | null | undefined,
+    polosRecebidos: readonly PoloRecebido[] | null | undefined,
     onSuccess: OnSuccess,
     onError: (error: Error) => void,
   ): Promise<void> {
@@ -284,8 +282,8 @@ export class SincronizacaoService {
   }
 
   private async executarPrimeira(
-    idsPolos: ReadonlyArray<number | string> | null | undefined,
-    polosRecebidos: ReadonlyArray<PoloRecebido> | null | undefined,
+    idsPolos: readonly (number | string)[] | null | undefined,
+    polosRecebidos: readonly PoloRecebido[] | null | undefined,
   ): Promise<Error | null> {
     const escolhidos = new Set((idsPolos ?? []).map((id) => Number(id)));
     const armazenados = PoloOfflineService.instance.getAll().filter((p) => escolhidos.has(Number(p.idSincronizacao)));
@@ -333,7 +331,7 @@ export class SincronizacaoService {
     return SincronizacaoService.atuais(eventos, (id) => EventoOfflineService.instance.findById(id));
   }
 
-  private leadsAtuais(leads: ReadonlyArray<Registro<Lead>>): Lead[] {
+  private leadsAtuais(leads: readonly Registro<Lead>[]): Lead[] {
     return SincronizacaoService.atuais(leads as Lead[], (id) => LeadOfflineService.instance.findById(id));
   }
 
@@ -405,7 +403,7 @@ export class SincronizacaoService {
 
   /** Sends the given leads (and the pending events) from the lead lists. Callbacks only. */
   sincronizarLead(
-    leads: ReadonlyArray<Registro<Lead>> | null | undefined,
+    leads: readonly Registro<Lead>[] | null | undefined,
     onSuccess: OnSuccess,
     onStepError: OnStepError,
     onError: OnErrorMensagem,
@@ -414,7 +412,7 @@ export class SincronizacaoService {
   }
 
   private async executarSincronizacaoLead(
-    leads: ReadonlyArray<Registro<Lead>> | null | undefined,
+    leads: readonly Registro<Lead>[] | null | undefined,
     onStepError: OnStepError,
   ): Promise<string | null> {
     if (!(await conectado())) return MensagensRemoto.SEM_CONEXAO;

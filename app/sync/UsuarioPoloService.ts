@@ -23,8 +23,8 @@ export class UsuarioPoloService {
    * ones. Both writes are done when the call returns; the result only reports their outcome.
    */
   salvarUsuarioPolos(
-    _polos: ReadonlyArray<Polo> | null | undefined,
-    polosRecebidos: ReadonlyArray<PoloRecebido> | null | undefined,
+    _polos: readonly Polo[] | null | undefined,
+    polosRecebidos: readonly PoloRecebido[] | null | undefined,
   ): Promise<void> {
     const util = offlineUtil();
     const usuario = util.usuarioLogado();

@@ -3,7 +3,7 @@ import { emParalelo } from './concorrencia';
 function controlado() {
   let ativos = 0;
   let maximo = 0;
-  const pendentes: Array<() => void> = [];
+  const pendentes: (() => void)[] = [];
   const tarefa = (n: number) =>
     new Promise<number>((resolve, reject) => {
       ativos++;

@@ -90,7 +90,7 @@ describe('limparDadosEventoLead', () => {
 
     await SincronizacaoService.instance.limparDadosEventoLead();
 
-    const nomes = (lista: Array<{ nmCompleto?: string; nmEvento?: string }>) =>
+    const nomes = (lista: { nmCompleto?: string; nmEvento?: string }[]) =>
       lista.map((r) => r.nmCompleto ?? r.nmEvento).sort();
     expect(nomes(LeadOfflineService.instance.getAll())).toEqual(['alterado', 'novo da Ana', 'novo do Carlos']);
     expect(nomes(EventoOfflineService.instance.getAll())).toEqual(

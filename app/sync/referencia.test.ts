@@ -205,7 +205,7 @@ describe('each download fills its type', () => {
 
 describe('a failed or malformed answer writes nothing and gives the failure text', () => {
   const SIMULADA = 'Falha simulada pelo gateway de desenvolvimento (HTTP 503).';
-  const casos: Array<[string, string, () => Promise<unknown>, () => number, string, string]> = [
+  const casos: [string, string, () => Promise<unknown>, () => number, string, string][] = [
     [
       'Pais',
       '/central-captacao-api/pais',

@@ -111,7 +111,7 @@ function novoLead(campos: Record<string, unknown> = {}): Lead {
   });
 }
 
-const pendente = (lista: Array<{ id: string }>, id: string) => lista.some((r) => r.id === id);
+const pendente = (lista: { id: string }[], id: string) => lista.some((r) => r.id === id);
 
 describe('records sent', () => {
   it('an event goes with the server ids of its places and polos, its dates as JSON text and no local fields', () => {

@@ -15,7 +15,7 @@ export function resetDatabase(): ObjectDatabase {
  */
 export function planosDasLeituras(db: ObjectDatabase, incluir: (sql: string) => boolean, fn: () => unknown): string[] {
   const all = db.driver.all.bind(db.driver);
-  const feitas: Array<[string, readonly unknown[] | undefined]> = [];
+  const feitas: [string, readonly unknown[] | undefined][] = [];
   const espiao = jest.spyOn(db.driver, 'all').mockImplementation((sql, params) => {
     feitas.push([sql, params]);
     return all(sql, params);

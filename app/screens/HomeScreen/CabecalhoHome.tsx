@@ -9,7 +9,6 @@ import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
 import MenuHome from './MenuHome';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const FUNDO_HOME = require('../../../App/Assets/Graphics/Images/bg_home.jpg');
 
 export const TEXTO_SINCRONIZAR = 'SINCRONIZAR';

@@ -94,7 +94,7 @@ function trocas(): string[] {
 }
 
 function logsNoGateway(): string[] {
-  return (g.gw.db.prepare('SELECT dsMensagem FROM log ORDER BY rowid').all() as Array<{ dsMensagem: string }>).map(
+  return (g.gw.db.prepare('SELECT dsMensagem FROM log ORDER BY rowid').all() as { dsMensagem: string }[]).map(
     (r) => r.dsMensagem,
   );
 }
@@ -338,7 +338,7 @@ describe('menu and logout', () => {
     await LogService.instance.aguardarEnvios();
     const linhas = g.gw.db
       .prepare("SELECT idUsuarioOperacao FROM log WHERE dsMensagem = 'Logout efetuado com sucesso'")
-      .all() as Array<{ idUsuarioOperacao: number }>;
+      .all() as { idUsuarioOperacao: number }[];
     expect(linhas.map((l) => l.idUsuarioOperacao)).toContain(conta.idUsuario);
   });
 

@@ -30,9 +30,9 @@ interface PoloServidor {
   nmPolo: string;
 }
 const polosDoServidor = () =>
-  g.gw.db.prepare('SELECT idPolo, nmPolo, nmUnidadeFisica FROM polo ORDER BY idPolo').all() as Array<
-    PoloServidor & { nmUnidadeFisica: string }
-  >;
+  g.gw.db.prepare('SELECT idPolo, nmPolo, nmUnidadeFisica FROM polo ORDER BY idPolo').all() as (PoloServidor & {
+    nmUnidadeFisica: string;
+  })[];
 
 beforeEach(async () => {
   resetDatabase();
@@ -128,7 +128,7 @@ describe('loading', () => {
 
   it('the back button is held while loading and left to the app afterwards', async () => {
     // As on a phone: the latest listener is asked first, and the first that handles the press stops it.
-    const ouvintes: Array<Parameters<typeof BackHandler.addEventListener>[1]> = [];
+    const ouvintes: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const pressionar = () => act(() => void [...ouvintes].reverse().some((fn) => fn({} as never) === true));
     const espiao = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, fn) => {
       ouvintes.push(fn);

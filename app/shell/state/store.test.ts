@@ -52,9 +52,12 @@ describe('action creators', () => {
 });
 
 describe('net effects of dispatched actions', () => {
-  const cases: Array<
-    [string, AppAction[], Partial<RootState['sincronizacaoEstado']>, Partial<RootState['sessaoExpiradaEstado']>]
-  > = [
+  const cases: [
+    string,
+    AppAction[],
+    Partial<RootState['sincronizacaoEstado']>,
+    Partial<RootState['sessaoExpiradaEstado']>,
+  ][] = [
     ['request shows the banner', [sincronizacaoRequest()], { fetching: true, hasError: false, error: null }, {}],
     [
       'failure ends with hasError and no error kept',

@@ -111,7 +111,7 @@ export function polosDoUsuario(g: GatewayTeste, idUsuario: number, soAtivos = tr
       .prepare(
         `SELECT idPolo FROM usuario_polo WHERE idUsuario = ?${soAtivos ? ' AND flAtivo = 1' : ''} ORDER BY idPolo`,
       )
-      .all(idUsuario) as Array<{ idPolo: number }>
+      .all(idUsuario) as { idPolo: number }[]
   ).map((r) => r.idPolo);
 }
 
@@ -127,7 +127,7 @@ export function novoCpf(): string {
   return cpfWithCheckDigits(String(cpfSeq).padStart(9, '0').slice(-9));
 }
 
-const FIM_DOS_RAMOS: Array<(m: string) => boolean> = [
+const FIM_DOS_RAMOS: ((m: string) => boolean)[] = [
   // events, then leads: ends with the leads line, or with the events failure (the leads step does not run then)
   (m) =>
     m.startsWith('Lead sincronizado') ||
