@@ -1,3 +1,4 @@
+import { avisarMudanca } from '../../base/mudancas';
 import type { SqlDriver, SqlValue } from '../../platform/types';
 import type { ObjectSchema, PropertySchema, WriteMode } from './types';
 
@@ -93,6 +94,8 @@ export class ObjectDatabase {
   private readonly incomingLinks = new Map<string, { type: string; prop: string }[]>();
   private readonly incomingLists = new Map<string, string[]>();
   private transactionDepth = 0;
+  /** Types written by the open transaction, announced after its commit. */
+  private readonly escritos = new Set<string>();
   private opened = false;
 
   constructor(
@@ -457,6 +460,7 @@ export class ObjectDatabase {
     }
     this.driver.exec('BEGIN');
     this.transactionDepth = 1;
+    this.escritos.clear();
     try {
       const result = fn();
       if (result && typeof (result as { then?: unknown }).then === 'function') {
@@ -464,18 +468,33 @@ export class ObjectDatabase {
       }
       this.transactionDepth = 0;
       this.driver.exec('COMMIT');
+      this.anunciarEscritos();
       return result;
     } catch (e) {
       this.transactionDepth = 0;
+      this.escritos.clear();
       this.driver.exec('ROLLBACK');
       throw e;
     }
   }
 
-  private requireTransaction() {
+  /** Records that the open transaction wrote `type` by a statement of its own (repositories' bulk SQL). */
+  marcarEscrito(type: string): void {
+    this.escritos.add(type);
+  }
+
+  // A commit whose writes went only through plain statements announces every type: redrawing too much is safe.
+  private anunciarEscritos() {
+    const tipos = this.escritos.size > 0 ? [...this.escritos] : [...this.compiled.keys()];
+    this.escritos.clear();
+    avisarMudanca(tipos);
+  }
+
+  private requireTransaction(type?: string) {
     if (this.transactionDepth === 0) {
       throw new DatabaseError('Cannot modify managed objects outside of a write transaction.');
     }
+    if (type) this.escritos.add(type);
   }
 
   /** Several statements that must succeed or fail together inside the caller's transaction. */
@@ -508,7 +527,7 @@ export class ObjectDatabase {
    * own `id`, so that callers giving every record a fresh one need not copy it.
    */
   createDeferred<T>(type: string, record: object, mode: WriteMode = 'never', newId?: string): () => T {
-    this.requireTransaction();
+    this.requireTransaction(type);
     const values = record as Record<string, unknown>;
     const c = this.schemaOf(type);
     const given = newId ?? values.id;
@@ -593,7 +612,7 @@ export class ObjectDatabase {
    * values differ; creates the record when none has that `id`.
    */
   update<T>(type: string, record: object): T {
-    this.requireTransaction();
+    this.requireTransaction(type);
     const values = record as Record<string, unknown>;
     const c = this.schemaOf(type);
     const id = values.id;
@@ -643,7 +662,7 @@ export class ObjectDatabase {
 
   /** Removes one record; links to it become empty and lists drop it. */
   delete(type: string, id: string): void {
-    this.requireTransaction();
+    this.requireTransaction(type);
     const c = this.schemaOf(type);
     this.atomically(true, () => {
       this.driver.run(c.deleteByIdSql, [id]);
@@ -659,7 +678,7 @@ export class ObjectDatabase {
 
   /** Removes every record of a type. */
   deleteAll(type: string): void {
-    this.requireTransaction();
+    this.requireTransaction(type);
     const c = this.schemaOf(type);
     this.atomically(true, () => {
       this.driver.run(`DELETE FROM ${c.table}`);

@@ -1,0 +1,44 @@
+import { useCallback, useMemo, useSyncExternalStore, type DependencyList } from 'react';
+import { aoMudarDados } from './mudancas';
+
+/**
+ * Reads stored data for a screen and reads it again after every commit that wrote one of `tipos`.
+ * `ler` runs outside render's hot path only when the data or `deps` changed; its result is kept
+ * between renders, so it may return new arrays without causing redraw loops.
+ *
+ *   const eventos = useDadosLocais(() => EventoOfflineService.instance.findAtivos(), ['Evento'], []);
+ */
+export function useDadosLocais<T>(ler: () => T, tipos: readonly string[], deps: DependencyList): T {
+  const chaveTipos = tipos.join('|');
+  const consulta = useMemo(
+    () => new ConsultaLocal(ler, chaveTipos.split('|')),
+    // `deps` are the caller's, checked at each call site through the lint's additionalHooks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [chaveTipos, ...deps],
+  );
+  const subscribe = useCallback((avisar: () => void) => consulta.assinar(avisar), [consulta]);
+  const ler_ = useCallback(() => consulta.valor(), [consulta]);
+  return useSyncExternalStore(subscribe, ler_, ler_);
+}
+
+class ConsultaLocal<T> {
+  private atual: { valor: T } | null = null;
+
+  constructor(
+    private readonly ler: () => T,
+    private readonly tipos: readonly string[],
+  ) {}
+
+  assinar(avisar: () => void): () => void {
+    return aoMudarDados((mudou) => {
+      if (!this.tipos.some((t) => mudou.has(t))) return;
+      this.atual = null;
+      avisar();
+    });
+  }
+
+  valor(): T {
+    if (!this.atual) this.atual = { valor: this.ler() };
+    return this.atual.valor;
+  }
+}
