@@ -408,3 +408,45 @@ describe('deletion mark', () => {
     expect(eventos.findById(e.id)?.polos).toEqual([]);
   });
 });
+
+describe('findParaNovoLead', () => {
+  const hoje = new Date('2025-06-10T15:00:00.000Z');
+
+  it('offers current events of no owner or of the signed-in user, undated first, then latest last day first', () => {
+    const eu = usuario({ logado: true });
+    const outro = usuario({ logado: false });
+    evento({ nmEvento: 'ontem', dhTermino: dia('2025-06-09') });
+    evento({ nmEvento: 'hoje', dhTermino: dia('2025-06-10'), usuarioSincronizacao: eu });
+    evento({ nmEvento: 'sem término' });
+    evento({ nmEvento: 'semana que vem', dhTermino: dia('2025-06-17') });
+    evento({ nmEvento: 'de outro', dhTermino: dia('2025-06-20'), usuarioSincronizacao: outro });
+    evento({ nmEvento: 'removido', dhTermino: dia('2025-06-20'), flDelete: true, flAtivo: false });
+    evento({ nmEvento: 'inativo', dhTermino: dia('2025-06-20'), flAtivo: false });
+    expect(nomes(eventos.findParaNovoLead('', hoje))).toEqual(['sem término', 'semana que vem', 'hoje']);
+  });
+
+  it('narrows by name from the first letter, ignoring case and accents kept', () => {
+    usuario({ logado: true });
+    evento({ nmEvento: 'Feira de PROFISSÕES' });
+    evento({ nmEvento: 'Aulão', dhTermino: dia('2025-06-11') });
+    expect(nomes(eventos.findParaNovoLead('f', hoje))).toEqual(['Feira de PROFISSÕES']);
+    expect(nomes(eventos.findParaNovoLead('profissões', hoje))).toEqual(['Feira de PROFISSÕES']);
+    expect(nomes(eventos.findParaNovoLead('xyz', hoje))).toEqual([]);
+  });
+
+  it('without a signed-in user offers only events without an owner', () => {
+    const dono = usuario({ logado: false });
+    evento({ nmEvento: 'livre' });
+    evento({ nmEvento: 'com dono', usuarioSincronizacao: dono });
+    expect(nomes(eventos.findParaNovoLead(null, hoje))).toEqual(['livre']);
+  });
+
+  it('findOferecidoParaNovoLead gives the event while it is offered and null once removed', async () => {
+    usuario({ logado: true });
+    const e = evento({ nmEvento: 'Feira' });
+    expect(eventos.findOferecidoParaNovoLead(e.id, hoje)?.nmEvento).toBe('Feira');
+    await eventos.update({ id: e.id, flDelete: true, flAtivo: false });
+    expect(eventos.findOferecidoParaNovoLead(e.id, hoje)).toBeNull();
+    expect(eventos.findOferecidoParaNovoLead(undefined, hoje)).toBeNull();
+  });
+});

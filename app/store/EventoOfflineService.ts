@@ -108,6 +108,44 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     );
   }
 
+  /**
+   * Events a new lead may be captured for: not removed nor inactive, of no owner or owned by the
+   * signed-in user, and not over (no last day, or a last day from today on). Undated ones first,
+   * then the latest last day first; `texto` narrows them by name, ignoring case.
+   */
+  findParaNovoLead(texto?: string | null, agora: Date = new Date()): Evento[] {
+    const [onde, params] = this.oferecidoParaNovoLead(agora);
+    const eventos = this.consultar(onde, params, '"dhTermino" IS NOT NULL, "dhTermino" DESC');
+    const procurado = String(texto ?? '').toLowerCase();
+    if (procurado === '') return eventos;
+    return eventos.filter((e) =>
+      String(e.nmEvento ?? '')
+        .toLowerCase()
+        .includes(procurado),
+    );
+  }
+
+  /** The event with that `id` if a new lead may still be captured for it (see `findParaNovoLead`), else null. */
+  findOferecidoParaNovoLead(id: string | null | undefined, agora: Date = new Date()): Evento | null {
+    if (typeof id !== 'string') return null;
+    const [onde, params] = this.oferecidoParaNovoLead(agora);
+    return this.primeiro(`"id" = ? AND ${onde}`, [id, ...params]);
+  }
+
+  private oferecidoParaNovoLead(agora: Date): [string, SqlValue[]] {
+    const d = dateUtil();
+    // Stored days are 00:00 UTC of the calendar day: today's start in that form bounds the last day.
+    const hoje = d.bancoFormatFromSimpleDate(d.ddmmyy(agora)).getTime();
+    const usuario = UsuarioOfflineService.instance.filterByLogado();
+    const [dono, paramsDono]: [string, SqlValue[]] = usuario
+      ? this.mesmoUsuario('usuarioSincronizacao', usuario)
+      : ['0', []];
+    return [
+      `("flDelete" IS NOT 1 AND "flAtivo" IS NOT 0 AND ("usuarioSincronizacao" IS NULL OR ${dono}) AND ("dhTermino" IS NULL OR "dhTermino" >= ?))`,
+      [...paramsDono, hoje],
+    ];
+  }
+
   findByCdEventoAplicativoAndUsuarioSincronizacao(
     cdEventoAplicativo: string | null | undefined,
     usuario: Usuario | null | undefined,
