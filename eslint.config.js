@@ -3,6 +3,32 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+// Statements, not words: what a string holds when it is SQL.
+const SQL =
+  '/"\\w+"\\s*(=|<>|IN\\s*\\(|IS\\s+(NOT\\s+)?NULL)|\\b(SELECT\\b[\\s\\S]*\\bFROM|INSERT\\s+(OR\\s+\\w+\\s+)?INTO|DELETE\\s+FROM|UPDATE\\s+\\S+\\s+SET|WHERE|CREATE\\s+(TABLE|INDEX)|DROP\\s+(TABLE|INDEX)|ALTER\\s+TABLE|PRAGMA)\\b/';
+const MENSAGEM_SQL = 'SQL belongs in app/store: give the repository an operation and call it.';
+
+/** A disable comment says why: `// eslint-disable-next-line rule -- reason`. */
+const casa = {
+  rules: {
+    'disable-com-motivo': {
+      meta: { type: 'suggestion', schema: [], messages: { semMotivo: 'Say why after " -- ".' } },
+      create(context) {
+        return {
+          Program() {
+            for (const c of context.sourceCode.getAllComments()) {
+              if (/^\s*eslint-disable/.test(c.value) && !/\s--\s+\S/.test(c.value)) {
+                context.report({ loc: c.loc, messageId: 'semMotivo' });
+              }
+            }
+          },
+        };
+      },
+    },
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,6 +45,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { casa },
+    rules: { 'casa/disable-com-motivo': 'error' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
@@ -28,8 +59,63 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '(useDadosLocais)' }],
+      // Not given useDadosLocais as an additional hook: the rule would read its list of types as its deps.
+      'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // The database driver's types stay with the store and the platform drivers.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/store/**', 'app/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/testes/**', 'app/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform(/types)?$',
+              importNames: ['SqlDriver', 'SqlValue'],
+              message: 'The database driver belongs to app/store: give the repository an operation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The development gallery's check runs raw statements on the platform driver in a real browser.
+    files: ['app/shell/gallery/VerificacaoBanco.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/sync/**', 'app/remote/**', 'app/screens/**', 'app/controls/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testes/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${SQL}]`, message: MENSAGEM_SQL },
+        { selector: `TemplateElement[value.raw=${SQL}]`, message: MENSAGEM_SQL },
+      ],
+    },
+  },
+  {
+    // Statements that still sit outside the store; the next commits move them into repositories.
+    files: [
+      'app/sync/SincronizacaoService.ts',
+      'app/sync/respostas.ts',
+      'app/sync/PushNotificationService.ts',
+      'app/screens/HomeScreen/ProgramacaoEventos.tsx',
+    ],
+    rules: { 'no-restricted-syntax': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // Jest's module factories run before imports, so they can only require.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'app/test/setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs'],
+    languageOptions: { globals: globals.node },
   },
   prettier,
 ]);

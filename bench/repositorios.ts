@@ -11,7 +11,7 @@ import type { OperacoesBasicas, Registro, ResultadoGravacao } from '../app/store
 import { PaisOfflineService } from '../app/store/PaisOfflineService';
 import { PoloCursoOfflineService } from '../app/store/PoloCursoOfflineService';
 import { PoloOfflineService } from '../app/store/PoloOfflineService';
-import type { Cidade, Estado, Evento, Lead, Pais, Polo, PoloCurso, Usuario } from '../app/store/schemas';
+import type { Cidade, Estado, Evento, Pais, Polo, PoloCurso, Usuario } from '../app/store/schemas';
 import { UsuarioOfflineService } from '../app/store/UsuarioOfflineService';
 import { bancoBruto, cronometrar, insertSql, linhasDaTabela, novoBanco, q, transacaoBruta } from './ambiente';
 

@@ -79,7 +79,7 @@ class Medidor {
 
   /** The Node transport of the app's HTTP clients, timed. */
   instalar() {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Node build of axios has no typed entry to import
     const nodeAxios = require('axios/dist/node/axios.cjs') as { create(c: CreateAxiosDefaults): AxiosInstance };
     setAxiosFactory((config) => {
       const inst = nodeAxios.create(config);

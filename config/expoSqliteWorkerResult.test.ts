@@ -18,7 +18,6 @@ jest.mock(
   { virtual: true },
 );
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const channel = require('./expoSqliteWorkerResult') as {
   invokeWorkerSync(
     worker: FakeWorker,

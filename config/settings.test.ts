@@ -1,5 +1,4 @@
 /* The build settings: development defaults, each overridden by its TARVINO_* variable. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('./settings') as {
   readSettings(env?: Record<string, string | undefined>): Record<string, unknown>;
 };

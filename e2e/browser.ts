@@ -4,7 +4,7 @@ import path from 'path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveWebBuild, type StaticServer } from './webServer';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with the plain-JS test setup
 const finder = require('./chromium') as { findChromium(): string | null; MISSING_CHROMIUM: string };
 
 export const findChromium = finder.findChromium;

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
 import { WEB_BUILD_DIR } from './webServer';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('../config/settings') as {
   readSettings: () => { emailDomain: string; clientId: string; clientPass: string };
 };

@@ -11,7 +11,7 @@ import { type DemoAccount, demoAccounts, redateSeedEvents, type Scale, seedDatab
 import { registerSync } from './sync';
 import { staticFiles } from './web';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the settings reader is plain JS shared with app.config.js
 const { readSettings } = require('../config/settings') as { readSettings: () => GatewaySettings };
 
 const HOST = '127.0.0.1';

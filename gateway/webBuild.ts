@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain JS shared with the Jest global setup
 export const { webBuildIsStale, exportWebBuild } = require('../config/webBuildSources') as {
   webBuildIsStale(projectRoot: string, distDir: string): boolean;
   exportWebBuild(projectRoot: string, outDir: string, env?: Record<string, string>): number | string;

@@ -24,7 +24,8 @@ function load(): AppSettings {
 
   const base: AppSettings = extra.settings
     ? (extra.settings as AppSettings)
-    : (require('../../config/settings').readSettings() as AppSettings);
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- only Node reaches this; bundles keep the manifest's copy
+      (require('../../config/settings').readSettings() as AppSettings);
   const s = { ...base };
   if (Platform.OS === 'web' && s.webSameOrigin && typeof window !== 'undefined' && window.location?.origin) {
     s.baseURL = window.location.origin;

@@ -5,18 +5,16 @@ import { gravar } from '../test/registros';
 import { useDadosLocais } from './useDadosLocais';
 
 function Contagem({ tipo, leituras }: { tipo: string; leituras: { n: number } }) {
-  const total = useDadosLocais(
-    () => {
-      leituras.n += 1;
-      return db.count(tipo);
-    },
-    [tipo],
-    [tipo],
-  );
+  const total = useDadosLocais(() => contar(leituras, tipo), [tipo], [leituras, tipo]);
   return <Text>{`${tipo}: ${total}`}</Text>;
 }
 
 let db: ReturnType<typeof resetDatabase>;
+
+function contar(leituras: { n: number }, tipo: string): number {
+  leituras.n += 1;
+  return db.count(tipo);
+}
 
 beforeEach(() => {
   db = resetDatabase();

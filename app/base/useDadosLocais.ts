@@ -4,7 +4,8 @@ import { aoMudarDados } from './mudancas';
 /**
  * Reads stored data for a screen and reads it again after every commit that wrote one of `tipos`.
  * `ler` runs outside render's hot path only when the data or `deps` changed; its result is kept
- * between renders, so it may return new arrays without causing redraw loops.
+ * between renders, so it may return new arrays without causing redraw loops. `deps` must list every
+ * value `ler` reads: the hooks lint cannot check them here.
  *
  *   const eventos = useDadosLocais(() => EventoOfflineService.instance.findAtivos(), ['Evento'], []);
  */
@@ -12,8 +13,7 @@ export function useDadosLocais<T>(ler: () => T, tipos: readonly string[], deps: 
   const chaveTipos = tipos.join('|');
   const consulta = useMemo(
     () => new ConsultaLocal(ler, chaveTipos.split('|')),
-    // `deps` are the caller's, checked at each call site through the lint's additionalHooks.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo -- `deps` are the caller's list of what `ler` reads
     [chaveTipos, ...deps],
   );
   const subscribe = useCallback((avisar: () => void) => consulta.assinar(avisar), [consulta]);

@@ -1,7 +1,8 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Divider, Modal, Portal, Searchbar } from 'react-native-paper';
+import { useUltimo } from '../base/useUltimo';
 import { Colors, Fonts, fontSize } from './theme';
 
 /** A record that can be picked: its own fields plus `id` and the `name` the list shows. */
@@ -60,6 +61,11 @@ export function corDoCampo(hasError: unknown, disabled: boolean | undefined): st
   return Colors.text;
 }
 
+/** On unmount the caller that is current then, not the one of the first render, loses the handle. */
+function avisarSemHandle<T extends AutoCompleteItem>(props: { readonly current: AutoCompleteProps<T> }) {
+  props.current.onRef?.(undefined);
+}
+
 function AutoCompleteInner<T extends AutoCompleteItem>(
   props: AutoCompleteProps<T>,
   ref: React.ForwardedRef<AutoCompleteHandle>,
@@ -69,14 +75,13 @@ function AutoCompleteInner<T extends AutoCompleteItem>(
   const [aberto, setAberto] = useState(false);
 
   // The handle outlives renders; it reads the latest props when called.
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const handle = useRef<AutoCompleteHandle>({
+  const propsRef = useUltimo(props);
+  const [handle] = useState<AutoCompleteHandle>(() => ({
     clear() {
       setBusca('');
       propsRef.current.onItemSelect?.(undefined);
     },
-  }).current;
+  }));
   useImperativeHandle(ref, () => handle, [handle]);
 
   useEffect(() => {
@@ -89,10 +94,8 @@ function AutoCompleteInner<T extends AutoCompleteItem>(
       p.onItemSelect(encontrado, p.preSelected);
     }
     p.onRef?.(handle);
-    return () => {
-      propsRef.current.onRef?.(undefined);
-    };
-  }, [handle]);
+    return () => avisarSemHandle(propsRef);
+  }, [handle, propsRef]);
 
   const lista = useMemo(() => filtrarPorNome(dataSource ?? [], busca), [dataSource, busca]);
   const cor = corDoCampo(hasError, disabled);

@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Dropdown, { MENU_CLOSE_DELAY_MS, textoDoCampo } from './Dropdown';

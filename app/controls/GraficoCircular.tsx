@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { Colors, Fonts, fontScale } from './theme';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Colors, Fonts, fontScale, FontSize } from './theme';
 

@@ -91,7 +91,7 @@ export class NodeSqlDriver implements SqlDriver {
 
   static open(file: string, options: { key?: string; cipher?: boolean } = {}): NodeSqlDriver {
     // The cipher build is only needed where a test checks encryption at rest.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the driver build is chosen at run time
     const Ctor = require(options.cipher ? 'better-sqlite3-multiple-ciphers' : 'better-sqlite3');
     const raw = new Ctor(file) as BetterSqlite;
     if (options.cipher && options.key) {

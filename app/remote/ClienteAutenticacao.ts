@@ -21,7 +21,7 @@ export class ClienteAutenticacao extends ClienteApi {
     super({ tokenKey: CredencialKeys.TOKEN, tokenUrls: TOKEN_URLS_USUARIO }, baseURL, authorization, postBodyType);
   }
 
-  protected async aoFalhar(error: AxiosError, config: ConfigRequisicao | undefined): Promise<AxiosResponse> {
+  protected override async aoFalhar(error: AxiosError, config: ConfigRequisicao | undefined): Promise<AxiosResponse> {
     const status = error.response?.status;
     if (!config || (status !== 401 && status !== 400)) {
       throw new FalhaRequisicao(MensagensRemoto.ERRO_INESPERADO + (error.message || String(error)), error.response);

@@ -16,7 +16,7 @@ export class ClienteCentral extends ClienteApi {
     );
   }
 
-  protected async aoFalhar(error: AxiosError, _config: ConfigRequisicao | undefined): Promise<AxiosResponse> {
+  protected override async aoFalhar(error: AxiosError, _config: ConfigRequisicao | undefined): Promise<AxiosResponse> {
     if (error.response?.status === 401) {
       throw new FalhaRequisicao(MensagensRemoto.CENTRAL_NAO_AUTORIZADO, error.response);
     }

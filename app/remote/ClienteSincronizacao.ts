@@ -16,7 +16,7 @@ export class ClienteSincronizacao extends ClienteApi {
     super({ tokenKey: CredencialKeys.TOKEN, tokenUrls: TOKEN_URLS_USUARIO }, baseURL, authorization, postBodyType);
   }
 
-  protected async antesDeEnviar(): Promise<void> {
+  protected override async antesDeEnviar(): Promise<void> {
     if (!(await conectado())) throw new FalhaRequisicao(MensagensRemoto.SEM_CONEXAO, undefined, 'NETWORK_ERROR');
   }
 
@@ -26,7 +26,7 @@ export class ClienteSincronizacao extends ClienteApi {
     await new ReautenticacaoService().efetuarLogin(email, senha, noop, noop, noop);
   }
 
-  protected async aoFalhar(error: AxiosError, config: ConfigRequisicao | undefined): Promise<AxiosResponse> {
+  protected override async aoFalhar(error: AxiosError, config: ConfigRequisicao | undefined): Promise<AxiosResponse> {
     const status = error.response?.status;
     if (!config || !status || status >= 500) throw error;
     const [token, email, senha] = await Promise.all([

@@ -1,4 +1,4 @@
-import { createAppStore } from '../shell/state';
+import { SessaoExpiradaTypes } from '../base/actions';
 import { setGlobalDispatch } from '../base/hooks';
 import { getSettings, overrideSettings } from '../base/settings';
 import { resetDatabase } from '../test/db';
@@ -272,15 +272,15 @@ describe('ClienteSincronizacao session renewal', () => {
 });
 
 describe('ClienteAutenticacao failure hook', () => {
-  async function comStore() {
-    const { store, ready } = createAppStore();
-    await ready;
-    setGlobalDispatch(store.dispatch);
-    return store;
+  // The client's side ends at the global dispatch; the shell's store tests turn the request into state.
+  function despachos() {
+    const acoes: { type: string }[] = [];
+    setGlobalDispatch((acao) => acoes.push(acao));
+    return acoes;
   }
 
   it('a refused refresh empties token and refreshToken and raises the session-expired request', async () => {
-    const store = await comStore();
+    const acoes = despachos();
     const srv = await servidorCom((r) => {
       if (r.path === TOKEN_USUARIO)
         return { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid refresh token' } };
@@ -295,7 +295,7 @@ describe('ClienteAutenticacao failure hook', () => {
     );
     expect(credencial('token')).toBe('');
     expect(credencial('refreshToken')).toBe('');
-    expect(store.getState().sessaoExpiradaEstado.expirada).toBe(true);
+    expect(acoes).toContainEqual(expect.objectContaining({ type: SessaoExpiradaTypes.SESSAO_EXPIRADA_REQUEST }));
     const refresh = srv.para(TOKEN_USUARIO);
     expect(refresh).toHaveLength(1);
     expect(formulario(refresh[0].body)).toEqual({ refresh_token: 'ref-velho', grant_type: 'refresh_token' });
@@ -317,13 +317,13 @@ describe('ClienteAutenticacao failure hook', () => {
   });
 
   it('an invalid_token answer raises the session-expired request and ends without an answer', async () => {
-    const store = await comStore();
+    const acoes = despachos();
     const srv = await servidorCom(() => ({ status: 401, body: { error: 'invalid_token' } }));
     gravarCredenciais({ token: 'velho', refreshToken: 'r' });
     const r = await new AuthApi(new ClienteAutenticacao()).dadosUsuario('maria.silva', 'x');
     expect(isResponseSuccess(r)).toBe(false);
     expect(r.status ?? null).toBeNull();
-    expect(store.getState().sessaoExpiradaEstado.expirada).toBe(true);
+    expect(acoes).toContainEqual(expect.objectContaining({ type: SessaoExpiradaTypes.SESSAO_EXPIRADA_REQUEST }));
     expect(srv.recebidas).toHaveLength(1);
     expect(credencial('token')).toBe('velho');
   });

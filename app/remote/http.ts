@@ -4,7 +4,7 @@ import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 export type AxiosFactory = (config: CreateAxiosDefaults) => AxiosInstance;
 
 // The phone and the browser use axios's own transport; Node tools and tests install the Node one.
-let factory: AxiosFactory = (config) => axios.create(config);
+let factory: AxiosFactory = (config) => axios.create(config); // eslint-disable-line import/no-named-as-default-member -- the default instance's factory, as in axios's own examples
 
 export function setAxiosFactory(f: AxiosFactory): void {
   factory = f;

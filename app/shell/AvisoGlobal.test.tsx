@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { renderComTema } from '../controls/testing';
 import { AvisoGlobal, avisoAtual, mostrarAviso } from './AvisoGlobal';
 

@@ -2,7 +2,7 @@
  * An "ATENÇÃO"-style dialog that any code can raise over whatever screen is showing, for work that ends
  * after the screen that started it has gone (a first synchronization handed over to the home screen).
  */
-import React, { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { SimpleModal } from './dialogs/SimpleModal';
 import { ModalType } from '../base/messages/ModalType';
 
@@ -11,14 +11,14 @@ export interface Aviso {
   message: string;
 }
 
-type Ouvinte = (aviso: Aviso | null) => void;
+type Ouvinte = () => void;
 
 let atual: Aviso | null = null;
 const ouvintes = new Set<Ouvinte>();
 
 function publicar(aviso: Aviso | null) {
   atual = aviso;
-  ouvintes.forEach((o) => o(aviso));
+  ouvintes.forEach((o) => o());
 }
 
 export function mostrarAviso(message: string, title = 'ATENÇÃO'): void {
@@ -29,20 +29,20 @@ export function fecharAviso(): void {
   publicar(null);
 }
 
+function ouvirAviso(ouvinte: Ouvinte): () => void {
+  ouvintes.add(ouvinte);
+  return () => {
+    ouvintes.delete(ouvinte);
+  };
+}
+
 export function avisoAtual(): Aviso | null {
   return atual;
 }
 
 /** Mounted once above the navigator; shows the last raised notice until it is confirmed. */
 export function AvisoGlobal() {
-  const [aviso, setAviso] = useState<Aviso | null>(atual);
-  useEffect(() => {
-    ouvintes.add(setAviso);
-    setAviso(atual);
-    return () => {
-      ouvintes.delete(setAviso);
-    };
-  }, []);
+  const aviso = useSyncExternalStore(ouvirAviso, avisoAtual, avisoAtual);
   return (
     <SimpleModal
       testID="aviso-global"

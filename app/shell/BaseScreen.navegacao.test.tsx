@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, NavigationProp, ParamListBase, useNavigation } from '@react-navigation/native';

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderComTema as render } from '../controls/testing';
@@ -11,9 +11,14 @@ import { ModalStateModel, ModalOptions } from '../base/messages/ModalStateModel'
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 let base: BaseScreenApi;
+// The test drives the screen through the API its last render gave.
+const expor = (api: BaseScreenApi) => {
+  base = api;
+};
 
 function Tela({ opcoes, aoMontar }: { opcoes?: UseBaseScreenOptions; aoMontar?: () => void }) {
-  base = useBaseScreen(opcoes);
+  const api = useBaseScreen(opcoes);
+  expor(api);
   useEffect(() => aoMontar?.(), [aoMontar]);
   return (
     <View>
@@ -169,8 +174,9 @@ describe('empty and loading states', () => {
 
   test('renderCarregandoConteudo shows the text, the indicator and the twoConfirmationModal slot', () => {
     function Carregando() {
-      base = useBaseScreen({ navigation: null });
-      return base.renderCarregandoConteudo('Carregando configurações...');
+      const api = useBaseScreen({ navigation: null });
+      expor(api);
+      return api.renderCarregandoConteudo('Carregando configurações...');
     }
     render(<Carregando />);
     expect(screen.getByText('Carregando configurações...')).toBeTruthy();

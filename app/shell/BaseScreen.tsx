@@ -17,11 +17,12 @@
  *   the screen lived (a filter owned by a screen still open below it is left alone).
  * - `<BaseScreen fetchData={...}>{(base) => ...}</BaseScreen>` gives the same object to a render function.
  */
-import React, { ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
+import { useUltimo } from '../base/useUltimo';
 import { Colors } from '../controls/theme/colors';
 import { Fonts } from '../controls/theme/fonts';
 import { fontSize, moderateScale } from '../controls/theme/metrics';
@@ -99,8 +100,7 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
   const doContexto: FocusSource | null = useContext(NavigationContext) ?? null;
   const navigation = options.navigation === undefined ? doContexto : options.navigation;
 
-  const fetchData = useRef(options.fetchData);
-  fetchData.current = options.fetchData;
+  const fetchData = useUltimo(options.fetchData);
 
   useEffect(() => {
     if (!navigation) {
@@ -123,7 +123,7 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
       comFoco();
       semFoco();
     };
-  }, [navigation]);
+  }, [navigation, fetchData]);
 
   // Read at the first render, before any effect of this screen can set the hook.
   const [filtroAoAbrir] = useState(getOnDrawFilter);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvisoGlobal } from './AvisoGlobal';
 import { SimpleModal } from './dialogs/SimpleModal';
@@ -55,14 +55,13 @@ export function tratarBotaoVoltar(
   return true;
 }
 
+const ouvirEtapas = (avisar: () => void) => progressoSincronizacao.ouvir(avisar);
+const lerEtapas = () => progressoSincronizacao.etapas;
+
 /** The steps running now, in a line under the black banner: a first synchronization can take minutes. */
 export function EtapasSincronizacao() {
   const { fetching, hasError } = useAppSelector((s) => s.sincronizacaoEstado);
-  const [etapas, setEtapas] = useState<readonly string[]>(() => progressoSincronizacao.etapas);
-  useEffect(() => {
-    setEtapas(progressoSincronizacao.etapas);
-    return progressoSincronizacao.ouvir(setEtapas);
-  }, []);
+  const etapas = useSyncExternalStore(ouvirEtapas, lerEtapas, lerEtapas);
   if (!fetching || hasError || etapas.length === 0) return null;
   return (
     <View testID="etapas-sincronizacao" style={styles.etapas} pointerEvents="none">

@@ -71,7 +71,7 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     return (EventoOfflineService._instance ??= createSingleton(EventoOfflineService));
   }
 
-  protected readonly indices = [
+  protected override readonly indices = [
     `CREATE INDEX IF NOT EXISTS "idx_Evento_novo" ON "Evento" ("usuarioSincronizacao") WHERE ${NOVO}`,
     `CREATE INDEX IF NOT EXISTS "idx_Evento_alterado" ON "Evento" ("usuario") WHERE ${ALTERADO}`,
     'CREATE INDEX IF NOT EXISTS "idx_Evento_dhInicio" ON "Evento" ("dhInicio")',

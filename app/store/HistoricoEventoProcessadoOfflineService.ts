@@ -1,8 +1,9 @@
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { dataDoServidor } from './dateUtil';
-import { offlineUtil } from './offlineUtil';
+import { EventoOfflineService } from './EventoOfflineService';
 import type { Registro } from './OperacoesBasicas';
+import { UsuarioOfflineService } from './UsuarioOfflineService';
 import { HistoricoEventoProcessadoSchema, type HistoricoEventoProcessado } from './schemas';
 
 /** The server's record of one processed event within a history record. */
@@ -37,13 +38,12 @@ export class HistoricoEventoProcessadoOfflineService extends BaseOfflineService<
     servidor: HistoricoEventoProcessadoServidor,
     idUsuarioOperacao: number | null | undefined,
   ): Registro<HistoricoEventoProcessado> {
-    const util = offlineUtil();
     const registro: Registro<HistoricoEventoProcessado> = {
       idSincronizacao: servidor.idHistoricoSincronizacaoEventoProcessado,
-      usuario: util.usuarioBySincronizacao(idUsuarioOperacao),
+      usuario: UsuarioOfflineService.instance.findByIdSincronizacao(idUsuarioOperacao)?.[0] ?? null,
       flDelete: servidor.flDelete,
       flAtivo: servidor.flAtivo,
-      evento: util.eventoBySincronizacao(servidor.idEvento),
+      evento: EventoOfflineService.instance.findByIdSincronizacao(servidor.idEvento)?.[0] ?? null,
       nmEvento: servidor.nmEvento,
       dsMensagem: servidor.dsMensagem,
       idHistoricoSincronizacaoStatus: servidor.idHistoricoSincronizacaoStatus,

@@ -1,8 +1,9 @@
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { dataDoServidor } from './dateUtil';
-import { offlineUtil } from './offlineUtil';
+import { EventoOfflineService } from './EventoOfflineService';
 import type { Registro } from './OperacoesBasicas';
+import { UsuarioOfflineService } from './UsuarioOfflineService';
 import { HistoricoLeadProcessadosSchema, type HistoricoLeadProcessados } from './schemas';
 
 /** The server's record of one processed lead within a history record. */
@@ -42,12 +43,11 @@ export class HistoricoLeadProcessadoOfflineService extends BaseOfflineService<Hi
     servidor: HistoricoLeadProcessadoServidor,
     idUsuarioOperacao: number | null | undefined,
   ): Registro<HistoricoLeadProcessados> {
-    const util = offlineUtil();
     const registro: Registro<HistoricoLeadProcessados> = {
       idSincronizacao: servidor.idHistoricoSincronizacaoLeadProcessado,
-      usuario: util.usuarioBySincronizacao(idUsuarioOperacao),
+      usuario: UsuarioOfflineService.instance.findByIdSincronizacao(idUsuarioOperacao)?.[0] ?? null,
       flAtivo: servidor.flAtivo,
-      evento: util.eventoBySincronizacao(servidor.idEvento),
+      evento: EventoOfflineService.instance.findByIdSincronizacao(servidor.idEvento)?.[0] ?? null,
       nmCompleto: servidor.nmCompleto,
       dsEmail: servidor.dsEmail,
       dsCelular: servidor.dsCelular,

@@ -20,7 +20,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     return (LeadOfflineService._instance ??= createSingleton(LeadOfflineService));
   }
 
-  protected readonly indices = [
+  protected override readonly indices = [
     `CREATE INDEX IF NOT EXISTS "idx_Lead_pendente" ON "Lead" ("usuario") WHERE ${LEAD_PENDENTE}`,
   ];
 

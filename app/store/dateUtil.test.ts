@@ -241,7 +241,6 @@ if (!ZONA_FILHO) {
 
   function rodarNaZona(zona: string): Promise<{ codigo: number | null; saida: string }> {
     // The app project of the Jest configuration, given inline so the child runs only this file.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const projetos: Record<string, unknown>[] = require(path.join(raiz, 'jest.config.js')).projects;
     const app = projetos.find((p) => p.displayName === 'app');
     const config = JSON.stringify({ ...app, rootDir: raiz });

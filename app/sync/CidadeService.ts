@@ -4,15 +4,7 @@ import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Cidade } from '../store/schemas';
-import {
-  Guardados,
-  flag,
-  gravarResposta,
-  listaDaResposta,
-  mensagemDe,
-  referenciasDaResposta,
-  texto,
-} from './respostas';
+import { Guardados, flag, gravarResposta, listaDaResposta, referenciasDaResposta, texto } from './respostas';
 
 export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.';
 

@@ -5,15 +5,7 @@ import { CursoOfflineService } from '../store/CursoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Curso } from '../store/schemas';
-import {
-  Guardados,
-  PROBLEMA_RESPOSTA_INVALIDA,
-  gravarResposta,
-  lerLista,
-  mensagemDe,
-  texto,
-  type Objeto,
-} from './respostas';
+import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, texto, type Objeto } from './respostas';
 
 export const FALHA_CURSO = 'Falha ao sincronizar cursos, error: ';
 

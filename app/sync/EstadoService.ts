@@ -5,7 +5,7 @@ import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Estado } from '../store/schemas';
-import { Guardados, gravarResposta, listaDaResposta, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, gravarResposta, listaDaResposta, referenciasDaResposta, texto } from './respostas';
 
 export const FALHA_ESTADO = 'Erro ao sincronizar Estado. ';
 

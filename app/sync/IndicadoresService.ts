@@ -5,7 +5,7 @@ import { createSingleton, guardSingleton } from '../base/singleton';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Lead } from '../store/schemas';
-import { Guardados, erroDoCorpo, gravarResposta, lerLista, mensagemDe } from './respostas';
+import { Guardados, erroDoCorpo, gravarResposta, lerLista } from './respostas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 
 export const FALHA_INDICADORES = 'Houve um problema ao sincronizar os indicadores.';

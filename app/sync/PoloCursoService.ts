@@ -4,7 +4,7 @@ import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import type { PoloCurso } from '../store/schemas';
-import { Guardados, gravarResposta, listaDaResposta, mensagemDe, texto } from './respostas';
+import { Guardados, gravarResposta, listaDaResposta, texto } from './respostas';
 
 export const FALHA_POLO_CURSO =
   'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.';

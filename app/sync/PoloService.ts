@@ -5,7 +5,7 @@ import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo } from '../store/schemas';
-import { Guardados, gravarResposta, lerLista, mensagemDe, referenciasDaResposta, texto } from './respostas';
+import { Guardados, gravarResposta, lerLista, referenciasDaResposta, texto } from './respostas';
 
 /** A polo as the polo list answers it. */
 export interface PoloRecebido {

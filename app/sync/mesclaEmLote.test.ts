@@ -16,7 +16,7 @@ import { LeadOfflineService } from '../store/LeadOfflineService';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import { PoloOfflineService } from '../store/PoloOfflineService';
-import type { Cidade, Estado, Evento, Lead, Pais, Polo, Usuario } from '../store/schemas';
+import type { Cidade, Estado, Evento, Lead, Pais, Usuario } from '../store/schemas';
 import { resetDatabase } from '../test/db';
 import { gravar, usuario as novoUsuario } from '../test/registros';
 import { CidadeService } from './CidadeService';

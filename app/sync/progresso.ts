@@ -6,12 +6,14 @@ export type OuvinteEtapas = (etapas: readonly string[]) => void;
 
 export class ProgressoSincronizacao {
   private emAndamento: { chave: number; rotulo: string }[] = [];
+  // The same list until a step starts or ends, so readers can compare snapshots.
+  private rotulos: readonly string[] = [];
   private seq = 0;
   private readonly ouvintes = new Set<OuvinteEtapas>();
 
   /** Steps running, in the order they started. */
   get etapas(): readonly string[] {
-    return this.emAndamento.map((e) => e.rotulo);
+    return this.rotulos;
   }
 
   /** Announces a step; the returned function announces its end (calling it twice does nothing more). */
@@ -44,7 +46,8 @@ export class ProgressoSincronizacao {
   }
 
   private avisar(): void {
-    const etapas = this.etapas;
+    this.rotulos = this.emAndamento.map((e) => e.rotulo);
+    const etapas = this.rotulos;
     for (const o of [...this.ouvintes]) {
       try {
         o(etapas);

@@ -4,7 +4,7 @@
  * is absent, so the settings are read from config/ as the tests read them. Those two packages resolve to the
  * small Node forms beside this file; nothing else is replaced. Must be imported before any app module.
  */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Node's module loader is patched before any import
 const Module = require('module') as {
   _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string;
 };

@@ -7,4 +7,5 @@ export const ModalType = {
   ERROR: 'ERROR',
 } as const;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the kinds and their type share the one name callers use
 export type ModalType = (typeof ModalType)[keyof typeof ModalType];

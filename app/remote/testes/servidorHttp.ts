@@ -54,10 +54,12 @@ export async function iniciarServidor(manipulador: Manipulador): Promise<Servido
         return;
       }
       res.statusCode = out.status ?? 200;
-      if (out.body === undefined) return res.end();
-      if (typeof out.body === 'string') return res.end(out.body);
-      res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify(out.body));
+      if (out.body === undefined) res.end();
+      else if (typeof out.body === 'string') res.end(out.body);
+      else {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify(out.body));
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));

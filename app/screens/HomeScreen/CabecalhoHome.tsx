@@ -1,4 +1,3 @@
-import React from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import IconeSincronizar from '../../../App/Assets/Graphics/Images/IconeSincronizar';

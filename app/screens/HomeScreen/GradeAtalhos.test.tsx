@@ -1,5 +1,4 @@
 import 'react-native-gesture-handler/jestSetup';
-import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import GradeAtalhos, { arrayTo2DArray1, ATALHOS, getTotalItensPorLinha, tamanhoTile } from './GradeAtalhos';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
 import { useStore } from 'react-redux';
@@ -160,11 +160,13 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
     [setSlot, dispatch, store],
   );
 
-  executarComplementar.current = () => {
-    SincronizacaoService.instance
-      .complementar(onSuccess, () => undefined, onError)
-      .catch((e: unknown) => onError(e instanceof Error ? e.message : String(e)));
-  };
+  useLayoutEffect(() => {
+    executarComplementar.current = () => {
+      SincronizacaoService.instance
+        .complementar(onSuccess, () => undefined, onError)
+        .catch((e: unknown) => onError(e instanceof Error ? e.message : String(e)));
+    };
+  });
 
   const onSincronizarPress = () => {
     if (store.getState().sincronizacaoEstado.fetching) return;

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import LogoTarvino from '../../../App/Assets/Graphics/Images/LogoTarvino';
@@ -25,7 +25,7 @@ export default function LaunchScreen() {
       ativo = false;
     };
     // Decided once, when the screen is created; regaining focus does not decide again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- decided once, on mount
   }, []);
 
   const largura = Math.min(Metrics.widthPercent(70), 320);

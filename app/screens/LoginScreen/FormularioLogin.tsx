@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import LogoInstituicao from '../../../App/Assets/Graphics/Images/LogoInstituicao';
@@ -46,11 +46,13 @@ export default function FormularioLogin({ ultimoLogin, onLogin, onRefBusy }: For
     onRefBusy?.(setBusy);
   }, [onRefBusy, setBusy]);
 
-  // A different last login passed by the screen fills the fields again.
-  useEffect(() => {
+  // A different last login passed by the screen fills the fields again (adjusted while rendering).
+  const [loginAnterior, setLoginAnterior] = useState(ultimoLogin);
+  if (loginAnterior.email !== ultimoLogin.email || loginAnterior.senha !== ultimoLogin.senha) {
+    setLoginAnterior(ultimoLogin);
     setEmail(ultimoLogin.email);
     setSenha(ultimoLogin.senha);
-  }, [ultimoLogin.email, ultimoLogin.senha]);
+  }
 
   const entrar = () => {
     if (busyRef.current) return;

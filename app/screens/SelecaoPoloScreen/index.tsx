@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, IconButton } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import LogoTarvino from '../../../App/Assets/Graphics/Images/LogoTarvino';
 import BotaoAvancar from '../../controls/BotaoAvancar';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';
+import { useUltimo } from '../../base/useUltimo';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import { mostrarAviso } from '../../shell/AvisoGlobal';
 import { Alerts } from '../../base/messages/Alerts';
@@ -57,8 +58,7 @@ export default function SelecaoPoloScreen() {
   const [modalClosed, setModalClosed] = useState(true);
 
   const carregando = isFetching || isFetchingCidades;
-  const carregandoRef = useRef(true);
-  carregandoRef.current = carregando;
+  const carregandoRef = useUltimo(carregando);
   const montada = useRef(true);
   // The user's own choice wins over the delayed pre-selection.
   const escolhaDoUsuario = useRef(false);
@@ -130,7 +130,7 @@ export default function SelecaoPoloScreen() {
       if (timer) clearTimeout(timer);
     };
     // Runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on mount
   }, []);
 
   const escolher = (ids: number[]) => {

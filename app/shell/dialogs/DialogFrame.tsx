@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { Colors } from '../../controls/theme/colors';

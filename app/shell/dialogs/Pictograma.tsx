@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { Gradiente } from '../../../App/Assets/Graphics/Images/Gradiente';
 import { useIdSvg } from '../../../App/Assets/Graphics/Images/idSvg';

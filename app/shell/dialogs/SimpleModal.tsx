@@ -1,4 +1,3 @@
-import React from 'react';
 import { DialogBaseProps, DialogFrame, useDialogWidth } from './DialogFrame';
 
 export interface SimpleModalProps extends DialogBaseProps {

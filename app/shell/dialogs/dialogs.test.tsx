@@ -30,17 +30,22 @@ afterEach(() => Object.assign(mockJanela, { width: 400, height: 800 }));
 
 describe('dialog components', () => {
   test.each<[string, React.ReactElement, string, string[]]>([
-    ['SimpleModal', <SimpleModal visible message="m" />, 'simpleModal', ['ENTENDI']],
-    ['ConfirmationModal', <ConfirmationModal visible message="m" />, 'confirmationModal', ['CANCELAR', 'SAIR']],
+    ['SimpleModal', <SimpleModal key="simple" visible message="m" />, 'simpleModal', ['ENTENDI']],
+    [
+      'ConfirmationModal',
+      <ConfirmationModal key="confirmation" visible message="m" />,
+      'confirmationModal',
+      ['CANCELAR', 'SAIR'],
+    ],
     [
       'TwoConfirmationModal',
-      <TwoConfirmationModal visible message="m" />,
+      <TwoConfirmationModal key="two" visible message="m" />,
       'twoConfirmationModal',
       ['CANCELAR', 'SAIR'],
     ],
     [
       'ThreeConfirmationModal',
-      <ThreeConfirmationModal visible message="m" />,
+      <ThreeConfirmationModal key="three" visible message="m" />,
       'threeConfirmationModal',
       ['CANCELAR', 'SAIR', 'SAIR'],
     ],
@@ -157,8 +162,8 @@ describe('dialog components', () => {
 
 describe('backdrop of the stacked dialogs', () => {
   test.each([
-    ['twoConfirmationModal', <TwoConfirmationModal visible message="m" onPrimaryButtonPressed={jest.fn()} />],
-    ['threeConfirmationModal', <ThreeConfirmationModal visible message="m" />],
+    ['twoConfirmationModal', <TwoConfirmationModal key="two" visible message="m" onPrimaryButtonPressed={jest.fn()} />],
+    ['threeConfirmationModal', <ThreeConfirmationModal key="three" visible message="m" />],
   ])('%s: touching it does nothing', (prefixo, elemento) => {
     render(elemento);
     fireEvent.press(screen.getByTestId(`${prefixo}-backdrop`));

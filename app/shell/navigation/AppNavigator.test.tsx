@@ -94,7 +94,6 @@ beforeEach(() => {
 
 describe('the screen of each route', () => {
   it.each(Object.keys(SCREENS) as ScreenName[])('%s shows the component of its own folder', (rota) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(SCREENS[rota]).toBe(require(`../../screens/${rota}`).default);
   });
 });

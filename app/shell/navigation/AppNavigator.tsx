@@ -54,7 +54,7 @@ export { getCurrentRouteName, navigationRef, resetToHomeStack, resetToMainStack 
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The screen each route shows: the component of the route's own folder. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route's props
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   LaunchScreen,
   SelecaoPoloScreen,

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Defs, LinearGradient, Stop } from 'react-native-svg';
 import { Colors } from '../../../../app/controls/theme/colors';
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { Gradiente } from './Gradiente';
 import { useIdSvg } from './idSvg';

@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
 /** The institution's mark for dark backgrounds: a mortarboard over an open page and the words "educação a distância". */

@@ -1,4 +1,3 @@
-import React from 'react';
 import { useIdSvg } from './idSvg';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 /** The institution's wordmark, in white, for dark backgrounds. */
