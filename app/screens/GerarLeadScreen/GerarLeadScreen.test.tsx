@@ -1,5 +1,4 @@
 import 'react-native-gesture-handler/jestSetup';
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import type { Evento } from '../../store/schemas';

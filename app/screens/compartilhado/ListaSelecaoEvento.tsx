@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, InteractionManager, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 import { useDadosLocais } from '../../base/useDadosLocais';
@@ -42,8 +42,6 @@ export default function ListaSelecaoEvento({
 
   const eventos = useDadosLocais<Evento[] | null>(
     () => (pronto ? EventoOfflineService.instance.findParaNovoLead(searchText) : null),
-    // The lint takes the types for the dependencies, which are the third argument.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     ['Evento', 'Usuario'],
     [pronto, searchText],
   );
