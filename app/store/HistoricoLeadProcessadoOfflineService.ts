@@ -60,4 +60,25 @@ export class HistoricoLeadProcessadoOfflineService extends BaseOfflineService<Hi
     if (dtNascimento) registro.dtNascimento = dtNascimento;
     return registro;
   }
+
+  /**
+   * For each CPF (digits), the message of the first processed-lead record with that CPF whose
+   * message says "ERRO": the server's reason for refusing a lead. CPFs without one are left out.
+   */
+  mensagensDeErroPorCpf(cpfs: Iterable<string | null | undefined>): Map<string, string> {
+    const procurados = [...new Set([...cpfs].filter((c): c is string => typeof c === 'string' && c !== ''))];
+    const motivos = new Map<string, string>();
+    // Bounded lists of parameters, well under SQLite's limit.
+    for (let i = 0; i < procurados.length; i += 500) {
+      const parte = procurados.slice(i, i + 500);
+      const linhas = this.dbInstance.driver.all<{ cdCPF: string; dsMensagem: string }>(
+        `SELECT "cdCPF", "dsMensagem" FROM ${this.tabela}
+        WHERE "cdCPF" IN (${parte.map(() => '?').join(', ')}) AND instr(COALESCE("dsMensagem", ''), 'ERRO') > 0
+        ORDER BY rowid`,
+        parte,
+      );
+      for (const l of linhas) if (!motivos.has(l.cdCPF)) motivos.set(l.cdCPF, l.dsMensagem);
+    }
+    return motivos;
+  }
 }

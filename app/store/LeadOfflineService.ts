@@ -1,7 +1,8 @@
+import type { SqlValue } from '../platform/types';
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara, type Registro } from './OperacoesBasicas';
-import { LeadSchema, type Evento, type Lead } from './schemas';
+import { LeadSchema, type Evento, type Lead, type Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 
 /**
@@ -12,6 +13,86 @@ import { UsuarioOfflineService } from './UsuarioOfflineService';
  */
 export const LEAD_PENDENTE =
   '(("dhUltimaSincronizacao" IS NULL AND "idSincronizacao" IS NULL) OR "dhUltimaAtualizacao" > "dhUltimaSincronizacao")';
+
+/** Never exchanged, or changed on the device after its last exchange (the lead lists' reading of "pending"). */
+const LISTA_PENDENTE =
+  '("dhUltimaSincronizacao" IS NULL OR ("dhUltimaAtualizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhUltimaSincronizacao"))';
+/** Sent by a synchronization and given no server identifier: the server refused it. */
+const RECUSADO = '("idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NOT NULL)';
+/** Exchanged and not changed since, and known to the server. */
+const SINCRONIZADO_SEM_ALTERACAO =
+  '("dhUltimaSincronizacao" IS NOT NULL AND ("dhUltimaAtualizacao" IS NULL OR "dhUltimaAtualizacao" <= "dhUltimaSincronizacao") AND "idSincronizacao" IS NOT NULL)';
+const CONHECIDO = '("idSincronizacao" IS NOT NULL AND "dhUltimaSincronizacao" IS NOT NULL)';
+
+/** The counts of an event's leads, each over all of them, whoever captured them. */
+export interface ContagemLeadsEvento {
+  /** never synchronized, or changed after the last synchronization */
+  pendentes: number;
+  /** synchronized, not changed since, and known to the server */
+  sincronizados: number;
+  /** known to the server (`flTemInteresse` true) */
+  comInteresse: number;
+  /** known to the server (`flTemInteresse` false) */
+  semInteresse: number;
+  /** sent and refused: a synchronization date without a server identifier */
+  falhas: number;
+  /** with a server identifier */
+  conhecidos: number;
+  matriculados: number;
+  todos: number;
+}
+
+/** The counts of the signed-in user's leads without event. */
+export interface ContagemLeadsSemEvento {
+  pendentes: number;
+  sincronizados: number;
+  falhas: number;
+  total: number;
+}
+
+/** Categories of an event's leads as the category list shows them; any other text lists every synchronized lead. */
+export type CategoriaLeads = 'COM_INTERESSE' | 'SEM_INTERESSE' | 'FALHAS' | (string & {});
+
+/** What a lead list shows of one lead, read without its links. */
+export interface ResumoLead {
+  id: string;
+  nmCompleto: string;
+  /** digits only, as stored */
+  cdCPF: string | null;
+  flTemInteresse: boolean;
+  idSincronizacao: number | null;
+  temEvento: boolean;
+  pendente: boolean;
+  recusado: boolean;
+}
+
+interface LinhaResumo {
+  id: string;
+  nmCompleto: string | null;
+  cdCPF: string | null;
+  flTemInteresse: number | null;
+  idSincronizacao: number | null;
+  evento: string | null;
+  pendente: number;
+  recusado: number;
+}
+
+const COLUNAS_RESUMO = `"id", "nmCompleto", "cdCPF", "flTemInteresse", "idSincronizacao", "evento", ${LISTA_PENDENTE} AS "pendente", ${RECUSADO} AS "recusado"`;
+
+const n = (v: unknown): number => Number(v ?? 0) || 0;
+
+function resumo(l: LinhaResumo): ResumoLead {
+  return {
+    id: l.id,
+    nmCompleto: l.nmCompleto ?? '',
+    cdCPF: l.cdCPF ?? null,
+    flTemInteresse: l.flTemInteresse === 1,
+    idSincronizacao: l.idSincronizacao ?? null,
+    temEvento: l.evento !== null,
+    pendente: l.pendente === 1,
+    recusado: l.recusado === 1,
+  };
+}
 
 export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
   private static _instance?: LeadOfflineService;
@@ -67,5 +148,91 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     const cd = parametroPara('Lead', 'cdLeadAplicativo', cdLeadAplicativo);
     if (cd === undefined) return [];
     return this.consultar('"cdLeadAplicativo" = ?', [cd]);
+  }
+
+  /** Every count of the event's leads in one grouped query, without reading the leads. */
+  contarPorEvento(evento: Registro<Evento> | null | undefined): ContagemLeadsEvento {
+    const id = evento?.id;
+    const zero: ContagemLeadsEvento = {
+      pendentes: 0,
+      sincronizados: 0,
+      comInteresse: 0,
+      semInteresse: 0,
+      falhas: 0,
+      conhecidos: 0,
+      matriculados: 0,
+      todos: 0,
+    };
+    if (typeof id !== 'string') return zero;
+    const linha = this.dbInstance.driver.get<Record<keyof ContagemLeadsEvento, number | null>>(
+      `SELECT COUNT(*) AS "todos",
+        SUM(${LISTA_PENDENTE}) AS "pendentes",
+        SUM(${SINCRONIZADO_SEM_ALTERACAO}) AS "sincronizados",
+        SUM(${CONHECIDO} AND "flTemInteresse" = 1) AS "comInteresse",
+        SUM(${CONHECIDO} AND COALESCE("flTemInteresse", 0) = 0) AS "semInteresse",
+        SUM(${RECUSADO}) AS "falhas",
+        SUM("idSincronizacao" IS NOT NULL) AS "conhecidos",
+        SUM("flMatriculado" = 1) AS "matriculados"
+      FROM ${this.tabela} WHERE "evento" = ?`,
+      [id],
+    );
+    if (!linha) return zero;
+    const r = { ...zero };
+    for (const k of Object.keys(zero) as (keyof ContagemLeadsEvento)[]) r[k] = n(linha[k]);
+    return r;
+  }
+
+  /** The user's leads without event, counted in one grouped query. */
+  contarSemEvento(usuario: Pick<Usuario, 'id'> | null | undefined): ContagemLeadsSemEvento {
+    if (typeof usuario?.id !== 'string') return { pendentes: 0, sincronizados: 0, falhas: 0, total: 0 };
+    const linha = this.dbInstance.driver.get<Record<keyof ContagemLeadsSemEvento, number | null>>(
+      `SELECT COUNT(*) AS "total", SUM(${LISTA_PENDENTE}) AS "pendentes",
+        SUM("idSincronizacao" IS NOT NULL) AS "sincronizados", SUM(${RECUSADO}) AS "falhas"
+      FROM ${this.tabela} WHERE "usuario" = ? AND "evento" IS NULL`,
+      [usuario.id],
+    );
+    return {
+      pendentes: n(linha?.pendentes),
+      sincronizados: n(linha?.sincronizados),
+      falhas: n(linha?.falhas),
+      total: n(linha?.total),
+    };
+  }
+
+  /** The user's leads without event, by local `id` as text, descending; only what the list shows. */
+  listarSemEvento(usuario: Pick<Usuario, 'id'> | null | undefined): ResumoLead[] {
+    if (typeof usuario?.id !== 'string') return [];
+    return this.resumos('"usuario" = ? AND "evento" IS NULL', [usuario.id], '"id" DESC');
+  }
+
+  /** The user's pending leads without event, whole, for sending. */
+  findPendentesSemEvento(usuario: Pick<Usuario, 'id'> | null | undefined): Lead[] {
+    if (typeof usuario?.id !== 'string') return [];
+    return this.consultar(`"usuario" = ? AND "evento" IS NULL AND ${LISTA_PENDENTE}`, [usuario.id]);
+  }
+
+  /**
+   * The event's leads of one category: synchronized with or without interest, refused ("FALHAS"),
+   * or, for any other text, every lead the server knows.
+   */
+  listarPorCategoria(evento: Registro<Evento> | null | undefined, categoria: CategoriaLeads): ResumoLead[] {
+    const id = evento?.id;
+    if (typeof id !== 'string') return [];
+    const condicao =
+      categoria === 'COM_INTERESSE'
+        ? `${CONHECIDO} AND "flTemInteresse" = 1`
+        : categoria === 'SEM_INTERESSE'
+          ? `${CONHECIDO} AND COALESCE("flTemInteresse", 0) = 0`
+          : categoria === 'FALHAS'
+            ? RECUSADO
+            : '"idSincronizacao" IS NOT NULL';
+    return this.resumos(`"evento" = ? AND ${condicao}`, [id]);
+  }
+
+  private resumos(where: string, params: readonly SqlValue[], orderBy = 'rowid'): ResumoLead[] {
+    this.garantirIndices();
+    return this.dbInstance.driver
+      .all<LinhaResumo>(`SELECT ${COLUNAS_RESUMO} FROM ${this.tabela} WHERE ${where} ORDER BY ${orderBy}`, params)
+      .map(resumo);
   }
 }

@@ -1,0 +1,237 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import {
+  sincronizacaoCancel,
+  sincronizacaoFailure,
+  sincronizacaoRequest,
+  sincronizacaoSuccess,
+} from '../../base/actions';
+import { mensagemDe } from '../../base/erros';
+import { Alerts } from '../../base/messages/Alerts';
+import { textoMensagemSucessoSincronizacaoDetalhada } from '../../base/messages/mensagemSincronizacao';
+import { ModalStateModel } from '../../base/messages/ModalStateModel';
+import { ModalType } from '../../base/messages/ModalType';
+import { useDadosLocais } from '../../base/useDadosLocais';
+import type { BaseScreenApi } from '../../shell/BaseScreen';
+import type { AppNavigation, CategoriaLead } from '../../shell/navigation/types';
+import { useAppDispatch, useAppSelector, type AppStore } from '../../shell/state/store';
+import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
+import { dateUtil } from '../../store/dateUtil';
+import { EventoOfflineService } from '../../store/EventoOfflineService';
+import { LeadOfflineService, type ContagemLeadsEvento } from '../../store/LeadOfflineService';
+import type { Evento } from '../../store/schemas';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
+import { PushNotificationService } from '../../sync/PushNotificationService';
+import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheService';
+import { SincronizacaoService } from '../../sync/SincronizacaoService';
+import { useContadorFoco } from '../compartilhado/useContadorFoco';
+
+export const TODAS_CIDADES = 'Todas as Cidades';
+export const TODOS_ESTADOS = 'Todas os Estados';
+export const SEM_PRAZO = 'Sem prazo';
+export const NAO_SINCRONIZADO = 'Não sincronizado';
+export const FALHA_SALVAR_ALERTA = 'Não foi possível guardar a sua escolha de alerta para este evento.';
+export const FALHA_AGENDAR_ALERTA = 'Não foi possível atualizar os alertas dos eventos. Tente novamente.';
+
+/** What the screen shows of its event, all read in one go outside the drawing. */
+export interface DetalheEvento {
+  evento: Evento;
+  local: string;
+  inicio: string;
+  termino: string;
+  status: string;
+  corStatus: string;
+  ultimaSincronizacao: string;
+  podeEditar: boolean;
+  contagem: ContagemLeadsEvento;
+}
+
+/** "Cidade - UF"; the city alone when no state is known; "Todas as Cidades - Todas os Estados" without a city. */
+export function localDoEvento(evento: Evento): string {
+  const cidade = evento.cidade;
+  if (!cidade) return `${TODAS_CIDADES} - ${TODOS_ESTADOS}`;
+  const uf = evento.estado?.sgEstado ?? cidade.estado?.sgEstado;
+  return uf ? `${cidade.nmCidade} - ${uf}` : cidade.nmCidade;
+}
+
+function dia(valor: Date | null | undefined): string {
+  if (!valor) return SEM_PRAZO;
+  const d = dateUtil();
+  return d.ddmmyy(d.fromBancoToDate(valor));
+}
+
+/** Filled share of the ring: synchronized over known to the server, 0 when none is known. */
+export function percentualSincronizado(c: Pick<ContagemLeadsEvento, 'sincronizados' | 'conhecidos'>): number {
+  return c.conhecidos > 0 ? (c.sincronizados / c.conhecidos) * 100 : 0;
+}
+
+/** The stored event with everything the screen shows; null when it is gone or deleted on the device. */
+export function lerDetalheEvento(id: string | undefined): DetalheEvento | null {
+  const eventos = EventoOfflineService.instance;
+  const evento = id ? eventos.findById(id) : null;
+  if (!evento || evento.flDelete === true) return null;
+  return {
+    evento,
+    local: localDoEvento(evento),
+    inicio: dia(evento.dhInicio),
+    termino: dia(evento.dhTermino),
+    status: eventos.getItemStatusFormatado(evento),
+    corStatus: eventos.getItemColor(evento),
+    ultimaSincronizacao: evento.dhUltimaSincronizacao
+      ? dateUtil().dataExtenso(evento.dhUltimaSincronizacao)
+      : NAO_SINCRONIZADO,
+    podeEditar: eventos.isEventoPodeSerEditado(evento),
+    contagem: LeadOfflineService.instance.contarPorEvento(evento),
+  };
+}
+
+/** Data and behaviour of the event detail. */
+export function useDetalheEvento(navigation: AppNavigation, idEvento: string | undefined, base: BaseScreenApi) {
+  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
+  const fetching = useAppSelector((s) => s.sincronizacaoEstado.fetching);
+  const foco = useContadorFoco();
+  // Grows when a synchronization started here ends, so the event and its leads are read again.
+  const [fimSincronizacao, setFimSincronizacao] = useState(0);
+
+  const detalhe = useDadosLocais(
+    () => lerDetalheEvento(idEvento),
+    // The lint takes the types for the dependencies, which are the third argument.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    ['Evento', 'Lead', 'Cidade', 'Estado', 'Usuario'],
+    [idEvento, foco, fimSincronizacao],
+  );
+  const evento = detalhe?.evento ?? null;
+  const podeEditar = detalhe?.podeEditar ?? false;
+
+  // The event was removed (here or by a synchronization): back to the list it came from.
+  const saiu = useRef(false);
+  useEffect(() => {
+    if (detalhe || saiu.current) return;
+    saiu.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [detalhe, navigation]);
+
+  const onEditar = useCallback(
+    (item: Evento) => navigation.navigate('EditarEventoScreen', { data: item }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    if (!evento) return;
+    navigation.setParams({ appBar: { onEditar, itemSelecionado: evento, showEdit: podeEditar } });
+  }, [navigation, evento, podeEditar, onEditar]);
+
+  // The switch shows the stored choice until the user moves it, and its own position afterwards.
+  const [alerta, setAlerta] = useState<boolean | null>(null);
+
+  const { setSlot, appAlert } = base;
+
+  const onReceberAlertaChange = useCallback(
+    async (posicao: boolean) => {
+      if (!evento) return;
+      setAlerta(posicao);
+      try {
+        // Only the flag: a whole copy would undo what a synchronization stored meanwhile.
+        await EventoOfflineService.instance.update({ id: evento.id, flAlertaInicio: posicao });
+      } catch (e) {
+        console.warn('Falha ao gravar o alerta do evento', e);
+        setAlerta(!posicao);
+        appAlert(FALHA_SALVAR_ALERTA);
+        return;
+      }
+      try {
+        await PushNotificationService.instance.recriarSchedulers();
+      } catch (e) {
+        console.warn('Falha ao refazer os alertas', e);
+        appAlert(FALHA_AGENDAR_ALERTA);
+      }
+    },
+    [evento, appAlert],
+  );
+
+  const executar = useRef<() => void>(() => undefined);
+
+  const onSuccess = useCallback(() => {
+    setSlot(
+      'simpleModal',
+      new ModalStateModel({
+        title: 'Sucesso!',
+        icon: ModalType.SUCCESS,
+        message: textoMensagemSucessoSincronizacaoDetalhada(SincronizacaoDetalheService.instance.detalhes),
+        showModal: true,
+      }),
+    );
+    SincronizacaoDetalheService.instance.reset();
+    ConfiguracaoAppService.instance.updateDateSincronizacao(
+      new Date(),
+      UsuarioOfflineService.instance.filterByLogado(),
+    );
+    dispatch(sincronizacaoSuccess());
+    setFimSincronizacao((n) => n + 1);
+  }, [setSlot, dispatch]);
+
+  const onError = useCallback(
+    (mensagem: string) => {
+      SincronizacaoDetalheService.instance.reset();
+      setFimSincronizacao((n) => n + 1);
+      if (store.getState().sessaoExpiradaEstado.expirada === true) {
+        // The session gate's dialog takes over.
+        dispatch(sincronizacaoSuccess());
+        return;
+      }
+      setSlot(
+        'twoConfirmationModal',
+        new ModalStateModel({
+          type: Alerts.FALHA_SINCRONIZACAO,
+          showModal: true,
+          primaryButtonText: 'TENTAR NOVAMENTE',
+          secondaryButtonText: 'CANCELAR',
+          onPrimaryButtonPressed: () => {
+            // As on the home: the failure bar must not outlive a retry that succeeds.
+            dispatch(sincronizacaoCancel());
+            executar.current();
+          },
+        }),
+      );
+      dispatch(sincronizacaoFailure({ message: mensagem ?? '' }));
+    },
+    [setSlot, dispatch, store],
+  );
+
+  useEffect(() => {
+    executar.current = () => {
+      SincronizacaoService.instance
+        .complementar(onSuccess, () => undefined, onError)
+        .catch((e: unknown) => onError(mensagemDe(e)));
+    };
+  }, [onSuccess, onError]);
+
+  const onSincronizarPress = useCallback(() => {
+    if (store.getState().sincronizacaoEstado.fetching) return;
+    dispatch(sincronizacaoRequest());
+    SincronizacaoDetalheService.instance.reset();
+    executar.current();
+  }, [dispatch, store]);
+
+  const onGerarLeads = useCallback(() => {
+    if (evento) navigation.navigate('CadastroLeadScreen', { eventoSelecionadoTelaAnterior: evento });
+  }, [navigation, evento]);
+
+  const onVisualizarSincronizadosPorCategoria = useCallback(
+    (categoria: CategoriaLead) => {
+      if (evento) navigation.navigate('ListaLeadPorStatusScreen', { categoria, evento });
+    },
+    [navigation, evento],
+  );
+
+  return {
+    detalhe,
+    fetching,
+    alerta: alerta ?? evento?.flAlertaInicio === true,
+    onSincronizarPress,
+    onGerarLeads,
+    onVisualizarSincronizadosPorCategoria,
+    onReceberAlertaChange,
+  };
+}
