@@ -1,4 +1,3 @@
-import React from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';

@@ -96,8 +96,6 @@ export function useDetalheEvento(navigation: AppNavigation, idEvento: string | u
 
   const detalhe = useDadosLocais(
     () => lerDetalheEvento(idEvento),
-    // The lint takes the types for the dependencies, which are the third argument.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     ['Evento', 'Lead', 'Cidade', 'Estado', 'Usuario'],
     [idEvento, foco, fimSincronizacao],
   );

@@ -15,8 +15,6 @@ export function useHistoricoSincronizacoes(navigation: AppNavigation) {
   const foco = useContadorFoco();
   const data = useDadosLocais<ResumoHistorico[]>(
     () => HistoricoOfflineService.instance.resumosDoUsuario(UsuarioOfflineService.instance.filterByLogado()),
-    // The lint takes the types for the dependencies, which are the third argument.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     ['Historico', 'HistoricoLeadProcessados', 'Usuario'],
     [foco],
   );
