@@ -132,13 +132,52 @@ const formValue = (body: unknown, key: string): string | undefined => {
   return typeof v === 'string' ? v : undefined;
 };
 
+/** Wrong passwords in a row that one account may take before its sign-in pauses. */
+export const TENTATIVAS_DE_LOGIN = 5;
+export const PAUSA_DE_LOGIN_MS = 15 * 60 * 1000;
+export const MENSAGEM_MUITAS_TENTATIVAS =
+  'Muitas tentativas de login com senha incorreta. Aguarde 15 minutos e tente novamente.';
+
+/** Wrong passwords per account, so that a password cannot be guessed by trying many. */
+class TentativasDeLogin {
+  private readonly falhas = new Map<string, { n: number; ultima: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  bloqueada(conta: string): boolean {
+    const f = this.falhas.get(conta);
+    if (!f) return false;
+    if (this.now() - f.ultima >= PAUSA_DE_LOGIN_MS) {
+      this.falhas.delete(conta);
+      return false;
+    }
+    return f.n >= TENTATIVAS_DE_LOGIN;
+  }
+
+  falhou(conta: string): void {
+    const f = this.falhas.get(conta);
+    this.falhas.set(conta, { n: (f?.n ?? 0) + 1, ultima: this.now() });
+  }
+
+  entrou(conta: string): void {
+    this.falhas.delete(conta);
+  }
+}
+
 interface UsuarioLogin {
   idUsuario: number;
   dsSenhaHash: string | null;
   flAtivo: number;
 }
 
-export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService, settings: GatewaySettings): void {
+export function registerAuth(
+  app: FastifyInstance,
+  db: Db,
+  tokens: TokenService,
+  settings: GatewaySettings,
+  now: () => number = Date.now,
+): void {
+  const tentativas = new TentativasDeLogin(now);
   const tokenRoute = (tipo: TipoConta) => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!clientAuthorized(request.headers.authorization, settings)) {
       return oauthError(reply, 401, 'invalid_client', 'Cliente não autorizado: credenciais do cliente inválidas.');
@@ -160,9 +199,14 @@ export function registerAuth(app: FastifyInstance, db: Db, tokens: TokenService,
       const user = db
         .prepare('SELECT idUsuario, dsSenhaHash, flAtivo FROM usuario WHERE dsEmail = ? OR cdUsuario = ?')
         .get(login, login) as UsuarioLogin | undefined;
+      // Counted per account (its e-mail and its user code name the same one).
+      const conta = user ? `u${user.idUsuario}` : `n${login}`;
+      if (tentativas.bloqueada(conta)) return oauthError(reply, 429, 'too_many_attempts', MENSAGEM_MUITAS_TENTATIVAS);
       if (!user || !user.flAtivo || !verifyPassword(password, user.dsSenhaHash)) {
+        tentativas.falhou(conta);
         return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
       }
+      tentativas.entrou(conta);
       return tokens.issue('USUARIO', user.idUsuario);
     }
     if (grant === 'refresh_token') {

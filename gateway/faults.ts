@@ -2,7 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, type Obj } from './http';
 
-export type FaultKind = 'delay' | 'fail' | 'malformed' | 'drop';
+/**
+ * `lost`: the request is handled and stored as usual, and then its connection is closed without the
+ * answer (after `delayMs`, when given), as when the way back fails.
+ */
+export type FaultKind = 'delay' | 'fail' | 'malformed' | 'drop' | 'lost';
 
 export interface FaultRule {
   id: number;
@@ -15,7 +19,7 @@ export interface FaultRule {
   delayMs: number;
 }
 
-const KINDS: FaultKind[] = ['delay', 'fail', 'malformed', 'drop'];
+const KINDS: FaultKind[] = ['delay', 'fail', 'malformed', 'drop', 'lost'];
 
 const matches = (rule: FaultRule, path: string): boolean =>
   rule.path === '*' || (rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path);
@@ -25,6 +29,8 @@ export class Faults {
   private nextId = 1;
   // Delays in progress; clearing the rules lets the requests they hold go on at once.
   private waiting = new Set<() => void>();
+  // Requests being handled whose answer is to be lost, with the pause before the connection closes.
+  private losing = new WeakMap<FastifyRequest, number>();
 
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
@@ -91,6 +97,16 @@ export class Faults {
     return hit;
   }
 
+  /** Called when the answer is ready: closes the connection instead when the answer is to be lost. */
+  async loseAnswer(request: FastifyRequest): Promise<boolean> {
+    const ms = this.losing.get(request);
+    if (ms === undefined) return false;
+    this.losing.delete(request);
+    if (ms > 0) await this.wait(ms);
+    request.raw.socket?.destroy();
+    return true;
+  }
+
   // Runs before routing, so a fault hits a path whether or not it exists, and before any token check.
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const path = request.url.split('?')[0];
@@ -98,6 +114,10 @@ export class Faults {
     for (const h of hits) if (h.kind === 'delay') await this.wait(h.delayMs);
     const t = hits.find((h) => h.kind !== 'delay');
     if (!t) return false;
+    if (t.kind === 'lost') {
+      this.losing.set(request, t.delayMs);
+      return false;
+    }
     if (t.kind === 'drop') {
       reply.hijack();
       request.raw.socket.destroy();

@@ -78,15 +78,17 @@ export class Fields {
     return this.fail(key, 'um número inteiro');
   }
 
-  text(key: string): string | null {
+  /** A text of at most `max` characters (a longer one rejects the request with a 400). */
+  text(key: string, max?: number): string | null {
     const v = this.obj[key];
     if (v === undefined || v === null) return null;
-    if (typeof v === 'string') return v;
-    return this.fail(key, 'um texto');
+    if (typeof v !== 'string') return this.fail(key, 'um texto');
+    if (max !== undefined && v.length > max) return this.fail(key, `um texto de no máximo ${max} caracteres`);
+    return v;
   }
 
-  requiredText(key: string): string {
-    const v = this.text(key);
+  requiredText(key: string, max?: number): string {
+    const v = this.text(key, max);
     if (v === null || v.trim() === '') return this.fail(key, 'um texto não vazio');
     return v.trim();
   }

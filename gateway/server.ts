@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type GatewaySettings, registerAuth, TokenService } from './auth';
@@ -38,6 +40,8 @@ export interface GatewayOptions {
   settings?: Partial<GatewaySettings>;
   /** Called with one line per answered request. */
   onRequestLine?: (line: string) => void;
+  /** Longest time for receiving a whole request (milliseconds). */
+  requestTimeoutMs?: number;
   /** Writes the cause of every internal error (500) to standard output. */
   logInternalErrors?: boolean;
 }
@@ -77,6 +81,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     logger: options.logInternalErrors ? { level: 'error' } : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    // A client that sends its request too slowly is answered 408 instead of holding the server.
+    serverFactory: (handler) => {
+      const requestTimeout = options.requestTimeoutMs ?? 30_000;
+      return http.createServer(
+        { requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 2)) },
+        handler,
+      );
+    },
   });
   app.decorateRequest('conta', null);
   app.setErrorHandler((error, request, reply) =>
@@ -112,6 +124,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
 
   // expo-sqlite's web build needs a cross-origin isolated page (SharedArrayBuffer).
   app.addHook('onSend', async (request, reply, payload) => {
+    // Handled and stored; the answer never reaches the client.
+    if (await faults.loseAnswer(request)) return payload;
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     reply.header('Cross-Origin-Resource-Policy', 'same-origin');
@@ -126,7 +140,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     });
   }
 
-  registerAuth(app, db, tokens, settings);
+  registerAuth(app, db, tokens, settings, now);
   registerReference(app, db, tokens);
   registerSync(app, db, tokens, now);
   registerDev(app, db, faults, tokens, now);

@@ -4,8 +4,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { exigirProprioUsuario, requireToken, type TokenService, usuarioDaRequisicao } from './auth';
 import { type Db, exists, flag, withActiveFlag } from './db';
-import { badRequest, Fields, listOfObjects, notFound, pathId } from './http';
+import { badRequest, Fields, forbidden, listOfObjects, notFound, pathId } from './http';
 import { startOfSaoPauloDay } from './time';
+
+/** The longest texts the exchange takes, as the app's forms allow them. */
+export const TAMANHOS = {
+  nmEvento: 100,
+  nmCompleto: 100,
+  dsEmail: 200,
+  dsCelular: 20,
+  cdCPF: 14,
+  tpCurso: 10,
+  tpSexo: 1,
+  nmCurso: 200,
+  cdUnidadeFisica: 50,
+  codigoAplicativo: 64,
+} as const;
 
 const STATUS_SUCESSO = 1;
 const STATUS_ERRO = 2;
@@ -24,6 +38,7 @@ const MSG = {
   eventoDatas: 'ERRO: A data de término é anterior à data de início.',
   usuarioOperacao: 'ERRO: O usuário da operação difere do usuário autenticado.',
   naoEncontrado: (what: string, id: number | string) => `ERRO: ${what} ${id} não encontrado.`,
+  poloSemVinculo: (id: number) => `ERRO: O vínculo do usuário com o polo ${id} não está ativo.`,
 };
 
 // ---- answers ----
@@ -235,16 +250,18 @@ function lerEventos(body: unknown): EventoEntrada[] {
       pf.int('idEventoPolo');
       return {
         idPolo,
-        cdUnidadeFisica: pf.text('cdUnidadeFisica'),
-        cdEventoPoloAplicativo: pf.text('cdEventoPoloAplicativo') ?? pf.text('cdPoloAplicativo'),
+        cdUnidadeFisica: pf.text('cdUnidadeFisica', TAMANHOS.cdUnidadeFisica),
+        cdEventoPoloAplicativo:
+          pf.text('cdEventoPoloAplicativo', TAMANHOS.codigoAplicativo) ??
+          pf.text('cdPoloAplicativo', TAMANHOS.codigoAplicativo),
         flAtivo: pf.bool('flAtivo', true),
       };
     });
     f.list('leads');
     return {
       idEvento: f.int('idEvento'),
-      cdEventoAplicativo: f.requiredText('cdEventoAplicativo'),
-      nmEvento: (f.text('nmEvento') ?? '').trim(),
+      cdEventoAplicativo: f.requiredText('cdEventoAplicativo', TAMANHOS.codigoAplicativo),
+      nmEvento: (f.text('nmEvento', TAMANHOS.nmEvento) ?? '').trim(),
       idCidade: f.int('idCidade'),
       idEstado: f.int('idEstado'),
       idPais: f.int('idPais'),
@@ -284,7 +301,7 @@ interface LeadEntrada {
 function lerLeads(body: unknown): LeadEntrada[] {
   return listOfObjects(body, 'leads').map((obj, i) => {
     const f = new Fields(obj, `lead ${i + 1}`);
-    const cpf = f.text('cdCPF');
+    const cpf = f.text('cdCPF', TAMANHOS.cdCPF);
     const estadoBruto = obj.idEstado;
     // A state comes as its id, or as its abbreviation as the server itself answers it.
     const idEstado =
@@ -294,20 +311,20 @@ function lerLeads(body: unknown): LeadEntrada[] {
     f.bool('flMatriculado', false); // read for its type only: enrolment is decided here, never by the app
     return {
       idLead: f.int('idLead'),
-      cdLeadAplicativo: f.requiredText('cdLeadAplicativo'),
-      nmCompleto: (f.text('nmCompleto') ?? '').trim(),
-      dsEmail: f.text('dsEmail'),
-      dsCelular: f.text('dsCelular'),
+      cdLeadAplicativo: f.requiredText('cdLeadAplicativo', TAMANHOS.codigoAplicativo),
+      nmCompleto: (f.text('nmCompleto', TAMANHOS.nmCompleto) ?? '').trim(),
+      dsEmail: f.text('dsEmail', TAMANHOS.dsEmail),
+      dsCelular: f.text('dsCelular', TAMANHOS.dsCelular),
       cdCPF: cpf === null ? null : cpf.replace(/\D/g, '') || null,
-      tpCurso: f.text('tpCurso'),
+      tpCurso: f.text('tpCurso', TAMANHOS.tpCurso),
       dtNascimento: f.date('dtNascimento'),
-      tpSexo: f.text('tpSexo'),
+      tpSexo: f.text('tpSexo', TAMANHOS.tpSexo),
       idPais: f.int('idPais'),
       idEstado,
       idPolo: f.int('idPolo'),
       idCurso: f.int('idCurso'),
-      nmCurso: f.text('nmCurso'),
-      cdUnidadeFisica: f.text('cdUnidadeFisica'),
+      nmCurso: f.text('nmCurso', TAMANHOS.nmCurso),
+      cdUnidadeFisica: f.text('cdUnidadeFisica', TAMANHOS.cdUnidadeFisica),
       idEvento: f.int('idEvento'),
       idUsuarioOperacao: f.int('idUsuarioOperacao'),
       nrVersao: f.int('nrVersao') || 1,
@@ -315,6 +332,23 @@ function lerLeads(body: unknown): LeadEntrada[] {
       flPriorizarLead: f.bool('flPriorizarLead', false),
     };
   });
+}
+
+/**
+ * Events go only to polos the user has been linked to: any other polo refuses the request (403).
+ * A link since deactivated refuses only that event (a verdict), so pending events of a polo the
+ * user left do not block every later synchronization.
+ */
+function exigirVinculoAosPolos(db: Db, usuario: number, eventos: EventoEntrada[]): void {
+  const vinculo = db.prepare('SELECT 1 FROM usuario_polo WHERE idUsuario = ? AND idPolo = ?');
+  const polo = db.prepare('SELECT 1 FROM polo WHERE idPolo = ?');
+  for (const ev of eventos) {
+    for (const p of ev.polos) {
+      // A polo that does not exist gets its own verdict in the exchange.
+      if (polo.get(p.idPolo) && !vinculo.get(usuario, p.idPolo))
+        throw forbidden(`O usuário não está vinculado ao polo ${p.idPolo} e não pode cadastrar eventos nele.`);
+    }
+  }
 }
 
 function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: string) {
@@ -325,6 +359,7 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
     'SELECT c.idEstado, e.idPais FROM cidade c JOIN estado e USING (idEstado) WHERE c.idCidade = ?',
   );
   const poloUnidade = db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = ?');
+  const vinculoAtivo = db.prepare('SELECT 1 FROM usuario_polo WHERE idUsuario = ? AND idPolo = ? AND flAtivo = 1');
   const insHist = db.prepare(
     "INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'EVENTO', ?)",
   );
@@ -354,7 +389,12 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
     const aceitos: number[] = [];
     for (const ev of entrada) {
       const atual = (byCd.get(ev.cdEventoAplicativo) ?? (ev.idEvento !== null ? byId.get(ev.idEvento) : undefined)) as
-        { idEvento: number; idUsuarioOperacao: number | null; flNacional: number } | undefined;
+        { idEvento: number; idUsuarioOperacao: number | null; flNacional: number; nrVersao: number } | undefined;
+      // A late copy older than the stored event (held by an intermediary) is answered with the stored one.
+      if (atual && ev.nrVersao < atual.nrVersao && atual.flNacional !== 1 && atual.idUsuarioOperacao === usuario) {
+        aceitos.push(atual.idEvento);
+        continue;
+      }
       const veredito = (status: number, msg: string, idEvento: number | null): void => {
         insProc.run(
           idHist,
@@ -381,6 +421,7 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
         ]),
       );
       const poloAusente = ev.polos.find((p) => unidades.get(p.idPolo) === undefined);
+      const semVinculo = ev.flAtivo ? ev.polos.find((p) => !vinculoAtivo.get(usuario, p.idPolo)) : undefined;
       const recusa =
         atual && (atual.flNacional === 1 || atual.idUsuarioOperacao !== usuario)
           ? MSG.eventoDeOutroUsuario
@@ -398,7 +439,9 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
                       ? MSG.naoEncontrado('País', ev.idPais)
                       : poloAusente
                         ? MSG.naoEncontrado('Polo', poloAusente.idPolo)
-                        : null;
+                        : semVinculo
+                          ? MSG.poloSemVinculo(semVinculo.idPolo)
+                          : null;
       if (recusa) {
         veredito(STATUS_ERRO, recusa, atual?.idEvento ?? null);
         continue;
@@ -480,8 +523,10 @@ function syncEventos(db: Db, usuario: number, entrada: EventoEntrada[], agora: s
 
 function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: string) {
   if (entrada.length === 0) return [];
-  const byCd = db.prepare('SELECT idLead, idUsuarioOperacao, cdLeadAplicativo FROM lead WHERE cdLeadAplicativo = ?');
-  const byId = db.prepare('SELECT idLead, idUsuarioOperacao, cdLeadAplicativo FROM lead WHERE idLead = ?');
+  const byCd = db.prepare(
+    'SELECT idLead, idUsuarioOperacao, cdLeadAplicativo, nrVersao FROM lead WHERE cdLeadAplicativo = ?',
+  );
+  const byId = db.prepare('SELECT idLead, idUsuarioOperacao, cdLeadAplicativo, nrVersao FROM lead WHERE idLead = ?');
   const byCpf = db.prepare('SELECT idLead FROM lead WHERE cdCPF = ?');
   const estadoPorSigla = db.prepare('SELECT idEstado FROM estado WHERE sgUF = ?');
   const evento = db.prepare('SELECT nmEvento, dhTermino FROM evento WHERE idEvento = ?');
@@ -511,7 +556,12 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
     const aceitos: number[] = [];
     for (const ld of entrada) {
       const atual = (byCd.get(ld.cdLeadAplicativo) ?? (ld.idLead !== null ? byId.get(ld.idLead) : undefined)) as
-        { idLead: number; idUsuarioOperacao: number; cdLeadAplicativo: string } | undefined;
+        { idLead: number; idUsuarioOperacao: number; cdLeadAplicativo: string; nrVersao: number } | undefined;
+      // A late copy older than the stored lead (held by an intermediary) is answered with the stored one.
+      if (atual && ld.nrVersao < atual.nrVersao && atual.idUsuarioOperacao === usuario) {
+        aceitos.push(atual.idLead);
+        continue;
+      }
       const ev =
         ld.idEvento !== null
           ? (evento.get(ld.idEvento) as { nmEvento: string; dhTermino: string | null } | undefined)
@@ -678,9 +728,12 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
   const agora = (): string => new Date(now()).toISOString();
   const P = '/tarvino-api';
 
-  app.post(`${P}/evento/sincronizar`, guard, async (request) =>
-    syncEventos(db, usuarioDaRequisicao(request), lerEventos(request.body), agora()),
-  );
+  app.post(`${P}/evento/sincronizar`, guard, async (request) => {
+    const usuario = usuarioDaRequisicao(request);
+    const eventos = lerEventos(request.body);
+    exigirVinculoAosPolos(db, usuario, eventos);
+    return syncEventos(db, usuario, eventos, agora());
+  });
 
   app.get<{ Params: { idPolo: string } }>(`${P}/evento/sincronizar-start/polo/:idPolo`, guard, async (request) => {
     const idPolo = pathId(request.params.idPolo, 'polo');

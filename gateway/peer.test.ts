@@ -1,0 +1,172 @@
+// The gateway as a hard peer: late copies, lost answers, field lengths, polo access and sign-in throttling.
+import net from 'node:net';
+
+import { MENSAGEM_MUITAS_TENTATIVAS, TENTATIVAS_DE_LOGIN } from './auth';
+import { eventRecord, leadRecord, type SignedIn, TestGateway } from './testing';
+
+type Row = Record<string, unknown>;
+
+let gw: TestGateway;
+let user: SignedIn;
+beforeEach(async () => ({ gw, user } = await TestGateway.openSignedIn()));
+afterEach(() => gw.close());
+
+const LEADS = '/tarvino-api/lead/sincronizar';
+const EVENTOS = '/tarvino-api/evento/sincronizar';
+const post = (path: string, list: unknown) => gw.post<Row[]>(path, list, user.access);
+
+describe('a late copy older than the stored record', () => {
+  it.each([
+    ['lead', LEADS, leadRecord, 'nmCompleto', 'lead', 'cdLeadAplicativo'],
+    ['event', EVENTOS, eventRecord, 'nmEvento', 'evento', 'cdEventoAplicativo'],
+  ] as const)(
+    'a %s keeps its newer version and the old copy is answered with it',
+    async (_t, path, registro, nome, tabela, cd) => {
+      const v1 = registro(user.idUsuario, { [nome]: 'Nome antigo', nrVersao: 1 });
+      const v2 = { ...v1, [nome]: 'Nome corrigido', nrVersao: 2 };
+      expect((await post(path, [v2])).status).toBe(200);
+      const tabelaVeredito = tabela === 'lead' ? 'historico_lead' : 'historico_evento';
+      const historicos = [gw.count('historico'), gw.count(tabelaVeredito)];
+
+      const tardia = await post(path, [v1]);
+      expect(tardia.status).toBe(200);
+      expect(tardia.body).toEqual([expect.objectContaining({ [cd]: v1[cd], [nome]: 'Nome corrigido', nrVersao: 2 })]);
+      const guardado = gw.g.db.prepare(`SELECT ${nome} AS nome, nrVersao FROM ${tabela} WHERE ${cd} = ?`).all(v1[cd]);
+      expect(guardado).toEqual([{ nome: 'Nome corrigido', nrVersao: 2 }]);
+      // Only the upload itself is in the history: no verdict claims the old copy was taken.
+      expect([gw.count('historico'), gw.count(tabelaVeredito)]).toEqual([historicos[0] + 1, historicos[1]]);
+    },
+  );
+});
+
+describe('an answer lost after the request was handled', () => {
+  it('stores the upload and closes the connection without an answer', async () => {
+    gw.g.faults.add({ kind: 'lost', path: LEADS });
+    const lead = leadRecord(user.idUsuario);
+    await expect(post(LEADS, [lead])).rejects.toThrow();
+    expect(
+      gw.g.db.prepare('SELECT COUNT(*) AS n FROM lead WHERE cdLeadAplicativo = ?').get(lead.cdLeadAplicativo),
+    ).toEqual({ n: 1 });
+    // Only the next request was hit.
+    expect((await post(LEADS, [lead])).body).toEqual([
+      expect.objectContaining({ cdLeadAplicativo: lead.cdLeadAplicativo }),
+    ]);
+  });
+});
+
+describe('field lengths', () => {
+  const texto = (n: number) => 'a'.repeat(n);
+  it.each([
+    ['event name', EVENTOS, () => eventRecord(user.idUsuario, { nmEvento: texto(101) }), 'nmEvento', 100],
+    ['lead name', LEADS, () => leadRecord(user.idUsuario, { nmCompleto: texto(101) }), 'nmCompleto', 100],
+    ['lead e-mail', LEADS, () => leadRecord(user.idUsuario, { dsEmail: texto(191) + '@email.com' }), 'dsEmail', 200],
+    ['lead phone', LEADS, () => leadRecord(user.idUsuario, { dsCelular: '1'.repeat(21) }), 'dsCelular', 20],
+  ])(
+    'a too long %s is refused with a 400 that names the field and stores nothing',
+    async (_c, path, registro, campo, max) => {
+      const antes = [gw.count('lead'), gw.count('evento'), gw.count('historico')];
+      const r = await post(path, [registro()]);
+      expect(r.status).toBe(400);
+      expect((r.body as unknown as Row).message).toBe(
+        `Corpo inválido: ${path === LEADS ? 'lead' : 'evento'} 1, o campo "${campo}" deve ser um texto de no máximo ${max} caracteres.`,
+      );
+      expect([gw.count('lead'), gw.count('evento'), gw.count('historico')]).toEqual(antes);
+    },
+  );
+
+  it('texts at the limit are taken', async () => {
+    const r = await post(LEADS, [leadRecord(user.idUsuario, { nmCompleto: texto(100) })]);
+    expect(r.status).toBe(200);
+    expect((await post(EVENTOS, [eventRecord(user.idUsuario, { nmEvento: texto(100) })])).status).toBe(200);
+  });
+});
+
+describe('events only for the polos of the user', () => {
+  const polo = (idPolo: number) => ({ idPolo, idUsuarioOperacao: user.idUsuario, cdPoloAplicativo: 'x' });
+
+  it('a polo the user was never linked to refuses the upload with a 403 and stores nothing', async () => {
+    const alheio = (
+      gw.g.db
+        .prepare(
+          'SELECT idPolo FROM polo WHERE idPolo NOT IN (SELECT idPolo FROM usuario_polo WHERE idUsuario = ?) LIMIT 1',
+        )
+        .get(user.idUsuario) as { idPolo: number }
+    ).idPolo;
+    const antes = gw.count('evento');
+    const r = await post(EVENTOS, [eventRecord(user.idUsuario, { polos: [polo(34), polo(alheio)] })]);
+    expect(r.status).toBe(403);
+    expect((r.body as unknown as Row).message).toBe(
+      `O usuário não está vinculado ao polo ${alheio} e não pode cadastrar eventos nele.`,
+    );
+    expect(gw.count('evento')).toBe(antes);
+  });
+
+  it('a link no longer active refuses that event only, with a verdict', async () => {
+    const inativo = (
+      gw.g.db.prepare('SELECT idPolo FROM usuario_polo WHERE idUsuario = ? AND flAtivo = 0').get(user.idUsuario) as {
+        idPolo: number;
+      }
+    ).idPolo;
+    const recusado = eventRecord(user.idUsuario, { polos: [polo(inativo)] });
+    const aceito = eventRecord(user.idUsuario);
+    const r = await post(EVENTOS, [recusado, aceito]);
+    expect(r.status).toBe(200);
+    expect(r.body.map((e) => e.cdEventoAplicativo)).toEqual([aceito.cdEventoAplicativo]);
+    const veredito = gw.g.db
+      .prepare('SELECT dsMensagem FROM historico_evento WHERE cdEventoAplicativo = ?')
+      .get(recusado.cdEventoAplicativo);
+    expect(veredito).toEqual({ dsMensagem: `ERRO: O vínculo do usuário com o polo ${inativo} não está ativo.` });
+  });
+});
+
+describe('sign-in throttling', () => {
+  const TOKEN = '/corvatrix-api-controle-acesso/oauth/token';
+  const entrar = (login: string, senha: string) =>
+    gw.tokenRequest(
+      TOKEN,
+      `username=${encodeURIComponent(login)}&password=${encodeURIComponent(senha)}&grant_type=password`,
+    );
+
+  it('after repeated wrong passwords the account answers 429 with a clear message, also for the right one, until the pause ends', async () => {
+    const conta = gw.g.demoAccounts[0];
+    for (let i = 0; i < TENTATIVAS_DE_LOGIN; i++) expect((await entrar(conta.email, 'errada')).status).toBe(400);
+    // The user code names the same account.
+    const bloqueada = await entrar(conta.cdUsuario, conta.senha);
+    expect(bloqueada.status).toBe(429);
+    expect(bloqueada.body).toEqual({ error: 'too_many_attempts', error_description: MENSAGEM_MUITAS_TENTATIVAS });
+    // Another account is not affected.
+    const outra = gw.g.demoAccounts[1];
+    expect((await entrar(outra.email, outra.senha)).status).toBe(200);
+    gw.advance(15 * 60 * 1000);
+    expect((await entrar(conta.email, conta.senha)).status).toBe(200);
+  });
+
+  it('a right password before the limit clears the count', async () => {
+    const conta = gw.g.demoAccounts[0];
+    for (let i = 0; i < TENTATIVAS_DE_LOGIN - 1; i++) await entrar(conta.email, 'errada');
+    expect((await entrar(conta.email, conta.senha)).status).toBe(200);
+    for (let i = 0; i < TENTATIVAS_DE_LOGIN - 1; i++) await entrar(conta.email, 'errada');
+    expect((await entrar(conta.email, conta.senha)).status).toBe(200);
+  });
+});
+
+describe('request time-out', () => {
+  it('a request whose body never arrives whole is ended by the gateway', async () => {
+    const lento = await TestGateway.open({ requestTimeoutMs: 300 });
+    try {
+      const fim = await new Promise<string>((resolve) => {
+        const s = net.connect(lento.g.port, '127.0.0.1', () => {
+          s.write(
+            `POST ${LEADS} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n[`,
+          );
+        });
+        let recebido = '';
+        s.on('data', (d) => (recebido += String(d)));
+        s.on('close', () => resolve(recebido));
+      });
+      expect(fim.split('\r\n')[0]).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await lento.close();
+    }
+  });
+});
