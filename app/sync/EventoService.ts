@@ -28,6 +28,9 @@ import {
   Guardados,
   alteradoDesdeATroca,
   listaDaResposta,
+  mantidoPendente,
+  semIdServidor,
+  versaoMaisAntiga,
 } from './respostas';
 
 export const FALHA_EVENTO = 'Falha ao sincronizar Evento. ';
@@ -103,9 +106,12 @@ const polosValidos = (item: Objeto): boolean =>
 const temCodigo = (item: Objeto): item is Objeto & { cdEventoAplicativo: string } =>
   typeof item.cdEventoAplicativo === 'string' && item.cdEventoAplicativo !== '';
 
-/** An event of an answer: its server id, an app-side code when it has one, and well-formed polos. */
+/**
+ * An event of an answer: its server id (none is the server's refusal of that event), an app-side
+ * code when it has one, and well-formed polos.
+ */
 const eventoValido = (exigirCodigo: boolean) => (item: Objeto) =>
-  ehId(item.idEvento) &&
+  (ehId(item.idEvento) || semIdServidor(item.idEvento)) &&
   (typeof item.cdEventoAplicativo === 'string' || item.cdEventoAplicativo == null) &&
   (!exigirCodigo || temCodigo(item)) &&
   polosValidos(item);
@@ -213,8 +219,10 @@ export class EventoService {
     const envio: Envio = { em: new Date(), versoes: new Map(enviados.map((e) => [e.cdEventoAplicativo, e.nrVersao])) };
     const response = await this.api.sincronizarEvento(enviados);
     if (!isResponseSuccess(response)) throw new Error(response.problem || tratarResponseError(response));
-    const lista = lerLista(response.data, undefined, eventoValido(true));
-    if (lista.length === 0) return;
+    const recebidos = lerLista(response.data, undefined, eventoValido(true));
+    if (recebidos.length === 0) return;
+    // An event the server refused stays pending; the others of the answer are merged.
+    const lista = recebidos.filter((item) => !semIdServidor(item.idEvento));
     gravarResposta(() => {
       const agora = new Date();
       const ref = referenciasDaResposta();
@@ -225,7 +233,7 @@ export class EventoService {
       }
     });
     const detalhe = SincronizacaoDetalheService.instance;
-    detalhe.setQtdEventosEnviados(detalhe.qtdEventosEnviados + lista.length);
+    detalhe.setQtdEventosEnviados(detalhe.qtdEventosEnviados + recebidos.length);
   }
 
   /** Downloads and stores the events of one polo. */
@@ -244,7 +252,9 @@ export class EventoService {
   ): Promise<void> {
     const usuario = usuarioLogadoObrigatorio();
     const response = await pedir();
-    const lista = listaDaResposta(response, falha, undefined, eventoValido(false));
+    const lista = listaDaResposta(response, falha, undefined, eventoValido(false)).filter(
+      (item) => !semIdServidor(item.idEvento),
+    );
     gravarResposta(() => {
       const agora = new Date();
       const ref = referenciasDaResposta();
@@ -288,7 +298,11 @@ export class EventoService {
     const guardado = temCodigo(item)
       ? guardados.porCodigo.get(item.cdEventoAplicativo)
       : guardados.porServidor.get(campos.idSincronizacao);
-    const r = this.gravar(repositorio, guardado, campos, somenteNovo, agora, envio);
+    const r =
+      guardado && versaoMaisAntiga(guardado, idServidor(item.nrVersao))
+        ? // An older copy than ours (a late upload): ours stays and goes out again.
+          repositorio.updateForLoop(mantidoPendente(guardado, campos.idSincronizacao, agora))
+        : this.gravar(repositorio, guardado, campos, somenteNovo, agora, envio);
     if (r?.ok) {
       guardados.porCodigo.gravado(r.registro);
       guardados.porServidor.gravado(r.registro);

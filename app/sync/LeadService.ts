@@ -23,6 +23,9 @@ import {
   Guardados,
   alteradoDesdeATroca,
   listaDaResposta,
+  mantidoPendente,
+  semIdServidor,
+  versaoMaisAntiga,
 } from './respostas';
 
 export const FALHA_COMPLEMENTAR_LEAD = 'Erro ao complementar dados do lead. ';
@@ -82,8 +85,9 @@ export function leadParaEnvio(lead: LeadEntrada): LeadEnviado {
   };
 }
 
+/** A lead of an answer; one without a server id is the server's refusal of that lead. */
 const leadValido = (exigirCodigo: boolean) => (item: Objeto) =>
-  ehId(item.idLead) &&
+  (ehId(item.idLead) || semIdServidor(item.idLead)) &&
   (!exigirCodigo || (typeof item.cdLeadAplicativo === 'string' && item.cdLeadAplicativo !== '')) &&
   (item.evento === undefined || item.evento === null || ehObjeto(item.evento));
 
@@ -177,22 +181,26 @@ export class LeadService {
     const response = await this.api.sincronizarLead(enviados);
     const lista = listaDaResposta(response, FALHA_COMPLEMENTAR_LEAD, undefined, leadValido(true));
     SincronizacaoDetalheService.instance.setQtdLeadsEnviados(lista.length);
+    const aceitos = lista.filter((item) => !semIdServidor(item.idLead));
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
     // One transaction for the whole answer, so an interrupted merge leaves every lead as it was.
     gravarResposta(() => {
-      const { agora, ref, gravar } = mesclaDeLeads(lista);
+      const { agora, ref, gravar } = mesclaDeLeads(aceitos);
       const guardados = new Guardados<Lead>(
         'Lead',
         'cdLeadAplicativo',
-        [...lista.map((item) => item.cdLeadAplicativo), ...enviados.map((e) => e.cdLeadAplicativo)],
+        [...aceitos.map((item) => item.cdLeadAplicativo), ...enviados.map((e) => e.cdLeadAplicativo)],
         (cd) => util.leadByCdLeadAplicativo(String(cd)),
       );
-      for (const item of lista) {
+      for (const item of aceitos) {
         const lead = leadRecebido(item, ref);
         const guardado = guardados.get(lead.cdLeadAplicativo);
         let r;
-        if (guardado && alteradoDuranteEnvio(guardado, versaoEnviada.get(guardado.cdLeadAplicativo))) {
+        if (guardado && versaoMaisAntiga(guardado, lead.nrVersao)) {
+          // An older copy than ours: ours stays and goes out again.
+          r = repositorio.updateForLoop(mantidoPendente(guardado, lead.idSincronizacao, agora));
+        } else if (guardado && alteradoDuranteEnvio(guardado, versaoEnviada.get(guardado.cdLeadAplicativo))) {
           // Changed while on the way: the change is kept and stays pending; only the server id is taken.
           r = repositorio.updateForLoop({
             id: guardado.id,
@@ -204,9 +212,14 @@ export class LeadService {
         }
         if (r.ok) guardados.gravado(r.registro);
       }
+      const recebida = new Map(aceitos.map((item) => [texto(item.cdLeadAplicativo), idServidor(item.nrVersao)]));
       for (const enviado of enviados) {
         const guardado = guardados.get(enviado.cdLeadAplicativo);
-        if (guardado && !alteradoDuranteEnvio(guardado, enviado.nrVersao)) {
+        if (
+          guardado &&
+          !alteradoDuranteEnvio(guardado, enviado.nrVersao) &&
+          !versaoMaisAntiga(guardado, recebida.get(enviado.cdLeadAplicativo))
+        ) {
           const r = repositorio.updateForLoop({ id: guardado.id, dhUltimaSincronizacao: agora });
           if (r.ok) guardados.gravado(r.registro);
         }
@@ -216,24 +229,45 @@ export class LeadService {
 
   /** Downloads the user's leads; a lead changed here and not yet sent keeps its change. */
   async sincronizar(idUsuario: number): Promise<void> {
+    const repositorio = LeadOfflineService.instance;
     const response = await this.api.sincronizarStartLead(idUsuario);
-    const lista = listaDaResposta(response, FALHA_LEAD, undefined, leadValido(false));
+    const lista = listaDaResposta(response, FALHA_LEAD, undefined, leadValido(false)).filter(
+      (item) => !semIdServidor(item.idLead),
+    );
     const util = offlineUtil();
     gravarResposta(() => {
-      const { ref, gravar } = mesclaDeLeads(lista);
-      const guardados = new Guardados<Lead>(
+      const { agora, ref, gravar } = mesclaDeLeads(lista);
+      const porServidor = new Guardados<Lead>(
         'Lead',
         'idSincronizacao',
         lista.map((item) => item.idLead),
         (id) => util.leadBySincronizacao(id),
       );
+      // A lead whose upload answer was lost has no server id here yet: it is found by its app-side code.
+      const porCodigo = new Guardados<Lead>(
+        'Lead',
+        'cdLeadAplicativo',
+        lista.map((item) => item.cdLeadAplicativo),
+        (cd) => util.leadByCdLeadAplicativo(String(cd)),
+      );
       for (const item of lista) {
         const lead = leadRecebido(item, ref);
-        const guardado = guardados.get(lead.idSincronizacao);
-        // A change made here and not yet sent stays: it goes out at the next synchronization.
-        if (guardado && alteradoDesdeATroca(guardado)) continue;
-        const r = gravar(lead, guardado);
-        if (r.ok) guardados.gravado(r.registro);
+        const guardado = porServidor.get(lead.idSincronizacao) ?? porCodigo.get(lead.cdLeadAplicativo);
+        let r;
+        if (guardado && versaoMaisAntiga(guardado, lead.nrVersao)) {
+          // An older copy than ours (a late upload landed on the server): ours stays and goes out again.
+          r = repositorio.updateForLoop(mantidoPendente(guardado, lead.idSincronizacao, agora));
+        } else if (guardado && alteradoDesdeATroca(guardado)) {
+          // A change made here and not yet sent stays: it goes out at the next synchronization.
+          if (guardado.idSincronizacao != null) continue;
+          r = repositorio.updateForLoop({ id: guardado.id, idSincronizacao: lead.idSincronizacao });
+        } else {
+          r = gravar(lead, guardado);
+        }
+        if (r.ok) {
+          porServidor.gravado(r.registro);
+          porCodigo.gravado(r.registro);
+        }
       }
     });
   }

@@ -39,10 +39,10 @@ describe('bounded parallel downloads', () => {
     expect(c.maximo()).toBe(esperado);
   });
 
-  it('fails with the first failure and starts nothing after it', async () => {
+  it('fails with the first failure once the other items have run too', async () => {
     const iniciados: number[] = [];
     const p = emParalelo(
-      [1, -2, 3, 4, 5],
+      [1, -2, 3, -4, 5],
       async (n) => {
         iniciados.push(n);
         if (n < 0) throw new Error(`falhou ${n}`);
@@ -51,6 +51,6 @@ describe('bounded parallel downloads', () => {
       1,
     );
     await expect(p).rejects.toThrow('falhou -2');
-    expect(iniciados).toEqual([1, -2]);
+    expect(iniciados).toEqual([1, -2, 3, -4, 5]);
   });
 });

@@ -360,3 +360,35 @@ export function sincronizadoAntesDaAlteracao(enviadoEm: Date, dhUltimaAtualizaca
   const alteracao = dhUltimaAtualizacao instanceof Date ? dhUltimaAtualizacao.getTime() : NaN;
   return Number.isFinite(alteracao) ? new Date(Math.min(enviadoEm.getTime(), alteracao - 1)) : enviadoEm;
 }
+
+/**
+ * Whether a received copy is older than the stored record: an intermediary may deliver a held first
+ * upload after a correction, and that copy must never replace the correction.
+ */
+export function versaoMaisAntiga(
+  guardado: { nrVersao?: number | null },
+  versaoRecebida: number | null | undefined,
+): boolean {
+  if (versaoRecebida === null || versaoRecebida === undefined) return false;
+  if (guardado.nrVersao === null || guardado.nrVersao === undefined) return false;
+  return Number(versaoRecebida) < Number(guardado.nrVersao);
+}
+
+/**
+ * The fields that keep a stored record (newer than what came) pending, so that it goes out again:
+ * its exchange time is put before its last change. A server id it lacks is taken.
+ */
+export function mantidoPendente(
+  guardado: { id: string; idSincronizacao?: unknown; dhUltimaAtualizacao?: Date | null },
+  idSincronizacao: unknown,
+  agora: Date,
+): { id: string; idSincronizacao?: number; dhUltimaSincronizacao: Date; dhUltimaAtualizacao?: Date } {
+  const id = guardado.idSincronizacao == null ? idServidor(idSincronizacao) : null;
+  const alterado = guardado.dhUltimaAtualizacao instanceof Date ? guardado.dhUltimaAtualizacao.getTime() : NaN;
+  const campos = id === null ? { id: guardado.id } : { id: guardado.id, idSincronizacao: id };
+  if (Number.isFinite(alterado)) return { ...campos, dhUltimaSincronizacao: new Date(alterado - 1) };
+  return { ...campos, dhUltimaSincronizacao: new Date(agora.getTime() - 1), dhUltimaAtualizacao: agora };
+}
+
+/** An element of an answer that names no server id: the server refused that record. */
+export const semIdServidor = (v: unknown): boolean => v === null || v === undefined;

@@ -297,3 +297,129 @@ describe('reference data', () => {
     ]);
   });
 });
+
+describe('older copies and refused elements in lead and event answers', () => {
+  const LEADS = '/tarvino-api/lead/sincronizar';
+  const MEUS_LEADS = '/tarvino-api/lead/sincronizar-start/1001';
+  const EVENTOS = '/tarvino-api/evento/sincronizar';
+  const SEDE = '/tarvino-api/evento/sincronizar-start/sede';
+  const ANTES = new Date('2026-06-01T12:00:00Z');
+  const leadRecebido = (campos: Record<string, unknown>) => ({
+    cdLeadAplicativo: 'cd-1',
+    nmCompleto: 'Nome antigo',
+    idUsuarioOperacao: 1001,
+    nrVersao: 1,
+    ...campos,
+  });
+  const eventoRecebido = (campos: Record<string, unknown>) => ({
+    idEvento: 300,
+    cdEventoAplicativo: 'ev-1',
+    nmEvento: 'Nome antigo',
+    idUsuarioOperacao: 1001,
+    nrVersao: 1,
+    polos: [],
+    ...campos,
+  });
+  const pendentes = (ler: () => { id: string }[]) => ler().map((r) => r.id);
+
+  it.each([
+    ['the lead download', MEUS_LEADS, () => LeadService.instance.sincronizar(1001)],
+    ['the lead upload', LEADS, () => LeadService.instance.complementar([])],
+  ])('%s never lets an older copy replace a stored lead; the lead stays pending', async (_c, path, executar) => {
+    const lead = gravar<Lead>('Lead', {
+      idSincronizacao: 70,
+      cdLeadAplicativo: 'cd-1',
+      nmCompleto: 'Nome corrigido',
+      dsEmail: '',
+      dsCelular: '',
+      nrVersao: 2,
+      usuario,
+      dhUltimaAtualizacao: ANTES,
+      dhUltimaSincronizacao: ANTES,
+    });
+    respostas[path] = { body: [leadRecebido({ idLead: 70 })] };
+    await executar();
+    expect(LeadOfflineService.instance.findById(lead.id)).toMatchObject({ nmCompleto: 'Nome corrigido', nrVersao: 2 });
+    expect(pendentes(() => LeadOfflineService.instance.findNaoSincronizado())).toEqual([lead.id]);
+  });
+
+  it('an event download never lets an older copy replace the stored event; the event stays pending', async () => {
+    const evento = gravar<Evento>('Evento', {
+      idSincronizacao: 300,
+      cdEventoAplicativo: 'ev-1',
+      nmEvento: 'Nome corrigido',
+      nrVersao: 2,
+      usuario,
+      usuarioSincronizacao: usuario,
+      dhUltimaAtualizacao: ANTES,
+      dhUltimaSincronizacao: ANTES,
+    });
+    respostas[SEDE] = { body: [eventoRecebido({})] };
+    await EventoService.instance.sincronizarNacional();
+    expect(EventoOfflineService.instance.findById(evento.id)).toMatchObject({
+      nmEvento: 'Nome corrigido',
+      nrVersao: 2,
+    });
+    expect(pendentes(() => EventoOfflineService.instance.findNaoSincronizado())).toEqual([evento.id]);
+  });
+
+  it('a lead upload answer with one element without a server id merges the others; that one is refused', async () => {
+    const aceito = gravar<Lead>('Lead', { nmCompleto: 'A', dsEmail: '', dsCelular: '', usuario });
+    const recusado = gravar<Lead>('Lead', { nmCompleto: 'B', dsEmail: '', dsCelular: '', usuario });
+    respostas[LEADS] = {
+      body: [
+        leadRecebido({ idLead: 80, cdLeadAplicativo: aceito.cdLeadAplicativo, nmCompleto: 'A' }),
+        leadRecebido({ idLead: null, cdLeadAplicativo: recusado.cdLeadAplicativo, nmCompleto: 'B' }),
+      ],
+    };
+    await LeadService.instance.complementar([aceito, recusado]);
+    expect(LeadOfflineService.instance.findById(aceito.id)).toMatchObject({ idSincronizacao: 80 });
+    // Refused as the server refuses any lead: exchanged, without a server id.
+    const r = LeadOfflineService.instance.findById(recusado.id)!;
+    expect(r.idSincronizacao).toBeNull();
+    expect(r.dhUltimaSincronizacao).toBeInstanceOf(Date);
+    expect(LeadOfflineService.instance.findNaoSincronizado()).toEqual([]);
+    expect(LeadOfflineService.instance.getAll()).toHaveLength(2);
+  });
+
+  it('an event upload answer with one element without a server id merges the others; that one stays pending', async () => {
+    const aceito = gravar<Evento>('Evento', { nmEvento: 'A', usuario, usuarioSincronizacao: usuario });
+    const recusado = gravar<Evento>('Evento', { nmEvento: 'B', usuario, usuarioSincronizacao: usuario });
+    respostas[EVENTOS] = {
+      body: [
+        eventoRecebido({ idEvento: 301, cdEventoAplicativo: aceito.cdEventoAplicativo, nmEvento: 'A' }),
+        eventoRecebido({ idEvento: null, cdEventoAplicativo: recusado.cdEventoAplicativo, nmEvento: 'B' }),
+      ],
+    };
+    await EventoService.instance.complementar([aceito, recusado]);
+    expect(EventoOfflineService.instance.findById(aceito.id)).toMatchObject({ idSincronizacao: 301 });
+    expect(pendentes(() => EventoOfflineService.instance.findNaoSincronizado())).toEqual([recusado.id]);
+    expect(SincronizacaoDetalheService.instance.qtdEventosEnviados).toBe(2);
+  });
+
+  it('a lead download with one element without a server id stores the others', async () => {
+    respostas[MEUS_LEADS] = {
+      body: [
+        leadRecebido({ idLead: 90, cdLeadAplicativo: 'cd-90' }),
+        leadRecebido({ idLead: null, cdLeadAplicativo: 'cd-91' }),
+      ],
+    };
+    await LeadService.instance.sincronizar(1001);
+    expect(LeadOfflineService.instance.getAll().map((l) => [l.cdLeadAplicativo, l.idSincronizacao])).toEqual([
+      ['cd-90', 90],
+    ]);
+  });
+
+  it.each([
+    ['a list that is not a list', { leads: [] }],
+    ['an element that is not a record', [leadRecebido({ idLead: 90 }), 'x']],
+    [
+      'a server id that is not a number',
+      [leadRecebido({ idLead: 90 }), leadRecebido({ idLead: 'x', cdLeadAplicativo: 'cd-2' })],
+    ],
+  ])('a lead download answer with %s still writes nothing', async (_c, body) => {
+    respostas[MEUS_LEADS] = { body };
+    await expect(LeadService.instance.sincronizar(1001)).rejects.toThrow();
+    expect(LeadOfflineService.instance.getAll()).toEqual([]);
+  });
+});
