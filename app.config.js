@@ -1,11 +1,13 @@
 const { readSettings } = require('./config/settings');
+// The app's version lives in package.json only; the app reads it from this config.
+const { version } = require('./package.json');
 
 module.exports = ({ config }) => ({
   ...config,
   name: 'Tarvino',
   slug: 'tarvino',
   scheme: 'tarvino',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',

@@ -57,6 +57,36 @@ describe('ConfiguracaoAppService', () => {
     expect(service.findByUsuarioEmail(outro.username)).toBeNull();
   });
 
+  describe('updateCampos', () => {
+    it('writes only the fields given: a time and a polo cleared by a synchronization meanwhile stay', async () => {
+      const u = usuario();
+      const polo = gravar<Polo>('Polo', { idSincronizacao: 7, nmPolo: 'Centro' });
+      const aberta = service.criarConfiguracaoUsuarioLogadoCasoNaoHouver() as ConfiguracaoApp;
+      await service.update({ id: aberta.id, polo });
+      const copiaDaTela = service.findByUsuario(u) as ConfiguracaoApp;
+      // A synchronization ends while the settings screen holds its copy.
+      const quando = new Date('2026-05-02T13:14:15.000Z');
+      service.updateDateSincronizacao(quando, u);
+      await service.update({ id: aberta.id, polo: null });
+
+      const gravada = await service.updateCampos(copiaDaTela.id, { qtdeHoraAlertaInicioEvento: 5 });
+      expect(gravada.qtdeHoraAlertaInicioEvento).toBe(5);
+      expect(service.findByUsuario(u)).toMatchObject({
+        qtdeHoraAlertaInicioEvento: 5,
+        qtdeHoraSincronizarEvento: -1,
+        dhUltimaSincronizacao: quando,
+        polo: null,
+      });
+    });
+
+    it('fails and creates nothing when the record is gone', async () => {
+      await expect(service.updateCampos('sem-registro', { qtdeHoraSincronizarEvento: 2 })).rejects.toThrow(
+        'Configuração do usuário não encontrada.',
+      );
+      expect(service.getAll()).toHaveLength(0);
+    });
+  });
+
   describe('removerPoloPadraoCasoEstiverDesvinculado', () => {
     const cenario = (vinculo: 'inativo' | 'ativo' | 'nenhum') => {
       const u = usuario({ cdUsuario: 'CD1' });

@@ -99,6 +99,22 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
     this.alterar(usuario, { flTodosDadosSincronizados: flag, dhUltimaSincronizacao: data });
   }
 
+  /**
+   * Writes only the given fields onto the stored record with that `id`, so that what a
+   * synchronization set meanwhile (its time, a default polo it cleared) stays. Fails, writing
+   * nothing, when the record is gone.
+   */
+  updateCampos(id: string, campos: Omit<Registro<ConfiguracaoApp>, 'id'>): Promise<ConfiguracaoApp> {
+    return completar(() =>
+      this.dbInstance.write(() => {
+        if (!this.dbInstance.exists(this.tipo, id)) throw new Error('Configuração do usuário não encontrada.');
+        const r = this.updateForLoop({ ...campos, id }, { lancarErro: true });
+        if (!r.ok) throw r.erro;
+        return r.registro;
+      }),
+    );
+  }
+
   /** Clears the user's default polo when the user's link to that polo has become inactive. */
   removerPoloPadraoCasoEstiverDesvinculado(cdUsuario: string | null | undefined): Promise<void> {
     return completar(() => {
