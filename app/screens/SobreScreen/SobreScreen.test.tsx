@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { Usuario } from '../../store/schemas';
 import { resetDatabase } from '../../test/db';
@@ -12,7 +11,6 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const manifesto: { expoConfig: { version?: string } | null } = { expoConfig: null };
 jest.mock('expo-constants', () => ({ __esModule: true, default: manifesto }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const appConfig = require('../../../app.config.js') as (c: { config: object }) => { version: string };
 const pacote = require('../../../package.json') as { version: string };
 
