@@ -5,7 +5,7 @@
 // Tests and their helper folders may also mount the shell, reach the driver and use other helpers.
 
 /** Test files and the helper folders that only tests import. */
-const TESTE = '(\\.test\\.tsx?$|/testes/|^app/test/|^app/controls/testing\\.tsx$)';
+const TESTE = '(\\.test\\.tsx?$|/testes/)';
 /** The shell's screen kit: what a screen may use of the top layer. */
 const KIT_TELA = '^app/shell/(BaseScreen\\.tsx|dialogs/|AvisoGlobal\\.tsx|state/store\\.ts|navigation/types\\.ts)';
 

@@ -66,7 +66,7 @@ module.exports = defineConfig([
   {
     // The database driver's types stay with the store and the platform drivers.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/store/**', 'app/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/testes/**', 'app/test/**'],
+    ignores: ['app/store/**', 'app/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/testes/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -110,7 +110,7 @@ module.exports = defineConfig([
   },
   {
     // Jest's module factories run before imports, so they can only require.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'app/test/setup.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'app/testes/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

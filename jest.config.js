@@ -12,8 +12,8 @@ module.exports = {
       ...expoPreset,
       displayName: 'app',
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/app/**/*.test.tsx'],
-      setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/app/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/app/test/esperas.ts'],
+      setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/app/testes/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/app/testes/esperas.ts'],
       transformIgnorePatterns: transformIgnore,
     },
     {

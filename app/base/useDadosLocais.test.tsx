@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { resetDatabase } from '../test/db';
-import { gravar } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar } from '../testes/registros';
 import { useDadosLocais } from './useDadosLocais';
 
 function Contagem({ tipo, leituras }: { tipo: string; leituras: { n: number } }) {

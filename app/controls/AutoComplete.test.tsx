@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import AutoComplete from './AutoComplete';
 import type { AutoCompleteHandle, AutoCompleteItem } from './AutoComplete';
 import { Colors } from './theme';
-import { renderComTema } from './testing';
+import { renderComTema } from './testes/tema';
 
 // Icon fonts count as loaded, so icons do not re-render after the test is over.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

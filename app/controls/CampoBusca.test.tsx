@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import CampoBusca from './CampoBusca';
-import { renderComTema } from './testing';
+import { renderComTema } from './testes/tema';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -6,7 +6,7 @@ import CampoData, { BLUR_DELAY_MS, dataParaDiaDoCalendario, diaDoCalendarioParaD
 import type { CampoDataHandle } from './CampoData';
 import { dateUtil } from '../store/dateUtil';
 import { Colors } from './theme';
-import { renderComTema } from './testing';
+import { renderComTema } from './testes/tema';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

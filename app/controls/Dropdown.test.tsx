@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Dropdown, { MENU_CLOSE_DELAY_MS, textoDoCampo } from './Dropdown';
 import { Colors } from './theme';
-import { renderComTema } from './testing';
+import { renderComTema } from './testes/tema';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -7,7 +7,7 @@ import GraficoCircular, { clampPercent } from './GraficoCircular';
 import MensagemErro from './MensagemErro';
 import { ProgressColor } from './ProgressColor';
 import { Colors, Fonts, fontScale } from './theme';
-import { renderComTema } from './testing';
+import { renderComTema } from './testes/tema';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

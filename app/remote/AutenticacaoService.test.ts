@@ -5,7 +5,7 @@ import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Usuario } from '../store/schemas';
 import { LogService } from '../sync/LogService';
-import { resetDatabase } from '../test/db';
+import { resetDatabase } from '../testes/db';
 import { AutenticacaoService } from './AutenticacaoService';
 import { AuthOfflineService } from './AuthOfflineService';
 import { ReautenticacaoService } from './ReautenticacaoService';

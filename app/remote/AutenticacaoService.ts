@@ -11,7 +11,7 @@ import { mensagemTokenRecusado, registrarUsuario, telaAposLogin } from './sessao
 import type { ResultadoLogin } from './sessaoLogin';
 import { isResponseSuccess } from './RequestUtil';
 import type { Response } from './Response';
-import type { DadosUsuarioResposta, TokenResposta } from './tipos';
+import type { DadosUsuarioResposta, TokenResposta } from './types';
 import { cdUsuarioDoEmail, validarAutenticacaoUsuario } from './ValidacaoAutenticacao';
 
 export type OnErrorLogin = (error: Error) => void;

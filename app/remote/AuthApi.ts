@@ -2,7 +2,7 @@ import { ApiPaths } from './ApiConstants';
 import { basicAuthorization } from './basicAuth';
 import type { ClienteApi } from './ClienteApi';
 import type { Response } from './Response';
-import type { DadosUsuarioResposta, TokenResposta } from './tipos';
+import type { DadosUsuarioResposta, TokenResposta } from './types';
 
 /** User tokens and the user record; runs on `ClienteSincronizacao` (login screen) or `ClienteAutenticacao` (re-login). */
 export class AuthApi {

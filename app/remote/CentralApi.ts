@@ -4,7 +4,7 @@ import { basicAuthorization } from './basicAuth';
 import { ClienteCentral } from './ClienteCentral';
 import { formBody } from './http';
 import type { Response } from './Response';
-import type { TokenResposta } from './tipos';
+import type { TokenResposta } from './types';
 
 const central = ApiPaths.centralCaptacaoApi;
 

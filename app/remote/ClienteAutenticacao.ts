@@ -8,7 +8,7 @@ import { formBody } from './http';
 import { MensagensRemoto } from './mensagens';
 import type { CorpoErro } from './Response';
 import { levantarSessaoExpirada } from './sessaoExpirada';
-import type { TokenResposta } from './tipos';
+import type { TokenResposta } from './types';
 
 /** Ends the call without an answer: the caller sees a failure that no check accepts. */
 function semResposta(): FalhaRequisicao {

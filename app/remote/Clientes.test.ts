@@ -1,7 +1,7 @@
 import { SessaoExpiradaTypes } from '../base/actions';
 import { setGlobalDispatch } from '../base/hooks';
 import { getSettings, overrideSettings } from '../base/settings';
-import { resetDatabase } from '../test/db';
+import { resetDatabase } from '../testes/db';
 import { AuthApi } from './AuthApi';
 import { CentralApi } from './CentralApi';
 import { ClienteAutenticacao } from './ClienteAutenticacao';

@@ -9,7 +9,7 @@ import { mensagemTokenRecusado, registrarUsuario, telaAposLogin } from './sessao
 import type { ResultadoLogin } from './sessaoLogin';
 import { isResponseSuccess } from './RequestUtil';
 import type { Response } from './Response';
-import type { DadosUsuarioResposta, TokenResposta } from './tipos';
+import type { DadosUsuarioResposta, TokenResposta } from './types';
 import { cdUsuarioDoEmail, validarAutenticacaoUsuario } from './ValidacaoAutenticacao';
 
 /** The silent re-login with the stored e-mail and password, on `ClienteAutenticacao`. */

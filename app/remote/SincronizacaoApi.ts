@@ -2,7 +2,7 @@ import { ApiPaths } from './ApiConstants';
 import { idPath } from './CentralApi';
 import { ClienteSincronizacao } from './ClienteSincronizacao';
 import type { Response } from './Response';
-import type { LogRegistro } from './tipos';
+import type { LogRegistro } from './types';
 
 const tarvino = ApiPaths.tarvinoApi;
 

@@ -3,7 +3,7 @@ import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { MensagensRemoto } from './mensagens';
 import type { Response } from './Response';
 import type { AuthOfflineService } from './AuthOfflineService';
-import type { DadosUsuarioResposta, TokenResposta } from './tipos';
+import type { DadosUsuarioResposta, TokenResposta } from './types';
 
 /** Creates the `Usuario` at its first sign-in on the device, or marks the stored one signed in again. */
 export async function registrarUsuario(

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderComTema } from '../controls/testing';
+import { renderComTema } from '../controls/testes/tema';
 import { AvisoGlobal, avisoAtual, mostrarAviso } from './AvisoGlobal';
 
 it.each([

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderComTema as render } from '../controls/testing';
+import { renderComTema as render } from '../controls/testes/tema';
 import { BaseScreenApi, FocusSource, semConteudo, useBaseScreen, UseBaseScreenOptions } from './BaseScreen';
 import { getOnDrawFilter, setOnDrawFilter } from '../base/hooks';
 import { Alerts } from '../base/messages/Alerts';

@@ -1,6 +1,6 @@
 import { Alerts } from '../base/messages/Alerts';
-import { resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { BancoDadosService } from './BancoDadosService';
 import { BaseOfflineService } from './BaseOfflineService';
 import { CidadeOfflineService } from './CidadeOfflineService';

@@ -1,5 +1,5 @@
-import { resetDatabase } from '../test/db';
-import { gravar } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar } from '../testes/registros';
 import { CidadeOfflineService } from './CidadeOfflineService';
 import { EstadoOfflineService } from './EstadoOfflineService';
 import { JsonUtil } from './JsonUtil';

@@ -1,5 +1,5 @@
-import { resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { ConfiguracaoAppService } from './ConfiguracaoAppService';
 import type { ConfiguracaoApp, Polo, UsuarioPolo } from './schemas';
 

@@ -1,5 +1,5 @@
-import { planosDasLeituras, resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { planosDasLeituras, resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { EventoOfflineService, type FiltroEvento } from './EventoOfflineService';
 import type { Evento, Polo } from './schemas';
 

@@ -1,6 +1,6 @@
 import { Colors } from '../controls/theme/colors';
-import { planosDasLeituras, resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { planosDasLeituras, resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { EventoOfflineService } from './EventoOfflineService';
 import type { FiltroEvento } from './EventoOfflineService';
 import { JsonUtil } from './JsonUtil';

@@ -1,5 +1,5 @@
-import { resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { HistoricoEventoProcessadoOfflineService } from './HistoricoEventoProcessadoOfflineService';
 import type { HistoricoEventoProcessadoServidor } from './HistoricoEventoProcessadoOfflineService';
 import { HistoricoLeadProcessadoOfflineService } from './HistoricoLeadProcessadoOfflineService';

@@ -1,5 +1,5 @@
-import { planosDasLeituras, resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { planosDasLeituras, resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { JsonUtil } from './JsonUtil';
 import { LeadOfflineService } from './LeadOfflineService';
 import type { Evento, Lead, Usuario } from './schemas';

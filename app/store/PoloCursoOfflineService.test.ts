@@ -1,5 +1,5 @@
-import { resetDatabase } from '../test/db';
-import { gravar } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar } from '../testes/registros';
 import { CursoOfflineService } from './CursoOfflineService';
 import { PoloCursoOfflineService } from './PoloCursoOfflineService';
 import type { Polo, PoloCurso } from './schemas';

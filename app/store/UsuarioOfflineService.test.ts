@@ -1,5 +1,5 @@
-import { resetDatabase } from '../test/db';
-import { usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { usuario } from '../testes/registros';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 import type { Usuario } from './schemas';
 

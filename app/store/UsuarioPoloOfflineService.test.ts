@@ -1,5 +1,5 @@
-import { resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { JsonUtil } from './JsonUtil';
 import type { Cidade, Polo, Usuario, UsuarioPolo } from './schemas';
 import { UsuarioPoloOfflineService } from './UsuarioPoloOfflineService';

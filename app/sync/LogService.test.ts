@@ -1,6 +1,6 @@
 import type { GatewayTeste } from '../remote/testes/gateway';
 import { limparCredenciais, plataforma } from '../remote/testes/plataforma';
-import { resetDatabase } from '../test/db';
+import { resetDatabase } from '../testes/db';
 import { LogService } from './LogService';
 import { entrar, limparLog, sairLocalmente, usarGateway } from './testes/cenario';
 

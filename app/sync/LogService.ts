@@ -1,5 +1,5 @@
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import type { LogRegistro } from '../remote/tipos';
+import type { LogRegistro } from '../remote/types';
 import { getPlatform } from '../platform';
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';

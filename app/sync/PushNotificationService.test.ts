@@ -2,8 +2,8 @@ import { plataforma } from '../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import type { ConfiguracaoApp, Evento, Usuario } from '../store/schemas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
-import { resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { MENSAGEM_SEM_USUARIO, PushNotificationService, TITULO_LEMBRETE } from './PushNotificationService';
 
 const HORA = 3_600_000;

@@ -4,7 +4,7 @@ import type { GatewayTeste } from '../remote/testes/gateway';
 import { limparCredenciais, plataforma } from '../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import type { Usuario } from '../store/schemas';
-import { resetDatabase } from '../test/db';
+import { resetDatabase } from '../testes/db';
 import { intervaloHoras, SincronizacaoAutomaticaService } from './SincronizacaoAutomaticaService';
 import { SincronizacaoService } from './SincronizacaoService';
 import { entrar, sairLocalmente, usarGateway } from './testes/cenario';

@@ -12,7 +12,7 @@ import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Evento, Lead, Polo, Usuario } from '../store/schemas';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
-import { resetDatabase } from '../test/db';
+import { resetDatabase } from '../testes/db';
 import { CPF_JA_CADASTRADO } from '../../gateway/seed';
 import { LogService } from './LogService';
 import type { PoloRecebido } from './PoloService';

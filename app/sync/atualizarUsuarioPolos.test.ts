@@ -2,8 +2,8 @@ import type { GatewayTeste } from '../remote/testes/gateway';
 import { limparCredenciais } from '../remote/testes/plataforma';
 import type { Cidade, Polo, Usuario, UsuarioPolo } from '../store/schemas';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
-import { resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { atualizarUsuarioPolos, MENSAGEM_FALHA_VINCULOS, MENSAGEM_VINCULOS_INVALIDOS } from './atualizarUsuarioPolos';
 import { entrar, polosDoUsuario, usarGateway } from './testes/cenario';
 

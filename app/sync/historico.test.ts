@@ -4,7 +4,7 @@ import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Lead, Usuario } from '../store/schemas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
-import { gravar } from '../test/registros';
+import { gravar } from '../testes/registros';
 import {
   abrirGateway,
   entrarDemo,

@@ -2,8 +2,8 @@ import { BancoDadosService } from '../store/BancoDadosService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Evento, Lead, Pais, Polo, Usuario } from '../store/schemas';
-import { resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { SincronizacaoService } from './SincronizacaoService';
 
 const db = () => BancoDadosService.instance.open();

@@ -7,7 +7,7 @@ import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo, Usuario } from '../store/schemas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
-import { gravar } from '../test/registros';
+import { gravar } from '../testes/registros';
 import {
   abrirGateway,
   contarGateway,

@@ -6,7 +6,7 @@ import { CursoOfflineService } from '../store/CursoOfflineService';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
-import { gravar } from '../test/registros';
+import { gravar } from '../testes/registros';
 import {
   abrirGateway,
   contarGateway,

@@ -5,7 +5,7 @@ import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Evento, Lead, Polo, Usuario } from '../store/schemas';
-import { gravar } from '../test/registros';
+import { gravar } from '../testes/registros';
 import { CidadeService } from './CidadeService';
 import { emParalelo } from './concorrencia';
 import { CursoService } from './CursoService';

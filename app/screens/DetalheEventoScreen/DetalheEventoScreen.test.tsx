@@ -10,8 +10,8 @@ import { EventoOfflineService } from '../../store/EventoOfflineService';
 import type { Cidade, Estado, Evento, Lead, Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { PushNotificationService } from '../../sync/PushNotificationService';
-import { resetDatabase } from '../../test/db';
-import { gravar, usuario } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar, usuario } from '../../testes/registros';
 import { montarTelas, type PilhaTelas } from '../testes/telasEmPilha';
 import DetalheEventoScreen from '.';
 

@@ -2,8 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import type { Evento } from '../../store/schemas';
-import { resetDatabase } from '../../test/db';
-import { gravar, usuario } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar, usuario } from '../../testes/registros';
 import { PilhaLead, rotasLead } from '../testes/pilhaLead';
 import GerarLeadScreen from '.';
 

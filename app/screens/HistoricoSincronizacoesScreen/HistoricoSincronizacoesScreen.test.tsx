@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { Historico, HistoricoLeadProcessados, Usuario } from '../../store/schemas';
-import { resetDatabase } from '../../test/db';
-import { gravar, usuario } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar, usuario } from '../../testes/registros';
 import HistoricoDetalhadoScreen from '../HistoricoDetalhadoScreen';
 import { LEGENDA_TOTAL_GERADOS } from '../compartilhado/ResumoCategoriasLeads';
 import { montarTelas } from '../testes/telasEmPilha';

@@ -13,8 +13,8 @@ import {
 import { credencial, gravarCredenciais, limparCredenciais, plataforma } from '../../remote/testes/plataforma';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
-import { resetDatabase } from '../../test/db';
-import { gravar, usuario } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar, usuario } from '../../testes/registros';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -22,8 +22,8 @@ import { LogService } from '../../sync/LogService';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheService';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
-import { resetDatabase } from '../../test/db';
-import { gravar } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar } from '../../testes/registros';
 import HomeScreen from '.';
 import { EmPilha, rotasAbertas } from './testes/navegacao';
 

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { dateUtil } from '../../store/dateUtil';
 import type { Cidade, Estado, Evento } from '../../store/schemas';
-import { resetDatabase } from '../../test/db';
-import { gravar } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar } from '../../testes/registros';
 import ProgramacaoEventos, { buscarEventosProgramados } from './ProgramacaoEventos';
 import { EmPilha, navegacaoTeste, rotasAbertas } from './testes/navegacao';
 

@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { gravarCredenciais, limparCredenciais, plataforma } from '../../remote/testes/plataforma';
-import { gravar, usuario } from '../../test/registros';
-import { resetDatabase } from '../../test/db';
+import { gravar, usuario } from '../../testes/registros';
+import { resetDatabase } from '../../testes/db';
 import { montarPilha } from '../testes/pilhaAcesso';
 import LaunchScreen from '.';
 

@@ -19,7 +19,7 @@ import { mensagemDe } from '../../sync/respostas';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import ListaPolos, { alternarDaBusca } from './ListaPolos';
 import { falhaDaSincronizacao, tarefaDeSincronizacao } from './primeiraSincronizacao';
-import { paraLista, type PoloDaLista, type PoloRecebido } from './tipos';
+import { paraLista, type PoloDaLista, type PoloRecebido } from './types';
 
 export const TEXTO_INSTRUCAO = 'Selecione o(s) polo(s) em que você está vinculado.';
 export const MENSAGEM_CARREGANDO =

@@ -2,7 +2,7 @@ import type { AppDispatch } from '../../shell/state/store';
 import { sincronizacaoSuccess } from '../../base/actions';
 import { mostrarAviso } from '../../shell/AvisoGlobal';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
-import type { PoloRecebido } from './tipos';
+import type { PoloRecebido } from './types';
 
 export const PREFIXO_FALHA_DADOS = 'Aconteceu um problema ao buscar os dados. ';
 export const MENSAGEM_SEM_POLOS = 'Não há polos para sincronizar. Verifique sua conexão e abra esta tela novamente.';

@@ -6,8 +6,8 @@ import { paperTheme } from '../../controls/theme';
 import { dateUtil } from '../../store/dateUtil';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import type { Evento } from '../../store/schemas';
-import { resetDatabase } from '../../test/db';
-import { gravar, usuario } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar, usuario } from '../../testes/registros';
 import ListaSelecaoEvento from './ListaSelecaoEvento';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

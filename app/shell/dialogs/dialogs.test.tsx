@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { renderComTema as render } from '../../controls/testing';
+import { renderComTema as render } from '../../controls/testes/tema';
 import { ModalType } from '../../base/messages/ModalType';
 import { Circle, LinearGradient } from 'react-native-svg';
 import { ConfirmationModal, Pictograma, SimpleModal, ThreeConfirmationModal, TwoConfirmationModal } from '.';

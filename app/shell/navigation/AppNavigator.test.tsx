@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { screen } from '@testing-library/react-native';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
-import { resetDatabase } from '../../test/db';
+import { resetDatabase } from '../../testes/db';
 import { SCREENS } from './AppNavigator';
 import { navigationRef } from './navegacao';
 import { abrir, cabecalho, caminhoFocado, estado, montarArvore, pilhas, registros, type Pilha } from './testes/arvore';

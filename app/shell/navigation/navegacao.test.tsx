@@ -4,7 +4,7 @@ import { CommonActions } from '@react-navigation/native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Colors } from '../../controls/theme/colors';
 import { Metrics } from '../../controls/theme/metrics';
-import { resetDatabase } from '../../test/db';
+import { resetDatabase } from '../../testes/db';
 import { tratarBotaoVoltar } from '../SessionGate';
 import { sessaoExpiradaRequest } from '../../base/actions';
 import { navigationRef } from './navegacao';

@@ -7,7 +7,7 @@ import { limparCredenciais } from '../../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
-import { resetDatabase } from '../../test/db';
+import { resetDatabase } from '../../testes/db';
 import { LogService } from '../LogService';
 
 export type { GatewayTeste };

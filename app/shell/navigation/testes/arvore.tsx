@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { paperTheme } from '../../../controls/theme';
 import type { Evento, Historico, HistoricoLeadProcessados, Lead } from '../../../store/schemas';
-import { gravar } from '../../../test/registros';
+import { gravar } from '../../../testes/registros';
 import { setGlobalDispatch, type GlobalDispatch } from '../../../base/hooks';
 import SessionGate from '../../SessionGate';
 import { createAppStore, type AppStore } from '../../state/store';

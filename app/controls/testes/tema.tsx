@@ -1,7 +1,7 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { paperTheme } from './theme';
+import { paperTheme } from '../theme';
 
 function comTema(ui: React.ReactElement) {
   return <PaperProvider theme={paperTheme}>{ui}</PaperProvider>;
