@@ -23,6 +23,13 @@ module.exports = ({ config }) => ({
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
-  plugins: [['expo-sqlite', { useSQLCipher: true }], 'expo-secure-store', 'expo-font', 'expo-notifications'],
+  plugins: [
+    ['expo-sqlite', { useSQLCipher: true }],
+    'expo-secure-store',
+    'expo-font',
+    'expo-notifications',
+    // Applies userInterfaceStyle on Android (and the root background on both platforms).
+    'expo-system-ui',
+  ],
   extra: { settings: readSettings() },
 });

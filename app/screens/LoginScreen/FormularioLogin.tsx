@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput as CampoNativo } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import LogoInstituicao from '../../../App/Assets/Graphics/Images/LogoInstituicao';
 import Espacador from '../../controls/Espacador';
@@ -36,6 +36,7 @@ export default function FormularioLogin({ ultimoLogin, onLogin, onRefBusy }: For
   const [busy, setBusyState] = useState(false);
   // Read by the press handler, so two quick presses start only one sign-in.
   const busyRef = useRef(false);
+  const campoSenha = useRef<CampoNativo>(null);
 
   const setBusy = useCallback<SetBusy>((valor) => {
     busyRef.current = valor;
@@ -73,6 +74,9 @@ export default function FormularioLogin({ ultimoLogin, onLogin, onRefBusy }: For
         autoCorrect={false}
         keyboardType="email-address"
         autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => campoSenha.current?.focus()}
         maxLength={MAX_CARACTERES}
         numberOfLines={1}
         mode="flat"
@@ -82,10 +86,13 @@ export default function FormularioLogin({ ultimoLogin, onLogin, onRefBusy }: For
       <Espacador />
       <TextInput
         testID="login-senha"
+        ref={campoSenha}
         label="Senha"
         value={senha}
         onChangeText={setSenha}
         secureTextEntry={!senhaVisivel}
+        returnKeyType="go"
+        onSubmitEditing={entrar}
         autoCapitalize="none"
         autoCorrect={false}
         maxLength={MAX_CARACTERES}

@@ -96,6 +96,17 @@ describe('online sign-in against the development gateway', () => {
     expect(credencial('email')).toBe(ana().email);
   });
 
+  it('Enter in the password field signs in, as "ENTRAR" does', async () => {
+    const pilha = await abrirLogin();
+    preencher(ana().email, ana().senha);
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-senha'), 'submitEditing');
+    });
+    await screen.findByTestId('tela-SelecaoPoloScreen');
+    expect(pilha.rotas()).toEqual(['LoginScreen', 'SelecaoPoloScreen']);
+    expect(pedidosDeToken()).toBe(1);
+  });
+
   it('a user whose first synchronization finished goes to home, with the login screen below', async () => {
     const u = usuario({ username: ana().email, cdUsuario: ana().cdUsuario, logado: false, password: 'antiga' });
     gravar('ConfiguracaoApp', { usuario: u, flTodosDadosSincronizados: true });
