@@ -3,8 +3,10 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-name|react-native-vector-icons|apisauce|axios|dayjs|redux-persist|@reduxjs/toolkit|immer|redux|react-redux))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-name|react-native-vector-icons|apisauce|axios|dayjs|redux-persist|@reduxjs/toolkit|immer|redux|react-redux|content-disposition))',
 ];
+// @fastify/static's content-disposition ships as ES modules only.
+const nodeTransformIgnore = ['node_modules/(?!(content-disposition)/)'];
 
 module.exports = {
   projects: [
@@ -21,12 +23,14 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/gateway/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/config/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: nodeTransformIgnore,
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: nodeTransformIgnore,
       globalSetup: '<rootDir>/e2e/globalSetup.js',
       slowTestThreshold: 60,
     },

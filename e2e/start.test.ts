@@ -114,6 +114,18 @@ describeBrowser('npm start', () => {
     expect(await page.getByTestId('falha-banco').count()).toBe(0);
   });
 
+  it('serves the bundle compressed and, hashed as it is, cached for good; the page itself is asked again', async () => {
+    const pagina = await fetch(`${started.appUrl}/`, { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(pagina.headers.get('cache-control')).toBe('no-cache');
+    const bundle = /<script src="([^"]+\.js)"/.exec(await pagina.text())?.[1];
+    expect(bundle).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
+    const r = await fetch(`${started.appUrl}${bundle}`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
+    expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(r.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
   it('shows the seed data on the development page', async () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto(started.devUrl);

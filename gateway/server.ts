@@ -11,7 +11,7 @@ import { badRequest, sendError } from './http';
 import { registerReference } from './reference';
 import { type DemoAccount, demoAccounts, redateSeedEvents, type Scale, seedDatabase } from './seed';
 import { registerSync } from './sync';
-import { staticFiles } from './web';
+import { registrarAppWeb, registrarCompressao, registrarIsolamento, type ServidorWeb } from './web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the settings reader is plain JS shared with app.config.js
 const { readSettings } = require('../config/settings') as { readSettings: () => GatewaySettings };
@@ -122,16 +122,13 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     }
   });
 
-  // expo-sqlite's web build needs a cross-origin isolated page (SharedArrayBuffer).
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (request, _reply, payload) => {
     // Handled and stored; the answer never reaches the client.
-    if (await faults.loseAnswer(request)) return payload;
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
-    reply.header('X-Content-Type-Options', 'nosniff');
+    await faults.loseAnswer(request);
     return payload;
   });
+  registrarIsolamento(app);
+  await registrarCompressao(app);
 
   if (options.onRequestLine) {
     const log = options.onRequestLine;
@@ -145,11 +142,11 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   registerSync(app, db, tokens, now);
   registerDev(app, db, faults, tokens, now);
 
-  const serveWeb = options.webRoot ? staticFiles(options.webRoot) : null;
+  const web: ServidorWeb | null = options.webRoot ? await registrarAppWeb(app, options.webRoot) : null;
   app.setNotFoundHandler(async (request, reply) => {
     const p = request.url.split('?')[0];
     const api = API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
-    if (!api && serveWeb && (await serveWeb(request, reply))) return reply;
+    if (!api && web?.paginaDoApp(request, reply)) return reply;
     return reply
       .code(404)
       .send({ status: 404, error: 'not_found', message: `Recurso não encontrado: ${request.method} ${p}` });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { TestGateway } from './testing';
 import { webBuildIsStale } from './webBuild';
 
+const HASH = '0123456789abcdef0123456789abcdef';
 let tmp: string;
 let root: string;
 let gw: TestGateway;
@@ -17,6 +18,11 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Tarvino</title><div id="root"></div>');
   writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log("tarvino")');
   writeFileSync(path.join(root, 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(path.join(root, '_expo', 'static', 'js', `index-${HASH}.js`), 'console.log("tarvino");\n'.repeat(400));
+  mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(path.join(root, 'assets', 'fonts', `Roboto.${HASH}.ttf`), Buffer.alloc(4096, 1));
+  writeFileSync(path.join(root, 'assets', 'fonts', `icone.${HASH}@2x.png`), Buffer.alloc(64, 1));
+  writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});\n'.repeat(100));
   writeFileSync(path.join(tmp, 'segredo.txt'), 'fora da raiz');
   symlinkSync(path.join(tmp, 'segredo.txt'), path.join(root, 'atalho.txt'));
   gw = await TestGateway.open({ webRoot: root });
@@ -30,9 +36,10 @@ afterAll(async () => {
 function raw(
   method: string,
   urlPath: string,
+  headers: http.OutgoingHttpHeaders = {},
 ): Promise<{ status: number; type: string; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: gw.g.port, method, path: urlPath }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port: gw.g.port, method, path: urlPath, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
@@ -103,6 +110,41 @@ describe('the web app on the same origin', () => {
     expect(head.status).toBe(200);
     expect(head.body).toBe('');
     expect((await raw('POST', '/index.html')).status).toBe(404);
+  });
+});
+
+describe('compression and caching of the web app', () => {
+  const hashed = [
+    `/_expo/static/js/index-${HASH}.js`,
+    `/assets/fonts/Roboto.${HASH}.ttf`,
+    `/assets/fonts/icone.${HASH}@2x.png`,
+  ];
+  it.each([
+    ...hashed.map((p) => [p, 'public, max-age=31536000, immutable']),
+    // Names without a hash may change under the same name: the browser asks again each time.
+    ...['/', '/index.html', '/sw.js', '/HomeScreen', '/_expo/static/js/app.js'].map((p) => [p, 'no-cache']),
+  ])('%s is cached as "%s"', async (p, cache) => {
+    const r = await raw('GET', p);
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['gzip', `/_expo/static/js/index-${HASH}.js`],
+    ['br', `/_expo/static/js/index-${HASH}.js`],
+    ['gzip', `/assets/fonts/Roboto.${HASH}.ttf`],
+    ['gzip', '/sw.js'],
+  ])('sends %s to a browser that accepts it for %s, with the isolation headers', async (encoding, p) => {
+    const r = await raw('GET', p, { 'accept-encoding': encoding });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['cross-origin-embedder-policy']).toBe('require-corp');
+  });
+
+  it('sends the plain file to a client that accepts no encoding', async () => {
+    const r = await raw('GET', `/_expo/static/js/index-${HASH}.js`);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body).toBe('console.log("tarvino");\n'.repeat(400));
   });
 });
 
