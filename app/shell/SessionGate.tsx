@@ -108,6 +108,7 @@ export default function SessionGate({ children }: { children?: React.ReactNode }
       <EtapasSincronizacao />
       <SimpleModal
         testID="sessao-expirada"
+        prioritario
         visible={expirada}
         title="ATENÇÃO"
         icon={ModalType.INFO}

@@ -420,20 +420,20 @@ describe('download steps', () => {
 
   it('the polo receiver gets the list as received and a copy sorted by name carrying name and id', () => {
     const recebidos: PoloRecebido[] = [
-      { idPolo: 3, nmPolo: 'Polo b' },
-      { idPolo: 1, nmPolo: 'Polo B' },
-      { idPolo: 7, nmPolo: 'Polo A' },
-      { idPolo: 2, nmPolo: 'Polo B' },
+      { idPolo: 3, nmPolo: 'Polo Belo Horizonte' },
+      { idPolo: 1, nmPolo: 'Polo Belém' },
+      { idPolo: 7, nmPolo: 'Polo Bauru' },
+      { idPolo: 2, nmPolo: 'Polo Belém' },
     ];
     const [polos, ordenados] = SincronizacaoService.ordenarPolos(recebidos);
     expect(polos).toEqual(recebidos);
     expect(polos[0]).not.toHaveProperty('name');
-    // Plain character order: capitals first; equal names keep the received order.
+    // Portuguese order ("Belém" before "Belo Horizonte"); equal names keep the received order.
     expect(ordenados).toEqual([
-      { idPolo: 7, nmPolo: 'Polo A', name: 'Polo A', id: 7 },
-      { idPolo: 1, nmPolo: 'Polo B', name: 'Polo B', id: 1 },
-      { idPolo: 2, nmPolo: 'Polo B', name: 'Polo B', id: 2 },
-      { idPolo: 3, nmPolo: 'Polo b', name: 'Polo b', id: 3 },
+      { idPolo: 7, nmPolo: 'Polo Bauru', name: 'Polo Bauru', id: 7 },
+      { idPolo: 1, nmPolo: 'Polo Belém', name: 'Polo Belém', id: 1 },
+      { idPolo: 2, nmPolo: 'Polo Belém', name: 'Polo Belém', id: 2 },
+      { idPolo: 3, nmPolo: 'Polo Belo Horizonte', name: 'Polo Belo Horizonte', id: 3 },
     ]);
   });
 

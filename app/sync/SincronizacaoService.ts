@@ -35,6 +35,7 @@ import { UsuarioPoloService } from './UsuarioPoloService';
 import { emParalelo } from './concorrencia';
 import { ETAPAS, progressoSincronizacao } from './progresso';
 import { MENSAGEM_SEM_USUARIO, usuarioLogadoObrigatorio } from './respostas';
+import { compararNomes } from '../base/nomes';
 
 export const MENSAGEM_POLOS_DIVERGENTES =
   'Houve um problema ao buscar os polos, por favor, tente sincronizar novamente';
@@ -69,11 +70,9 @@ function falhaAvisada(e: unknown, onStepError?: OnStepError): Error {
   return erro;
 }
 
-/** Plain character order of `nmPolo`; equal names keep their order (the sort is stable). */
+/** Portuguese order of `nmPolo`; equal names keep their order (the sort is stable). */
 function porNome(a: PoloRecebido, b: PoloRecebido): number {
-  const x = String(a.nmPolo ?? '');
-  const y = String(b.nmPolo ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
+  return compararNomes(String(a.nmPolo ?? ''), String(b.nmPolo ?? ''));
 }
 
 interface Linhas {

@@ -185,7 +185,7 @@ describe('manual synchronization against the development gateway', () => {
     expect(SincronizacaoDetalheService.instance.qtdLeadsEnviados).toBe(0);
   });
 
-  it('a failure shows the dialog with the reason; "TENTAR NOVAMENTE" retries with the button ready and ends in success', async () => {
+  it('a failure shows the dialog with the reason; "TENTAR NOVAMENTE" retries under the running banner and ends in success', async () => {
     await entrarComDemo();
     await abrirHome();
     plataforma().reachability.setConnected(false);
@@ -202,8 +202,9 @@ describe('manual synchronization against the development gateway', () => {
 
     plataforma().reachability.setConnected(true);
     fireEvent.press(within(falha).getByText('TENTAR NOVAMENTE'));
-    expect(within(botao()).getByText('SINCRONIZAR')).toBeTruthy();
-    expect(store.getState().sincronizacaoEstado.fetching).toBe(false);
+    expect(store.getState().sincronizacaoEstado).toMatchObject({ fetching: true, hasError: false });
+    expect(screen.getByText('Sincronizando...')).toBeTruthy();
+    expect(within(botao()).getByText('SINCRONIZANDO...')).toBeTruthy();
     const sucesso = await screen.findByTestId('simpleModal', {}, { timeout: 20_000 });
     expect(within(sucesso).getByText('Sucesso!')).toBeTruthy();
     // A retry that succeeds leaves no failure bar behind.
@@ -235,6 +236,22 @@ describe('manual synchronization against the development gateway', () => {
     await waitFor(() => expect(store.getState().sincronizacaoEstado.fetching).toBe(false));
     expect(screen.queryByTestId('twoConfirmationModal')).toBeNull();
     expect(screen.getByTestId('sessao-expirada')).toBeTruthy();
+  });
+
+  it('a run during which the session expired shows the session dialog alone: no "Sucesso!", no new time', async () => {
+    const usuario = await entrarComDemo();
+    await abrirHome();
+    g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/historico/*', delayMs: 400, count: 1 });
+    fireEvent.press(botao());
+    act(() => {
+      store.dispatch(sessaoExpiradaRequest());
+    });
+    await waitFor(() => expect(store.getState().sincronizacaoEstado.fetching).toBe(false), { timeout: 20_000 });
+    await act(async () => {});
+    expect(screen.getByTestId('sessao-expirada')).toBeTruthy();
+    expect(screen.queryByText('Sucesso!')).toBeNull();
+    expect(screen.queryByTestId('twoConfirmationModal')).toBeNull();
+    expect(ConfiguracaoAppService.instance.findByUsuario(usuario)?.dhUltimaSincronizacao ?? null).toBeNull();
   });
 
   it('while a synchronization started elsewhere runs, the button is busy and ignores taps', async () => {

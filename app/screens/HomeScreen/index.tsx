@@ -117,6 +117,12 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
   const executarComplementar = useRef<() => void>(() => undefined);
 
   const onSuccess = useCallback(() => {
+    if (store.getState().sessaoExpiradaEstado.expirada === true) {
+      // A run that met an expired session is no success: the session gate's dialog takes over.
+      SincronizacaoDetalheService.instance.reset();
+      dispatch(sincronizacaoSuccess());
+      return;
+    }
     setSlot(
       'simpleModal',
       new ModalStateModel({
@@ -129,7 +135,7 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
     SincronizacaoDetalheService.instance.reset();
     ConfiguracaoAppService.instance.updateDateSincronizacao(new Date(), dadosUsuarioLogado?.usuario);
     dispatch(sincronizacaoSuccess());
-  }, [setSlot, dispatch, dadosUsuarioLogado]);
+  }, [setSlot, dispatch, dadosUsuarioLogado, store]);
 
   const onError = useCallback(
     (mensagem: string) => {
@@ -149,8 +155,8 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
           primaryButtonText: 'TENTAR NOVAMENTE',
           secondaryButtonText: 'CANCELAR',
           onPrimaryButtonPressed: () => {
-            // The retry keeps the button ready, but the failure bar must not outlive a retry that succeeds.
-            dispatch(sincronizacaoCancel());
+            // The retry runs under the running banner, as any synchronization does.
+            dispatch(sincronizacaoRequest());
             executarComplementar.current();
           },
         }),

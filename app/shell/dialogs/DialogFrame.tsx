@@ -5,6 +5,7 @@ import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
 import { ModalType } from '../../base/messages/ModalType';
 import { Pictograma } from './Pictograma';
+import { useDialogoPrioritarioAberto, useMarcarPrioritario } from './prioridade';
 
 /** Props shared by the four dialog components. */
 export interface DialogBaseProps {
@@ -15,6 +16,8 @@ export interface DialogBaseProps {
   icon?: ModalType;
   /** prefix of the test ids of the dialog, its backdrop (`-backdrop`) and buttons (`-botao-1`...) */
   testID?: string;
+  /** no other dialog covers this one: while it is open the others stay hidden */
+  prioritario?: boolean;
 }
 
 export interface DialogButton {
@@ -54,8 +57,11 @@ export function DialogFrame({
   buttons,
   layout,
   onBackdropPress,
+  prioritario = false,
 }: FrameProps) {
-  if (!visible) return null;
+  useMarcarPrioritario(visible && prioritario);
+  const encoberto = useDialogoPrioritarioAberto() && !prioritario;
+  if (!visible || encoberto) return null;
   return (
     <Portal>
       <Modal

@@ -170,3 +170,26 @@ describe('backdrop of the stacked dialogs', () => {
     expect(screen.getByTestId(`${prefixo}-botao-1`)).toBeTruthy();
   });
 });
+
+describe('a priority dialog', () => {
+  function Dois({ prioritario, comum }: { prioritario: boolean; comum: boolean }) {
+    return (
+      <>
+        <SimpleModal testID="comum" visible={comum} message="Sucesso!" />
+        <SimpleModal testID="prioritario" prioritario visible={prioritario} message="Sessão expirada" />
+      </>
+    );
+  }
+
+  it.each([
+    ['raised before the other', true, true],
+    ['raised over the other already open', false, true],
+  ])('%s stays alone on screen while open, and the other shows again once it closes', (_nome, primeiro) => {
+    const { rerender } = render(<Dois prioritario={primeiro} comum={!primeiro} />);
+    rerender(<Dois prioritario comum />);
+    expect(screen.getByTestId('prioritario')).toBeTruthy();
+    expect(screen.queryByTestId('comum')).toBeNull();
+    rerender(<Dois prioritario={false} comum />);
+    expect(screen.getByTestId('comum')).toBeTruthy();
+  });
+});

@@ -223,36 +223,45 @@ describe('persistence across restarts', () => {
     expect(sinc(store.getState())).toEqual({ fetching: false, hasError: false, error: null });
   });
 
-  it('a state written while fetching comes back with fetching', async () => {
+  it('a state written while fetching comes back without the run, which ended with its process; the session flag stays', async () => {
     const first = await freshStore();
     first.store.dispatch(sincronizacaoRequest());
     first.store.dispatch(sessaoExpiradaRequest());
     await first.persistor.flush();
-    expect(await AsyncStorage.getItem('primary')).not.toBeNull();
+    expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('primary'))!).sincronizacaoEstado).fetching).toBe(true);
 
     const second = await freshStore();
-    expect(sinc(second.store.getState())).toEqual({ fetching: true, hasError: false, error: null });
+    expect(sinc(second.store.getState())).toEqual({ fetching: false, hasError: false, error: null });
     expect(sessao(second.store.getState())).toEqual({ expirada: true, error: null });
     // Restored slices still change only through actions.
-    second.store.dispatch(sincronizacaoCancel());
-    expect(sinc(second.store.getState()).fetching).toBe(false);
+    second.store.dispatch(sincronizacaoRequest());
+    expect(sinc(second.store.getState()).fetching).toBe(true);
+  });
+
+  it('a failure bar written before a restart comes back until it is dismissed', async () => {
+    const first = await freshStore();
+    first.store.dispatch(sincronizacaoFailure({ message: 'sem rede' }));
+    await first.persistor.flush();
+
+    const second = await freshStore();
+    expect(sinc(second.store.getState())).toEqual({ fetching: false, hasError: true, error: null });
   });
 
   it.each([['0.9'], [null]])('a stored version %p discards the stored state', async (stored) => {
     const first = await freshStore();
-    first.store.dispatch(sincronizacaoRequest());
+    first.store.dispatch(sincronizacaoFailure({ message: 'a' }));
     await first.persistor.flush();
     if (stored === null) await AsyncStorage.removeItem('reducerVersion');
     else await AsyncStorage.setItem('reducerVersion', stored);
 
     const second = await freshStore();
-    expect(sinc(second.store.getState()).fetching).toBe(false);
+    expect(sinc(second.store.getState()).hasError).toBe(false);
     expect(await AsyncStorage.getItem('reducerVersion')).toBe('1.0');
   });
 
   it('a failed version read still restores, and writes the version', async () => {
     const first = await freshStore();
-    first.store.dispatch(sincronizacaoRequest());
+    first.store.dispatch(sessaoExpiradaRequest());
     await first.persistor.flush();
     await AsyncStorage.removeItem('reducerVersion');
 
@@ -260,7 +269,7 @@ describe('persistence across restarts', () => {
       key === 'reducerVersion' ? Promise.reject(new Error('leitura falhou')) : AsyncStorage.getItem(key),
     );
     const second = await freshStore(flaky);
-    expect(sinc(second.store.getState()).fetching).toBe(true);
+    expect(sessao(second.store.getState()).expirada).toBe(true);
     expect(await AsyncStorage.getItem('reducerVersion')).toBe('1.0');
   });
 

@@ -3,8 +3,18 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 import type { Persistor, PersistorOptions, Storage } from 'redux-persist';
-import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistReducer, persistStore } from 'redux-persist';
-import { sessaoExpiradaReducer, sincronizacaoReducer } from './reducers';
+import {
+  createTransform,
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  persistReducer,
+  persistStore,
+} from 'redux-persist';
+import { sessaoExpiradaReducer, sincronizacaoReducer, type SincronizacaoEstado } from './reducers';
 import { rootSaga } from './sagas';
 
 export const PERSIST_KEY = 'primary';
@@ -47,6 +57,18 @@ function withReadTimeout(storage: Storage, ms: number): Storage {
   };
 }
 
+// No synchronization outlives the process that ran it: a run stored as running is not restored as one,
+// or the banner would spin for ever with nothing behind it. A failure still shows until dismissed.
+const semSincronizacaoEmCurso = createTransform<
+  SincronizacaoEstado,
+  SincronizacaoEstado,
+  ReturnType<typeof rootReducer>
+>(
+  (estado) => estado,
+  (estado) => ({ ...estado, fetching: false }),
+  { whitelist: ['sincronizacaoEstado'] },
+);
+
 export interface AppStoreOptions {
   /** Key-value store for the persisted state; AsyncStorage by default. */
   storage?: Storage;
@@ -54,13 +76,14 @@ export interface AppStoreOptions {
 
 function buildStore(storage: Storage) {
   const sagaMiddleware = createSagaMiddleware();
-  const persisted = persistReducer(
+  const persisted = persistReducer<ReturnType<typeof rootReducer>>(
     // No prefix: the state lives under the entry "primary" itself.
     {
       key: PERSIST_KEY,
       keyPrefix: '',
       storage: withReadTimeout(storage, PERSIST_READ_TIMEOUT_MS),
       timeout: 0,
+      transforms: [semSincronizacaoEmCurso],
       whitelist: ['sincronizacaoEstado', 'sessaoExpiradaEstado'],
     },
     rootReducer,
