@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { Usuario } from '../../store/schemas';
-import { resetDatabase } from '../../test/db';
-import { usuario } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { usuario } from '../../testes/registros';
 import SobreScreen from '.';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
