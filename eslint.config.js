@@ -99,13 +99,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Statements that still sit outside the store; the next commits move them into repositories.
-    files: [
-      'app/sync/SincronizacaoService.ts',
-      'app/sync/respostas.ts',
-      'app/sync/PushNotificationService.ts',
-      'app/screens/HomeScreen/ProgramacaoEventos.tsx',
-    ],
+    // A statement that still sits in a screen; the screen's rework moves it into the repository.
+    files: ['app/screens/HomeScreen/ProgramacaoEventos.tsx'],
     rules: { 'no-restricted-syntax': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {

@@ -3,8 +3,9 @@ import type { SqlValue } from '../platform';
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { dateUtil, paraMs, type EntradaData } from './dateUtil';
+import { doDonoDaSincronizacao } from './leituraEmLote';
 import { LeadOfflineService } from './LeadOfflineService';
-import { parametro, parametroPara, type Registro } from './OperacoesBasicas';
+import { naoPendente, parametro, parametroPara, type Registro } from './OperacoesBasicas';
 import { EventoSchema, type Evento, type Polo, type Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 
@@ -95,6 +96,19 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
 
   override findById(id: string | null | undefined): Evento | null {
     return this.unicoPorId(id);
+  }
+
+  /** The owner's events that asked for a reminder, neither deleted on the device nor made inactive by the server. */
+  comAlertaDoDono(usuario: Usuario): Evento[] {
+    const dono = doDonoDaSincronizacao(usuario);
+    return this.consultar(`"flAlertaInicio" = 1 AND "flDelete" = 0 AND "flAtivo" = 1 AND ${dono.where}`, dono.params);
+  }
+
+  /** Removes the events pending for no user that no stored lead refers to (before a new choice of polos). */
+  apagarNaoPendentesSemLeads(): void {
+    this.apagarOnde(
+      `${naoPendente(EVENTO_PENDENTE)} AND "id" NOT IN (SELECT "evento" FROM ${this.dbInstance.table('Lead')} WHERE "evento" IS NOT NULL)`,
+    );
   }
 
   /** Events whose name contains the text, ignoring case (accented letters included, which SQLite's lower() is not). */

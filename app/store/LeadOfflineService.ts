@@ -1,7 +1,7 @@
 import type { SqlValue } from '../platform/types';
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
-import { parametroPara, type Registro } from './OperacoesBasicas';
+import { naoPendente, parametroPara, type Registro } from './OperacoesBasicas';
 import { LeadSchema, type Evento, type Lead, type Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 
@@ -115,6 +115,11 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     if (!usuario) return [];
     return this.consultar(`"usuario" = ? AND ${LEAD_PENDENTE}`, [usuario.id]);
+  }
+
+  /** Removes the leads pending for no user (before a new choice of polos). */
+  apagarNaoPendentes(): void {
+    this.apagarOnde(naoPendente(LEAD_PENDENTE));
   }
 
   override findById(id: string | null | undefined): Lead | null {

@@ -47,6 +47,12 @@ export function parametroPara(tipo: string, campo: string, valor: unknown): SqlV
   return p;
 }
 
+/**
+ * Not pending under a repository rule, for records of any user. A comparison with an empty date is
+ * unknown in SQL, and the repositories count that as not pending.
+ */
+export const naoPendente = (regra: string) => `IFNULL((${regra}), 0) = 0`;
+
 export function comoErro(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -104,6 +110,15 @@ export abstract class OperacoesBasicas<T extends { id: string }> {
       db.driver.exec(sql);
       feitos.add(sql);
     }
+  }
+
+  /** Deletes, in one transaction, the records of this type that meet `where`, with their list links. */
+  protected apagarOnde(where: string, params: readonly SqlValue[] = []): void {
+    const db = this.dbInstance;
+    db.write(() => {
+      const ids = db.driver.all<{ id: string }>(`SELECT "id" FROM ${this.tabela} WHERE ${where}`, params);
+      for (const { id } of ids) db.delete(this.tipo, id);
+    });
   }
 
   protected consultar(where?: string, params: readonly SqlValue[] = [], orderBy?: string): T[] {

@@ -4,13 +4,13 @@ import { getPlatform } from '../platform';
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
+import { doDonoDaSincronizacao, type Filtro } from '../store/leituraEmLote';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro, ResultadoGravacao } from '../store/OperacoesBasicas';
 import type { Evento, Polo, Usuario } from '../store/schemas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import {
   dataJson,
-  doDonoDaSincronizacao,
   ehId,
   ehObjeto,
   flag,
@@ -22,7 +22,6 @@ import {
   alteradoDuranteEnvio,
   referenciasDaResposta,
   sincronizadoAntesDaAlteracao,
-  type Filtro,
   type Objeto,
   type ReferenciasDaResposta,
   Guardados,
@@ -159,11 +158,11 @@ interface EventosGuardados {
 }
 
 /**
- * Events whose synchronization owner is the user, or a user with the same server id. The `+` keeps
- * the owner's index out of the plan: the read must go through the ids of the answer, not walk
+ * Events whose synchronization owner is the user, or a user with the same server id, with the
+ * owner's index out of the plan: the read must go through the ids of the answer, not walk
  * every event of the user once per answer.
  */
-const doUsuario = (usuario: Usuario): Filtro => doDonoDaSincronizacao(usuario, '+"usuarioSincronizacao"');
+const doUsuario = (usuario: Usuario): Filtro => doDonoDaSincronizacao(usuario, { foraDoIndice: true });
 
 /**
  * Everything an answer's merge looks up, read at once: the user's stored events of the answer (by

@@ -5,7 +5,7 @@ import { dateUtil, paraMs, type EntradaData } from '../store/dateUtil';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { ConfiguracaoApp, Evento, Usuario } from '../store/schemas';
-import { doDonoDaSincronizacao, usuarioLogadoObrigatorio } from './respostas';
+import { usuarioLogadoObrigatorio } from './respostas';
 
 export const TITULO_LEMBRETE = 'Início de evento';
 export { MENSAGEM_SEM_USUARIO } from './respostas';
@@ -99,13 +99,8 @@ export class PushNotificationService {
    * an event deleted on the device or made inactive by the server will not take place.
    */
   private eventosComAlerta(usuario: Usuario): Evento[] {
-    const dono = doDonoDaSincronizacao(usuario);
-    return EventoOfflineService.instance.dbInstance
-      .query<Evento>(
-        'Evento',
-        `"flAlertaInicio" = 1 AND "flDelete" = 0 AND "flAtivo" = 1 AND ${dono.where}`,
-        dono.params,
-      )
+    return EventoOfflineService.instance
+      .comAlertaDoDono(usuario)
       .filter((e) => Number.isFinite(paraMs(e.dhInicio as EntradaData)));
   }
 }

@@ -3,15 +3,14 @@ import { MensagensRemoto } from '../remote/mensagens';
 import { retry, type Espera } from '../remote/RequestUtil';
 import { levantarSessaoExpirada } from '../remote/sessaoExpirada';
 import { createSingleton, guardSingleton } from '../base/singleton';
-import { BancoDadosService } from '../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil } from '../store/dateUtil';
-import { EVENTO_PENDENTE, EventoOfflineService } from '../store/EventoOfflineService';
+import { EventoOfflineService } from '../store/EventoOfflineService';
 import { HistoricoEventoProcessadoOfflineService } from '../store/HistoricoEventoProcessadoOfflineService';
 import { HistoricoLeadProcessadoOfflineService } from '../store/HistoricoLeadProcessadoOfflineService';
 import { HistoricoOfflineService } from '../store/HistoricoOfflineService';
 import { IndicadoresOfflineService } from '../store/IndicadoresOfflineService';
-import { LEAD_PENDENTE, LeadOfflineService } from '../store/LeadOfflineService';
+import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import { PoloOfflineService } from '../store/PoloOfflineService';
@@ -457,25 +456,11 @@ export class SincronizacaoService {
    * device are kept (they have not been sent yet), and so are the events their leads refer to.
    */
   async limparDadosEventoLead(): Promise<void> {
-    const db = BancoDadosService.instance.open();
-    const apagarOnde = (tipo: string, where: string) =>
-      db.write(() => {
-        const ids = db.driver.all<{ id: string }>(`SELECT "id" FROM ${db.table(tipo)} WHERE ${where}`);
-        for (const { id } of ids) db.delete(tipo, id);
-      });
-
     await UsuarioPoloOfflineService.instance.delete();
-    apagarOnde('Lead', naoPendente(LEAD_PENDENTE));
-    apagarOnde(
-      'Evento',
-      `${naoPendente(EVENTO_PENDENTE)} AND "id" NOT IN (SELECT "evento" FROM ${db.table('Lead')} WHERE "evento" IS NOT NULL)`,
-    );
+    LeadOfflineService.instance.apagarNaoPendentes();
+    EventoOfflineService.instance.apagarNaoPendentesSemLeads();
     await PoloCursoOfflineService.instance.delete();
     await IndicadoresOfflineService.instance.delete();
     await HistoricoOfflineService.instance.delete();
   }
 }
-
-// Not pending under a repository rule, for records of any user. A comparison with
-// an empty date is unknown in SQL, and the repositories count that as not pending.
-const naoPendente = (regra: string) => `IFNULL((${regra}), 0) = 0`;

@@ -1,7 +1,7 @@
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import type { CorpoErro, Response } from '../remote/Response';
-import type { SqlValue } from '../platform/types';
 import { BancoDadosService } from '../store/BancoDadosService';
+import { lerPorCampo, lugaresDasCidades, type Filtro, type ValorDeCampo } from '../store/leituraEmLote';
 import { offlineUtil } from '../store/offlineUtil';
 import { parametroPara, type OperacoesBasicas, type Registro } from '../store/OperacoesBasicas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
@@ -111,72 +111,6 @@ export function dataJson(v: unknown): string | null {
 
 export const mensagemDe = (e: unknown): string => (e instanceof Error ? e.message : e == null ? '' : String(e));
 
-/** Values bound per query when many records are read at once: far below the smallest SQLite limit. */
-const LOTE = 512;
-
-/**
- * The values of one read, repeated up to a power of two: the driver keeps every distinct statement
- * prepared, so reads of any length share a handful of statements.
- */
-function emLotes(valores: readonly SqlValue[]): SqlValue[][] {
-  const lotes: SqlValue[][] = [];
-  for (let i = 0; i < valores.length; i += LOTE) {
-    const lote = valores.slice(i, i + LOTE);
-    let tamanho = 1;
-    while (tamanho < lote.length) tamanho *= 2;
-    while (lote.length < tamanho) lote.push(lote[0]);
-    lotes.push(lote);
-  }
-  return lotes;
-}
-
-const marcadores = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-
-/** A condition on other columns that every record read must meet, with its parameters. */
-export interface Filtro {
-  where: string;
-  params: readonly SqlValue[];
-}
-
-/**
- * Records whose synchronization owner is the user, or a user record with the same server id.
- * `coluna` is the owner column as the condition names it (a prefix may keep its index out of the plan).
- */
-export function doDonoDaSincronizacao(usuario: Usuario, coluna = '"usuarioSincronizacao"'): Filtro {
-  const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
-  if (idSinc === undefined) return { where: `${coluna} = ?`, params: [usuario.id] };
-  return { where: `${coluna} IN (SELECT "id" FROM "Usuario" WHERE "idSincronizacao" = ?)`, params: [idSinc] };
-}
-
-/**
- * The stored records of a type whose `campo` is one of `valores`, read in a few queries instead of
- * one per value. Keyed by the value as the column holds it; for each value the first record by
- * insertion (as a lookup by that field finds it), or null when no record has it.
- */
-function lerPorCampo<T>(
-  tipo: string,
-  campo: string,
-  valores: Iterable<unknown>,
-  filtro?: Filtro,
-): Map<SqlValue, T | null> {
-  const mapa = new Map<SqlValue, T | null>();
-  for (const v of valores) {
-    const k = parametroPara(tipo, campo, v);
-    if (k !== undefined) mapa.set(k, null);
-  }
-  const chaves = [...mapa.keys()];
-  const db = BancoDadosService.instance.open();
-  const coluna = `"${campo.replace(/"/g, '""')}"`;
-  for (const lote of emLotes(chaves)) {
-    const where = `${coluna} IN (${marcadores(lote.length)})${filtro ? ` AND (${filtro.where})` : ''}`;
-    for (const r of db.query<T>(tipo, where, filtro ? [...lote, ...filtro.params] : lote)) {
-      const k = parametroPara(tipo, campo, (r as Record<string, unknown>)[campo]);
-      if (k !== undefined && mapa.get(k) === null) mapa.set(k, r);
-    }
-  }
-  return mapa;
-}
-
 /** A lookup by one field, remembered for the length of one answer's merge and filled ahead in bulk. */
 export interface Busca<T> {
   (valor: unknown): T | null;
@@ -187,10 +121,10 @@ export interface Busca<T> {
 function lembrar<T>(
   tipo: string,
   campo: string,
-  buscar: (chave: SqlValue) => T | null,
+  buscar: (chave: ValorDeCampo) => T | null,
   aoPrecarregar?: (registros: T[]) => void,
 ): Busca<T> {
-  const vistos = new Map<SqlValue, T | null>();
+  const vistos = new Map<ValorDeCampo, T | null>();
   const busca = (valor: unknown): T | null => {
     const k = parametroPara(tipo, campo, valor);
     if (k === undefined) return null;
@@ -200,7 +134,7 @@ function lembrar<T>(
     return r;
   };
   busca.precarregar = (valores: Iterable<unknown>) => {
-    const novos: SqlValue[] = [];
+    const novos: ValorDeCampo[] = [];
     for (const v of valores) {
       const k = parametroPara(tipo, campo, v);
       if (k !== undefined && !vistos.has(k)) novos.push(k);
@@ -235,17 +169,11 @@ export function referenciasDaResposta() {
   /** A city's state and country come from records cached by id, not from a query per city. */
   const ligarLugares = (cidades: Cidade[]) => {
     const porId = new Map(cidades.map((c) => [c.id, c]));
-    for (const lote of emLotes([...porId.keys()])) {
-      const linhas = db().driver.all<{ id: string; estado: string | null; pais: string | null }>(
-        `SELECT "id", "estado", "pais" FROM ${db().table('Cidade')} WHERE "id" IN (${marcadores(lote.length)})`,
-        lote,
-      );
-      for (const l of linhas) {
-        const cidade = porId.get(l.id);
-        if (!cidade) continue;
-        cidade.estado = l.estado ? estadoPorId(l.estado) : null;
-        cidade.pais = l.pais ? paisPorId(l.pais) : null;
-      }
+    for (const l of lugaresDasCidades(porId.keys())) {
+      const cidade = porId.get(l.id);
+      if (!cidade) continue;
+      cidade.estado = l.estado ? estadoPorId(l.estado) : null;
+      cidade.pais = l.pais ? paisPorId(l.pais) : null;
     }
   };
   return {
@@ -268,16 +196,16 @@ export type ReferenciasDaResposta = ReturnType<typeof referenciasDaResposta>;
  * `gravado`, so that a value met again later in the same answer finds the record as it is now.
  */
 export class Guardados<T extends { id: string }> {
-  private readonly porChave: Map<SqlValue, T | null>;
+  private readonly porChave: Map<ValorDeCampo, T | null>;
   /** The key under which each record was found, to forget it when a write changes it. */
-  private readonly chaveDoId = new Map<string, SqlValue>();
+  private readonly chaveDoId = new Map<string, ValorDeCampo>();
 
   constructor(
     private readonly tipo: string,
     private readonly campo: string,
     valores: Iterable<unknown>,
     /** The lookup of one value, for a value whose record a write has moved away. */
-    private readonly buscar: (chave: SqlValue) => T | null,
+    private readonly buscar: (chave: ValorDeCampo) => T | null,
     filtro?: Filtro,
   ) {
     this.porChave = lerPorCampo<T>(tipo, campo, valores, filtro);
