@@ -46,7 +46,7 @@ export default function LinhaLeadDeslizante({ id, onEditar, style, children }: L
         </Pressable>
       )}
     >
-      <View style={[styles.linha, style]}>
+      <View style={[styles.linha, style]} testID={`lead-${id}-linha`}>
         <View style={styles.conteudo}>{children}</View>
         {Platform.OS === 'web' ? (
           <Pressable

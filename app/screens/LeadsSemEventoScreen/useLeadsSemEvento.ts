@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { InteractionManager } from 'react-native';
+import { useStore } from 'react-redux';
+import { sincronizacaoRequest, sincronizacaoSuccess } from '../../base/actions';
+import { mensagemDe } from '../../base/erros';
+import { Alerts } from '../../base/messages/Alerts';
+import { ModalStateModel } from '../../base/messages/ModalStateModel';
+import { useDadosLocais } from '../../base/useDadosLocais';
+import type { BaseScreenApi } from '../../shell/BaseScreen';
+import type { AppNavigation } from '../../shell/navigation/types';
+import { useAppDispatch, useAppSelector, type AppStore } from '../../shell/state/store';
+import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
+import { HistoricoLeadProcessadoOfflineService } from '../../store/HistoricoLeadProcessadoOfflineService';
+import { LeadOfflineService, type ContagemLeadsSemEvento, type ResumoLead } from '../../store/LeadOfflineService';
+import type { Lead } from '../../store/schemas';
+import type { Registro } from '../../store/OperacoesBasicas';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
+import { SincronizacaoService } from '../../sync/SincronizacaoService';
+import { useContadorFoco } from '../compartilhado/useContadorFoco';
+
+export interface LeadsSemEvento {
+  linhas: ResumoLead[];
+  contagem: ContagemLeadsSemEvento;
+  /** the server's refusal message for each refused lead's CPF */
+  motivos: Map<string, string>;
+}
+
+/** The signed-in user's leads without event, their counts and the refusal reasons, all from SQL. */
+export function lerLeadsSemEvento(): LeadsSemEvento {
+  const usuario = UsuarioOfflineService.instance.filterByLogado();
+  const leads = LeadOfflineService.instance;
+  const linhas = leads.listarSemEvento(usuario);
+  const motivos = HistoricoLeadProcessadoOfflineService.instance.mensagensDeErroPorCpf(
+    linhas.filter((l) => l.recusado).map((l) => l.cdCPF),
+  );
+  return { linhas, contagem: leads.contarSemEvento(usuario), motivos };
+}
+
+/** Filled share of the ring: synchronized over the leads not refused, as a whole number. */
+export function percentualSemEvento(c: ContagemLeadsSemEvento): number {
+  const base = c.total - c.falhas;
+  return base > 0 ? Math.round((c.sincronizados / base) * 100) : 0;
+}
+
+/** Leads whose name holds the text, both in lower case; an empty text keeps them all. */
+export function filtrarPorNome(linhas: readonly ResumoLead[], texto: string): ResumoLead[] {
+  const procurado = texto.toLowerCase();
+  if (!procurado) return [...linhas];
+  return linhas.filter((l) => l.nmCompleto.toLowerCase().includes(procurado));
+}
+
+export function useLeadsSemEvento(navigation: AppNavigation, base: Pick<BaseScreenApi, 'setSlot'>) {
+  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
+  const fetching = useAppSelector((s) => s.sincronizacaoEstado.fetching);
+  const foco = useContadorFoco();
+  const [recarga, setRecarga] = useState(0);
+  const recarregar = useCallback(() => setRecarga((n) => n + 1), []);
+
+  // After the opening animation, with the user's configuration made when missing.
+  const [pronto, setPronto] = useState(false);
+  useEffect(() => {
+    const tarefa = InteractionManager.runAfterInteractions(() => {
+      try {
+        ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
+      } catch (e) {
+        console.warn('Falha ao preparar a configuração do usuário', e);
+      }
+      setPronto(true);
+    });
+    return () => tarefa.cancel();
+  }, []);
+
+  const dados = useDadosLocais<LeadsSemEvento | null>(
+    () => (pronto ? lerLeadsSemEvento() : null),
+    ['Lead', 'HistoricoLeadProcessados', 'Usuario'],
+    [pronto, foco, recarga],
+  );
+
+  const [searchText, setSearchText] = useState('');
+  const onSearch = useCallback(
+    (texto: string) => {
+      setSearchText(texto);
+      if (!texto) recarregar();
+    },
+    [recarregar],
+  );
+  const data = useMemo(() => filtrarPorNome(dados?.linhas ?? [], searchText), [dados, searchText]);
+
+  const { setSlot } = base;
+  const sincronizar = useRef<(leads: Registro<Lead>[]) => void>(() => undefined);
+
+  /** Sends the leads; the time of the synchronization is recorded only once it has succeeded. */
+  const handleSincronizarLeads = useCallback(
+    (leads: Registro<Lead>[]) => {
+      const onSuccess = () => {
+        setSlot('simpleModal', new ModalStateModel({ type: Alerts.SUCESSO_SINCRONIZACAO, showModal: true }));
+        const usuario = ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver()?.usuario;
+        ConfiguracaoAppService.instance.updateDateSincronizacao(new Date(), usuario);
+        dispatch(sincronizacaoSuccess());
+        recarregar();
+      };
+      const onError = () => {
+        // Ends the running state without marking it failed.
+        dispatch(sincronizacaoSuccess());
+        if (store.getState().sessaoExpiradaEstado.expirada !== true) {
+          setSlot(
+            'twoConfirmationModal',
+            new ModalStateModel({
+              type: Alerts.FALHA_SINCRONIZACAO,
+              showModal: true,
+              primaryButtonText: 'TENTAR NOVAMENTE',
+              secondaryButtonText: 'CANCELAR',
+              onPrimaryButtonPressed: () => sincronizar.current(leads),
+              onSecondaryButtonPressed: recarregar,
+            }),
+          );
+        }
+        recarregar();
+      };
+      SincronizacaoService.instance
+        .sincronizarLead(leads, onSuccess, () => undefined, onError)
+        .catch((e: unknown) => {
+          console.warn('Falha na sincronização dos leads', mensagemDe(e));
+          onError();
+        });
+      dispatch(sincronizacaoRequest());
+    },
+    [setSlot, dispatch, store, recarregar],
+  );
+  useEffect(() => {
+    sincronizar.current = handleSincronizarLeads;
+  }, [handleSincronizarLeads]);
+
+  const onSincronizarTodos = useCallback(() => {
+    if (store.getState().sincronizacaoEstado.fetching) return;
+    const usuario = UsuarioOfflineService.instance.filterByLogado();
+    const pendentes = LeadOfflineService.instance.findPendentesSemEvento(usuario);
+    if (pendentes.length > 0) handleSincronizarLeads(pendentes);
+  }, [store, handleSincronizarLeads]);
+
+  const onSincronizarLead = useCallback(
+    (linha: ResumoLead) => {
+      if (store.getState().sincronizacaoEstado.fetching) return;
+      handleSincronizarLeads([{ id: linha.id }]);
+    },
+    [store, handleSincronizarLeads],
+  );
+
+  const onEditar = useCallback(
+    (linha: ResumoLead) => {
+      const lead = LeadOfflineService.instance.findById(linha.id);
+      if (lead) navigation.navigate('EditarLeadScreen', { leadSelecionadoTelaAnterior: lead });
+    },
+    [navigation],
+  );
+
+  const onVincular = useCallback(
+    (linha: ResumoLead) => {
+      const lead = LeadOfflineService.instance.findById(linha.id);
+      if (lead) navigation.navigate('VinculoEventoScreen', { data: lead });
+    },
+    [navigation],
+  );
+
+  const onGerarLead = useCallback(() => navigation.navigate('CadastroLeadScreen'), [navigation]);
+
+  const contagem = dados?.contagem ?? { pendentes: 0, sincronizados: 0, falhas: 0, total: 0 };
+  return {
+    carregado: dados !== null,
+    data,
+    motivos: dados?.motivos ?? new Map<string, string>(),
+    contagem,
+    percentual: percentualSemEvento(contagem),
+    fetching,
+    podeSincronizarTodos: contagem.pendentes > 0 && !fetching,
+    onSearch,
+    onSincronizarTodos,
+    onSincronizarLead,
+    onEditar,
+    onVincular,
+    onGerarLead,
+  };
+}
