@@ -1,0 +1,67 @@
+import { useCallback, useState } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { Alerts } from '../../base/messages/Alerts';
+import { ModalStateModel } from '../../base/messages/ModalStateModel';
+import type { BaseScreenApi } from '../../shell/BaseScreen';
+import type { AppNavigation } from '../../shell/navigation/types';
+import { EventoOfflineService } from '../../store/EventoOfflineService';
+import { LeadOfflineService } from '../../store/LeadOfflineService';
+import type { Evento, Lead } from '../../store/schemas';
+
+/**
+ * Links the stored lead to the event: only the link, the time of the change and the version are
+ * written (two versions up in all, with the repository's own raise), so whatever a synchronization
+ * stored in the lead meanwhile stays; the birth date is not touched.
+ */
+export async function vincularLeadAoEvento(idLead: string, evento: Evento): Promise<Lead> {
+  const leads = LeadOfflineService.instance;
+  const guardado = leads.findById(idLead);
+  if (!guardado) throw new Error('O lead não está mais no dispositivo.');
+  const versao = Number(guardado.nrVersao);
+  return leads.transformValuesAndUpdate({
+    id: guardado.id,
+    evento,
+    dhUltimaAtualizacao: new Date(Date.now()),
+    nrVersao: (Number.isFinite(versao) ? versao : 1) + 1,
+  });
+}
+
+export function useVinculoEvento(navigation: AppNavigation, lead: Lead, base: Pick<BaseScreenApi, 'setSlot'>) {
+  const [searchText, setSearchText] = useState('');
+  const [idEventoSelecionado, setIdEventoSelecionado] = useState<string | null>(null);
+  const { setSlot } = base;
+
+  const onVincularPress = useCallback(async () => {
+    // The event may have been removed (or have ended) since it was picked.
+    const evento = EventoOfflineService.instance.findOferecidoParaNovoLead(idEventoSelecionado);
+    if (!evento) {
+      setSlot('simpleModal', new ModalStateModel({ type: Alerts.ATENCAO_SELECIONE_EVENTO, showModal: true }));
+      return;
+    }
+    try {
+      await vincularLeadAoEvento(lead.id, evento);
+    } catch (e) {
+      console.warn('Falha ao vincular o lead ao evento', e);
+      setSlot('simpleModal', new ModalStateModel({ type: Alerts.FALHA_VINCULAR_EVENTO, showModal: true }));
+      return;
+    }
+    setSlot(
+      'simpleModal',
+      new ModalStateModel({
+        type: Alerts.SUCESSO_VINCULO_LEAD_EVENTO,
+        showModal: true,
+        // Back to the list below, where the lead no longer shows (or to a new one when there is none).
+        onPrimaryButtonPressed: () => navigation.dispatch(StackActions.popTo('LeadsSemEventoScreen')),
+      }),
+    );
+  }, [idEventoSelecionado, lead.id, navigation, setSlot]);
+
+  return {
+    searchText,
+    setSearchText,
+    idEventoSelecionado,
+    setIdEventoSelecionado,
+    podeVincular: idEventoSelecionado !== null,
+    onVincularPress,
+  };
+}
