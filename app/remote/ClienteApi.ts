@@ -76,7 +76,10 @@ export abstract class ClienteApi {
     axiosInstance.interceptors.response.use(undefined, (error: unknown) => this.falhar(error));
     this.api.addResponseTransform((response) => {
       const e = response.originalError as unknown;
-      if (e instanceof FalhaRequisicao && e.problem) response.problem = e.problem as typeof response.problem;
+      if (!(e instanceof FalhaRequisicao)) return;
+      if (e.problem) response.problem = e.problem as typeof response.problem;
+      // The client's own text is what the user is told, not the problem code.
+      if (response.data === undefined || response.data === null) response.data = { message: e.message };
     });
   }
 

@@ -5,7 +5,19 @@ import { ClienteApi, FalhaRequisicao } from './ClienteApi';
 import { conectado } from './conexao';
 import { CredencialKeys, CredenciaisStorage } from './CredenciaisStorage';
 import { MensagensRemoto } from './mensagens';
-import { ReautenticacaoService } from './ReautenticacaoService';
+import { ReautenticacaoService, ReloginRecusadoError } from './ReautenticacaoService';
+import { marcarReloginRecusado } from './sessaoExpirada';
+
+let emCurso: { chave: string; resultado: Promise<boolean> } | null = null;
+// In memory only, so that a refused password is not tried again by every later request; after the
+// gateway's own pause it may be tried once more.
+let recusadas: { chave: string; ate: number } | null = null;
+const PAUSA_APOS_RECUSA_MS = 15 * 60 * 1000;
+
+/** Forgets a refused re-login (a new start of the app does too). */
+export function esquecerReloginRecusado(): void {
+  recusadas = null;
+}
 
 /**
  * Client of the synchronization API and of the login screen's sign-in. Requests are not sent offline;
@@ -20,10 +32,39 @@ export class ClienteSincronizacao extends ClienteApi {
     if (!(await conectado())) throw new FalhaRequisicao(MensagensRemoto.SEM_CONEXAO, undefined, 'NETWORK_ERROR');
   }
 
-  /** The silent re-login; settles when it has finished, well or not. */
-  protected async relogin(email: string, senha: string): Promise<void> {
+  /** The silent re-login; settles when it has finished, well or not. False when the gateway refused it. */
+  protected async relogin(email: string, senha: string): Promise<boolean> {
     const noop = () => undefined;
-    await new ReautenticacaoService().efetuarLogin(email, senha, noop, noop, noop);
+    let recusado = false;
+    await new ReautenticacaoService().efetuarLogin(
+      email,
+      senha,
+      (e) => (recusado = e instanceof ReloginRecusadoError),
+      noop,
+      noop,
+    );
+    return !recusado;
+  }
+
+  /**
+   * One re-login at a time for requests that fail together, and none again with credentials the
+   * gateway refused: each try of a wrong password counts toward the account's sign-in limit.
+   */
+  private renovar(token: string, email: string, senha: string): Promise<boolean> {
+    // A new sign-in (a new token) lets the same credentials be tried again.
+    const chave = [token, email, senha].join('\n');
+    if (recusadas?.chave === chave && Date.now() < recusadas.ate) return Promise.resolve(false);
+    if (emCurso?.chave === chave) return emCurso.resultado;
+    const resultado = this.relogin(email, senha).then((ok) => {
+      if (!ok) recusadas = { chave, ate: Date.now() + PAUSA_APOS_RECUSA_MS };
+      return ok;
+    });
+    const atual = { chave, resultado };
+    emCurso = atual;
+    void resultado.finally(() => {
+      if (emCurso === atual) emCurso = null;
+    });
+    return resultado;
   }
 
   protected override async aoFalhar(error: AxiosError, config: ConfigRequisicao | undefined): Promise<AxiosResponse> {
@@ -35,7 +76,11 @@ export class ClienteSincronizacao extends ClienteApi {
       CredenciaisStorage.get(CredencialKeys.SENHA),
     ]);
     if (!token.trim() || !email.trim() || !senha) throw error;
-    await this.relogin(email, senha);
+    if (!(await this.renovar(token, email, senha))) {
+      // The stored credentials no longer open a session: the run tells the user the session expired.
+      marcarReloginRecusado();
+      throw new FalhaRequisicao(MensagensRemoto.CREDENCIAIS_INVALIDAS, error.response, 'CLIENT_ERROR');
+    }
     const novo = (await CredenciaisStorage.get(CredencialKeys.TOKEN)).trim();
     if (!novo) throw new FalhaRequisicao(MensagensRemoto.CREDENCIAIS_INVALIDAS, error.response);
     return this.repetir(config, novo);

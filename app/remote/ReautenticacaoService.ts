@@ -12,6 +12,14 @@ import type { Response } from './Response';
 import type { DadosUsuarioResposta, TokenResposta } from './types';
 import { cdUsuarioDoEmail, validarAutenticacaoUsuario } from './ValidacaoAutenticacao';
 
+/** The token endpoint answered and refused the stored credentials (not a transport failure). */
+export class ReloginRecusadoError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReloginRecusadoError';
+  }
+}
+
 /** The silent re-login with the stored e-mail and password, on `ClienteAutenticacao`. */
 export class ReautenticacaoService {
   readonly authApi = new AuthApi(new ClienteAutenticacao());
@@ -43,7 +51,11 @@ export class ReautenticacaoService {
     try {
       validarAutenticacaoUsuario(email, senha);
       const token = await this.autenticarUsuario(email, senha);
-      if (!isResponseSuccess(token)) throw new Error(mensagemTokenRecusado(token));
+      if (!isResponseSuccess(token)) {
+        const status = token.status ?? 0;
+        if (status >= 400 && status < 500) throw new ReloginRecusadoError(mensagemTokenRecusado(token));
+        throw new Error(mensagemTokenRecusado(token));
+      }
       const accessToken = token.data.access_token ?? '';
       const refreshToken = token.data.refresh_token ?? '';
       await CredenciaisStorage.set(CredencialKeys.EMAIL, email);

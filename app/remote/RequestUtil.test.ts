@@ -27,12 +27,15 @@ describe('tratarResponseError', () => {
       'CPF inválido',
     ],
     [
-      'blank message falls back to the problem',
+      'blank message falls back to the problem, as a Portuguese phrase',
       { ok: false, data: { message: '  ' }, problem: 'SERVER_ERROR' },
-      'SERVER_ERROR',
+      'erro no servidor',
     ],
-    ['no body', { ok: false, data: null, problem: 'TIMEOUT_ERROR' }, 'TIMEOUT_ERROR'],
-    ['a text body', { ok: false, data: 'erro', problem: 'CLIENT_ERROR' }, 'CLIENT_ERROR'],
+    ['no body', { ok: false, data: null, problem: 'TIMEOUT_ERROR' }, 'o servidor demorou para responder'],
+    ['a text body', { ok: false, data: 'erro', problem: 'CLIENT_ERROR' }, 'o servidor recusou a requisição'],
+    ['no network', { ok: false, data: null, problem: 'NETWORK_ERROR' }, 'sem conexão com o servidor'],
+    ['a reset connection', { ok: false, data: null, problem: 'CONNECTION_ERROR' }, 'sem conexão com o servidor'],
+    ['an unknown problem', { ok: false, data: null, problem: 'UNKNOWN_ERROR' }, 'falha na comunicação com o servidor'],
   ])('%s', (_n, r, esperado) => {
     expect(tratarResponseError(r)).toBe(esperado);
   });

@@ -9,3 +9,15 @@ export function levantarSessaoExpirada(): void {
     console.warn('Falha ao sinalizar sessão expirada:', e instanceof Error ? e.message : String(e));
   }
 }
+
+let recusas = 0;
+
+/** The gateway refused the stored credentials at a silent re-login: the session cannot be renewed. */
+export function marcarReloginRecusado(): void {
+  recusas += 1;
+}
+
+/** How many silent re-logins were refused so far; a run compares it before and after. */
+export function reloginsRecusados(): number {
+  return recusas;
+}

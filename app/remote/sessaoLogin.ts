@@ -1,6 +1,7 @@
 import type { Usuario } from '../store/schemas/Usuario';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { MensagensRemoto } from './mensagens';
+import { fraseDoProblema } from './RequestUtil';
 import type { Response } from './Response';
 import type { AuthOfflineService } from './AuthOfflineService';
 import type { DadosUsuarioResposta, TokenResposta } from './types';
@@ -46,7 +47,10 @@ export interface ResultadoLogin {
 export function mensagemTokenRecusado(r: Response<TokenResposta>): string {
   const descricao = r.data && typeof r.data === 'object' ? r.data.error_description : undefined;
   if (descricao) return descricao;
-  if (r.originalError?.message) return r.originalError.message;
+  // Not the HTTP library's own (English) text: the client's message, or the problem as a phrase.
+  const corpo = r.data as { message?: unknown } | null | undefined;
+  if (corpo && typeof corpo === 'object' && typeof corpo.message === 'string' && corpo.message) return corpo.message;
+  if (r.problem) return MensagensRemoto.LOGIN_FALHOU + ': ' + fraseDoProblema(r.problem) + '.';
   return MensagensRemoto.LOGIN_FALHOU;
 }
 

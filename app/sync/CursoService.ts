@@ -1,5 +1,5 @@
 import { CentralApi } from '../remote/CentralApi';
-import { isResponseSuccess } from '../remote/RequestUtil';
+import { fraseDoProblema, isResponseSuccess } from '../remote/RequestUtil';
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { CursoOfflineService } from '../store/CursoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
@@ -31,7 +31,7 @@ export class CursoService {
   async sincronizar(): Promise<void> {
     const api = this.api;
     const grad = await api.sincronizarCursoGrad();
-    if (!isResponseSuccess(grad)) throw new Error(FALHA_CURSO + (grad.problem ?? ''));
+    if (!isResponseSuccess(grad)) throw new Error(FALHA_CURSO + fraseDoProblema(grad.problem));
     this.gravar(lerLista(grad.data, 'idCurso', undefined, FALHA_CURSO + PROBLEMA_RESPOSTA_INVALIDA), 'GRAD');
 
     // A refused postgraduate list leaves the download successful.

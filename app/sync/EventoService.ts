@@ -1,4 +1,4 @@
-import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import { comoFrase, isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { getPlatform } from '../platform';
 import { createSingleton, guardSingleton } from '../base/singleton';
@@ -217,7 +217,7 @@ export class EventoService {
     const enviados = (eventos ?? []).filter((e): e is EventoEntrada => !!e).map(eventoParaEnvio);
     const envio: Envio = { em: new Date(), versoes: new Map(enviados.map((e) => [e.cdEventoAplicativo, e.nrVersao])) };
     const response = await this.api.sincronizarEvento(enviados);
-    if (!isResponseSuccess(response)) throw new Error(response.problem || tratarResponseError(response));
+    if (!isResponseSuccess(response)) throw new Error(comoFrase(tratarResponseError(response)));
     const recebidos = lerLista(response.data, undefined, eventoValido(true));
     if (recebidos.length === 0) return;
     // An event the server refused stays pending; the others of the answer are merged.

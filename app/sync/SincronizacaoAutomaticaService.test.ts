@@ -154,8 +154,8 @@ describe('one automatic run', () => {
     expect(acoes).toHaveLength(2);
     expect(acoes[1]).toEqual({
       type: 'SINCRONIZACAO_FAILURE',
-      // The event upload fails with the answer's problem code.
-      error: { message: 'SERVER_ERROR' },
+      // The event upload fails with the answer's own message, never a problem code.
+      error: { message: 'Falha simulada pelo gateway de desenvolvimento (HTTP 503).' },
     });
     expect(ConfiguracaoAppService.instance.findByUsuario(ana)?.dhUltimaSincronizacao ?? null).toBeNull();
   });

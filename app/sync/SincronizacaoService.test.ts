@@ -294,7 +294,7 @@ describe('first synchronization', () => {
     expect(r.sucessos).toBe(0);
     expect(r.erros).toHaveLength(1);
     // The history download fails with the `error` of the answer's body.
-    expect(r.erros[0].message).toBe('injected_fault');
+    expect(r.erros[0].message).toBe('Houve um problema ao sincronizar o histórico.');
     // The history step failed; the events and leads arrived all the same.
     await aguardarRamosDaPrimeira(g);
     expect(contar('Evento')).toBeGreaterThan(0);

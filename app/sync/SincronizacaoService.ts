@@ -1,7 +1,7 @@
 import { conectado } from '../remote/conexao';
 import { MensagensRemoto } from '../remote/mensagens';
 import { retry, type Espera } from '../remote/RequestUtil';
-import { levantarSessaoExpirada } from '../remote/sessaoExpirada';
+import { levantarSessaoExpirada, reloginsRecusados } from '../remote/sessaoExpirada';
 import { createSingleton, guardSingleton } from '../base/singleton';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil } from '../store/dateUtil';
@@ -74,6 +74,12 @@ function porNome(a: PoloRecebido, b: PoloRecebido): number {
   return compararNomes(String(a.nmPolo ?? ''), String(b.nmPolo ?? ''));
 }
 
+/** The exchange that runs now, and the step-error callbacks of every request that waits for it. */
+interface Corrida {
+  desfecho: Promise<string | null>;
+  avisos: Set<OnStepError>;
+}
+
 interface Linhas {
   /** shown under the banner while the step runs */
   etapa: string;
@@ -93,6 +99,9 @@ export class SincronizacaoService {
   constructor() {
     guardSingleton(new.target, 'SincronizacaoService');
   }
+
+  /** One exchange at a time: a request made while one runs shares its outcome. */
+  private corrida: Corrida | null = null;
 
   /** Clock of the step durations, and the pause between attempts; tests replace both. */
   agora: () => number = () => Date.now();
@@ -335,24 +344,49 @@ export class SincronizacaoService {
 
   /** The regular synchronization: sends what is pending, then downloads the user's data. Callbacks only. */
   complementar(onSuccess: OnSuccess, onStepError: OnStepError, onError: OnErrorMensagem): Promise<void> {
-    return SincronizacaoService.relatar(() => this.executarComplemento(onStepError), onSuccess, onError);
+    return this.relatar((avisar) => this.executarComplemento(avisar), onSuccess, onStepError, onError);
   }
 
   /**
    * Runs a synchronization and calls one callback once, outside the run: `onError` with the text it
-   * ended with, or with the failure's message (the unstable-session text when it has none).
+   * ended with, or with the failure's message (the unstable-session text when it has none). While one
+   * runs, another request starts no second exchange (every endpoint twice, two verdicts per lead): it
+   * waits for the running one and hears of it through its own callbacks.
    */
-  private static async relatar(
-    executar: () => Promise<string | null>,
+  private async relatar(
+    executar: (onStepError: OnStepError) => Promise<string | null>,
     onSuccess: OnSuccess,
+    onStepError: OnStepError | null | undefined,
     onError: OnErrorMensagem,
   ): Promise<void> {
-    let falha: string | null = null;
-    try {
-      falha = await executar();
-    } catch (e) {
-      falha = mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL;
+    let corrida = this.corrida;
+    if (!corrida) {
+      const avisos = new Set<OnStepError>();
+      const avisar: OnStepError = (e) => {
+        for (const aviso of [...avisos]) {
+          try {
+            aviso(e);
+          } catch {
+            // one caller's callback must not keep the others from hearing of the step
+          }
+        }
+      };
+      const atual: Corrida = { desfecho: Promise.resolve(null), avisos };
+      this.corrida = atual;
+      atual.desfecho = (async () => {
+        try {
+          return await executar(avisar);
+        } catch (e) {
+          return mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL;
+        } finally {
+          // Cleared before any callback runs, so that a retry from one of them starts a new exchange.
+          if (this.corrida === atual) this.corrida = null;
+        }
+      })();
+      corrida = atual;
     }
+    if (onStepError) corrida.avisos.add(onStepError);
+    const falha = await corrida.desfecho;
     if (falha !== null) onError(falha);
     else onSuccess();
   }
@@ -364,9 +398,14 @@ export class SincronizacaoService {
     const leads = LeadOfflineService.instance.findNaoSincronizado();
     SincronizacaoDetalheService.instance.reset();
     const stepError: OnStepError = (e) => onStepError?.(e);
+    const recusasAntes = reloginsRecusados();
+    const sessaoRecusada = () => reloginsRecusados() > recusasAntes;
+    // Once the stored credentials are refused, no attempt is made again: each would only try them once more.
+    let falhaDaSessao: { erro: unknown } | null = null;
 
-    await retry(
-      async () => {
+    const tentativa = async () => {
+      if (falhaDaSessao) throw falhaDaSessao.erro;
+      try {
         await this.passo(
           () => EventoService.instance.complementar(this.eventosAtuais(eventos)),
           {
@@ -391,11 +430,18 @@ export class SincronizacaoService {
         await this.sincronizarHistoricoInicial();
         await this.sincronizarIndicadoresInicial();
         await this.sincronizarConfiguracaoUsuarioInicial();
-      },
-      3,
-      2000,
-      this.espera,
-    );
+      } catch (e) {
+        if (sessaoRecusada()) falhaDaSessao = { erro: e };
+        throw e;
+      }
+    };
+    try {
+      await retry(tentativa, 3, 2000, this.espera);
+    } catch (e) {
+      // A refused re-login: the user is told that the session expired, as after the lead lists' run.
+      if (sessaoRecusada()) levantarSessaoExpirada();
+      throw e;
+    }
     return null;
   }
 
@@ -406,7 +452,7 @@ export class SincronizacaoService {
     onStepError: OnStepError,
     onError: OnErrorMensagem,
   ): Promise<void> {
-    return SincronizacaoService.relatar(() => this.executarSincronizacaoLead(leads, onStepError), onSuccess, onError);
+    return this.relatar((avisar) => this.executarSincronizacaoLead(leads, avisar), onSuccess, onStepError, onError);
   }
 
   private async executarSincronizacaoLead(

@@ -133,7 +133,11 @@ describe('history download', () => {
   });
 
   it.each([
-    ['a failed answer gives the error of its body', (p: string) => falharProxima(g, p), 'injected_fault'],
+    [
+      'a failed answer whose error is a code gives the fixed text',
+      (p: string) => falharProxima(g, p),
+      'Houve um problema ao sincronizar o histórico.',
+    ],
     ['a truncated answer', (p: string) => truncarProxima(g, p), 'Houve um problema ao sincronizar o histórico.'],
   ])('%s and writes nothing', async (_caso, falha, texto) => {
     falha('/tarvino-api/historico/sincronizar-start/1001');
@@ -200,7 +204,11 @@ describe('enrolled leads', () => {
   });
 
   it.each([
-    ['a failed answer gives the error of its body', (p: string) => falharProxima(g, p), 'injected_fault'],
+    [
+      'a failed answer whose error is a code gives the fixed text',
+      (p: string) => falharProxima(g, p),
+      'Houve um problema ao sincronizar os indicadores.',
+    ],
     ['a truncated answer', (p: string) => truncarProxima(g, p), 'Houve um problema ao sincronizar os indicadores.'],
   ])('%s and marks nothing', async (_caso, falha, texto) => {
     const servidor = linhasGateway<{ idLead: number }>(

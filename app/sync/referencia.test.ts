@@ -236,7 +236,7 @@ describe('a failed or malformed answer writes nothing and gives the failure text
       '/central-captacao-api/curso/clean',
       () => CursoService.instance.sincronizar(),
       () => CursoOfflineService.instance.getAll().length,
-      'Falha ao sincronizar cursos, error: SERVER_ERROR',
+      'Falha ao sincronizar cursos, error: erro no servidor',
       'Falha ao sincronizar cursos, error: ' + PROBLEMA_RESPOSTA_INVALIDA,
     ],
     [

@@ -60,10 +60,15 @@ export function listaDaResposta(
   return lerLista(response.data, campoId, validar, falha + PROBLEMA_RESPOSTA_INVALIDA);
 }
 
-/** The `error` of an answer's body, when it has one. */
+/**
+ * The `error` of an answer's body, when it is a text for the user. A code such as "injected_fault" or
+ * "access_denied" is not shown: the caller's fixed text stands instead.
+ */
 export function erroDoCorpo(response: Response): string | null {
   const corpo = response.data as CorpoErro | null | undefined;
-  return ehObjeto(corpo) && typeof corpo.error === 'string' && corpo.error !== '' ? corpo.error : null;
+  if (!ehObjeto(corpo) || typeof corpo.error !== 'string') return null;
+  const erro = corpo.error.trim();
+  return erro !== '' && /\s/.test(erro) ? erro : null;
 }
 
 /** A boolean field of an answer: absent stays absent (the stored value or the default applies). */

@@ -101,6 +101,22 @@ describe('history', () => {
     expect(HistoricoOfflineService.instance.getAll()).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a sentence is shown as it stands',
+      { error: 'Histórico indisponível para este usuário' },
+      'Histórico indisponível para este usuário',
+    ],
+    [
+      'a code is not shown',
+      { error: 'access_denied', message: 'Acesso negado.' },
+      'Houve um problema ao sincronizar o histórico.',
+    ],
+  ])('the error of a failed answer: %s', async (_c, body, texto) => {
+    respostas[HISTORICO] = { status: 403, body };
+    await expect(HistoricoService.instance.sincronizarTodos(1001)).rejects.toThrow(new Error(texto));
+  });
+
   it('an empty list succeeds and stores nothing', async () => {
     respostas[HISTORICO] = { body: [] };
     await HistoricoService.instance.sincronizarTodos(1001);

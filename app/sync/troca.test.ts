@@ -280,7 +280,11 @@ describe('event upload', () => {
   });
 
   it.each([
-    ['a failed answer', (p: string) => falharProxima(g, p, 500), 'SERVER_ERROR'],
+    [
+      'a failed answer',
+      (p: string) => falharProxima(g, p, 500),
+      'Falha simulada pelo gateway de desenvolvimento (HTTP 500).',
+    ],
     ['a truncated answer', (p: string) => truncarProxima(g, p), PROBLEMA_RESPOSTA_INVALIDA],
   ])('%s writes nothing', async (_caso, falha, texto) => {
     const evento = novoEvento();

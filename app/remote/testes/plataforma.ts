@@ -1,3 +1,4 @@
+import { esquecerReloginRecusado } from '../ClienteSincronizacao';
 import { getPlatform } from '../../platform';
 import type { NodePlatform } from '../../platform/node';
 
@@ -7,6 +8,7 @@ export function plataforma(): NodePlatform {
 }
 
 export function limparCredenciais(): void {
+  esquecerReloginRecusado();
   plataforma().secureStorage.clear();
   plataforma().reachability.setConnected(true);
 }

@@ -1,0 +1,147 @@
+/* One synchronization at a time, and a refused re-login during the regular one, against the development gateway. */
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { setGlobalDispatch } from '../base/hooks';
+import { CredencialKeys, CredenciaisStorage } from '../remote/CredenciaisStorage';
+import { MensagensRemoto } from '../remote/mensagens';
+import { CursoOfflineService } from '../store/CursoOfflineService';
+import { LeadOfflineService } from '../store/LeadOfflineService';
+import { PoloOfflineService } from '../store/PoloOfflineService';
+import type { Lead, Polo, Usuario } from '../store/schemas';
+import { gravar } from '../testes/registros';
+import { CidadeService } from './CidadeService';
+import { CursoService } from './CursoService';
+import { EstadoService } from './EstadoService';
+import { PaisService } from './PaisService';
+import { PoloService } from './PoloService';
+import { SincronizacaoService } from './SincronizacaoService';
+import {
+  abrirGateway,
+  contarGateway,
+  entrarDemo,
+  novoCpf,
+  polosDoUsuario,
+  requisicoes,
+  type GatewayTeste,
+} from './testes/cenario';
+
+let g: GatewayTeste;
+let usuario: Usuario;
+let polo: Polo;
+let acoes: UnknownAction[];
+const servico = () => SincronizacaoService.instance;
+
+beforeAll(async () => {
+  g = await abrirGateway();
+  usuario = await entrarDemo(g);
+  await PaisService.instance.sincronizar();
+  await EstadoService.instance.sincronizar();
+  await CidadeService.instance.sincronizar();
+  await CursoService.instance.sincronizar();
+  await PoloService.instance.sincronizar();
+  const [idPolo] = polosDoUsuario(g, usuario.idSincronizacao as number);
+  polo = PoloOfflineService.instance.findByIdSincronizacao(idPolo)![0];
+  servico().espera = async () => undefined;
+});
+afterAll(() => g.fechar());
+beforeEach(() => {
+  g.gw.faults.clear();
+  acoes = [];
+  setGlobalDispatch((a) => acoes.push(a));
+});
+afterEach(() => setGlobalDispatch(null));
+
+function novoLead(): Lead {
+  return gravar<Lead>('Lead', {
+    nmCompleto: 'Carla Menezes',
+    dsEmail: 'carla@email.com.br',
+    dsCelular: '11912345678',
+    cdCPF: novoCpf(),
+    tpInteresse: 'GRAD',
+    polo,
+    curso: CursoOfflineService.instance.findCursoByTpCurso('GRAD')[0],
+    estado: polo.estado,
+    pais: polo.pais,
+    usuario,
+  });
+}
+
+interface Desfecho {
+  sucessos: number;
+  passos: Error[];
+  erros: string[];
+}
+
+function chamada(): { d: Desfecho; callbacks: [() => void, (e: Error) => void, (m: string) => void] } {
+  const d: Desfecho = { sucessos: 0, passos: [], erros: [] };
+  return {
+    d,
+    callbacks: [() => (d.sucessos += 1), (e) => d.passos.push(e), (m) => d.erros.push(m)],
+  };
+}
+
+const uploads = (desde: number) =>
+  requisicoes(g, desde).filter((l) => l.startsWith('POST /tarvino-api/lead/sincronizar'));
+
+describe('one synchronization at a time', () => {
+  it('a second request while one runs shares its exchange, and each hears of the outcome through its own callbacks', async () => {
+    const lead = novoLead();
+    const antes = g.linhas.length;
+    const banner = chamada();
+    const botao = chamada();
+    const lista = chamada();
+    // Held a little, so that the other requests come while the first exchange runs.
+    g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/evento/sincronizar', delayMs: 100, count: 1 });
+    await Promise.all([
+      servico().complementar(...banner.callbacks),
+      servico().complementar(...botao.callbacks),
+      servico().sincronizarLead([lead], ...lista.callbacks),
+    ]);
+    expect([banner.d, botao.d, lista.d]).toEqual([
+      { sucessos: 1, passos: [], erros: [] },
+      { sucessos: 1, passos: [], erros: [] },
+      { sucessos: 1, passos: [], erros: [] },
+    ]);
+    expect(uploads(antes)).toEqual(['POST /tarvino-api/lead/sincronizar 200']);
+    expect(
+      contarGateway(g, 'SELECT COUNT(*) n FROM historico_lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo),
+    ).toBe(1);
+    expect(LeadOfflineService.instance.findById(lead.id)?.idSincronizacao).toEqual(expect.any(Number));
+
+    // Once it has ended, a new request runs a new exchange.
+    const depois = g.linhas.length;
+    const outra = chamada();
+    await servico().complementar(...outra.callbacks);
+    expect(outra.d.sucessos).toBe(1);
+    expect(uploads(depois)).toHaveLength(1);
+  });
+
+  it('a failed run gives every waiting request its failure and its step errors', async () => {
+    g.gw.faults.add({ kind: 'fail', path: '/tarvino-api/evento/sincronizar', status: 503, count: 3 });
+    const primeira = chamada();
+    const segunda = chamada();
+    await Promise.all([servico().complementar(...primeira.callbacks), servico().complementar(...segunda.callbacks)]);
+    expect(primeira.d.erros).toHaveLength(1);
+    expect(segunda.d.erros).toEqual(primeira.d.erros);
+    expect(primeira.d.passos).toHaveLength(3);
+    expect(segunda.d.passos).toHaveLength(3);
+    expect(primeira.d.sucessos + segunda.d.sucessos).toBe(0);
+  });
+});
+
+describe('a refused re-login during the regular synchronization', () => {
+  it('raises the session-expired request, shows no code and does not try the refused password again', async () => {
+    novoLead();
+    await CredenciaisStorage.set(CredencialKeys.SENHA, 'senha-que-mudou');
+    g.gw.tokens.expireAll(true);
+    const antes = g.linhas.length;
+    const r = chamada();
+    await servico().complementar(...r.callbacks);
+
+    expect(acoes.map((a) => a.type)).toEqual(['SESSAO_EXPIRADA_REQUEST']);
+    expect(r.d.sucessos).toBe(0);
+    expect(r.d.erros).toEqual([MensagensRemoto.CREDENCIAIS_INVALIDAS]);
+    expect(r.d.erros[0]).not.toMatch(/_ERROR/);
+    const relogins = requisicoes(g, antes).filter((l) => l.includes('/oauth/token'));
+    expect(relogins).toEqual(['POST /corvatrix-api-controle-acesso/oauth/token 400']);
+  });
+});
