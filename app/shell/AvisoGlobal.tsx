@@ -9,6 +9,7 @@ import { ModalType } from '../base/messages/ModalType';
 export interface Aviso {
   title: string;
   message: string;
+  icon?: ModalType;
 }
 
 type Ouvinte = () => void;
@@ -21,8 +22,8 @@ function publicar(aviso: Aviso | null) {
   ouvintes.forEach((o) => o());
 }
 
-export function mostrarAviso(message: string, title = 'ATENÇÃO'): void {
-  publicar({ title, message });
+export function mostrarAviso(message: string, title = 'ATENÇÃO', icon: ModalType = ModalType.INFO): void {
+  publicar({ title, message, icon });
 }
 
 export function fecharAviso(): void {
@@ -49,7 +50,7 @@ export function AvisoGlobal() {
       visible={aviso !== null}
       title={aviso?.title ?? ''}
       message={aviso?.message ?? ''}
-      icon={ModalType.INFO}
+      icon={aviso?.icon ?? ModalType.INFO}
       onPrimaryButtonPressed={fecharAviso}
       onBackdropPress={fecharAviso}
     />

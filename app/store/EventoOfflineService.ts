@@ -23,6 +23,24 @@ export interface FiltroEvento {
   tipoOrdenacao?: string | null;
 }
 
+/** One row of the event list: what the row shows, read in one statement with its lead counters. */
+export interface EventoListado {
+  id: string;
+  nmEvento: string;
+  dhInicio: Date | null;
+  dhTermino: Date | null;
+  nmCidade: string | null;
+  sgEstado: string | null;
+  /** leads of the event the server knows (with an `idSincronizacao`) */
+  qtdLeadsGerados: number;
+  /** enrolled leads of the event */
+  qtdConversoes: number;
+  /** leads of the event never synchronized */
+  qtdLeadsPendentes: number;
+}
+
+const DIA_MS = 86_400_000;
+
 // The two halves of the pending rule, each held by a partial index; the query repeats them verbatim
 // so that SQLite reads only those rows.
 const NOVO = '"idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NULL';
@@ -232,6 +250,87 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
       });
     }
     return eventos;
+  }
+
+  /**
+   * The event list of a user: the user's active events not marked as removed, with the polo and
+   * status criteria of `filter`, ordered by `tipoOrdenacao` ("data": last day, earliest first,
+   * undated last; otherwise first day, latest first, undated first), with the three lead counters
+   * of each row from one grouped query over the same events.
+   */
+  listarCadastrados(usuario: Registro<Usuario> | null | undefined, filtro: FiltroEvento = {}): EventoListado[] {
+    if (typeof usuario?.id !== 'string') return [];
+    const db = this.dbInstance;
+    const condicoes = ['e."flAtivo" = 1', 'e."flDelete" IS NOT 1'];
+    const params: SqlValue[] = [];
+    const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
+    if (idSinc === undefined) {
+      condicoes.push('e."usuarioSincronizacao" = ?');
+      params.push(usuario.id);
+    } else {
+      condicoes.push(
+        `e."usuarioSincronizacao" IN (SELECT "id" FROM ${db.table('Usuario')} WHERE "idSincronizacao" = ?)`,
+      );
+      params.push(idSinc);
+    }
+    if (filtro.polo) {
+      condicoes.push(
+        `e."id" IN (SELECT l."owner" FROM ${db.listTable('Evento', 'polos')} l JOIN ${db.table('Polo')} p ON p."id" = l."target" WHERE p."idSincronizacao" = ?)`,
+      );
+      params.push(parametroPara('Polo', 'idSincronizacao', filtro.polo.idSincronizacao) ?? null);
+    }
+    // Stored days are whole UTC days, so "today within the first and last day" reduces to plain
+    // comparisons with the start of today's UTC day, as `filter` reads them.
+    const hoje = dateUtil().resetTimeToStart().getTime();
+    if (filtro.eventosAtivos === true) {
+      condicoes.push('((e."dhInicio" IS NULL AND e."dhTermino" IS NULL) OR (e."dhInicio" < ? AND e."dhTermino" >= ?))');
+      params.push(hoje + DIA_MS, hoje);
+    }
+    if (filtro.eventosFinalizados === true) {
+      condicoes.push('e."dhTermino" < ?');
+      params.push(hoje);
+    }
+    const where = condicoes.join(' AND ');
+    const ordem =
+      filtro.tipoOrdenacao === 'data'
+        ? 'e."dhTermino" IS NULL, e."dhTermino" ASC, e.rowid DESC'
+        : 'e."dhInicio" IS NOT NULL, e."dhInicio" DESC, e.rowid DESC';
+    const eventos = db.table('Evento');
+    const leads = db.table('Lead');
+    const sql =
+      `SELECT e."id", e."nmEvento", e."dhInicio", e."dhTermino", c."nmCidade", s."sgEstado", ` +
+      `COALESCE(n.gerados, 0) AS gerados, COALESCE(n.conversoes, 0) AS conversoes, COALESCE(n.pendentes, 0) AS pendentes ` +
+      `FROM ${eventos} e ` +
+      `LEFT JOIN ${db.table('Cidade')} c ON c."id" = e."cidade" ` +
+      `LEFT JOIN ${db.table('Estado')} s ON s."id" = c."estado" ` +
+      `LEFT JOIN (SELECT l."evento" AS evento, COUNT(l."idSincronizacao") AS gerados, ` +
+      `SUM(l."flMatriculado" = 1) AS conversoes, SUM(l."dhUltimaSincronizacao" IS NULL) AS pendentes ` +
+      `FROM ${leads} l WHERE l."evento" IN (SELECT e."id" FROM ${eventos} e WHERE ${where}) GROUP BY l."evento") n ` +
+      `ON n.evento = e."id" ` +
+      `WHERE ${where} ORDER BY ${ordem}`;
+    type Linha = {
+      id: string;
+      nmEvento: string | null;
+      dhInicio: number | null;
+      dhTermino: number | null;
+      nmCidade: string | null;
+      sgEstado: string | null;
+      gerados: number;
+      conversoes: number;
+      pendentes: number;
+    };
+    this.garantirIndices();
+    return db.driver.all<Linha>(sql, [...params, ...params]).map((r) => ({
+      id: r.id,
+      nmEvento: r.nmEvento ?? '',
+      dhInicio: r.dhInicio === null ? null : new Date(Number(r.dhInicio)),
+      dhTermino: r.dhTermino === null ? null : new Date(Number(r.dhTermino)),
+      nmCidade: r.nmCidade,
+      sgEstado: r.sgEstado,
+      qtdLeadsGerados: Number(r.gerados),
+      qtdConversoes: Number(r.conversoes),
+      qtdLeadsPendentes: Number(r.pendentes),
+    }));
   }
 
   /**

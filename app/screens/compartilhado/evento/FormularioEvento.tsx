@@ -1,0 +1,196 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import AutoComplete from '../../../controls/AutoComplete';
+import BotaoAvancar from '../../../controls/BotaoAvancar';
+import CampoData from '../../../controls/CampoData';
+import Espacador from '../../../controls/Espacador';
+import MensagemErro from '../../../controls/MensagemErro';
+import { Colors, Fonts, fontSize, moderateScale } from '../../../controls/theme';
+import type { EntradaData } from '../../../store/dateUtil';
+import type { OpcaoCidade, OpcaoEstado, OpcaoPais, OpcaoPolo } from './localizacao';
+import { TAMANHO_NOME_EVENTO, type CampoEvento, type ErrosEvento, type ValoresEvento } from './validacaoEvento';
+
+export const TEXTO_INSTRUCAO_EVENTO = 'Preencha o formulário a seguir para cadastrar um novo evento';
+
+export interface ListasLocalizacao {
+  paises: OpcaoPais[];
+  estados: OpcaoEstado[];
+  cidades: OpcaoCidade[];
+  polos: OpcaoPolo[];
+}
+
+export interface FormularioEventoProps {
+  /** the edit form shows the place only, with the stored values */
+  edicao?: boolean;
+  valores: ValoresEvento;
+  erros: ErrosEvento;
+  listas: ListasLocalizacao;
+  /** stored dates the edit form's date fields start on */
+  inicioInicial?: EntradaData;
+  terminoInicial?: EntradaData;
+  onNome: (texto: string) => void;
+  onPais?: (pais: OpcaoPais | null) => void;
+  onEstado?: (estado: OpcaoEstado | null) => void;
+  onCidade?: (cidade: OpcaoCidade | null) => void;
+  onPolo?: (polo: OpcaoPolo | null) => void;
+  onInicio: (data: Date) => void;
+  onTermino: (data: Date) => void;
+  textoBotao: string;
+  botaoDesabilitado?: boolean;
+  onSubmit: () => void;
+  /** the edit form's delete request */
+  onExcluirEventoPress?: () => void;
+  excluirDesabilitado?: boolean;
+  scrollRef?: React.Ref<ScrollView>;
+}
+
+function Erro({ erros, campo }: { erros: ErrosEvento; campo: CampoEvento }) {
+  const message = erros[campo];
+  if (!message) return null;
+  return <MensagemErro testID={`erro-${campo}`} message={message} />;
+}
+
+/** The event form of the create and edit screens: name, place, polo, dates and the main button. */
+export default function FormularioEvento({
+  edicao = false,
+  valores,
+  erros,
+  listas,
+  scrollRef,
+  ...props
+}: FormularioEventoProps) {
+  const nomeComErro = !!erros.nmEvento;
+  const rotulo = (registro: { name: string } | null, campo: string) => registro?.name || (edicao ? '' : campo);
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID="formulario-evento"
+      contentContainerStyle={styles.conteudo}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.instrucao}>{TEXTO_INSTRUCAO_EVENTO}</Text>
+      <Espacador height={moderateScale(12)} />
+      <TextInput
+        testID="evento-nome"
+        mode="outlined"
+        label={<Text style={{ color: nomeComErro ? Colors.error : Colors.text }}>Evento</Text>}
+        placeholder="Nome do evento"
+        placeholderTextColor={Colors.disabled}
+        value={valores.nmEvento}
+        onChangeText={props.onNome}
+        maxLength={TAMANHO_NOME_EVENTO}
+        textColor={Colors.text}
+        outlineColor={nomeComErro ? Colors.error : Colors.disabled}
+        activeOutlineColor={nomeComErro ? Colors.error : Colors.primary}
+        style={styles.campoTexto}
+        contentStyle={styles.campoTextoConteudo}
+      />
+      <Erro erros={erros} campo="nmEvento" />
+      <Espacador />
+      <AutoComplete<OpcaoPais>
+        testID="evento-pais"
+        dataSource={listas.paises}
+        dummyDataSource={listas.paises}
+        placeholder="País"
+        selectedLabel={rotulo(valores.pais, 'País')}
+        disabled={edicao}
+        hasError={erros.pais}
+        onItemSelect={(_primeiro, pais) => props.onPais?.(pais ?? null)}
+        clearButtonMode="always"
+      />
+      <Erro erros={erros} campo="pais" />
+      <Espacador />
+      <AutoComplete<OpcaoEstado>
+        testID="evento-estado"
+        dataSource={listas.estados}
+        dummyDataSource={listas.estados}
+        placeholder="Estado"
+        selectedLabel={rotulo(valores.estado, 'Estado')}
+        disabled={edicao || !valores.pais}
+        hasError={erros.estado}
+        onItemSelect={(_primeiro, estado) => props.onEstado?.(estado ?? null)}
+        clearButtonMode="always"
+      />
+      <Erro erros={erros} campo="estado" />
+      <Espacador />
+      <AutoComplete<OpcaoCidade>
+        testID="evento-cidade"
+        dataSource={listas.cidades}
+        dummyDataSource={listas.cidades}
+        placeholder="Cidade"
+        selectedLabel={rotulo(valores.cidade, 'Cidade')}
+        disabled={edicao || !valores.estado}
+        hasError={erros.cidade}
+        onItemSelect={(_primeiro, cidade) => props.onCidade?.(cidade ?? null)}
+        clearButtonMode="always"
+      />
+      <Erro erros={erros} campo="cidade" />
+      <Espacador />
+      <AutoComplete<OpcaoPolo>
+        testID="evento-polo"
+        dataSource={listas.polos}
+        dummyDataSource={listas.polos}
+        placeholder="Polo"
+        selectedLabel={rotulo(valores.polo, 'Polo')}
+        disabled={edicao || !valores.cidade}
+        hasError={erros.polo}
+        onItemSelect={(_primeiro, polo) => props.onPolo?.(polo ?? null)}
+        clearButtonMode="always"
+      />
+      <Erro erros={erros} campo="polo" />
+      <Espacador />
+      <CampoData
+        testID="evento-inicio"
+        label="Data de início"
+        placeholder="Início"
+        initialValue={props.inicioInicial}
+        hasError={erros.dhInicio}
+        onSelect={props.onInicio}
+      />
+      <Erro erros={erros} campo="dhInicio" />
+      <Espacador />
+      <CampoData
+        testID="evento-termino"
+        label="Data de Término"
+        placeholder="Término"
+        initialValue={props.terminoInicial}
+        hasError={erros.dhTermino}
+        onSelect={props.onTermino}
+      />
+      <Erro erros={erros} campo="dhTermino" />
+      <Espacador height={moderateScale(24)} />
+      <BotaoAvancar
+        testID="evento-salvar"
+        text={props.textoBotao}
+        disabled={props.botaoDesabilitado}
+        onPress={props.onSubmit}
+      />
+      {props.onExcluirEventoPress ? (
+        <View style={styles.excluir}>
+          <Button
+            testID="evento-excluir"
+            mode="outlined"
+            disabled={props.excluirDesabilitado}
+            onPress={props.onExcluirEventoPress}
+            textColor={props.excluirDesabilitado ? Colors.disabled : Colors.froly}
+            style={[styles.botaoExcluir, { borderColor: props.excluirDesabilitado ? Colors.disabled : Colors.froly }]}
+            labelStyle={styles.textoExcluir}
+          >
+            EXCLUIR EVENTO
+          </Button>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  conteudo: { padding: moderateScale(20), paddingBottom: moderateScale(40), backgroundColor: Colors.white },
+  instrucao: { fontFamily: Fonts.regular, fontSize: fontSize('medium'), color: Colors.text },
+  campoTexto: { backgroundColor: Colors.white },
+  campoTextoConteudo: { fontFamily: Fonts.regular, fontSize: fontSize('regular') },
+  excluir: { marginTop: moderateScale(12) },
+  botaoExcluir: { borderRadius: 4, borderWidth: 1, paddingVertical: 4 },
+  textoExcluir: { fontFamily: Fonts.medium, fontSize: fontSize('medium') },
+});

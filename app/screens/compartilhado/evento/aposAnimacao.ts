@@ -1,0 +1,12 @@
+import { useEffect, useState } from 'react';
+import { InteractionManager } from 'react-native';
+
+/** False until the screen's opening animation is over, so the first reads do not hold the transition up. */
+export function useAposAnimacao(): boolean {
+  const [pronto, setPronto] = useState(false);
+  useEffect(() => {
+    const tarefa = InteractionManager.runAfterInteractions(() => setPronto(true));
+    return () => tarefa.cancel();
+  }, []);
+  return pronto;
+}
