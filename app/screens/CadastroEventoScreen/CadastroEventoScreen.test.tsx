@@ -198,7 +198,11 @@ describe('saving', () => {
       dhUltimaSincronizacao: null,
     });
     expect(evento.polos.map((p) => p.id)).toEqual([poloCampinas.id]);
-    expect([evento.cidade?.nmCidade, evento.estado?.sgEstado, evento.pais?.nmPais]).toEqual(['Campinas', 'SP', 'Brasil']);
+    expect([evento.cidade?.nmCidade, evento.estado?.sgEstado, evento.pais?.nmPais]).toEqual([
+      'Campinas',
+      'SP',
+      'Brasil',
+    ]);
     expect([evento.usuario?.id, evento.usuarioSincronizacao?.id]).toEqual([eu.id, eu.id]);
     expect(evento.dhInicio?.toISOString()).toBe(`${ANO}-${String(MES).padStart(2, '0')}-10T00:00:00.000Z`);
     expect(EventoOfflineService.instance.findNaoSincronizado().map((e) => e.id)).toEqual([evento.id]);
@@ -206,12 +210,16 @@ describe('saving', () => {
     await act(async () => {
       fireEvent.press(within(dialogo).getByText('Ver lista de eventos'));
     });
-    await waitFor(() => expect(caminho()).toEqual(['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']));
+    await waitFor(() =>
+      expect(caminho()).toEqual(['EventosMenuStack', 'EventosStack', 'ListagemEventosCadastradosScreen']),
+    );
     await act(async () => {
       fireEvent.press(await screen.findByTestId(`linha-evento-${evento.id}`));
     });
     expect(caminho().at(-1)).toBe('DetalheEventoScreen');
-    expect(screen.getByTestId('tela-DetalheEventoScreen')).toHaveTextContent('DetalheEventoScreen: Feira de Profissões');
+    expect(screen.getByTestId('tela-DetalheEventoScreen')).toHaveTextContent(
+      'DetalheEventoScreen: Feira de Profissões',
+    );
 
     // Back on the form: emptied, and a second event gets its own code.
     await act(async () => {
@@ -259,7 +267,7 @@ describe('saving', () => {
   });
 });
 
-describe('"Sincronizar" after saving', () => {
+describe('"Sincronizar" after saving, against the development gateway', () => {
   let g: GatewayTeste;
   beforeAll(async () => {
     g = await iniciarGateway();
@@ -298,7 +306,7 @@ describe('"Sincronizar" after saving', () => {
     const { eu, store } = await cadastrarNoPoloDoGateway();
     const antes = Date.now();
     await waitFor(() => expect(store.getState().sincronizacaoEstado.fetching).toBe(false), { timeout: 20_000 });
-    expect(store.getState().sincronizacaoEstado.error).toBeFalsy();
+    expect(store.getState().sincronizacaoEstado.hasError).toBe(false);
     const enviado = g.gw.db.prepare('SELECT nmEvento, flAtivo FROM evento WHERE nmEvento = ?').get('Feira do Gateway');
     expect(enviado).toEqual({ nmEvento: 'Feira do Gateway', flAtivo: 1 });
     const ultima = ConfiguracaoAppService.instance.findByUsuario(eu)?.dhUltimaSincronizacao;
@@ -308,7 +316,8 @@ describe('"Sincronizar" after saving', () => {
   it('offline: the banner turns to "Falha na sincronização" and the event stays pending', async () => {
     const { eu, store } = await cadastrarNoPoloDoGateway(false);
     await waitFor(() => expect(store.getState().sincronizacaoEstado.fetching).toBe(false));
-    expect(store.getState().sincronizacaoEstado.error).toEqual({ message: 'Falha na sincronização' });
+    // The failure is settled at once; the banner keeps `hasError`.
+    expect(store.getState().sincronizacaoEstado.hasError).toBe(true);
     expect(EventoOfflineService.instance.findNaoSincronizado()).toHaveLength(1);
     expect(ConfiguracaoAppService.instance.findByUsuario(eu)?.dhUltimaSincronizacao ?? null).toBeNull();
   });

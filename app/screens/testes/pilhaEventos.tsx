@@ -59,7 +59,7 @@ function EventosMenuStack() {
   );
 }
 
-export type TelaInicial = 'CadastroEventoScreen' | 'EditarEventoScreen' | 'EventosMenuStack';
+export type TelaInicial = 'HomeScreen' | 'CadastroEventoScreen' | 'EditarEventoScreen' | 'EventosMenuStack';
 
 /** Opens the harness on `inicial` (with `params`) and gives the store. */
 export async function montarEventos(inicial: TelaInicial, params?: object): Promise<AppStore> {
