@@ -1,5 +1,5 @@
-import { resetDatabase } from '../test/db';
-import { gravar, usuario } from '../test/registros';
+import { resetDatabase } from '../testes/db';
+import { gravar, usuario } from '../testes/registros';
 import { EventoOfflineService, type FiltroEvento } from './EventoOfflineService';
 import type { Cidade, Estado, Evento, Polo, Usuario } from './schemas';
 

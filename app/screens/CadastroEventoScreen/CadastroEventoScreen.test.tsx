@@ -8,8 +8,8 @@ import type { Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { entrar } from '../../sync/testes/cenario';
 import { LogService } from '../../sync/LogService';
-import { resetDatabase } from '../../test/db';
-import { usuario } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { usuario } from '../../testes/registros';
 import { MENSAGENS_EVENTO } from '../compartilhado/evento/validacaoEvento';
 import { digitarNome, erro, escolher, escolherDia, opcoes, rotulo } from '../testes/formularioEvento';
 import { cidade, estado, pais, polo, poloDoGateway, vinculo } from '../testes/lugares';
@@ -21,7 +21,6 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const hoje = new Date();
 const ANO = hoje.getFullYear();
 const MES = hoje.getMonth() + 1;
-const dd = (d: number) => `${String(d).padStart(2, '0')}/${String(MES).padStart(2, '0')}/${ANO}`;
 
 beforeEach(() => {
   resetDatabase();

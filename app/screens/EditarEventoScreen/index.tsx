@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppScreenProps } from '../../shell/navigation/types';
 import FormularioEvento from '../compartilhado/evento/FormularioEvento';

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import CampoBusca from '../../controls/CampoBusca';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';

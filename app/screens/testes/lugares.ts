@@ -1,7 +1,7 @@
 /* Places, polos and links for the event screens' tests, stored as the reference download stores them. */
 import type { GatewayTeste } from '../../remote/testes/gateway';
 import type { Cidade, Estado, Pais, Polo, Usuario, UsuarioPolo } from '../../store/schemas';
-import { gravar } from '../../test/registros';
+import { gravar } from '../../testes/registros';
 
 let seq = 9000;
 const proximo = () => ++seq;
