@@ -1,3 +1,4 @@
+import { RascunhoLeadStorage } from '../store/RascunhoLeadStorage';
 import { AuthOfflineService } from './AuthOfflineService';
 import { CredencialKeys, type CredencialKey } from './CredenciaisStorage';
 
@@ -12,7 +13,12 @@ export const ENTRADAS_DA_SESSAO: readonly CredencialKey[] = [
   CredencialKeys.REFRESH_TOKEN,
 ];
 
-/** Marks the signed-in user as signed out; nothing changes when nobody is signed in. */
+/** Marks the signed-in user as signed out (nothing changes when nobody is signed in) and drops unsaved lead forms. */
 export function deslogarUsuarioLogado(): Promise<void> {
+  try {
+    RascunhoLeadStorage.limparTodos();
+  } catch (e) {
+    console.log('Falha ao apagar os rascunhos de lead', e);
+  }
   return new AuthOfflineService().atualizarDeslogarUsuario();
 }

@@ -26,6 +26,9 @@ export interface HistoricoLeadProcessadoServidor {
   idHistoricoSincronizacaoStatus?: number | null;
 }
 
+/** The server's reason for a lead refused because its CPF is taken. */
+export const FALHA_DUPLICIDADE = 'Falha por duplicidade';
+
 export class HistoricoLeadProcessadoOfflineService extends BaseOfflineService<HistoricoLeadProcessados> {
   private static _instance?: HistoricoLeadProcessadoOfflineService;
 
@@ -36,6 +39,20 @@ export class HistoricoLeadProcessadoOfflineService extends BaseOfflineService<Hi
   constructor() {
     super(HistoricoLeadProcessadosSchema);
     guardSingleton(new.target, 'HistoricoLeadProcessadoOfflineService');
+  }
+
+  /** Whether the server refused a lead with this CPF as a duplicate, in any stored history. Reads through the CPF index. */
+  isCpfRecusadoPorDuplicidade(cpf: string | null | undefined): boolean {
+    const digitos = this.stringUtil.somenteNumeros(cpf);
+    if (digitos.length !== 11) return false;
+    // The server sends digits; a masked copy is matched too.
+    const mascarado = this.stringUtil.formataCpfCnpj(digitos);
+    return (
+      this.dbInstance.driver.all(
+        `SELECT 1 FROM ${this.tabela} WHERE "cdCPF" IN (?, ?) AND instr("dsMensagem", ?) > 0 LIMIT 1`,
+        [digitos, mascarado, FALHA_DUPLICIDADE],
+      ).length > 0
+    );
   }
 
   /** The local record of a processed lead, written now. */

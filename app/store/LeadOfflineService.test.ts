@@ -1,6 +1,7 @@
 import { planosDasLeituras, resetDatabase } from '../testes/db';
 import { gravar, usuario } from '../testes/registros';
 import { JsonUtil } from './JsonUtil';
+import { HistoricoLeadProcessadoOfflineService } from './HistoricoLeadProcessadoOfflineService';
 import { LeadOfflineService } from './LeadOfflineService';
 import type { Evento, Lead, Usuario } from './schemas';
 
@@ -173,5 +174,55 @@ describe('finders', () => {
     const b = lead({});
     expect(a.cdLeadAplicativo).toMatch(/^[0-9a-f-]{36}$/);
     expect(a.cdLeadAplicativo).not.toBe(b.cdLeadAplicativo);
+  });
+});
+
+describe('the duplicate-CPF lookups', () => {
+  const historico = (valores: Record<string, unknown>) =>
+    gravar('HistoricoLeadProcessados', { nmCompleto: 'Ana', dsEmail: 'a@x.com', dsCelular: '1', ...valores });
+  const RECUSA = 'ERRO: Falha por duplicidade. Já existe um lead cadastrado com o CPF informado.';
+
+  it.each([
+    ['digits', '52998224725', true],
+    ['the mask', '529.982.247-25', true],
+    ['another CPF', '11144477735', false],
+    ['nothing', '', false],
+  ])('existeComCpf finds a lead of any user given %s', (_caso, cpf, achado) => {
+    lead({ cdCPF: '52998224725', usuario: usuario({ logado: false }) });
+    expect(leads.existeComCpf(cpf)).toBe(achado);
+  });
+
+  it('existeComCpf leaves out the lead being edited', () => {
+    const proprio = lead({ cdCPF: '52998224725' });
+    expect(leads.existeComCpf('52998224725', proprio.id)).toBe(false);
+    lead({ cdCPF: '52998224725' });
+    expect(leads.existeComCpf('52998224725', proprio.id)).toBe(true);
+  });
+
+  it.each([
+    ['refused as a duplicate, digits', '52998224725', RECUSA, true],
+    ['refused as a duplicate, masked', '529.982.247-25', RECUSA, true],
+    ['accepted', '52998224725', 'Lead processado com sucesso', false],
+    ['refused as a duplicate, another CPF', '11144477735', RECUSA, false],
+  ])('isCpfRecusadoPorDuplicidade: a history record %s', (_caso, cdCPF, dsMensagem, achado) => {
+    historico({ cdCPF, dsMensagem });
+    expect(HistoricoLeadProcessadoOfflineService.instance.isCpfRecusadoPorDuplicidade('529.982.247-25')).toBe(achado);
+  });
+
+  it('both read through the CPF indexes', () => {
+    const plano = planosDasLeituras(
+      db,
+      (sql) => sql.includes('"cdCPF" IN'),
+      () => {
+        leads.existeComCpf('52998224725', 'x');
+        HistoricoLeadProcessadoOfflineService.instance.isCpfRecusadoPorDuplicidade('52998224725');
+      },
+    );
+    expect(plano).toEqual([
+      expect.stringMatching(/^SEARCH Lead USING INDEX idx_Lead_cdCPF \(cdCPF=\?\)/),
+      expect.stringMatching(
+        /^SEARCH HistoricoLeadProcessados USING INDEX idx_HistoricoLeadProcessados_cdCPF \(cdCPF=\?\)/,
+      ),
+    ]);
   });
 });

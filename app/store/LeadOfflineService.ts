@@ -149,6 +149,24 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     return this.dbInstance.count(this.tipo, `"evento" = ?${condicao}`, [id]);
   }
 
+  /**
+   * Whether a lead of any user on this device has the CPF (given with or without its mask), the
+   * lead being edited left out. Reads through the CPF index.
+   */
+  existeComCpf(cpf: string | null | undefined, excetoId?: string | null): boolean {
+    const digitos = this.stringUtil.somenteNumeros(cpf);
+    if (digitos === '') return false;
+    this.garantirIndices();
+    // Stored as digits; a masked copy from elsewhere is matched too.
+    const params = [digitos, this.stringUtil.formataCpfCnpj(digitos)];
+    let sql = `SELECT 1 FROM ${this.tabela} WHERE "cdCPF" IN (?, ?)`;
+    if (typeof excetoId === 'string') {
+      sql += ' AND "id" <> ?';
+      params.push(excetoId);
+    }
+    return this.dbInstance.driver.all(`${sql} LIMIT 1`, params).length > 0;
+  }
+
   findByCdLeadAplicativo(cdLeadAplicativo: string | null | undefined): Lead[] {
     const cd = parametroPara('Lead', 'cdLeadAplicativo', cdLeadAplicativo);
     if (cd === undefined) return [];

@@ -1,0 +1,344 @@
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Checkbox, RadioButton } from 'react-native-paper';
+import AutoComplete, { type AutoCompleteHandle } from '../../../controls/AutoComplete';
+import BotaoAvancar from '../../../controls/BotaoAvancar';
+import Dropdown from '../../../controls/Dropdown';
+import MensagemErro from '../../../controls/MensagemErro';
+import { Colors } from '../../../controls/theme/colors';
+import { Fonts } from '../../../controls/theme/fonts';
+import { fontSize, moderateScale } from '../../../controls/theme/metrics';
+import CampoTextoLead, { MASCARA_CELULAR, MASCARA_CPF, MASCARA_DATA } from './CampoTextoLead';
+import { tiposInteresse, tiposSexo } from './tipos';
+import { TEXTO_RASCUNHO_RESTAURADO, type FormularioLeadApi } from './useFormularioLead';
+
+/** What the screen may do to the form's fields. */
+export interface FormularioLeadHandle {
+  /** Empties the State, Polo and Course fields. */
+  clearAutoComplete(): void;
+  rolarParaOTopo(): void;
+}
+
+export interface FormularioLeadProps {
+  form: FormularioLeadApi;
+  /** Create, opened for an event: its name, in capitals, on top. */
+  nomeEvento?: string | null;
+  textoBotao: 'SALVAR' | 'ATUALIZAR';
+  salvando: boolean;
+  onSubmit: () => void;
+}
+
+/** The lead form shared by the create and edit screens: layout only, the behaviour is the hook's. */
+function FormularioLead(
+  { form, nomeEvento, textoBotao, salvando, onSubmit }: FormularioLeadProps,
+  ref: React.ForwardedRef<FormularioLeadHandle>,
+) {
+  const { valores: v, erros, acoes, bloqueios, listas } = form;
+  const edicao = form.modo === 'edicao';
+  const rolagem = useRef<ScrollView>(null);
+  const campos = useRef<{ estado?: AutoCompleteHandle; polo?: AutoCompleteHandle; curso?: AutoCompleteHandle }>({});
+  useImperativeHandle(
+    ref,
+    () => ({
+      clearAutoComplete() {
+        campos.current.estado?.clear();
+        campos.current.polo?.clear();
+        campos.current.curso?.clear();
+      },
+      rolarParaOTopo() {
+        rolagem.current?.scrollTo({ y: 0, animated: true });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <ScrollView
+      ref={rolagem}
+      style={styles.rolagem}
+      contentContainerStyle={styles.conteudo}
+      keyboardShouldPersistTaps="handled"
+      testID="formulario-lead"
+    >
+      {form.rascunhoRestaurado ? (
+        <View style={styles.avisoRascunho} testID="aviso-rascunho">
+          <MaterialCommunityIcons name="backup-restore" size={18} color={Colors.primary} />
+          <Text style={styles.avisoRascunhoTexto}>{TEXTO_RASCUNHO_RESTAURADO}</Text>
+        </View>
+      ) : null}
+      {nomeEvento ? (
+        <Text style={styles.nomeEvento} testID="nome-evento">
+          {nomeEvento.toUpperCase()}
+        </Text>
+      ) : null}
+
+      <Text style={styles.pergunta}>Tem interesse em estudar de imediato?</Text>
+      <View style={styles.radios}>
+        <View style={styles.opcao}>
+          <RadioButton.Android
+            value="sim"
+            status={v.flTemInteresse ? 'checked' : 'unchecked'}
+            color={Colors.primary}
+            uncheckedColor={Colors.disabled}
+            onPress={() => acoes.responderInteresse(true)}
+            testID="radio-interesse-sim"
+          />
+          <Pressable onPress={acoes.tocarTextoSim} testID="texto-interesse-sim">
+            <Text style={styles.textoOpcao}>Sim, tenho interesse</Text>
+          </Pressable>
+        </View>
+        <View style={styles.opcao}>
+          <RadioButton.Android
+            value="nao"
+            status={v.flTemInteresse ? 'unchecked' : 'checked'}
+            color={Colors.primary}
+            uncheckedColor={Colors.disabled}
+            onPress={() => acoes.responderInteresse(false)}
+            testID="radio-interesse-nao"
+          />
+          <Pressable onPress={() => acoes.responderInteresse(false)} testID="texto-interesse-nao">
+            <Text style={styles.textoOpcao}>Agora não</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.bloco}>
+        <Dropdown
+          placeholder="Modalidade"
+          data={tiposInteresse}
+          value={v.tpInteresse || undefined}
+          onChangeText={acoes.escolherModalidade}
+          hasError={erros.tpInteresse}
+          testID="campo-modalidade"
+        />
+        {erros.tpInteresse ? <MensagemErro message={erros.tpInteresse} testID="campo-modalidade-erro" /> : null}
+      </View>
+
+      <View style={styles.opcao}>
+        <Checkbox.Android
+          status={v.flPriorizarLead ? 'checked' : 'unchecked'}
+          color={Colors.primary}
+          uncheckedColor={Colors.disabled}
+          disabled={bloqueios.priorizar}
+          onPress={acoes.alternarPriorizar}
+          testID="check-priorizar"
+        />
+        <Pressable onPress={acoes.alternarPriorizar} disabled={bloqueios.priorizar} testID="texto-priorizar">
+          <Text style={[styles.textoOpcao, bloqueios.priorizar && styles.textoDesabilitado]}>Priorizar este lead</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.titulo}>Sobre o Lead</Text>
+      <Text style={styles.subtitulo}>Preencha alguns dados para sabermos um pouco mais sobre o lead</Text>
+
+      <CampoTextoLead
+        label="Nome completo"
+        placeholder="Digite seu nome"
+        maxLength={100}
+        value={v.nmCompleto}
+        onChangeText={(t) => acoes.digitar('nmCompleto', t)}
+        onBlur={() => acoes.sair('nmCompleto')}
+        erro={erros.nmCompleto}
+        testID="campo-nome"
+      />
+      <CampoTextoLead
+        label="E-mail"
+        maxLength={200}
+        keyboardType="email-address"
+        autoCapitalize={edicao ? undefined : 'none'}
+        value={v.dsEmail}
+        onChangeText={(t) => acoes.digitar('dsEmail', t)}
+        onBlur={() => acoes.sair('dsEmail')}
+        erro={erros.dsEmail}
+        testID="campo-email"
+      />
+      <CampoTextoLead
+        label="Celular"
+        placeholder={edicao ? 'Número para contato' : undefined}
+        keyboardType="numeric"
+        mascara={MASCARA_CELULAR}
+        value={v.dsCelular}
+        onChangeText={(t) => acoes.digitar('dsCelular', t)}
+        onBlur={() => acoes.sair('dsCelular')}
+        erro={erros.dsCelular}
+        testID="campo-celular"
+      />
+      <CampoTextoLead
+        label="CPF"
+        placeholder="CPF"
+        keyboardType="numeric"
+        mascara={MASCARA_CPF}
+        disabled={bloqueios.cpf}
+        value={v.cdCPF}
+        onChangeText={(t) => acoes.digitar('cdCPF', t)}
+        onBlur={() => acoes.sair('cdCPF')}
+        erro={erros.cdCPF}
+        testID="campo-cpf"
+      />
+      {form.avisosCpf.map((aviso) => (
+        <View key={aviso} style={styles.avisoCpf} testID="aviso-cpf">
+          <MaterialCommunityIcons name="alert-outline" size={16} color={Colors.amber} />
+          <Text style={styles.avisoCpfTexto}>{aviso}</Text>
+        </View>
+      ))}
+      <CampoTextoLead
+        label="Data de nascimento"
+        placeholder="Nascimento"
+        keyboardType="numeric"
+        mascara={MASCARA_DATA}
+        value={v.dtNascimento ?? ''}
+        onChangeText={(t) => acoes.digitar('dtNascimento', t)}
+        onBlur={() => acoes.sair('dtNascimento')}
+        erro={erros.dtNascimento}
+        testID="campo-nascimento"
+      />
+
+      <View style={styles.bloco}>
+        <Dropdown
+          placeholder={edicao ? 'Sexo' : 'Gênero'}
+          data={tiposSexo}
+          value={v.tpSexo || undefined}
+          onChangeText={acoes.escolherSexo}
+          hasError={erros.tpSexo}
+          testID="campo-sexo"
+        />
+      </View>
+
+      <View style={styles.bloco}>
+        <AutoComplete
+          dataSource={listas.paises}
+          dummyDataSource={listas.paises}
+          placeholder="País"
+          selectedLabel={v.pais?.nmPais || 'País do polo'}
+          disabled={bloqueios.pais}
+          hasError={erros.pais}
+          onItemSelect={(_p, registro) => acoes.escolherPais(registro)}
+          testID="campo-pais"
+        />
+        {erros.pais ? <MensagemErro message={erros.pais} testID="campo-pais-erro" /> : null}
+      </View>
+      <View style={styles.bloco}>
+        <AutoComplete
+          dataSource={listas.estados}
+          dummyDataSource={listas.estados}
+          placeholder="Estado"
+          selectedLabel={v.estado?.nmEstado || 'Estado do polo'}
+          disabled={bloqueios.estado}
+          hasError={erros.estado}
+          onItemSelect={(_e, registro) => acoes.escolherEstado(registro)}
+          onRef={(c) => {
+            campos.current.estado = c;
+          }}
+          testID="campo-estado"
+        />
+        {erros.estado ? <MensagemErro message={erros.estado} testID="campo-estado-erro" /> : null}
+      </View>
+      <View style={styles.bloco}>
+        <AutoComplete
+          dataSource={listas.polos}
+          dummyDataSource={listas.polos}
+          placeholder="Polo"
+          selectedLabel={v.polo?.nmPolo || 'Polo'}
+          disabled={bloqueios.polo}
+          hasError={erros.polo}
+          onItemSelect={(_p, registro) => acoes.escolherPolo(registro)}
+          onRef={(c) => {
+            campos.current.polo = c;
+          }}
+          testID="campo-polo"
+        />
+        {erros.polo ? <MensagemErro message={erros.polo} testID="campo-polo-erro" /> : null}
+      </View>
+      <View style={styles.bloco}>
+        <AutoComplete
+          dataSource={listas.cursos}
+          dummyDataSource={listas.cursos}
+          placeholder="Curso"
+          selectedLabel={v.curso?.nmCurso || 'Curso'}
+          disabled={bloqueios.curso}
+          hasError={erros.curso}
+          onItemSelect={(_c, registro) => acoes.escolherCurso(registro)}
+          onRef={(c) => {
+            campos.current.curso = c;
+          }}
+          testID="campo-curso"
+        />
+        {erros.curso ? <MensagemErro message={erros.curso} testID="campo-curso-erro" /> : null}
+      </View>
+
+      <BotaoAvancar
+        text={textoBotao}
+        onPress={onSubmit}
+        disabled={salvando}
+        style={styles.botao}
+        testID="botao-salvar-lead"
+      />
+    </ScrollView>
+  );
+}
+
+export default forwardRef(FormularioLead);
+
+const styles = StyleSheet.create({
+  rolagem: { flex: 1, backgroundColor: Colors.white },
+  conteudo: { padding: moderateScale(16), paddingBottom: moderateScale(32) },
+  avisoRascunho: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.hawkesBlue,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginBottom: 10,
+  },
+  avisoRascunhoTexto: {
+    marginLeft: 6,
+    flex: 1,
+    fontFamily: Fonts.regular,
+    fontSize: fontSize('small'),
+    color: Colors.text,
+  },
+  nomeEvento: {
+    fontFamily: Fonts.bold,
+    fontSize: fontSize('regular'),
+    color: Colors.primary,
+    marginBottom: moderateScale(12),
+  },
+  pergunta: { fontFamily: Fonts.medium, fontSize: fontSize('medium'), color: Colors.text },
+  radios: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },
+  opcao: { flexDirection: 'row', alignItems: 'center', marginRight: moderateScale(16) },
+  textoOpcao: { fontFamily: Fonts.regular, fontSize: fontSize('medium'), color: Colors.text, paddingVertical: 8 },
+  textoDesabilitado: { color: Colors.disabled },
+  bloco: { marginTop: 8 },
+  titulo: {
+    fontFamily: Fonts.bold,
+    fontSize: fontSize('large'),
+    color: Colors.text,
+    marginTop: moderateScale(16),
+  },
+  subtitulo: {
+    fontFamily: Fonts.regular,
+    fontSize: fontSize('small'),
+    color: Colors.greyText,
+    marginBottom: 4,
+  },
+  avisoCpf: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderLeftWidth: 3,
+    borderLeftColor: Colors.amber,
+    backgroundColor: '#FFF8E1',
+  },
+  avisoCpfTexto: {
+    marginLeft: 6,
+    flex: 1,
+    fontFamily: Fonts.regular,
+    fontSize: fontSize('small'),
+    color: Colors.text,
+  },
+  botao: { marginTop: moderateScale(24) },
+});

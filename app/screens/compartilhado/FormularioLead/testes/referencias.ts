@@ -1,0 +1,67 @@
+/* Reference data of the lead form tests: Brazil with two states, a polo in each with a polo link,
+   graduate courses offered at the first polo and post-graduate ones everywhere. */
+import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../../../../store/schemas';
+import { gravar, usuario } from '../../../../test/registros';
+
+export interface Referencias {
+  eu: Usuario;
+  brasil: Pais;
+  sp: Estado;
+  mg: Estado;
+  poloCampinas: Polo;
+  poloBh: Polo;
+  direito: Curso;
+  enfermagem: Curso;
+  mba: Curso;
+  eventoCampinas: Evento;
+}
+
+export function gravarReferencias(): Referencias {
+  const eu = usuario({ logado: true });
+  const brasil = gravar<Pais>('Pais', { idSincronizacao: 1, nmPais: 'Brasil' });
+  gravar<Pais>('Pais', { idSincronizacao: 2, nmPais: 'Argentina' });
+  const sp = gravar<Estado>('Estado', { idSincronizacao: 35, sgEstado: 'SP', nmEstado: 'São Paulo', pais: brasil });
+  const mg = gravar<Estado>('Estado', { idSincronizacao: 31, sgEstado: 'MG', nmEstado: 'Minas Gerais', pais: brasil });
+  const campinas = gravar<Cidade>('Cidade', { idSincronizacao: '3509502', nmCidade: 'Campinas', estado: sp });
+  const bh = gravar<Cidade>('Cidade', { idSincronizacao: '3106200', nmCidade: 'Belo Horizonte', estado: mg });
+  const poloCampinas = gravar<Polo>('Polo', {
+    idSincronizacao: 700,
+    nmPolo: 'Polo Campinas Centro',
+    nmUnidadeFisica: 'Campinas Centro',
+    cidade: campinas,
+    estado: sp,
+    pais: brasil,
+  });
+  const poloBh = gravar<Polo>('Polo', {
+    idSincronizacao: 701,
+    nmPolo: 'Polo BH Savassi',
+    nmUnidadeFisica: 'BH Savassi',
+    cidade: bh,
+    estado: mg,
+    pais: brasil,
+  });
+  gravar('UsuarioPolo', { cdUnidadeFisica: 'CPS', polo: poloCampinas, cidade: campinas, usuario: eu });
+  gravar('UsuarioPolo', { cdUnidadeFisica: 'BHZ', polo: poloBh, cidade: bh, usuario: eu });
+  const direito = gravar<Curso>('Curso', {
+    idSincronizacao: 'C1',
+    nmCurso: 'Direito',
+    dsTitulo: 'Bacharel',
+    tpCurso: 'GRAD',
+  });
+  const enfermagem = gravar<Curso>('Curso', {
+    idSincronizacao: 'C2',
+    nmCurso: 'Enfermagem',
+    dsTitulo: 'Bacharel',
+    tpCurso: 'GRAD',
+  });
+  const mba = gravar<Curso>('Curso', {
+    idSincronizacao: 'P1',
+    nmCurso: 'MBA em Gestão',
+    dsTitulo: 'Especialista',
+    tpCurso: 'POS',
+  });
+  gravar('PoloCurso', { idSincronizacao: 9001, idPolo: 700, idCurso: 'C1', flCaptacao: 'S' });
+  gravar('PoloCurso', { idSincronizacao: 9002, idPolo: 701, idCurso: 'C2', flCaptacao: 'S' });
+  const eventoCampinas = gravar<Evento>('Evento', { nmEvento: 'Feira de Profissões', polos: [poloCampinas] });
+  return { eu, brasil, sp, mg, poloCampinas, poloBh, direito, enfermagem, mba, eventoCampinas };
+}
