@@ -76,7 +76,9 @@ function FormularioLead(
       <Text style={styles.pergunta}>Tem interesse em estudar de imediato?</Text>
       <View style={styles.radios}>
         <View style={styles.opcao}>
+          {/* Remade when its answer changes: the toolkit's check animation would reattach to the dot it removed. */}
           <RadioButton.Android
+            key={`sim-${v.flTemInteresse}`}
             value="sim"
             status={v.flTemInteresse ? 'checked' : 'unchecked'}
             color={Colors.primary}
@@ -90,6 +92,7 @@ function FormularioLead(
         </View>
         <View style={styles.opcao}>
           <RadioButton.Android
+            key={`nao-${v.flTemInteresse}`}
             value="nao"
             status={v.flTemInteresse ? 'unchecked' : 'checked'}
             color={Colors.primary}
@@ -116,14 +119,19 @@ function FormularioLead(
       </View>
 
       <View style={styles.opcao}>
-        <Checkbox.Android
-          status={v.flPriorizarLead ? 'checked' : 'unchecked'}
-          color={Colors.primary}
-          uncheckedColor={Colors.disabled}
-          disabled={bloqueios.priorizar}
+        <Pressable
           onPress={acoes.alternarPriorizar}
+          disabled={bloqueios.priorizar}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: v.flPriorizarLead, disabled: bloqueios.priorizar }}
           testID="check-priorizar"
-        />
+        >
+          <Checkbox.Android
+            status={v.flPriorizarLead ? 'checked' : 'unchecked'}
+            color={bloqueios.priorizar ? Colors.disabled : Colors.primary}
+            uncheckedColor={Colors.disabled}
+          />
+        </Pressable>
         <Pressable onPress={acoes.alternarPriorizar} disabled={bloqueios.priorizar} testID="texto-priorizar">
           <Text style={[styles.textoOpcao, bloqueios.priorizar && styles.textoDesabilitado]}>Priorizar este lead</Text>
         </Pressable>
