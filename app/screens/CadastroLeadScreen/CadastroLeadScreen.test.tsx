@@ -1,5 +1,4 @@
 import 'react-native-gesture-handler/jestSetup';
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { deslogarUsuarioLogado } from '../../remote/usuarioSessao';
 import { RascunhoLeadStorage } from '../../store/RascunhoLeadStorage';
@@ -7,8 +6,8 @@ import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { LeadOfflineService } from '../../store/LeadOfflineService';
 import { PoloOfflineService } from '../../store/PoloOfflineService';
 import type { Evento, Lead } from '../../store/schemas';
-import { resetDatabase } from '../../test/db';
-import { gravar } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar } from '../../testes/registros';
 import { gravarReferencias, type Referencias } from '../compartilhado/FormularioLead/testes/referencias';
 import { ESPERA_RASCUNHO_MS } from '../compartilhado/FormularioLead/useFormularioLead';
 import { PilhaLead, rotasLead } from '../testes/pilhaLead';

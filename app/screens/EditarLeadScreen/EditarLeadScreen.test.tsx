@@ -1,12 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { JsonUtil } from '../../store/JsonUtil';
 import { LeadOfflineService } from '../../store/LeadOfflineService';
 import { RascunhoLeadStorage } from '../../store/RascunhoLeadStorage';
 import type { Lead } from '../../store/schemas';
-import { resetDatabase } from '../../test/db';
-import { gravar } from '../../test/registros';
+import { resetDatabase } from '../../testes/db';
+import { gravar } from '../../testes/registros';
 import { gravarReferencias, type Referencias } from '../compartilhado/FormularioLead/testes/referencias';
 import { PilhaLead, rotasLead } from '../testes/pilhaLead';
 import EditarLeadScreen from '.';

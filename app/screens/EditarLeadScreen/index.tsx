@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../controls/theme/colors';
 import { useBaseScreen } from '../../shell/BaseScreen';

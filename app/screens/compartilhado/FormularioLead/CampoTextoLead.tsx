@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 import { TextInput } from 'react-native-paper';

@@ -1,5 +1,5 @@
-import { resetDatabase } from '../../../test/db';
-import { gravar } from '../../../test/registros';
+import { resetDatabase } from '../../../testes/db';
+import { gravar } from '../../../testes/registros';
 import { carregarDadosCadastro, carregarDadosEdicao, filterCursoByPolo } from './dadosLocais';
 import { gravarReferencias } from './testes/referencias';
 

@@ -119,8 +119,6 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
 
   const dados = useDadosLocais(
     () => (cadastro ? carregarDadosCadastro(evento) : carregarDadosEdicao()),
-    // The lint takes the types for the dependencies, which are the third argument.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     TIPOS_REFERENCIA,
     [cadastro, evento?.id],
   );
@@ -268,7 +266,6 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
   const polos = useMemo(() => comNome(dados.polosDoEstado(valores.estado), (p) => p.nmPolo), [dados, valores.estado]);
   const cursosDoPolo = useDadosLocais(
     () => filterCursoByPolo(valores.polo, valores.tpInteresse),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     ['Curso', 'PoloCurso'],
     [valores.polo?.idSincronizacao, valores.tpInteresse],
   );
@@ -348,7 +345,6 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
             recusado: HistoricoLeadProcessadoOfflineService.instance.isCpfRecusadoPorDuplicidade(cpfValido),
           }
         : null,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     ['Lead', 'HistoricoLeadProcessados'],
     [cpfValido, idLead],
   );

@@ -1,7 +1,7 @@
 /* Reference data of the lead form tests: Brazil with two states, a polo in each with a polo link,
    graduate courses offered at the first polo and post-graduate ones everywhere. */
 import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../../../../store/schemas';
-import { gravar, usuario } from '../../../../test/registros';
+import { gravar, usuario } from '../../../../testes/registros';
 
 export interface Referencias {
   eu: Usuario;
