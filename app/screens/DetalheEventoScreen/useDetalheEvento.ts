@@ -102,10 +102,16 @@ export function useDetalheEvento(navigation: AppNavigation, idEvento: string | u
   const evento = detalhe?.evento ?? null;
   const podeEditar = detalhe?.podeEditar ?? false;
 
-  // The event was removed (here or by a synchronization): back to the list it came from.
+  // The event was removed (here or by a synchronization) while shown: back to the list it came from.
+  // One never found stays on the loading view: there is nothing to tell about it.
+  const visto = useRef(false);
   const saiu = useRef(false);
   useEffect(() => {
-    if (detalhe || saiu.current) return;
+    if (detalhe) {
+      visto.current = true;
+      return;
+    }
+    if (!visto.current || saiu.current) return;
     saiu.current = true;
     if (navigation.canGoBack()) navigation.goBack();
   }, [detalhe, navigation]);
