@@ -6,7 +6,7 @@ import { CredencialKeys, CredenciaisStorage } from './CredenciaisStorage';
 import { formBody } from './http';
 import { MensagensRemoto } from './mensagens';
 import { Alerts } from '../base/messages/Alerts';
-import { comoErro } from '../store/OperacoesBasicas';
+import { comoErro } from '../base/erros';
 import { mensagemTokenRecusado, registrarUsuario, telaAposLogin } from './sessaoLogin';
 import type { ResultadoLogin } from './sessaoLogin';
 import { isResponseSuccess } from './RequestUtil';

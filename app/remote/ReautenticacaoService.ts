@@ -1,4 +1,4 @@
-import { comoErro } from '../store/OperacoesBasicas';
+import { comoErro } from '../base/erros';
 import { AuthApi } from './AuthApi';
 import { AuthOfflineService } from './AuthOfflineService';
 import { ClienteAutenticacao } from './ClienteAutenticacao';

@@ -12,16 +12,13 @@ import Galeria from './gallery/Galeria';
 import SessionGate from './SessionGate';
 import { getSettings } from '../base/settings';
 import { createAppStore } from './state/store';
+import { comoErro } from '../base/erros';
 
 // Created once, when this module loads, before the root is constructed.
 const { store, persistor } = createAppStore();
 
 export const MENSAGEM_FALHA_BANCO =
   'Não foi possível abrir os dados deste aparelho. Atualize o aplicativo para a versão mais recente ou contate o suporte.';
-
-function comoErro(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
-}
 
 function abrirBanco(): Error | null {
   try {

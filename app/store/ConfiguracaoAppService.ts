@@ -132,7 +132,7 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
         this.gravarCopia(registro, { polo: null });
       } catch (e) {
         console.warn(MENSAGEM_AJUSTES_CONFIGURACAO, e);
-        throw new Error(MENSAGEM_AJUSTES_CONFIGURACAO);
+        throw new Error(MENSAGEM_AJUSTES_CONFIGURACAO, { cause: e });
       }
     });
   }

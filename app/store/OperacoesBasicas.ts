@@ -6,6 +6,7 @@ import type { ObjectSchema, WriteMode } from './db/types';
 import type { CopiaJson } from './JsonUtil';
 import { StringUtil } from './StringUtil';
 import { SCHEMAS, type Usuario } from './schemas';
+import { comoErro } from '../base/erros';
 
 /**
  * A record as callers hand it to a repository: any subset of the type's fields, date-times as values
@@ -52,10 +53,6 @@ export function parametroPara(tipo: string, campo: string, valor: unknown): SqlV
  * unknown in SQL, and the repositories count that as not pending.
  */
 export const naoPendente = (regra: string) => `IFNULL((${regra}), 0) = 0`;
-
-export function comoErro(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
-}
 
 /** Runs a synchronous write and reports it as a completion. */
 export function completar<R>(fn: () => R): Promise<R> {

@@ -22,11 +22,11 @@ import {
   gravarResposta,
   idServidor,
   lerLista,
-  mensagemDe,
   referenciasDaResposta,
   type Busca,
   type Objeto,
 } from './respostas';
+import { mensagemDe } from '../base/erros';
 
 export const FALHA_HISTORICO = 'Houve um problema ao sincronizar o histórico.';
 export const FALHA_GRAVAR_HISTORICO = 'Falha ao sincronizar o histórico.';

@@ -5,7 +5,8 @@ import { offlineUtil } from '../store/offlineUtil';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import type { Pais } from '../store/schemas';
 import type { Registro } from '../store/OperacoesBasicas';
-import { Guardados, ehObjeto, flag, gravarResposta, lerLista, mensagemDe, texto } from './respostas';
+import { mensagemDe } from '../base/erros';
+import { Guardados, ehObjeto, flag, gravarResposta, lerLista, texto } from './respostas';
 
 /** Downloads the countries (the first page of 100) from the central API. */
 export class PaisService {

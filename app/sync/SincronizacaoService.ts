@@ -35,6 +35,7 @@ import { emParalelo } from './concorrencia';
 import { ETAPAS, progressoSincronizacao } from './progresso';
 import { MENSAGEM_SEM_USUARIO, usuarioLogadoObrigatorio } from './respostas';
 import { compararNomes } from '../base/nomes';
+import { comoErro, mensagemDe } from '../base/erros';
 
 export const MENSAGEM_POLOS_DIVERGENTES =
   'Houve um problema ao buscar os polos, por favor, tente sincronizar novamente';
@@ -50,17 +51,6 @@ export type ReceptorPolos = (polos: PoloRecebido[], polosOrdenados: PoloOrdenado
 export type OnSuccess = () => void;
 export type OnStepError = (error: Error) => void;
 export type OnErrorMensagem = (message: string) => void;
-
-function mensagemDe(e: unknown): string {
-  if (e instanceof Error) return e.message ?? '';
-  if (typeof e === 'string') return e;
-  const m = (e as { message?: unknown } | null | undefined)?.message;
-  return typeof m === 'string' ? m : '';
-}
-
-function comoErro(e: unknown): Error {
-  return e instanceof Error ? e : new Error(mensagemDe(e));
-}
 
 /** A step's failure as an error, which the step's caller hears of first through `onStepError`. */
 function falhaAvisada(e: unknown, onStepError?: OnStepError): Error {

@@ -1,5 +1,5 @@
 import { createSingleton, guardSingleton } from '../base/singleton';
-import { comoErro } from '../store/OperacoesBasicas';
+import { comoErro } from '../base/erros';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Polo } from '../store/schemas';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';

@@ -6,6 +6,7 @@ import { offlineUtil } from '../store/offlineUtil';
 import { parametroPara, type OperacoesBasicas, type Registro } from '../store/OperacoesBasicas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../store/schemas';
+import { mensagemDe } from '../base/erros';
 
 /** Put where the failure texts take the server's message, when a 200 answer does not hold what it should. */
 export const PROBLEMA_RESPOSTA_INVALIDA = 'A resposta do servidor está incompleta ou inválida.';
@@ -113,8 +114,6 @@ export function dataJson(v: unknown): string | null {
   const d = v instanceof Date ? v : typeof v === 'string' || typeof v === 'number' ? new Date(v) : null;
   return d && Number.isFinite(d.getTime()) ? d.toISOString() : null;
 }
-
-export const mensagemDe = (e: unknown): string => (e instanceof Error ? e.message : e == null ? '' : String(e));
 
 /** A lookup by one field, remembered for the length of one answer's merge and filled ahead in bulk. */
 export interface Busca<T> {

@@ -28,6 +28,7 @@ import CabecalhoHome from './CabecalhoHome';
 import { finalizarSessao } from './finalizarSessao';
 import GradeAtalhos from './GradeAtalhos';
 import ProgramacaoEventos from './ProgramacaoEventos';
+import { mensagemDe } from '../../base/erros';
 
 export const TITULO_FALHA_SINCRONIZACAO = 'Falha na sincronização';
 export const MENSAGEM_FALHA_SINCRONIZACAO = 'Houve um problema na sincronização com nossa base de dados.';
@@ -170,7 +171,7 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
     executarComplementar.current = () => {
       SincronizacaoService.instance
         .complementar(onSuccess, () => undefined, onError)
-        .catch((e: unknown) => onError(e instanceof Error ? e.message : String(e)));
+        .catch((e: unknown) => onError(mensagemDe(e)));
     };
   });
 

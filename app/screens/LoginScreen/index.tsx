@@ -10,7 +10,7 @@ import { MensagensRemoto } from '../../remote/mensagens';
 import type { ResultadoLogin } from '../../remote/sessaoLogin';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import { getPlatform } from '../../platform';
-import { mensagemDe } from '../../sync/respostas';
+import { mensagemDe } from '../../base/erros';
 import FormularioLogin, { type SetBusy, type UltimoLogin } from './FormularioLogin';
 
 export const TITULO_ERRO_LOGIN = 'Erro ao efetuar login';

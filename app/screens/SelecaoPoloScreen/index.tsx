@@ -15,7 +15,7 @@ import { useAppDispatch } from '../../shell/state/store';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { UsuarioPolo } from '../../store/schemas';
 import { UsuarioPoloOfflineService } from '../../store/UsuarioPoloOfflineService';
-import { mensagemDe } from '../../sync/respostas';
+import { mensagemDe } from '../../base/erros';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import ListaPolos, { alternarDaBusca } from './ListaPolos';
 import { falhaDaSincronizacao, tarefaDeSincronizacao } from './primeiraSincronizacao';

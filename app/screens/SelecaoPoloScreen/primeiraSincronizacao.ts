@@ -3,18 +3,12 @@ import { sincronizacaoSuccess } from '../../base/actions';
 import { mostrarAviso } from '../../shell/AvisoGlobal';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import type { PoloRecebido } from './types';
+import { mensagemDe } from '../../base/erros';
 
 export const PREFIXO_FALHA_DADOS = 'Aconteceu um problema ao buscar os dados. ';
 export const MENSAGEM_SEM_POLOS = 'Não há polos para sincronizar. Verifique sua conexão e abra esta tela novamente.';
 
 export type MostrarFalha = (mensagem: string) => void;
-
-function mensagemDe(falha: unknown): string {
-  if (falha instanceof Error) return falha.message;
-  if (falha && typeof falha === 'object' && 'message' in falha)
-    return String((falha as { message: unknown }).message ?? '');
-  return falha == null ? '' : String(falha);
-}
 
 /** The banner goes away without an error state, and the user is told what failed. */
 export function falhaDaSincronizacao(dispatch: AppDispatch, mostrar: MostrarFalha = mostrarAviso) {

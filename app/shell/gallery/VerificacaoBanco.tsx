@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { getPlatform } from '../../platform';
 import type { SqlDriver } from '../../platform/types';
+import { mensagemDe } from '../../base/erros';
 
 interface Resultado {
   nome: string;
@@ -54,7 +55,7 @@ function verificar(): Resultado[] {
       try {
         return { nome, ok: true, detalhe: rodar(db) };
       } catch (e) {
-        return { nome, ok: false, detalhe: e instanceof Error ? e.message : String(e) };
+        return { nome, ok: false, detalhe: mensagemDe(e) };
       }
     });
   } finally {
@@ -72,7 +73,7 @@ export default function VerificacaoBanco() {
       try {
         setResultados(verificar());
       } catch (e) {
-        setResultados([{ nome: 'preparação', ok: false, detalhe: e instanceof Error ? e.message : String(e) }]);
+        setResultados([{ nome: 'preparação', ok: false, detalhe: mensagemDe(e) }]);
       }
     }, 0);
     return () => clearTimeout(t);

@@ -14,10 +14,7 @@ import {
   sincronizacaoStart,
   sincronizacaoSuccess,
 } from '../../base/actions';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensagemDe } from '../../base/erros';
 
 function* callIfGiven(cb: Callback | undefined) {
   if (cb) yield call(cb);
@@ -28,7 +25,7 @@ function* rejectQuietly(cb: Callback | undefined) {
   try {
     yield* callIfGiven(cb);
   } catch (e) {
-    console.warn('reject de ação falhou:', messageOf(e));
+    console.warn('reject de ação falhou:', mensagemDe(e));
   }
 }
 
@@ -37,7 +34,7 @@ export function* sincronizacaoRequestFlow(action: SincronizacaoRequestAction) {
     yield put(sincronizacaoStart(action.resolve, action.reject));
     yield* callIfGiven(action.resolve);
   } catch (e) {
-    yield put(sincronizacaoFailure({ message: messageOf(e) }));
+    yield put(sincronizacaoFailure({ message: mensagemDe(e) }));
     yield* rejectQuietly(action.reject);
   }
 }
@@ -50,7 +47,7 @@ export function* sincronizacaoFailureFlow(action: SincronizacaoFailureAction) {
   } catch (e) {
     // The failure dispatched below restarts this flow and abandons this run, so reject first.
     yield* rejectQuietly(action.reject);
-    yield put(sincronizacaoFailure({ message: messageOf(e) }));
+    yield put(sincronizacaoFailure({ message: mensagemDe(e) }));
   }
 }
 
