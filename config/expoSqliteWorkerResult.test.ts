@@ -77,13 +77,10 @@ it.each([
   expect(r.result).toEqual(result);
 });
 
-it.each([
-  ['an error', new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed'), 'SQLITE_CONSTRAINT: UNIQUE constraint failed'],
-  ['a result too large for the shared buffer', null, 'Resultado da consulta grande demais'],
-])('reports %s as a readable message', (_name, error, message) => {
-  const r = error ? replySync(null, error) : replySync({ firstRowValues: ['y'.repeat(400)] }, null, 256);
+it('reports an error as a readable message', () => {
+  const r = replySync(null, new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed'));
   expect(r.lock).toBe(RESOLVED);
-  expect(r.error).toEqual(expect.stringContaining(message));
+  expect(r.error).toEqual(expect.stringContaining('SQLITE_CONSTRAINT: UNIQUE constraint failed'));
 });
 
 it('keeps the rest of the library channel as it is', () => {
@@ -148,5 +145,46 @@ describe('the page waiting for a synchronous answer', () => {
     });
     expect(channel.invokeWorkerSync(worker, 'exec', {})).toEqual({ novo: true });
     expect(seen[0].resultBuffer).not.toBe(calado[0].resultBuffer);
+  });
+});
+
+describe('an answer longer than the shared buffer', () => {
+  // A real second thread answers, as the database worker does: it may block between pieces, the page may not.
+  const codigo = `
+    const { parentPort } = require('worker_threads');
+    const { criarCanal } = require(${JSON.stringify(require.resolve('./canalSincrono'))});
+    const canal = criarCanal({ serialize: JSON.stringify, deserialize: JSON.parse });
+    parentPort.on('message', (m) => {
+      const { tamanho, erro } = m.data;
+      const answer = erro ? { error: new Error(erro) } : { result: { firstRowValues: [1, 'ç'.repeat(tamanho / 2), 'fim'] } };
+      canal.responder({ lockBuffer: m.lockBuffer, resultBuffer: m.resultBuffer }, answer);
+    });`;
+  let thread: import('worker_threads').Worker;
+  beforeAll(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Worker } = require('worker_threads') as typeof import('worker_threads');
+    thread = new Worker(codigo, { eval: true });
+  });
+  afterAll(() => thread.terminate());
+  // The page side of the stand-in, as the app loads it.
+  const worker: FakeWorker = { postMessage: (m) => thread.postMessage(m) };
+
+  it.each([
+    ['just under one buffer', 1024 * 1024 - 64],
+    ['a little over one buffer', 1024 * 1024 + 10],
+    ['a 5 MiB text', 5 * 1024 * 1024],
+    ['exactly three buffers', 3 * (1024 * 1024 - 4) - 40],
+  ])('arrives whole: %s', (_caso, bytes) => {
+    // Two bytes per "ç" in UTF-8: the text is about `bytes` long, and a piece may end inside a character.
+    const tamanho = bytes - (bytes % 2);
+    const r = channel.invokeWorkerSync(worker, 'getAll', { tamanho }) as { firstRowValues: [number, string, string] };
+    expect(r.firstRowValues[0]).toBe(1);
+    expect(r.firstRowValues[1]).toHaveLength(tamanho / 2);
+    expect(r.firstRowValues[1]).toBe('ç'.repeat(tamanho / 2));
+    expect(r.firstRowValues[2]).toBe('fim');
+    // The same buffers serve the next short call.
+    expect(() => channel.invokeWorkerSync(worker, 'exec', { erro: 'SQLITE_ERROR: depois' })).toThrow(
+      'SQLITE_ERROR: depois',
+    );
   });
 });

@@ -1,14 +1,56 @@
-import { openDatabaseSync, type SQLiteDatabase, type SQLiteExecuteSyncResult, type SQLiteStatement } from 'expo-sqlite';
+import { openDatabaseSync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 import { readInPages } from './pagedReads';
 import type { SqlDriver, SqlValue } from './types';
 
+type Valores = (SqlValue | ArrayBuffer)[];
+
+/**
+ * The statement underneath expo-sqlite's `SQLiteStatement`. Its public results ask for the column names
+ * at every run and need a reset after every read: in the browser each of those is one more synchronous
+ * trip to the database worker, so the driver calls the statement itself where it can.
+ */
+interface Nativo {
+  runSync(
+    db: unknown,
+    bind: Record<string, SqlValue>,
+    blobs: Record<string, Uint8Array>,
+    asArray: boolean,
+  ): { changes: number; firstRowValues: Valores | null };
+  getAllSync(db: unknown): Valores[];
+  resetSync(db: unknown): void;
+  getColumnNamesSync(): string[];
+}
+
+interface Preparado {
+  stmt: SQLiteStatement;
+  nativo: Nativo | null;
+  banco: unknown;
+  colunas?: string[];
+}
+
+function nativoDe(stmt: SQLiteStatement): { nativo: Nativo | null; banco: unknown } {
+  const interno = stmt as unknown as { nativeStatement?: Partial<Nativo>; nativeDatabase?: unknown };
+  const n = interno.nativeStatement;
+  const completo =
+    !!n &&
+    typeof n.runSync === 'function' &&
+    typeof n.getAllSync === 'function' &&
+    typeof n.resetSync === 'function' &&
+    typeof n.getColumnNamesSync === 'function';
+  return { nativo: completo ? (n as Nativo) : null, banco: interno.nativeDatabase };
+}
+
+const valor = (v: SqlValue | ArrayBuffer): SqlValue => (v instanceof ArrayBuffer ? new Uint8Array(v) : v);
+
 /** expo-sqlite's synchronous API behind the driver interface (device: SQLCipher; web: wasm). */
 export class ExpoSqliteDriver implements SqlDriver {
-  private readonly cache = new Map<string, SQLiteStatement>();
+  private readonly cache = new Map<string, Preparado>();
+  /** Statements left on a row by a one-row read; reset before the next transaction command. */
+  private readonly abertos = new Set<Preparado>();
 
   constructor(
     private readonly db: SQLiteDatabase,
-    /** Rows per synchronous call for list reads (the browser build); none: one call per query. */
+    /** Rows per synchronous call for list reads; none: one call per query. */
     private readonly pageRows?: number,
   ) {}
 
@@ -19,19 +61,93 @@ export class ExpoSqliteDriver implements SqlDriver {
     return new ExpoSqliteDriver(db, pageRows);
   }
 
-  private stmt(sql: string): SQLiteStatement {
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.db.prepareSync(sql);
-      this.cache.set(sql, s);
+  private preparado(sql: string): Preparado {
+    let p = this.cache.get(sql);
+    if (!p) {
+      const stmt = this.db.prepareSync(sql);
+      p = { stmt, ...nativoDe(stmt) };
+      this.cache.set(sql, p);
     }
-    return s;
+    return p;
   }
 
-  // Every use ends with a reset: a cached statement left on a row stays "in progress", and SQLite
-  // then refuses to commit the transaction around it.
-  private once<T, R>(sql: string, params: readonly SqlValue[], read: (r: SQLiteExecuteSyncResult<T>) => R): R {
-    const r = this.stmt(sql).executeSync<T>([...params]);
+  private executar(p: Preparado & { nativo: Nativo }, params: readonly SqlValue[]) {
+    const bind: Record<string, SqlValue> = {};
+    const blobs: Record<string, Uint8Array> = {};
+    for (let i = 0; i < params.length; i++) {
+      const v = params[i];
+      if (v instanceof Uint8Array) blobs[i] = v;
+      else bind[i] = v ?? null;
+    }
+    // The worker resets a statement before every run, so a statement left on a row needs no reset of its own.
+    this.abertos.delete(p);
+    return p.nativo.runSync(p.banco, bind, blobs, true);
+  }
+
+  private linha<T>(p: Preparado & { nativo: Nativo }, valores: Valores): T {
+    const colunas = (p.colunas ??= p.nativo.getColumnNamesSync());
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < colunas.length; i++) row[colunas[i]] = valor(valores[i]);
+    return row as T;
+  }
+
+  // A statement left on a row stays "in progress", and SQLite then refuses to commit the transaction around
+  // it; those are reset here, before any transaction command.
+  private fecharAbertos() {
+    for (const p of this.abertos) {
+      if (p.nativo) p.nativo.resetSync(p.banco);
+    }
+    this.abertos.clear();
+  }
+
+  exec(sql: string): void {
+    this.fecharAbertos();
+    this.db.execSync(sql);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []) {
+    const p = this.preparado(sql);
+    if (!p.nativo) return this.publico(p, params, (r) => ({ changes: r.changes }));
+    const r = this.executar(p as Preparado & { nativo: Nativo }, params);
+    if (r.firstRowValues && r.firstRowValues.length > 0) this.abertos.add(p);
+    return { changes: r.changes };
+  }
+
+  all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
+    const page = (q: string, v: readonly SqlValue[]) => this.todas<T>(q, v);
+    return this.pageRows ? readInPages(page, sql, params, this.pageRows) : page(sql, params);
+  }
+
+  private todas<T>(sql: string, params: readonly SqlValue[]): T[] {
+    const p = this.preparado(sql);
+    if (!p.nativo) return this.publico(p, params, (r) => r.getAllSync() as T[]);
+    const n = p as Preparado & { nativo: Nativo };
+    const r = this.executar(n, params);
+    if (!r.firstRowValues || r.firstRowValues.length === 0) return [];
+    // The rest of the rows come in one more call, which steps the statement to its end.
+    const resto = n.nativo.getAllSync(n.banco);
+    const rows: T[] = [this.linha<T>(n, r.firstRowValues)];
+    for (const v of resto) rows.push(this.linha<T>(n, v));
+    return rows;
+  }
+
+  get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
+    const p = this.preparado(sql);
+    if (!p.nativo) return this.publico(p, params, (r) => (r.getFirstSync() as T | null) ?? undefined);
+    const n = p as Preparado & { nativo: Nativo };
+    const r = this.executar(n, params);
+    if (!r.firstRowValues || r.firstRowValues.length === 0) return undefined;
+    this.abertos.add(p);
+    return this.linha<T>(n, r.firstRowValues);
+  }
+
+  /** Through the library's public results, where its statement is not reachable. */
+  private publico<R>(
+    p: Preparado,
+    params: readonly SqlValue[],
+    read: (r: ReturnType<SQLiteStatement['executeSync']>) => R,
+  ): R {
+    const r = p.stmt.executeSync([...params]);
     try {
       return read(r);
     } finally {
@@ -39,21 +155,9 @@ export class ExpoSqliteDriver implements SqlDriver {
     }
   }
 
-  exec(sql: string): void {
-    this.db.execSync(sql);
-  }
-  run(sql: string, params: readonly SqlValue[] = []) {
-    return this.once(sql, params, (r) => ({ changes: r.changes }));
-  }
-  all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    const page = (q: string, p: readonly SqlValue[]) => this.once<T, T[]>(q, p, (r) => r.getAllSync());
-    return this.pageRows ? readInPages(page, sql, params, this.pageRows) : page(sql, params);
-  }
-  get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
-    return this.once<T, T | undefined>(sql, params, (r) => r.getFirstSync() ?? undefined);
-  }
   close(): void {
-    for (const s of this.cache.values()) s.finalizeSync();
+    this.abertos.clear();
+    for (const p of this.cache.values()) p.stmt.finalizeSync();
     this.cache.clear();
     this.db.closeSync();
   }

@@ -85,11 +85,12 @@ export const texto = (v: unknown): string | null | undefined =>
 
 /**
  * One write transaction for a whole answer: all of it is stored, or none of it. A failure comes out
- * as a plain error with its message, which the step's failure text takes as it stands.
+ * as a plain error with its message, which the step's failure text takes as it stands. New records
+ * go out in batches, so a record the database refuses fails the answer rather than being left out.
  */
 export function gravarResposta<T>(fn: () => T): T {
   try {
-    return BancoDadosService.instance.open().write(fn);
+    return BancoDadosService.instance.open().write(fn, { emLote: true });
   } catch (e) {
     throw new Error(mensagemDe(e));
   }

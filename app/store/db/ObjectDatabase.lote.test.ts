@@ -1,3 +1,4 @@
+import { aoMudarDados } from '../../base/mudancas';
 import { createNodePlatform } from '../../platform/node';
 import { SCHEMAS, SCHEMA_VERSION, type Estado, type Evento, type Pais, type Polo } from '../schemas';
 import { ObjectDatabase } from './ObjectDatabase';
@@ -76,5 +77,83 @@ describe('a record written in a batch', () => {
     expect(criado.estado?.pais?.nmPais).toBe('Brasil');
     expect({ ...criado }.estado?.sgEstado).toBe('SP');
     expect(Object.keys(criado)).toEqual(Object.keys(db.findById<Evento>('Evento', 'e1') as Evento));
+  });
+});
+
+describe('new records of a batch written together', () => {
+  function contarComandos(db: ObjectDatabase) {
+    const base = (db.driver as unknown as { base: { run: typeof db.driver.run } }).base;
+    const run = base.run.bind(base);
+    const vistos: string[] = [];
+    jest.spyOn(base, 'run').mockImplementation((sql, p) => (vistos.push(sql), run(sql, p)));
+    return vistos;
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it('go in a few multi-row statements, keep their order, and are seen by every read before the commit', () => {
+    const db = banco();
+    // A stored record as a link needs no look-up; a bare id is checked against the table.
+    const polo = db.findById<Polo>('Polo', 'p1');
+    const vistos = contarComandos(db);
+    const contados = db.write(
+      () => {
+        for (let i = 0; i < 1300; i++) {
+          db.createDeferred('Evento', { nmEvento: `Feira ${i}`, polos: i % 2 ? [polo] : [] }, 'never', `e${i}`);
+        }
+        // A read in the middle sees every row held so far.
+        const n = db.count('Evento');
+        db.createDeferred('Evento', { nmEvento: 'Depois da leitura' }, 'never', 'e-final');
+        return n;
+      },
+      { emLote: true },
+    );
+    expect(contados).toBe(1300);
+    const inserts = vistos.filter((s) => s.startsWith('INSERT'));
+    // 1301 events and 650 polo entries, against 1951 statements one row at a time.
+    expect(inserts.length).toBeLessThan(20);
+    const nomes = db.query<Evento>('Evento').map((e) => e.nmEvento);
+    expect(nomes).toEqual([...Array.from({ length: 1300 }, (_, i) => `Feira ${i}`), 'Depois da leitura']);
+    expect(db.findById<Evento>('Evento', 'e7')?.polos.map((p) => p.id)).toEqual(['p1']);
+    expect(db.findById<Evento>('Evento', 'e8')?.polos).toEqual([]);
+  });
+
+  it('a batch the database refuses fails the whole transaction, even when the caller went past the error', () => {
+    const db = banco();
+    const base = (db.driver as unknown as { base: { run: typeof db.driver.run } }).base;
+    const run = base.run.bind(base);
+    jest.spyOn(base, 'run').mockImplementation((sql, p) => {
+      if (sql.startsWith('INSERT INTO "Evento_polos"')) throw new Error('SQLITE_FULL: database or disk is full');
+      return run(sql, p);
+    });
+    expect(() =>
+      db.write(
+        () => {
+          db.createDeferred('Evento', { nmEvento: 'A', polos: ['p1'] }, 'never', 'a');
+          try {
+            db.count('Evento');
+          } catch {
+            // a caller that goes on after a failed read
+          }
+          db.createDeferred('Evento', { nmEvento: 'B' }, 'never', 'b');
+        },
+        { emLote: true },
+      ),
+    ).toThrow('SQLITE_FULL');
+    jest.restoreAllMocks();
+    expect(db.count('Evento')).toBe(0);
+    expect(db.driver.all('SELECT * FROM "Evento_polos"')).toEqual([]);
+    expect(db.isInTransaction).toBe(false);
+    // and the next transaction starts clean
+    db.write(() => db.createDeferred('Evento', { nmEvento: 'C' }, 'never', 'c'), { emLote: true });
+    expect(db.count('Evento')).toBe(1);
+  });
+
+  it('announces the types written once the batch is committed', () => {
+    const db = banco();
+    const avisos: string[][] = [];
+    const parar = aoMudarDados((tipos) => avisos.push([...tipos].sort()));
+    db.write(() => db.createDeferred('Evento', { nmEvento: 'A', polos: ['p1'] }, 'never', 'a'), { emLote: true });
+    parar();
+    expect(avisos).toEqual([['Evento']]);
   });
 });

@@ -301,6 +301,50 @@ describe('opening stores of other versions', () => {
     expect(again.driver.get<{ user_version: number }>('PRAGMA user_version')!.user_version).toBe(3);
   });
 
+  it('opens a complete store of this version with a few reads and no schema statement', () => {
+    const file = tmp();
+    new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION).open().close();
+    const driver = NodeSqlDriver.open(file);
+    const comandos: string[] = [];
+    for (const m of ['exec', 'run', 'get', 'all'] as const) {
+      const original = driver[m].bind(driver) as (...a: unknown[]) => unknown;
+      (driver as unknown as Record<string, unknown>)[m] = (sql: string, ...resto: unknown[]) => {
+        comandos.push(sql);
+        return original(sql, ...resto);
+      };
+    }
+    const db = new ObjectDatabase(driver, SCHEMAS, SCHEMA_VERSION).open();
+    expect(comandos.length).toBeLessThanOrEqual(5);
+    expect(comandos.filter((c) => /CREATE|ALTER|BEGIN|user_version =/i.test(c))).toEqual([]);
+    seed(db);
+    expect(db.count('Polo')).toBe(1);
+  });
+
+  it('creates what a store of this version lacks: a dropped index, a missing list table', () => {
+    const file = tmp();
+    const first = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION).open();
+    first.driver.exec('DROP INDEX "idx_Lead_evento"; DROP TABLE "Evento_polos"');
+    first.close();
+    const db = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION).open();
+    const nomes = db.driver.all<{ name: string }>('SELECT name FROM sqlite_master').map((r) => r.name);
+    expect(nomes).toEqual(expect.arrayContaining(['idx_Lead_evento', 'Evento_polos', 'idx_Evento_polos_target']));
+  });
+
+  it('keeps the file for itself and writes ahead to a log, and a reopened store has every commit', () => {
+    const file = tmp();
+    const db = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION).open();
+    expect(db.driver.get<{ journal_mode: string }>('PRAGMA journal_mode')?.journal_mode).toBe('wal');
+    expect(db.driver.get<{ locking_mode: string }>('PRAGMA locking_mode')?.locking_mode).toBe('exclusive');
+    seed(db);
+    // A second connection cannot read the store while the app holds it.
+    const outra = NodeSqlDriver.open(file);
+    expect(() => outra.get('SELECT COUNT(*) AS n FROM "Polo"')).toThrow(/locked/);
+    outra.close();
+    db.close();
+    const again = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION).open();
+    expect(again.findById<Polo>('Polo', 'polo-1')?.nmPolo).toBe('Polo Centro');
+  });
+
   function writeVersion1Store(file: string) {
     const d = NodeSqlDriver.open(file);
     d.exec(`CREATE TABLE "Usuario" ("id" INTEGER PRIMARY KEY, "username" TEXT, "token" TEXT, "refreshToken" TEXT,
@@ -381,5 +425,19 @@ describe('encryption at rest', () => {
     ).toThrow();
     const again = new ObjectDatabase(NodeSqlDriver.open(file, { cipher: true, key }), SCHEMAS, SCHEMA_VERSION).open();
     expect(again.findById<Usuario>('Usuario', 'u-1')!.username).toBe('ana@polo.tarvino.edu.br');
+  });
+
+  it('the write-ahead log of an encrypted store is encrypted too', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tarvino-enc-')), 'enc.db');
+    const key = 'c'.repeat(64);
+    const db = new ObjectDatabase(NodeSqlDriver.open(file, { cipher: true, key }), SCHEMAS, SCHEMA_VERSION).open();
+    expect(db.driver.get<{ journal_mode: string }>('PRAGMA journal_mode')?.journal_mode).toBe('wal');
+    seed(db);
+    // While open, the last commits sit in the log, not yet in the file.
+    const log = `${file}-wal`;
+    expect(fs.existsSync(log) && fs.statSync(log).size > 0).toBe(true);
+    expect(fs.readFileSync(log).includes(Buffer.from('ana@polo.tarvino.edu.br'))).toBe(false);
+    db.close();
+    expect(fs.readFileSync(file).includes(Buffer.from('ana@polo.tarvino.edu.br'))).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { avisarMudanca } from '../../base/mudancas';
 import type { SqlDriver, SqlValue } from '../../platform/types';
+import { InsercoesEmLote } from './InsercoesEmLote';
 import type { ObjectSchema, PropertySchema, WriteMode } from './types';
 
 /**
@@ -30,6 +31,8 @@ interface CompiledProp {
 }
 
 interface ListSql {
+  /** Quoted name of the link table. */
+  table: string;
   insert: string;
   clear: string;
   removeEntry: string;
@@ -46,6 +49,8 @@ interface CompiledSchema {
   lists: CompiledList[];
   /** Inserts unless the `id` exists already, so that a new record costs one statement. */
   insertSql: string;
+  /** Quoted column names of `scalars`, for rows written in batches. */
+  columns: string[];
   selectByIdSql: string;
   existsSql: string;
   deleteByIdSql: string;
@@ -72,6 +77,8 @@ function sqlType(p: PropertySchema): string {
   }
 }
 
+const LIST_INSERT_COLUMNS = ['"owner"', '"pos"', '"target"'];
+
 /** The columns of a list's link table: one row per entry, in the list's order. */
 const LIST_COLUMNS =
   '("owner" TEXT NOT NULL, "pos" INTEGER NOT NULL, "target" TEXT NOT NULL, PRIMARY KEY ("owner", "pos"))';
@@ -97,13 +104,20 @@ export class ObjectDatabase {
   /** Types written by the open transaction, announced after its commit. */
   private readonly escritos = new Set<string>();
   private opened = false;
+  /** Every statement goes through it; it holds the rows of new records and writes them in batches. */
+  private readonly lote: InsercoesEmLote;
+  /** The open transaction writes new records in batches. */
+  private emLote = false;
+  readonly driver: SqlDriver;
 
   constructor(
-    readonly driver: SqlDriver,
+    driver: SqlDriver,
     readonly schemas: ObjectSchema[],
     readonly schemaVersion: number,
     private readonly options: OpenOptions = {},
   ) {
+    this.lote = new InsercoesEmLote(driver);
+    this.driver = this.lote;
     for (const s of schemas) {
       const scalars: CompiledProp[] = [];
       const lists: CompiledList[] = [];
@@ -113,6 +127,7 @@ export class ObjectDatabase {
         if (schema.type === 'list') {
           const lt = q(listTableName(s.name, name));
           cp.listSql = {
+            table: lt,
             insert: `INSERT INTO ${lt} ("owner", "pos", "target") VALUES (?, ?, ?)`,
             clear: `DELETE FROM ${lt} WHERE "owner" = ?`,
             removeEntry: `DELETE FROM ${lt} WHERE "owner" = ? AND "pos" = ?`,
@@ -142,6 +157,7 @@ export class ObjectDatabase {
         insertSql: `INSERT INTO ${table} (${scalars.map((c) => c.column).join(', ')}) VALUES (${scalars
           .map(() => '?')
           .join(', ')}) ON CONFLICT ("id") DO NOTHING`,
+        columns: scalars.map((c) => c.column),
         selectByIdSql: `SELECT * FROM ${table} WHERE "id" = ?`,
         existsSql: `SELECT 1 AS x FROM ${table} WHERE "id" = ?`,
         deleteByIdSql: `DELETE FROM ${table} WHERE "id" = ?`,
@@ -160,6 +176,13 @@ export class ObjectDatabase {
         `Provided schema version ${this.schemaVersion} is less than last set version ${version}.`,
       );
     }
+    // Only a store this app can read is locked for the run.
+    this.journal();
+    // A store of this version with every table, column and index needs nothing: a start costs a few reads.
+    if (version === this.schemaVersion && this.schemaCompleto()) {
+      this.opened = true;
+      return this;
+    }
     this.driver.exec('BEGIN');
     try {
       if (version === 1) this.migrateFromVersion1();
@@ -172,6 +195,48 @@ export class ObjectDatabase {
     }
     this.opened = true;
     return this;
+  }
+
+  /**
+   * One connection owns the store for the whole run, so it takes the file's lock once (no lock taken
+   * and dropped at every transaction) and writes ahead to a log: a commit appends to the log instead of
+   * copying pages to a rollback journal and back. Where the platform cannot keep a log (an in-memory
+   * store), SQLite keeps its own mode.
+   */
+  private journal() {
+    this.driver.exec('PRAGMA locking_mode = EXCLUSIVE');
+    this.driver.get('PRAGMA journal_mode = WAL');
+  }
+
+  /** Whether the store holds every table, column and index the schema makes. */
+  private schemaCompleto(): boolean {
+    const colunas = new Set(
+      this.driver
+        .all<{ t: string; c: string }>(
+          "SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table'",
+        )
+        .map((r) => `${r.t}\u0000${r.c}`),
+    );
+    const indices = new Set(
+      this.driver.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").map((r) => r.name),
+    );
+    for (const c of this.compiled.values()) {
+      const name = c.schema.name;
+      for (const p of c.scalars) {
+        if (!colunas.has(`${name}\u0000${p.name}`)) return false;
+        if (
+          p.name !== 'id' &&
+          (p.schema.indexed || p.schema.type === 'object') &&
+          !indices.has(`idx_${name}_${p.name}`)
+        )
+          return false;
+      }
+      for (const l of c.lists) {
+        const lt = listTableName(name, l.name);
+        if (!colunas.has(`${lt}\u0000target`) || !indices.has(`idx_${lt}_target`)) return false;
+      }
+    }
+    return true;
   }
 
   private tableColumns(table: string): Map<string, string> {
@@ -453,12 +518,18 @@ export class ObjectDatabase {
     return this.transactionDepth > 0;
   }
 
-  /** Runs `fn` in one write transaction: all of it is stored, or none of it when it throws. */
-  write<T>(fn: () => T): T {
+  /**
+   * Runs `fn` in one write transaction: all of it is stored, or none of it when it throws. With `emLote`
+   * the rows of new records are written in batches (see InsercoesEmLote): a record the database refuses then
+   * fails the whole transaction instead of being left out of it.
+   */
+  write<T>(fn: () => T, opcoes?: { emLote?: boolean }): T {
     if (this.transactionDepth > 0) {
       throw new DatabaseError('A write transaction is already open; batches must not be nested.');
     }
     this.driver.exec('BEGIN');
+    this.lote.iniciarTransacao();
+    this.emLote = opcoes?.emLote === true;
     this.transactionDepth = 1;
     this.escritos.clear();
     try {
@@ -466,13 +537,18 @@ export class ObjectDatabase {
       if (result && typeof (result as { then?: unknown }).then === 'function') {
         throw new DatabaseError('A write transaction must not wait for asynchronous work.');
       }
+      // Rows held for a batch are written now; a batch that failed, even one its caller went past, fails the whole.
+      this.lote.confirmarSemFalha();
       this.transactionDepth = 0;
+      this.emLote = false;
       this.driver.exec('COMMIT');
       this.anunciarEscritos();
       return result;
     } catch (e) {
       this.transactionDepth = 0;
+      this.emLote = false;
       this.escritos.clear();
+      this.lote.descartar();
       this.driver.exec('ROLLBACK');
       throw e;
     }
@@ -549,6 +625,18 @@ export class ObjectDatabase {
       const v = listed === undefined && l.schema.default ? l.schema.default() : listed;
       const ids = this.listIds(l.schema.objectType as string, v);
       if (ids.length > 0) (lists ??= []).push({ prop: l, ids });
+    }
+    if (newId !== undefined && this.emLote) {
+      // A fresh id given by the caller meets no stored record: the row waits to go out with the next ones.
+      this.lote.inserir(c.table, c.columns, params);
+      if (lists) {
+        for (const { prop, ids } of lists) {
+          for (let pos = 0; pos < ids.length; pos++)
+            this.lote.inserir(prop.listSql.table, LIST_INSERT_COLUMNS, [id, pos, ids[pos]]);
+        }
+      }
+      let held: T | undefined;
+      return () => (held ??= this.materialize<T>(type, row));
     }
     if (!this.insertRow(c, id, params, lists)) {
       if (mode === 'never') {

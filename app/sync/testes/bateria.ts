@@ -23,6 +23,15 @@ export interface Corte {
 }
 
 const ESCRITA = /^\s*(INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?([A-Za-z_]+)"?/i;
+const COLUNAS_INSERIDAS = /^\s*INSERT\s+INTO\s+"?[A-Za-z_]+"?\s*\(([^)]*)\)\s*VALUES/i;
+
+/** Rows a statement writes as the count goes: an INSERT of several rows counts each of them. */
+function linhasDo(sql: string, params: readonly SqlValue[] | undefined): number {
+  const m = COLUNAS_INSERIDAS.exec(sql);
+  if (!m || !params || params.length === 0) return 1;
+  const colunas = m[1].split(',').length;
+  return Math.max(1, Math.floor(params.length / colunas));
+}
 
 export class DriverComBateria implements SqlDriver {
   private corte: (Corte & { vistos: number; restantes: number }) | null = null;
@@ -43,13 +52,14 @@ export class DriverComBateria implements SqlDriver {
     this.cortes = 0;
   }
 
-  private verificar(sql: string): void {
+  private verificar(sql: string, params?: readonly SqlValue[]): void {
     if (this.semEnergia) throw new EnergiaCortadaError();
     const c = this.corte;
     if (!c) return;
     const m = ESCRITA.exec(sql);
     if (!m || m[1].split(/\s+/)[0].toUpperCase() !== c.operacao || m[2] !== c.tabela) return;
-    c.vistos += 1;
+    // The power goes while the chosen row is being written, alone or in a statement of several rows.
+    c.vistos += linhasDo(sql, params);
     if (c.vistos < c.ordem) return;
     c.vistos = 0;
     c.restantes -= 1;
@@ -71,7 +81,7 @@ export class DriverComBateria implements SqlDriver {
   }
 
   run(sql: string, params?: readonly SqlValue[]): { changes: number } {
-    this.verificar(sql);
+    this.verificar(sql, params);
     return this.base.run(sql, params);
   }
 

@@ -1,0 +1,133 @@
+import type { SqlDriver, SqlValue } from '../../platform/types';
+
+/** Variables one statement may bind: SQLite's default limit since 3.32, and the older one where that is refused. */
+const LIMITE_VARIAVEIS = 32_766;
+const LIMITE_ANTIGO = 999;
+/** Rows per statement at most: a few hundred rows already make the trip cost nothing per row. */
+const MAIS_LINHAS = 512;
+
+interface Fila {
+  /** `INSERT INTO t (cols) VALUES ` */
+  cabeca: string;
+  /** `(?, ?, ...)` */
+  tupla: string;
+  colunas: number;
+  valores: SqlValue[];
+}
+
+/**
+ * A driver that holds the rows of new records and writes them as multi-row INSERTs: in the browser every
+ * statement is a synchronous trip to the database worker, so a downloaded batch goes in a few hundred rows
+ * per trip instead of one. Any other statement first writes what is held, so that it sees those rows and
+ * the order of writes is kept; a commit does the same.
+ *
+ * A held row is written later than its record was created, so a refusal (a repeated primary key) comes
+ * out of a later call. It is then kept as the transaction's failure: the transaction cannot commit, and
+ * none of it is stored.
+ */
+export class InsercoesEmLote implements SqlDriver {
+  private readonly filas = new Map<string, Fila>();
+  private limite = LIMITE_VARIAVEIS;
+  /** A failed write of held rows; the open transaction must not commit after it. */
+  private falha: unknown = null;
+
+  constructor(readonly base: SqlDriver) {}
+
+  /** Holds one row for `INSERT INTO tabela (colunas) VALUES (...)`, with as many values as columns. */
+  inserir(tabela: string, colunas: readonly string[], valores: readonly SqlValue[]): void {
+    const cabeca = `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES `;
+    let fila = this.filas.get(cabeca);
+    if (!fila) {
+      fila = { cabeca, tupla: `(${colunas.map(() => '?').join(', ')})`, colunas: colunas.length, valores: [] };
+      this.filas.set(cabeca, fila);
+    }
+    for (let i = 0; i < valores.length; i++) fila.valores.push(valores[i]);
+    if (fila.valores.length >= this.linhasPorComando(fila) * fila.colunas) this.descarregar();
+  }
+
+  /** Rows per statement: a power of two, so that batches of any length share a few prepared statements. */
+  private linhasPorComando(fila: Fila): number {
+    const cabem = Math.max(1, Math.min(MAIS_LINHAS, Math.floor(this.limite / fila.colunas)));
+    let n = 1;
+    while (n * 2 <= cabem) n *= 2;
+    return n;
+  }
+
+  get pendentes(): boolean {
+    return this.filas.size > 0;
+  }
+
+  /** Writes every held row. */
+  descarregar(): void {
+    if (this.filas.size === 0) return;
+    const filas = [...this.filas.values()];
+    this.filas.clear();
+    try {
+      for (const fila of filas) this.escreverFila(fila);
+    } catch (e) {
+      this.falha ??= e;
+      throw e;
+    }
+  }
+
+  private escreverFila(fila: Fila) {
+    let inicio = 0;
+    const total = fila.valores.length / fila.colunas;
+    while (inicio < total) {
+      const maximo = this.linhasPorComando(fila);
+      let n = maximo;
+      while (n > total - inicio) n /= 2;
+      const valores = fila.valores.slice(inicio * fila.colunas, (inicio + n) * fila.colunas);
+      try {
+        this.base.run(fila.cabeca + Array.from({ length: n }, () => fila.tupla).join(', '), valores);
+      } catch (e) {
+        // A build with the old variable limit refuses the long statement before running it: retried shorter.
+        if (n > 1 && this.limite > LIMITE_ANTIGO && /too many SQL variables/i.test(String(e))) {
+          this.limite = LIMITE_ANTIGO;
+          continue;
+        }
+        throw e;
+      }
+      inicio += n;
+    }
+  }
+
+  /** Starts a transaction's account afresh. */
+  iniciarTransacao(): void {
+    this.filas.clear();
+    this.falha = null;
+  }
+
+  /** Throws the failure of a write of held rows in this transaction, if there was one. */
+  confirmarSemFalha(): void {
+    this.descarregar();
+    if (this.falha !== null) throw this.falha;
+  }
+
+  /** Drops what is held (the transaction is being rolled back). */
+  descartar(): void {
+    this.filas.clear();
+    this.falha = null;
+  }
+
+  exec(sql: string): void {
+    this.descarregar();
+    this.base.exec(sql);
+  }
+  run(sql: string, params?: readonly SqlValue[]): { changes: number } {
+    this.descarregar();
+    return this.base.run(sql, params);
+  }
+  all<T = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): T[] {
+    this.descarregar();
+    return this.base.all<T>(sql, params);
+  }
+  get<T = Record<string, SqlValue>>(sql: string, params?: readonly SqlValue[]): T | undefined {
+    this.descarregar();
+    return this.base.get<T>(sql, params);
+  }
+  close(): void {
+    this.filas.clear();
+    this.base.close();
+  }
+}
