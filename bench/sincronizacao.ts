@@ -3,17 +3,12 @@ import type { AxiosInstance, CreateAxiosDefaults, InternalAxiosRequestConfig } f
 
 import { startGateway, type Gateway } from '../gateway/server';
 import type { Scale } from '../gateway/seed';
-import { AutenticacaoService } from '../app/remote/AutenticacaoService';
 import { setAxiosFactory } from '../app/remote/http';
 import { overrideSettings } from '../app/base/settings';
 import type { SqlValue } from '../app/platform/types';
-import { ConfiguracaoAppService } from '../app/store/ConfiguracaoAppService';
 import type { ObjectDatabase } from '../app/store/db/ObjectDatabase';
-import { PoloOfflineService } from '../app/store/PoloOfflineService';
 import { UsuarioPoloOfflineService } from '../app/store/UsuarioPoloOfflineService';
-import type { PoloRecebido } from '../app/sync/PoloService';
-import { SincronizacaoService } from '../app/sync/SincronizacaoService';
-import { UsuarioPoloService } from '../app/sync/UsuarioPoloService';
+import { passosPrimeiraSincronizacao } from '../app/shell/gallery/passosPrimeiraSincronizacao';
 import { bancoBruto, cronometrar, insertSql, linhasDaTabela, novoBanco, q, transacaoBruta } from './ambiente';
 
 export interface Passo {
@@ -173,7 +168,6 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
   const seedMs = agora() - t0;
   overrideSettings({ baseURL: gw.url });
   const passos: Passo[] = [];
-  const servico = SincronizacaoService.instance;
 
   const passo = async (nome: string, executar: () => Promise<unknown>) => {
     log(`sincronização: ${nome}`);
@@ -197,24 +191,6 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
 
   try {
     const conta = gw.demoAccounts[0];
-    await passo('login', async () => {
-      let erro: Error | null = null;
-      await new AutenticacaoService().efetuarLogin(
-        conta.email,
-        conta.senha,
-        (e) => (erro = e),
-        () => undefined,
-        () => undefined,
-      );
-      if (erro) throw erro;
-      ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
-    });
-    await passo('countries and states', () => servico.sincronizarPaisEstadoInicial());
-    await passo('cities', () => servico.sincronizarCidadeInicial());
-    await passo('courses', () => servico.sincronizarCursoInicial());
-    let recebidos: PoloRecebido[] = [];
-    await passo('polos', () => servico.sincronizarPoloInicial((polos) => (recebidos = polos)));
-
     const ids =
       opcoes.polos === 'usuario'
         ? (
@@ -222,26 +198,14 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
               .prepare('SELECT idPolo FROM usuario_polo WHERE idUsuario = ? AND flAtivo = 1 ORDER BY idPolo')
               .all(conta.idUsuario) as { idPolo: number }[]
           ).map((r) => r.idPolo)
-        : recebidos.slice(0, opcoes.polos).map((p) => p.idPolo);
-    const escolhidos = new Set(ids);
-    const armazenados = PoloOfflineService.instance.getAll().filter((p) => escolhidos.has(Number(p.idSincronizacao)));
-    const escolhaRecebida = recebidos.filter((p) => escolhidos.has(Number(p.idPolo)));
-    if (armazenados.length !== escolhaRecebida.length || escolhaRecebida.length === 0) {
-      throw new Error(
-        `escolha de polos incoerente: ${armazenados.length} guardados, ${escolhaRecebida.length} recebidos`,
-      );
-    }
-
-    await passo('chosen polos', () => UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, escolhaRecebida));
-    await passo('courses of the polos', () =>
-      servico.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()),
+        : null;
+    const etapas = passosPrimeiraSincronizacao(
+      { email: conta.email, senha: conta.senha },
+      ids ?? { primeiros: opcoes.polos as number },
     );
-    await passo('events', () => servico.sincronizarEventoInicial());
-    await passo('leads', () => servico.sincronizarLeadInicial());
-    await passo('history', () => servico.sincronizarHistoricoInicial());
-    await passo('indicators', () => servico.sincronizarIndicadoresInicial());
-    await passo('configuration', () => servico.sincronizarConfiguracaoUsuarioInicial());
-    return { escala: opcoes.escala, polosEscolhidos: ids.length, seedMs, passos };
+    for (const etapa of etapas) await passo(etapa.passo, etapa.executar);
+    const escolhidos = ids?.length ?? UsuarioPoloOfflineService.instance.getAll().length;
+    return { escala: opcoes.escala, polosEscolhidos: escolhidos, seedMs, passos };
   } finally {
     await gw.close();
   }

@@ -46,8 +46,13 @@ function criarCanal({ serialize, deserialize }) {
   let shared = null;
   let nextId = 0;
 
+  // Calls made, by kind: the bench reads them from the page.
+  const contagem = {};
+  if (typeof globalThis !== 'undefined') globalThis.__tarvinoChamadasSincronas = contagem;
+
   /** Page side: posts the call and spins until the whole answer is in. */
   function invocar(worker, type, data, { timeoutMs = SYNC_TIMEOUT_MS, now = () => performance.now() } = {}) {
+    contagem[type] = (contagem[type] ?? 0) + 1;
     if (shared === null)
       shared = { lockBuffer: new SharedArrayBuffer(4), resultBuffer: new SharedArrayBuffer(RESULT_BYTES) };
     const { lockBuffer, resultBuffer } = shared;
@@ -89,7 +94,7 @@ function criarCanal({ serialize, deserialize }) {
     return result;
   }
 
-  return { responder, invocar };
+  return { responder, invocar, contagem };
 }
 
 module.exports = { criarCanal, RESULT_BYTES, HEADER_BYTES, PENDING, RESOLVED };

@@ -1,7 +1,8 @@
 /* Finds Chromium and launches it headless through playwright-core (no browser download of its own). */
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { serveWebBuild, type StaticServer } from './webServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with the plain-JS test setup
@@ -19,10 +20,10 @@ export function describeBrowser(name: string, fn: () => void): void {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+function opcoesDeLancamento() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  return chromium.launch({
+  return {
     executablePath,
     headless: true,
     // Chromium's sandbox cannot start as root; everywhere else it stays on.
@@ -35,7 +36,34 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+  };
+}
+
+/** Chromium for off-the-record contexts (`newContext()`): storage in memory, as in a private window. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(opcoesDeLancamento());
+}
+
+/**
+ * Chromium on a profile folder of its own, as a person's browser keeps the site's storage on disk.
+ * The folder is removed when the context closes.
+ */
+export async function launchOnDisk(
+  viewport: { width: number; height: number } | null = null,
+): Promise<{ context: BrowserContext; folder: string; close(): Promise<void> }> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvino-perfil-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    ...opcoesDeLancamento(),
+    viewport: viewport ?? null,
   });
+  return {
+    context,
+    folder,
+    close: async () => {
+      await context.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 const OUTPUT_DIR = path.join(__dirname, 'output');
@@ -64,39 +92,69 @@ export interface Servidor {
 
 export interface AppNoNavegador<S extends Servidor = StaticServer> {
   server: S;
-  browser: Browser;
+  /** Where the test's pages open: an on-disk profile, or an off-the-record context with `privado`. */
+  context: BrowserContext;
   /** a new page for each test */
   page: Page;
   /** uncaught errors of the current test's page */
   errors: string[];
 }
 
+/** Empties what the site kept in the profile (database, credentials, caches), as for a first visit. */
+async function esquecerSite(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.detach();
+  } finally {
+    await page.close();
+  }
+  await context.clearCookies();
+}
+
 /**
  * For a describe block: serves the web build (by default through a static server) and starts Chromium
- * once, opens a fresh page (of the given size, in a fresh profile) for every test and fails the test on
- * an uncaught error of its page; everything is closed afterwards.
+ * once, on a fresh on-disk profile (or, with `privado`, in an off-the-record context, as a private
+ * window); opens a fresh page (of the given size) for every test, on a site with nothing stored, and
+ * fails the test on an uncaught error of its page; everything is closed afterwards.
  */
 export function usarAppNoNavegador<S extends Servidor = StaticServer>(
   viewport: { width: number; height: number } | null = { width: 390, height: 780 },
   servir: () => Promise<S> = serveWebBuild as () => Promise<S>,
+  opcoes: { privado?: boolean } = {},
 ): AppNoNavegador<S> {
   const app = { errors: [] as string[] } as AppNoNavegador<S>;
+  let fechar: () => Promise<void> = async () => undefined;
+  let browser: Browser | null = null;
   beforeAll(async () => {
     app.server = await servir();
-    app.browser = await launchBrowser();
+    if (opcoes.privado) {
+      browser = await launchBrowser();
+      fechar = async () => {
+        await browser?.close();
+      };
+    } else {
+      const perfil = await launchOnDisk(viewport);
+      app.context = perfil.context;
+      fechar = perfil.close;
+    }
   });
   afterAll(async () => {
-    await app.browser?.close();
+    await fechar();
     await app.server?.close();
   });
   beforeEach(async () => {
     app.errors = [];
-    app.page = await app.browser.newPage(viewport ? { viewport } : {});
+    if (browser) app.context = await browser.newContext(viewport ? { viewport } : {});
+    app.page = await app.context.newPage();
     app.page.on('pageerror', (e) => app.errors.push(String(e)));
   });
   // Every test answers for the uncaught errors of its own page.
   afterEach(async () => {
-    await app.page?.close();
+    for (const p of app.context?.pages() ?? []) await p.close();
+    if (browser) await app.context?.close();
+    else if (app.context) await esquecerSite(app.context, new URL(app.server.url).origin);
     expect(app.errors).toEqual([]);
   });
   return app;

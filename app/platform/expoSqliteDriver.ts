@@ -157,7 +157,13 @@ export class ExpoSqliteDriver implements SqlDriver {
 
   close(): void {
     this.abertos.clear();
-    for (const p of this.cache.values()) p.stmt.finalizeSync();
+    for (const p of this.cache.values()) {
+      try {
+        p.stmt.finalizeSync();
+      } catch {
+        // SQLite reports again the failure of the statement's last run; it is finalized all the same
+      }
+    }
     this.cache.clear();
     this.db.closeSync();
   }

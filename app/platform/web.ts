@@ -3,7 +3,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 import { expoCommon } from './expoCommon';
 import { ExpoSqliteDriver } from './expoSqliteDriver';
-import { ROWS_PER_PAGE } from './pagedReads';
 import type { NotificationScheduler, Platform, ScheduledNotification, SecureStorage } from './types';
 
 const PREFIX = 'tarvino:';
@@ -74,5 +73,6 @@ export const webPlatform: Platform = {
     const warm = await openDatabaseAsync(':memory:');
     await warm.closeAsync();
   },
-  openDatabase: ({ name }) => ExpoSqliteDriver.open(name, undefined, ROWS_PER_PAGE),
+  // A long answer crosses the worker channel in pieces, so lists are read in one query.
+  openDatabase: ({ name }) => ExpoSqliteDriver.open(name),
 };

@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, Text } from 'react-native';
 import ControlsGallery from '../../controls/ControlsGallery';
 import DialogsGallery from '../dialogs/DialogsGallery';
+import MedidaSincronizacao from './MedidaSincronizacao';
 import VerificacaoBanco from './VerificacaoBanco';
 
 /** Development-only pages of the web build (opened with ?galeria=NAME when the devGallery switch is on). */
@@ -9,6 +10,7 @@ const pages: Record<string, React.ComponentType> = {
   dialogos: DialogsGallery,
   controles: ControlsGallery,
   banco: VerificacaoBanco,
+  'medida-sincronizacao': MedidaSincronizacao,
 };
 
 export default function Galeria({ nome }: { nome: string }) {

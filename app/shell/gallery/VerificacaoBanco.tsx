@@ -33,6 +33,17 @@ const VERIFICACOES: { nome: string; rodar(db: SqlDriver): string }[] = [
     },
   },
   {
+    nome: 'linha de 5 MiB',
+    rodar(db) {
+      const longo = 'ç'.repeat(5 * 1024 * 1024);
+      db.run('INSERT INTO amostra VALUES (?, ?)', [-1, longo]);
+      const lida = db.get<{ texto: string }>('SELECT texto FROM amostra WHERE n = ?', [-1]);
+      const todas = db.all<{ texto: string }>('SELECT texto FROM amostra WHERE n < 1 ORDER BY n');
+      if (lida?.texto !== longo || todas[0]?.texto !== longo || todas.length !== 2) throw new Error('linha cortada');
+      return `${lida.texto.length} caracteres`;
+    },
+  },
+  {
     nome: 'consulta demorada',
     rodar(db) {
       const inicio = Date.now();

@@ -167,17 +167,30 @@ export class ObjectDatabase {
 
   // ---------------------------------------------------------------- opening
 
-  /** Creates or carries the store forward to the current schema version. */
+  /**
+   * Creates or carries the store forward to the current schema version. One connection owns the store
+   * for the whole run, so it takes the file's lock once (none taken and dropped at every transaction)
+   * and writes ahead to a log: a commit appends to the log instead of copying pages to a rollback
+   * journal and back. Where the platform keeps no log (an in-memory store), SQLite keeps its own mode.
+   */
   open(): this {
     if (this.opened) return this;
-    const version = Number(this.driver.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
-    if (version > this.schemaVersion) {
-      throw new DatabaseError(
-        `Provided schema version ${this.schemaVersion} is less than last set version ${version}.`,
-      );
+    // Before the first read: a store already in WAL is then opened without shared memory, which the
+    // browser's storage does not have.
+    this.driver.exec('PRAGMA locking_mode = EXCLUSIVE');
+    let version: number;
+    try {
+      version = Number(this.driver.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
+      if (version > this.schemaVersion) {
+        throw new DatabaseError(
+          `Provided schema version ${this.schemaVersion} is less than last set version ${version}.`,
+        );
+      }
+    } catch (e) {
+      this.soltarArquivo();
+      throw e;
     }
-    // Only a store this app can read is locked for the run.
-    this.journal();
+    this.driver.exec('PRAGMA journal_mode = WAL');
     // A store of this version with every table, column and index needs nothing: a start costs a few reads.
     if (version === this.schemaVersion && this.schemaCompleto()) {
       this.opened = true;
@@ -197,15 +210,14 @@ export class ObjectDatabase {
     return this;
   }
 
-  /**
-   * One connection owns the store for the whole run, so it takes the file's lock once (no lock taken
-   * and dropped at every transaction) and writes ahead to a log: a commit appends to the log instead of
-   * copying pages to a rollback journal and back. Where the platform cannot keep a log (an in-memory
-   * store), SQLite keeps its own mode.
-   */
-  private journal() {
-    this.driver.exec('PRAGMA locking_mode = EXCLUSIVE');
-    this.driver.get('PRAGMA journal_mode = WAL');
+  /** A store this app cannot open is not kept locked: another attempt (with the right key) may follow. */
+  private soltarArquivo() {
+    try {
+      this.driver.exec('PRAGMA locking_mode = NORMAL');
+      this.driver.get('SELECT 1 AS x FROM sqlite_master LIMIT 1');
+    } catch {
+      // the read that drops the lock fails on such a store as well
+    }
   }
 
   /** Whether the store holds every table, column and index the schema makes. */

@@ -1,0 +1,98 @@
+import React, { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+import { BancoDadosService } from '../../store/BancoDadosService';
+import { passosPrimeiraSincronizacao } from './passosPrimeiraSincronizacao';
+
+/** What the bench reads back from the page once the run is over. */
+export interface MedidaNoNavegador {
+  passos: { passo: string; ms: number }[];
+  /** Every step but the sign-in. */
+  ms: number;
+  linhas: number;
+  chamadas: Record<string, number>;
+  maiorTarefaMs: number;
+  erro?: string;
+}
+
+declare global {
+  var __tarvinoChamadasSincronas: Record<string, number> | undefined;
+  var __tarvinoMedida: MedidaNoNavegador | undefined;
+}
+
+function linhasGuardadas(): number {
+  const db = BancoDadosService.instance.open();
+  const tabelas = db.driver.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  const contagem = tabelas.map((t) => `(SELECT COUNT(*) FROM "${t.name.replace(/"/g, '""')}")`).join(' + ');
+  return Number(db.driver.get<{ n: number }>(`SELECT ${contagem || 0} AS n`)?.n ?? 0);
+}
+
+const copia = (c: Record<string, number> | undefined) => ({ ...(c ?? {}) });
+
+/** Runs the first synchronization's steps, as the Node bench does, timing them in the page. */
+async function medir(params: URLSearchParams): Promise<MedidaNoNavegador> {
+  const polos = params.get('polos') ?? '';
+  const escolha = /^\d+$/.test(polos) ? { primeiros: Number(polos) } : polos.split(',').map(Number);
+  const etapas = passosPrimeiraSincronizacao(
+    { email: params.get('email') ?? '', senha: params.get('senha') ?? '' },
+    escolha,
+  );
+  let maiorTarefaMs = 0;
+  let medindo = false;
+  const observador =
+    typeof PerformanceObserver !== 'undefined'
+      ? new PerformanceObserver((lista) => {
+          if (!medindo) return;
+          for (const e of lista.getEntries()) maiorTarefaMs = Math.max(maiorTarefaMs, e.duration);
+        })
+      : null;
+  try {
+    observador?.observe({ type: 'longtask', buffered: false });
+  } catch {
+    // no long-task timing in this browser
+  }
+  const passos: { passo: string; ms: number }[] = [];
+  const [login, ...resto] = etapas;
+  await login.executar();
+  const linhasAntes = linhasGuardadas();
+  const chamadasAntes = copia(globalThis.__tarvinoChamadasSincronas);
+  medindo = true;
+  const inicio = performance.now();
+  for (const etapa of resto) {
+    const t0 = performance.now();
+    await etapa.executar();
+    passos.push({ passo: etapa.passo, ms: performance.now() - t0 });
+  }
+  const ms = performance.now() - inicio;
+  // Long tasks are reported a little after they end.
+  await new Promise((r) => setTimeout(r, 50));
+  medindo = false;
+  observador?.disconnect();
+  const chamadasDepois = copia(globalThis.__tarvinoChamadasSincronas);
+  const chamadas: Record<string, number> = {};
+  for (const [k, v] of Object.entries(chamadasDepois)) chamadas[k] = v - (chamadasAntes[k] ?? 0);
+  return { passos, ms, linhas: linhasGuardadas() - linhasAntes, chamadas, maiorTarefaMs };
+}
+
+/** Development page for the bench: ?galeria=medida-sincronizacao&email=...&senha=...&polos=300 (or a list of ids). */
+export default function MedidaSincronizacao() {
+  const [estado, setEstado] = useState('Medindo a primeira sincronização...');
+  useEffect(() => {
+    const t = setTimeout(() => {
+      medir(new URLSearchParams(window.location.search)).then(
+        (r) => {
+          globalThis.__tarvinoMedida = r;
+          setEstado(`Pronto: ${Math.round(r.ms)} ms, ${r.linhas} linhas`);
+        },
+        (e: unknown) => {
+          const erro = e instanceof Error ? e.message : String(e);
+          globalThis.__tarvinoMedida = { passos: [], ms: 0, linhas: 0, chamadas: {}, maiorTarefaMs: 0, erro };
+          setEstado(`Falhou: ${erro}`);
+        },
+      );
+    }, 0);
+    return () => clearTimeout(t);
+  }, []);
+  return <Text testID="galeria-medida-sincronizacao-estado">{estado}</Text>;
+}

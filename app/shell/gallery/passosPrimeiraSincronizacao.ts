@@ -1,0 +1,72 @@
+/* The steps of a first synchronization, as the bench times them in Node and in the browser alike. */
+import { AutenticacaoService } from '../../remote/AutenticacaoService';
+import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
+import { PoloOfflineService } from '../../store/PoloOfflineService';
+import { UsuarioPoloOfflineService } from '../../store/UsuarioPoloOfflineService';
+import type { PoloRecebido } from '../../sync/PoloService';
+import { SincronizacaoService } from '../../sync/SincronizacaoService';
+import { UsuarioPoloService } from '../../sync/UsuarioPoloService';
+
+export interface PassoMedido {
+  passo: string;
+  executar(): Promise<unknown>;
+}
+
+/**
+ * The steps, in order, for an account and a choice of polos: the given server ids, or the first `n`
+ * polos of the list received.
+ */
+export function passosPrimeiraSincronizacao(
+  conta: { email: string; senha: string },
+  escolha: number[] | { primeiros: number },
+): PassoMedido[] {
+  const servico = SincronizacaoService.instance;
+  let recebidos: PoloRecebido[] = [];
+  return [
+    {
+      passo: 'login',
+      executar: async () => {
+        let erro: Error | null = null;
+        await new AutenticacaoService().efetuarLogin(
+          conta.email,
+          conta.senha,
+          (e) => (erro = e),
+          () => undefined,
+          () => undefined,
+        );
+        if (erro) throw erro;
+        ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
+      },
+    },
+    { passo: 'countries and states', executar: () => servico.sincronizarPaisEstadoInicial() },
+    { passo: 'cities', executar: () => servico.sincronizarCidadeInicial() },
+    { passo: 'courses', executar: () => servico.sincronizarCursoInicial() },
+    { passo: 'polos', executar: () => servico.sincronizarPoloInicial((polos) => (recebidos = polos)) },
+    {
+      passo: 'chosen polos',
+      executar: async () => {
+        const ids = Array.isArray(escolha) ? escolha : recebidos.slice(0, escolha.primeiros).map((p) => p.idPolo);
+        const escolhidos = new Set(ids.map(Number));
+        const armazenados = PoloOfflineService.instance
+          .getAll()
+          .filter((p) => escolhidos.has(Number(p.idSincronizacao)));
+        const escolhaRecebida = recebidos.filter((p) => escolhidos.has(Number(p.idPolo)));
+        if (armazenados.length !== escolhaRecebida.length || escolhaRecebida.length === 0) {
+          throw new Error(
+            `escolha de polos incoerente: ${armazenados.length} guardados, ${escolhaRecebida.length} recebidos`,
+          );
+        }
+        await UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, escolhaRecebida);
+      },
+    },
+    {
+      passo: 'courses of the polos',
+      executar: () => servico.sincronizarPoloCursoInicial(UsuarioPoloOfflineService.instance.getAll()),
+    },
+    { passo: 'events', executar: () => servico.sincronizarEventoInicial() },
+    { passo: 'leads', executar: () => servico.sincronizarLeadInicial() },
+    { passo: 'history', executar: () => servico.sincronizarHistoricoInicial() },
+    { passo: 'indicators', executar: () => servico.sincronizarIndicadoresInicial() },
+    { passo: 'configuration', executar: () => servico.sincronizarConfiguracaoUsuarioInicial() },
+  ];
+}
