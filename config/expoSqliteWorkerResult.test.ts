@@ -1,3 +1,5 @@
+import { Worker } from 'worker_threads';
+
 /* The two ends of a synchronous call to the web database worker: its reply, read back exactly as
    expo-sqlite's page side reads it, and the page's time-bounded wait for it. */
 // The library's serializer is TypeScript inside node_modules, which Jest does not compile here; it is JSON
@@ -159,10 +161,8 @@ describe('an answer longer than the shared buffer', () => {
       const answer = erro ? { error: new Error(erro) } : { result: { firstRowValues: [1, 'ç'.repeat(tamanho / 2), 'fim'] } };
       canal.responder({ lockBuffer: m.lockBuffer, resultBuffer: m.resultBuffer }, answer);
     });`;
-  let thread: import('worker_threads').Worker;
+  let thread: Worker;
   beforeAll(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Worker } = require('worker_threads') as typeof import('worker_threads');
     thread = new Worker(codigo, { eval: true });
   });
   afterAll(() => thread.terminate());
