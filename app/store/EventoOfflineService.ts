@@ -157,6 +157,11 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     );
   }
 
+  /** Every stored event, whoever owns it and inactive ones included, the latest last day first; undated ones last. */
+  findTodosPorTermino(): Evento[] {
+    return this.consultar(undefined, [], '"dhTermino" IS NULL, "dhTermino" DESC');
+  }
+
   /** The event with that `id` if a new lead may still be captured for it (see `findParaNovoLead`), else null. */
   findOferecidoParaNovoLead(id: string | null | undefined, agora: Date = new Date()): Evento | null {
     if (typeof id !== 'string') return null;

@@ -42,6 +42,17 @@ export interface ContagemLeadsEvento {
   todos: number;
 }
 
+/** The indicator figures of one group of leads, whoever captured them. */
+export interface ContagemIndicadores {
+  /** synchronized, not changed since, and known to the server */
+  qtdSincronizado: number;
+  /** never synchronized, or changed after the last synchronization */
+  qtdNaoSincronizado: number;
+  qtdMatriculado: number;
+  /** with a server identifier */
+  qtdConhecido: number;
+}
+
 /** The counts of the signed-in user's leads without event. */
 export interface ContagemLeadsSemEvento {
   pendentes: number;
@@ -250,6 +261,35 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
             ? RECUSADO
             : '"idSincronizacao" IS NOT NULL';
     return this.resumos(`"evento" = ? AND ${condicao}`, [id]);
+  }
+
+  /**
+   * The indicator figures of every stored lead, grouped by linked event in one query: the key is the
+   * event's `id`, and null holds the leads without event. Events without leads have no entry.
+   */
+  contarIndicadoresPorEvento(): Map<string | null, ContagemIndicadores> {
+    const linhas = this.dbInstance.driver.all<{
+      evento: string | null;
+      sincronizados: number | null;
+      pendentes: number | null;
+      matriculados: number | null;
+      conhecidos: number | null;
+    }>(
+      `SELECT "evento", SUM(${SINCRONIZADO_SEM_ALTERACAO}) AS "sincronizados", SUM(${LISTA_PENDENTE}) AS "pendentes",
+        SUM("flMatriculado" = 1) AS "matriculados", SUM("idSincronizacao" IS NOT NULL) AS "conhecidos"
+      FROM ${this.tabela} GROUP BY "evento"`,
+    );
+    return new Map(
+      linhas.map((l) => [
+        l.evento,
+        {
+          qtdSincronizado: n(l.sincronizados),
+          qtdNaoSincronizado: n(l.pendentes),
+          qtdMatriculado: n(l.matriculados),
+          qtdConhecido: n(l.conhecidos),
+        },
+      ]),
+    );
   }
 
   private resumos(where: string, params: readonly SqlValue[], orderBy = 'rowid'): ResumoLead[] {
