@@ -1,5 +1,6 @@
 /* One bench run: the repository measurements and the first synchronizations, as text tables and as data. */
 import type { Scale } from '../gateway/seed';
+import { medirListaEventos, tabelaListaEventos } from './listaEventos';
 import { medirRepositorios, type ResultadoRepositorios } from './repositorios';
 import { medirSincronizacao, type ResultadoSincronizacao } from './sincronizacao';
 import { tabelaCrescimentoSincronizacao, tabelaRepositorios, tabelaSincronizacao, textoPlanos } from './tabela';
@@ -48,6 +49,9 @@ export async function executar(opcoes: OpcoesBench): Promise<ResultadoBench> {
       textoPlanos(repositorios.planos),
       '',
     );
+  }
+  if (opcoes.tamanhos.length > 0) {
+    partes.push('## Event list', '', tabelaListaEventos(medirListaEventos(opcoes)), '');
   }
   const sincronizacoes: ResultadoSincronizacao[] = [];
   for (const polos of opcoes.polos) {

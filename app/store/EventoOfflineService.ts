@@ -269,13 +269,13 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     const condicoes = ['e."flAtivo" = 1', 'e."flDelete" IS NOT 1'];
     const params: SqlValue[] = [];
     const idSinc = parametroPara('Usuario', 'idSincronizacao', usuario.idSincronizacao);
+    // With a polo the few events of the polo are read through its link index, not every event of the user.
+    const dono = filtro.polo ? '+e."usuarioSincronizacao"' : 'e."usuarioSincronizacao"';
     if (idSinc === undefined) {
-      condicoes.push('e."usuarioSincronizacao" = ?');
+      condicoes.push(`${dono} = ?`);
       params.push(usuario.id);
     } else {
-      condicoes.push(
-        `e."usuarioSincronizacao" IN (SELECT "id" FROM ${db.table('Usuario')} WHERE "idSincronizacao" = ?)`,
-      );
+      condicoes.push(`${dono} IN (SELECT "id" FROM ${db.table('Usuario')} WHERE "idSincronizacao" = ?)`);
       params.push(idSinc);
     }
     if (filtro.polo) {
