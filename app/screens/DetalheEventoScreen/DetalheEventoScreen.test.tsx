@@ -108,7 +108,7 @@ describe('counts, every one from the leads of the event', () => {
     });
     const grafico = screen.getByTestId('detalhe-grafico');
     // 3 synchronized of the 4 the server knows.
-    expect(grafico.props.accessibilityValue.now).toBe(75);
+    expect(grafico.props['aria-valuenow']).toBe(75);
     expect(within(grafico).getByText('8')).toBeTruthy();
   });
 
@@ -118,7 +118,7 @@ describe('counts, every one from the leads of the event', () => {
       expect(qtd(id)).toBe('0');
     for (const c of ['COM_INTERESSE', 'SEM_INTERESSE', 'FALHAS', 'TODOS']) expect(qtd(`categoria-${c}-qtd`)).toBe('0');
     expect(screen.getByTestId('detalhe-pendentes-qtd')).toHaveStyle({ color: '#BDC3C7' });
-    expect(screen.getByTestId('detalhe-grafico').props.accessibilityValue.now).toBe(0);
+    expect(screen.getByTestId('detalhe-grafico').props['aria-valuenow']).toBe(0);
     expect(texto('detalhe-local')).toBe('Todas as Cidades - Todas os Estados');
     expect(texto('detalhe-inicio')).toBe('Início • Sem prazo');
     expect(texto('detalhe-termino')).toBe('Término • Sem prazo');
@@ -130,7 +130,7 @@ describe('counts, every one from the leads of the event', () => {
     lead(ev, {});
     lead(ev, {});
     await abrir(ev);
-    expect(screen.getByTestId('detalhe-grafico').props.accessibilityValue.now).toBe(0);
+    expect(screen.getByTestId('detalhe-grafico').props['aria-valuenow']).toBe(0);
     expect(within(screen.getByTestId('detalhe-grafico')).getByText('2')).toBeTruthy();
     expect(screen.getByTestId('detalhe-pendentes-qtd')).toHaveStyle({ color: '#E8274A' });
   });

@@ -80,8 +80,10 @@ export default function DetalheEventoScreen({ navigation, route }: AppScreenProp
           <Coluna qtd={contagem.pendentes} rotulo="pendentes" cor={Colors.secondary} testID="detalhe-pendentes" />
           <View
             testID="detalhe-grafico"
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(percentual) }}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(percentual)}
           >
             <GraficoCircular
               value={percentual}

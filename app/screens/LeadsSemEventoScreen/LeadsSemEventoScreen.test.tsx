@@ -51,7 +51,7 @@ describe('counters and ring', () => {
   it('a user without leads without event: zeros, an empty ring and "SINCRONIZAR TODOS" disabled', async () => {
     await abrir();
     expect([texto('sem-evento-pendentes'), texto('sem-evento-sincronizados')]).toEqual(['0', '0']);
-    expect(screen.getByTestId('sem-evento-grafico').props.accessibilityValue.now).toBe(0);
+    expect(screen.getByTestId('sem-evento-grafico').props['aria-valuenow']).toBe(0);
     expect(within(screen.getByTestId('sem-evento-grafico')).getByText('0')).toBeTruthy();
     expect(screen.getByTestId('sem-evento-sincronizar-todos')).toBeDisabled();
   });
@@ -67,7 +67,7 @@ describe('counters and ring', () => {
     await abrir();
     expect([texto('sem-evento-pendentes'), texto('sem-evento-sincronizados')]).toEqual(['1', '2']);
     const grafico = screen.getByTestId('sem-evento-grafico');
-    expect(grafico.props.accessibilityValue.now).toBe(67);
+    expect(grafico.props['aria-valuenow']).toBe(67);
     expect(within(grafico).getByText('4')).toBeTruthy();
     expect(screen.getByTestId('sem-evento-sincronizar-todos')).not.toBeDisabled();
     expect([...nomes()].sort()).toEqual(['Aceita 1', 'Aceita 2', 'Nova', 'Recusada']);

@@ -44,8 +44,10 @@ export default function LeadsSemEventoScreen({ navigation }: AppScreenProps<'Lea
           </Text>
           <View
             testID="sem-evento-grafico"
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: t.percentual }}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={t.percentual}
           >
             <GraficoCircular
               value={t.percentual}
@@ -78,6 +80,7 @@ export default function LeadsSemEventoScreen({ navigation }: AppScreenProps<'Lea
             testID="sem-evento-gerar-lead"
             buttonColor={Colors.primary}
             textColor={Colors.white}
+            compact
             style={styles.botao}
             labelStyle={styles.botaoTexto}
             onPress={t.onGerarLead}
@@ -90,6 +93,7 @@ export default function LeadsSemEventoScreen({ navigation }: AppScreenProps<'Lea
             testID="sem-evento-sincronizar-todos"
             buttonColor={Colors.feijoa}
             textColor={Colors.white}
+            compact
             style={[styles.botao, !t.podeSincronizarTodos && styles.desabilitado]}
             labelStyle={styles.botaoTexto}
             disabled={!t.podeSincronizarTodos}
@@ -133,5 +137,5 @@ const styles = StyleSheet.create({
   botoes: { flexDirection: 'row', gap: moderateScale(8), marginBottom: moderateScale(8) },
   botao: { flex: 1, borderRadius: 4 },
   desabilitado: { backgroundColor: Colors.disabled },
-  botaoTexto: { fontFamily: Fonts.medium, fontSize: fontSize('small'), marginHorizontal: moderateScale(6) },
+  botaoTexto: { fontFamily: Fonts.medium, fontSize: fontSize('small'), letterSpacing: 0, marginVertical: 10 },
 });
