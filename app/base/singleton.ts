@@ -1,9 +1,48 @@
 /**
- * Services and repositories are singletons reached through a static `instance`.
- * Direct construction fails, so that every caller shares the same object.
+ * Services and repositories are singletons reached through a static `instance`, created on first use.
+ * Direct construction fails, so that every caller shares the same object. A class takes part by
+ * extending `Singleton` (repositories through their base class) and naming itself once:
+ *
+ *   export class PaisService extends Singleton {
+ *     static readonly instance: PaisService;
+ *     static {
+ *       singleton(this, 'PaisService');
+ *     }
+ *   }
+ *
+ * The name is given as text because class names do not survive minification.
  */
+type Classe = abstract new (...args: never[]) => unknown;
+
+const nomes = new WeakMap<Classe, string>();
+const instancias = new WeakMap<Classe, unknown>();
 let constructing: unknown = null;
 
+export abstract class Singleton {
+  constructor() {
+    guardSingleton(new.target, nomes.get(new.target) ?? new.target.name);
+  }
+}
+
+/** Gives `cls` its static `instance`; called from the class's static block. */
+export function singleton(cls: new () => unknown, nome: string): void {
+  nomes.set(cls, nome);
+  Object.defineProperty(cls, 'instance', {
+    configurable: true,
+    enumerable: false,
+    get: () => {
+      if (!instancias.has(cls)) instancias.set(cls, createSingleton(cls));
+      return instancias.get(cls);
+    },
+  });
+}
+
+/** The instance of `cls` if it has been created, without creating it. */
+export function instanciaCriada<T>(cls: new () => T): T | undefined {
+  return instancias.get(cls) as T | undefined;
+}
+
+/** @deprecated Use `singleton` in a static block: it creates the instance on first use. */
 export function createSingleton<T>(cls: new () => T): T {
   const previous = constructing;
   constructing = cls;
@@ -14,7 +53,7 @@ export function createSingleton<T>(cls: new () => T): T {
   }
 }
 
-/** Called by the constructor with `new.target` and the class name (names survive minification this way). */
+/** @deprecated `Singleton`'s constructor checks this for every subclass. */
 export function guardSingleton(target: unknown, name: string): void {
   if (constructing !== target) {
     throw new Error(`Construtor Singleton, use a função instance: ${name}.instance`);

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, instanciaCriada, singleton } from '../base/singleton';
 import { ObjectDatabase } from './db/ObjectDatabase';
 import { SCHEMAS, SCHEMA_VERSION } from './schemas';
 
@@ -8,17 +8,12 @@ export const DATABASE_KEY_ENTRY = 'tarvinoDatabaseKey';
 export const DATABASE_NAME = 'tarvino.db';
 
 /** Opens the one object database of the installation and shares it for the whole run. */
-export class BancoDadosService {
-  private static _instance?: BancoDadosService;
+export class BancoDadosService extends Singleton {
+  static readonly instance: BancoDadosService;
+  static {
+    singleton(this, 'BancoDadosService');
+  }
   private database: ObjectDatabase | null = null;
-
-  static get instance(): BancoDadosService {
-    return (BancoDadosService._instance ??= createSingleton(BancoDadosService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'BancoDadosService');
-  }
 
   /** The open database; the first call opens it (encrypted with the key kept in secure storage). */
   open(): ObjectDatabase {
@@ -51,7 +46,7 @@ export class BancoDadosService {
 
   /** Tests: forget the open database so that the next `open()` starts again. */
   static resetForTests(): void {
-    const s = BancoDadosService._instance;
+    const s = instanciaCriada(BancoDadosService);
     if (s?.database) {
       s.database.close();
       s.database = null;

@@ -1,18 +1,16 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara, type Registro } from './OperacoesBasicas';
 import { type Estado, CidadeSchema, type Cidade } from './schemas';
 
 export class CidadeOfflineService extends BaseOfflineService<Cidade> {
-  private static _instance?: CidadeOfflineService;
-
-  static get instance(): CidadeOfflineService {
-    return (CidadeOfflineService._instance ??= createSingleton(CidadeOfflineService));
+  static readonly instance: CidadeOfflineService;
+  static {
+    singleton(this, 'CidadeOfflineService');
   }
 
   constructor() {
     super(CidadeSchema);
-    guardSingleton(new.target, 'CidadeOfflineService');
   }
 
   /**

@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { JsonUtil } from './JsonUtil';
 import { completar, type Registro } from './OperacoesBasicas';
@@ -12,15 +12,13 @@ type UsuarioRef = Pick<Usuario, 'id'> & Partial<Usuario>;
 
 /** The configuration of each user on this device: at most one record per user. */
 export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> {
-  private static _instance?: ConfiguracaoAppService;
-
-  static get instance(): ConfiguracaoAppService {
-    return (ConfiguracaoAppService._instance ??= createSingleton(ConfiguracaoAppService));
+  static readonly instance: ConfiguracaoAppService;
+  static {
+    singleton(this, 'ConfiguracaoAppService');
   }
 
   constructor() {
     super(ConfiguracaoAppSchema);
-    guardSingleton(new.target, 'ConfiguracaoAppService');
   }
 
   findByUsuario(usuario: UsuarioRef | null | undefined): ConfiguracaoApp | null {

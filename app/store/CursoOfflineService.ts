@@ -1,17 +1,15 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { CursoSchema, type Curso } from './schemas';
 
 export class CursoOfflineService extends BaseOfflineService<Curso> {
-  private static _instance?: CursoOfflineService;
-
-  static get instance(): CursoOfflineService {
-    return (CursoOfflineService._instance ??= createSingleton(CursoOfflineService));
+  static readonly instance: CursoOfflineService;
+  static {
+    singleton(this, 'CursoOfflineService');
   }
 
   constructor() {
     super(CursoSchema);
-    guardSingleton(new.target, 'CursoOfflineService');
   }
 
   /** Courses of a level, "GRAD" or "POS". */

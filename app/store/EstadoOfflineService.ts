@@ -1,17 +1,15 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { EstadoSchema, type Estado } from './schemas';
 
 export class EstadoOfflineService extends BaseOfflineService<Estado> {
-  private static _instance?: EstadoOfflineService;
-
-  static get instance(): EstadoOfflineService {
-    return (EstadoOfflineService._instance ??= createSingleton(EstadoOfflineService));
+  static readonly instance: EstadoOfflineService;
+  static {
+    singleton(this, 'EstadoOfflineService');
   }
 
   constructor() {
     super(EstadoSchema);
-    guardSingleton(new.target, 'EstadoOfflineService');
   }
 
   /** States with that abbreviation, or null when none. */

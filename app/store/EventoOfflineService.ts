@@ -1,6 +1,6 @@
 import { Colors } from '../controls/theme/colors';
 import type { SqlValue } from '../platform';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { dateUtil, paraMs, type EntradaData } from './dateUtil';
 import { doDonoDaSincronizacao } from './leituraEmLote';
@@ -84,10 +84,9 @@ function mesmoUsuario(a: UsuarioRef, b: UsuarioRef): boolean {
 }
 
 export class EventoOfflineService extends BaseOfflineService<Evento, Evento | null> {
-  private static _instance?: EventoOfflineService;
-
-  static get instance(): EventoOfflineService {
-    return (EventoOfflineService._instance ??= createSingleton(EventoOfflineService));
+  static readonly instance: EventoOfflineService;
+  static {
+    singleton(this, 'EventoOfflineService');
   }
 
   protected override readonly indices = [
@@ -99,7 +98,6 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
 
   constructor() {
     super(EventoSchema);
-    guardSingleton(new.target, 'EventoOfflineService');
   }
 
   /** Pending events of the signed-in user: created here by the user, or changed after the last exchange. */

@@ -1,18 +1,16 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara } from './OperacoesBasicas';
 import { EventoPoloSchema, type EventoPolo } from './schemas';
 
 export class EventoPoloOfflineService extends BaseOfflineService<EventoPolo> {
-  private static _instance?: EventoPoloOfflineService;
-
-  static get instance(): EventoPoloOfflineService {
-    return (EventoPoloOfflineService._instance ??= createSingleton(EventoPoloOfflineService));
+  static readonly instance: EventoPoloOfflineService;
+  static {
+    singleton(this, 'EventoPoloOfflineService');
   }
 
   constructor() {
     super(EventoPoloSchema);
-    guardSingleton(new.target, 'EventoPoloOfflineService');
   }
 
   /** The event–polo link with that app-side code, or null. */

@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { dataDoServidor } from './dateUtil';
 import { EventoOfflineService } from './EventoOfflineService';
@@ -20,17 +20,13 @@ export interface HistoricoEventoProcessadoServidor {
 }
 
 export class HistoricoEventoProcessadoOfflineService extends BaseOfflineService<HistoricoEventoProcessado> {
-  private static _instance?: HistoricoEventoProcessadoOfflineService;
-
-  static get instance(): HistoricoEventoProcessadoOfflineService {
-    return (HistoricoEventoProcessadoOfflineService._instance ??= createSingleton(
-      HistoricoEventoProcessadoOfflineService,
-    ));
+  static readonly instance: HistoricoEventoProcessadoOfflineService;
+  static {
+    singleton(this, 'HistoricoEventoProcessadoOfflineService');
   }
 
   constructor() {
     super(HistoricoEventoProcessadoSchema);
-    guardSingleton(new.target, 'HistoricoEventoProcessadoOfflineService');
   }
 
   /** The local record of a processed event; an event not on the device leaves `evento` empty but keeps its name. */

@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { dataDoServidor } from './dateUtil';
 import { EventoOfflineService } from './EventoOfflineService';
@@ -30,15 +30,13 @@ export interface HistoricoLeadProcessadoServidor {
 export const FALHA_DUPLICIDADE = 'Falha por duplicidade';
 
 export class HistoricoLeadProcessadoOfflineService extends BaseOfflineService<HistoricoLeadProcessados> {
-  private static _instance?: HistoricoLeadProcessadoOfflineService;
-
-  static get instance(): HistoricoLeadProcessadoOfflineService {
-    return (HistoricoLeadProcessadoOfflineService._instance ??= createSingleton(HistoricoLeadProcessadoOfflineService));
+  static readonly instance: HistoricoLeadProcessadoOfflineService;
+  static {
+    singleton(this, 'HistoricoLeadProcessadoOfflineService');
   }
 
   constructor() {
     super(HistoricoLeadProcessadosSchema);
-    guardSingleton(new.target, 'HistoricoLeadProcessadoOfflineService');
   }
 
   /** Whether the server refused a lead with this CPF as a duplicate, in any stored history. Reads through the CPF index. */

@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { HistoricoSchema, type Historico, type Usuario } from './schemas';
 
@@ -15,15 +15,13 @@ export interface ResumoHistorico {
 }
 
 export class HistoricoOfflineService extends BaseOfflineService<Historico> {
-  private static _instance?: HistoricoOfflineService;
-
-  static get instance(): HistoricoOfflineService {
-    return (HistoricoOfflineService._instance ??= createSingleton(HistoricoOfflineService));
+  static readonly instance: HistoricoOfflineService;
+  static {
+    singleton(this, 'HistoricoOfflineService');
   }
 
   constructor() {
     super(HistoricoSchema);
-    guardSingleton(new.target, 'HistoricoOfflineService');
   }
 
   /** The user's synchronizations, latest first, with their counts from one grouped query. */

@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { HistoricoEventoProcessadoSchema, type HistoricoEventoProcessado } from './schemas';
 
@@ -7,14 +7,12 @@ import { HistoricoEventoProcessadoSchema, type HistoricoEventoProcessado } from 
  * events (`delete`) when the user's data are cleared.
  */
 export class IndicadoresOfflineService extends BaseOfflineService<HistoricoEventoProcessado> {
-  private static _instance?: IndicadoresOfflineService;
-
-  static get instance(): IndicadoresOfflineService {
-    return (IndicadoresOfflineService._instance ??= createSingleton(IndicadoresOfflineService));
+  static readonly instance: IndicadoresOfflineService;
+  static {
+    singleton(this, 'IndicadoresOfflineService');
   }
 
   constructor() {
     super(HistoricoEventoProcessadoSchema);
-    guardSingleton(new.target, 'IndicadoresOfflineService');
   }
 }

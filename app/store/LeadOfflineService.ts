@@ -1,5 +1,5 @@
 import type { SqlValue } from '../platform/types';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { naoPendente, parametroPara, type Registro } from './OperacoesBasicas';
 import { LeadSchema, type Evento, type Lead, type Usuario } from './schemas';
@@ -106,10 +106,9 @@ function resumo(l: LinhaResumo): ResumoLead {
 }
 
 export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
-  private static _instance?: LeadOfflineService;
-
-  static get instance(): LeadOfflineService {
-    return (LeadOfflineService._instance ??= createSingleton(LeadOfflineService));
+  static readonly instance: LeadOfflineService;
+  static {
+    singleton(this, 'LeadOfflineService');
   }
 
   protected override readonly indices = [
@@ -118,7 +117,6 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
 
   constructor() {
     super(LeadSchema);
-    guardSingleton(new.target, 'LeadOfflineService');
   }
 
   /** Pending leads of the signed-in user; empty without one. */

@@ -7,6 +7,7 @@ import type { CopiaJson } from './JsonUtil';
 import { StringUtil } from './StringUtil';
 import { SCHEMAS, type Usuario } from './schemas';
 import { comoErro } from '../base/erros';
+import { Singleton } from '../base/singleton';
 
 /**
  * A record as callers hand it to a repository: any subset of the type's fields, date-times as values
@@ -69,14 +70,16 @@ type UsuarioRef = Pick<Usuario, 'id'> & { idSincronizacao?: number | null };
 const indicesCriados = new WeakMap<ObjectDatabase, Set<string>>();
 
 /** What both repository bases share: the basic reads and writes of one type. */
-export abstract class OperacoesBasicas<T extends { id: string }> {
+export abstract class OperacoesBasicas<T extends { id: string }> extends Singleton {
   readonly stringUtil = StringUtil();
   /** What `add` does when the new `id` exists already. */
   protected abstract readonly modoPadrao: WriteMode;
   /** CREATE INDEX statements that this repository's queries rely on for speed. */
   protected readonly indices: readonly string[] = [];
 
-  constructor(readonly schema: ObjectSchema) {}
+  constructor(readonly schema: ObjectSchema) {
+    super();
+  }
 
   /** The shared database; asked each time so that a reopened database is picked up. */
   get dbInstance(): ObjectDatabase {

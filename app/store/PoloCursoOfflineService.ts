@@ -1,18 +1,16 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara, type Registro } from './OperacoesBasicas';
 import { type Polo, PoloCursoSchema, type PoloCurso } from './schemas';
 
 export class PoloCursoOfflineService extends BaseOfflineService<PoloCurso> {
-  private static _instance?: PoloCursoOfflineService;
-
-  static get instance(): PoloCursoOfflineService {
-    return (PoloCursoOfflineService._instance ??= createSingleton(PoloCursoOfflineService));
+  static readonly instance: PoloCursoOfflineService;
+  static {
+    singleton(this, 'PoloCursoOfflineService');
   }
 
   constructor() {
     super(PoloCursoSchema);
-    guardSingleton(new.target, 'PoloCursoOfflineService');
   }
 
   /** Course offers of a polo, matched by the polo's server identifier. */

@@ -1,18 +1,16 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import { parametroPara, type Registro } from './OperacoesBasicas';
 import { type Estado, PoloSchema, type Polo } from './schemas';
 
 export class PoloOfflineService extends BaseOfflineService<Polo> {
-  private static _instance?: PoloOfflineService;
-
-  static get instance(): PoloOfflineService {
-    return (PoloOfflineService._instance ??= createSingleton(PoloOfflineService));
+  static readonly instance: PoloOfflineService;
+  static {
+    singleton(this, 'PoloOfflineService');
   }
 
   constructor() {
     super(PoloSchema);
-    guardSingleton(new.target, 'PoloOfflineService');
   }
 
   /** Polos whose state has the given state's abbreviation. */

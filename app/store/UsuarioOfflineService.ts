@@ -1,17 +1,15 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseUsuarioOfflineService } from './BaseUsuarioOfflineService';
 import { UsuarioSchema, type Usuario } from './schemas';
 
 export class UsuarioOfflineService extends BaseUsuarioOfflineService<Usuario> {
-  private static _instance?: UsuarioOfflineService;
-
-  static get instance(): UsuarioOfflineService {
-    return (UsuarioOfflineService._instance ??= createSingleton(UsuarioOfflineService));
+  static readonly instance: UsuarioOfflineService;
+  static {
+    singleton(this, 'UsuarioOfflineService');
   }
 
   constructor() {
     super(UsuarioSchema);
-    guardSingleton(new.target, 'UsuarioOfflineService');
   }
 
   /** The signed-in user: the first record, in the database's order, with `logado` set. */

@@ -1,19 +1,17 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import type { SqlValue } from '../platform';
 import { completar, parametroPara, type Registro } from './OperacoesBasicas';
 import { type Cidade, type Usuario, UsuarioPoloSchema, type UsuarioPolo } from './schemas';
 
 export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
-  private static _instance?: UsuarioPoloOfflineService;
-
-  static get instance(): UsuarioPoloOfflineService {
-    return (UsuarioPoloOfflineService._instance ??= createSingleton(UsuarioPoloOfflineService));
+  static readonly instance: UsuarioPoloOfflineService;
+  static {
+    singleton(this, 'UsuarioPoloOfflineService');
   }
 
   constructor() {
     super(UsuarioPoloSchema);
-    guardSingleton(new.target, 'UsuarioPoloOfflineService');
   }
 
   /** Active links of the user (matched by `cdUsuario`), or null when none. */

@@ -1,5 +1,5 @@
 import { CentralApi } from '../remote/CentralApi';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
@@ -9,15 +9,10 @@ import { Guardados, flag, gravarResposta, listaDaResposta, referenciasDaResposta
 export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.';
 
 /** Downloads the cities that have polos. */
-export class CidadeService {
-  private static _instance?: CidadeService;
-
-  static get instance(): CidadeService {
-    return (CidadeService._instance ??= createSingleton(CidadeService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'CidadeService');
+export class CidadeService extends Singleton {
+  static readonly instance: CidadeService;
+  static {
+    singleton(this, 'CidadeService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

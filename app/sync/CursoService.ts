@@ -1,6 +1,6 @@
 import { CentralApi } from '../remote/CentralApi';
 import { fraseDoProblema, isResponseSuccess } from '../remote/RequestUtil';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { CursoOfflineService } from '../store/CursoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
@@ -12,15 +12,10 @@ export const FALHA_CURSO = 'Falha ao sincronizar cursos, error: ';
 export type TipoCurso = 'GRAD' | 'POS';
 
 /** Downloads the undergraduate courses, then the postgraduate ones. */
-export class CursoService {
-  private static _instance?: CursoService;
-
-  static get instance(): CursoService {
-    return (CursoService._instance ??= createSingleton(CursoService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'CursoService');
+export class CursoService extends Singleton {
+  static readonly instance: CursoService;
+  static {
+    singleton(this, 'CursoService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

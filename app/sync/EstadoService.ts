@@ -1,6 +1,6 @@
 import { CentralApi } from '../remote/CentralApi';
 import { autenticarContaCentral } from '../remote/TokenCentralService';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
@@ -10,15 +10,10 @@ import { Guardados, gravarResposta, listaDaResposta, referenciasDaResposta, text
 export const FALHA_ESTADO = 'Erro ao sincronizar Estado. ';
 
 /** Downloads the states, after the central service account's token call. */
-export class EstadoService {
-  private static _instance?: EstadoService;
-
-  static get instance(): EstadoService {
-    return (EstadoService._instance ??= createSingleton(EstadoService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'EstadoService');
+export class EstadoService extends Singleton {
+  static readonly instance: EstadoService;
+  static {
+    singleton(this, 'EstadoService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

@@ -1,7 +1,7 @@
 import { comoFrase, isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { getPlatform } from '../platform';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
 import { doDonoDaSincronizacao, type Filtro } from '../store/leituraEmLote';
@@ -195,15 +195,10 @@ function eventosGuardados(lista: Objeto[], usuario: Usuario, ref: ReferenciasDaR
 }
 
 /** Sends the pending events and downloads those of the user's polos and the national ones. */
-export class EventoService {
-  private static _instance?: EventoService;
-
-  static get instance(): EventoService {
-    return (EventoService._instance ??= createSingleton(EventoService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'EventoService');
+export class EventoService extends Singleton {
+  static readonly instance: EventoService;
+  static {
+    singleton(this, 'EventoService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

@@ -1,6 +1,6 @@
 import { isResponseSuccess } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import {
   HistoricoEventoProcessadoOfflineService,
   type HistoricoEventoProcessadoServidor,
@@ -82,15 +82,10 @@ function historicosGuardados(lista: Objeto[]): HistoricosGuardados {
 }
 
 /** Downloads the user's synchronization history with the server's verdict on every event and lead. */
-export class HistoricoService {
-  private static _instance?: HistoricoService;
-
-  static get instance(): HistoricoService {
-    return (HistoricoService._instance ??= createSingleton(HistoricoService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'HistoricoService');
+export class HistoricoService extends Singleton {
+  static readonly instance: HistoricoService;
+  static {
+    singleton(this, 'HistoricoService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

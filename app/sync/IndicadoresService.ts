@@ -1,7 +1,7 @@
 import { isResponseSuccess } from '../remote/RequestUtil';
 import type { Response } from '../remote/Response';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Lead } from '../store/schemas';
@@ -17,15 +17,10 @@ export interface FiltroIndicadores {
 }
 
 /** Downloads the user's enrolled leads and marks them on the device. */
-export class IndicadoresService {
-  private static _instance?: IndicadoresService;
-
-  static get instance(): IndicadoresService {
-    return (IndicadoresService._instance ??= createSingleton(IndicadoresService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'IndicadoresService');
+export class IndicadoresService extends Singleton {
+  static readonly instance: IndicadoresService;
+  static {
+    singleton(this, 'IndicadoresService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

@@ -1,5 +1,5 @@
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { nowSaoPauloWallClock } from '../store/db/defaults';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
@@ -153,15 +153,10 @@ function mesclaDeLeads(lista: Objeto[]) {
 }
 
 /** Sends the pending leads and downloads the user's leads. */
-export class LeadService {
-  private static _instance?: LeadService;
-
-  static get instance(): LeadService {
-    return (LeadService._instance ??= createSingleton(LeadService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'LeadService');
+export class LeadService extends Singleton {
+  static readonly instance: LeadService;
+  static {
+    singleton(this, 'LeadService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

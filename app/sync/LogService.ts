@@ -1,22 +1,17 @@
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import type { LogRegistro } from '../remote/types';
 import { getPlatform } from '../platform';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 
 export const NIVEL_INFO = 1;
 export const NIVEL_ERRO = 3;
 
 /** The remote log: one line per call, posted without waiting; it never fails its caller. */
-export class LogService {
-  private static _instance?: LogService;
-
-  static get instance(): LogService {
-    return (LogService._instance ??= createSingleton(LogService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'LogService');
+export class LogService extends Singleton {
+  static readonly instance: LogService;
+  static {
+    singleton(this, 'LogService');
   }
 
   /** Kept so tests can see that a line has been handed over. */

@@ -1,6 +1,6 @@
 import { CentralApi } from '../remote/CentralApi';
 import { isResponseSuccess } from '../remote/RequestUtil';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { offlineUtil } from '../store/offlineUtil';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import type { Pais } from '../store/schemas';
@@ -9,15 +9,10 @@ import { mensagemDe } from '../base/erros';
 import { Guardados, ehObjeto, flag, gravarResposta, lerLista, texto } from './respostas';
 
 /** Downloads the countries (the first page of 100) from the central API. */
-export class PaisService {
-  private static _instance?: PaisService;
-
-  static get instance(): PaisService {
-    return (PaisService._instance ??= createSingleton(PaisService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'PaisService');
+export class PaisService extends Singleton {
+  static readonly instance: PaisService;
+  static {
+    singleton(this, 'PaisService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

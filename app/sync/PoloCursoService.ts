@@ -1,5 +1,5 @@
 import { CentralApi } from '../remote/CentralApi';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
@@ -10,15 +10,10 @@ export const FALHA_POLO_CURSO =
   'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.';
 
 /** Downloads the courses offered at one polo; offers already stored are never changed. */
-export class PoloCursoService {
-  private static _instance?: PoloCursoService;
-
-  static get instance(): PoloCursoService {
-    return (PoloCursoService._instance ??= createSingleton(PoloCursoService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'PoloCursoService');
+export class PoloCursoService extends Singleton {
+  static readonly instance: PoloCursoService;
+  static {
+    singleton(this, 'PoloCursoService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

@@ -1,6 +1,6 @@
 import { CentralApi } from '../remote/CentralApi';
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Registro } from '../store/OperacoesBasicas';
 import { PoloOfflineService } from '../store/PoloOfflineService';
@@ -17,15 +17,10 @@ export interface PoloRecebido {
 }
 
 /** Downloads every polo; the list as received goes to the polo-selection screen. */
-export class PoloService {
-  private static _instance?: PoloService;
-
-  static get instance(): PoloService {
-    return (PoloService._instance ??= createSingleton(PoloService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'PoloService');
+export class PoloService extends Singleton {
+  static readonly instance: PoloService;
+  static {
+    singleton(this, 'PoloService');
   }
 
   /** Made for each call, so that a changed gateway address is picked up. */

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil, paraMs, type EntradaData } from '../store/dateUtil';
 import { EventoOfflineService } from '../store/EventoOfflineService';
@@ -26,15 +26,10 @@ function horasConfiguradas(configuracao: Registro<ConfiguracaoApp> | null | unde
 }
 
 /** Local reminders before the user's events start; nothing is pushed from the server. */
-export class PushNotificationService {
-  private static _instance?: PushNotificationService;
-
-  static get instance(): PushNotificationService {
-    return (PushNotificationService._instance ??= createSingleton(PushNotificationService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'PushNotificationService');
+export class PushNotificationService extends Singleton {
+  static readonly instance: PushNotificationService;
+  static {
+    singleton(this, 'PushNotificationService');
   }
 
   /** The clock against which reminder times are compared; tests fix it. */

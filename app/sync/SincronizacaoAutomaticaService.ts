@@ -1,5 +1,5 @@
 import { getGlobalDispatch, type GlobalDispatch } from '../base/hooks';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { sincronizacaoFailure, sincronizacaoStart, sincronizacaoSuccess } from '../base/actions';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
@@ -17,15 +17,10 @@ export function intervaloHoras(valor: unknown): number {
 }
 
 /** Runs the regular synchronization every few hours, as the user chose, while the app is running. */
-export class SincronizacaoAutomaticaService {
-  private static _instance?: SincronizacaoAutomaticaService;
-
-  static get instance(): SincronizacaoAutomaticaService {
-    return (SincronizacaoAutomaticaService._instance ??= createSingleton(SincronizacaoAutomaticaService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'SincronizacaoAutomaticaService');
+export class SincronizacaoAutomaticaService extends Singleton {
+  static readonly instance: SincronizacaoAutomaticaService;
+  static {
+    singleton(this, 'SincronizacaoAutomaticaService');
   }
 
   private dispatch: GlobalDispatch | null = null;

@@ -1,5 +1,5 @@
 import { registrarContadores, type ContadoresSincronizacao } from '../base/messages/mensagemSincronizacao';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 
 const contagem = (v: unknown): number => {
   const n = Number(v);
@@ -7,11 +7,10 @@ const contagem = (v: unknown): number => {
 };
 
 /** What one synchronization sent, for the detailed success message; kept in memory only. */
-export class SincronizacaoDetalheService {
-  private static _instance?: SincronizacaoDetalheService;
-
-  static get instance(): SincronizacaoDetalheService {
-    return (SincronizacaoDetalheService._instance ??= createSingleton(SincronizacaoDetalheService));
+export class SincronizacaoDetalheService extends Singleton {
+  static readonly instance: SincronizacaoDetalheService;
+  static {
+    singleton(this, 'SincronizacaoDetalheService');
   }
 
   qtdEventosEnviados = 0;
@@ -19,10 +18,6 @@ export class SincronizacaoDetalheService {
   qtdLeadsEnviados = 0;
   qtdLeadsRecebidos = 0;
   qtdLeadsMatriculados = 0;
-
-  constructor() {
-    guardSingleton(new.target, 'SincronizacaoDetalheService');
-  }
 
   reset(): void {
     this.qtdEventosEnviados = 0;

@@ -2,7 +2,7 @@ import { conectado } from '../remote/conexao';
 import { MensagensRemoto } from '../remote/mensagens';
 import { retry, type Espera } from '../remote/RequestUtil';
 import { levantarSessaoExpirada, reloginsRecusados } from '../remote/sessaoExpirada';
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { dateUtil } from '../store/dateUtil';
 import { EventoOfflineService } from '../store/EventoOfflineService';
@@ -79,15 +79,10 @@ interface Linhas {
 }
 
 /** Runs every synchronization: the first one, the regular one and the one of chosen leads. */
-export class SincronizacaoService {
-  private static _instance?: SincronizacaoService;
-
-  static get instance(): SincronizacaoService {
-    return (SincronizacaoService._instance ??= createSingleton(SincronizacaoService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'SincronizacaoService');
+export class SincronizacaoService extends Singleton {
+  static readonly instance: SincronizacaoService;
+  static {
+    singleton(this, 'SincronizacaoService');
   }
 
   /** One exchange at a time: a request made while one runs shares its outcome. */

@@ -1,4 +1,4 @@
-import { createSingleton, guardSingleton } from '../base/singleton';
+import { Singleton, singleton } from '../base/singleton';
 import { comoErro } from '../base/erros';
 import { offlineUtil } from '../store/offlineUtil';
 import type { Polo } from '../store/schemas';
@@ -7,15 +7,10 @@ import type { PoloRecebido } from './PoloService';
 import { gravarResposta, texto } from './respostas';
 
 /** Records on the device which polos the signed-in user chose. */
-export class UsuarioPoloService {
-  private static _instance?: UsuarioPoloService;
-
-  static get instance(): UsuarioPoloService {
-    return (UsuarioPoloService._instance ??= createSingleton(UsuarioPoloService));
-  }
-
-  constructor() {
-    guardSingleton(new.target, 'UsuarioPoloService');
+export class UsuarioPoloService extends Singleton {
+  static readonly instance: UsuarioPoloService;
+  static {
+    singleton(this, 'UsuarioPoloService');
   }
 
   /**
