@@ -1,26 +1,20 @@
-import { CentralApi } from '../remote/CentralApi';
 import { fraseDoProblema, isResponseSuccess } from '../remote/RequestUtil';
-import { Singleton, singleton } from '../base/singleton';
+import { singleton } from '../base/singleton';
 import { CursoOfflineService } from '../store/CursoOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
-import type { Registro } from '../store/OperacoesBasicas';
 import type { Curso } from '../store/schemas';
-import { Guardados, PROBLEMA_RESPOSTA_INVALIDA, gravarResposta, lerLista, texto, type Objeto } from './respostas';
+import { DownloadCentral, gravarReferencias } from './baixarReferencias';
+import { PROBLEMA_RESPOSTA_INVALIDA, lerLista, texto, type Objeto } from './respostas';
 
 export const FALHA_CURSO = 'Falha ao sincronizar cursos, error: ';
 
 export type TipoCurso = 'GRAD' | 'POS';
 
 /** Downloads the undergraduate courses, then the postgraduate ones. */
-export class CursoService extends Singleton {
+export class CursoService extends DownloadCentral {
   static readonly instance: CursoService;
   static {
     singleton(this, 'CursoService');
-  }
-
-  /** Made for each call, so that a changed gateway address is picked up. */
-  protected get api(): CentralApi {
-    return new CentralApi();
   }
 
   async sincronizar(): Promise<void> {
@@ -42,27 +36,19 @@ export class CursoService extends Singleton {
   }
 
   private gravar(lista: Objeto[], tpCurso: TipoCurso): void {
-    const repositorio = CursoOfflineService.instance;
-    const util = offlineUtil();
-    gravarResposta(() => {
-      const agora = new Date();
-      const guardados = new Guardados<Curso>(
-        'Curso',
-        'idSincronizacao',
-        lista.map((item) => item.idCurso),
-        (id) => util.cursoBySincronizacao(id),
-      );
-      for (const item of lista) {
-        const curso: Registro<Curso> = {
-          idSincronizacao: String(item.idCurso),
-          nmCurso: texto(item.nmCurso),
-          dsTitulo: texto(item.nmCurso),
-          tpCurso,
-          flAtivo: true,
-          dhUltimaSincronizacao: agora,
-        };
-        guardados.mesclar(repositorio, curso);
-      }
+    gravarReferencias<Curso>(lista, {
+      tipo: 'Curso',
+      repositorio: CursoOfflineService.instance,
+      id: 'idCurso',
+      buscar: (id) => offlineUtil().cursoBySincronizacao(id),
+      registro: (item, _ref, agora) => ({
+        idSincronizacao: String(item.idCurso),
+        nmCurso: texto(item.nmCurso),
+        dsTitulo: texto(item.nmCurso),
+        tpCurso,
+        flAtivo: true,
+        dhUltimaSincronizacao: agora,
+      }),
     });
   }
 }

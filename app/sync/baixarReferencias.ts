@@ -1,0 +1,58 @@
+/**
+ * The common body of the reference downloads (countries, states, cities, courses, polos and the
+ * courses of a polo): each service keeps only its request, its texts and its mapping.
+ */
+import { CentralApi } from '../remote/CentralApi';
+import { Singleton } from '../base/singleton';
+import type { OperacoesBasicas, Registro } from '../store/OperacoesBasicas';
+import { Guardados, gravarResposta, referenciasDaResposta, type Objeto, type ReferenciasDaResposta } from './respostas';
+
+/** A download from the central API. */
+export abstract class DownloadCentral extends Singleton {
+  /** Made for each call, so that a changed gateway address is picked up. */
+  protected get api(): CentralApi {
+    return new CentralApi();
+  }
+}
+
+export interface Referencias<T extends { id: string }> {
+  /** The stored type, whose records are found by their server id. */
+  tipo: string;
+  repositorio: OperacoesBasicas<T>;
+  /** The item's field holding its server id. */
+  id: string;
+  /** The stored record with that server id, for one the merge has not read ahead. */
+  buscar: (idSincronizacao: unknown) => T | null;
+  /** Reads ahead the records the items refer to. */
+  precarregar?: (ref: ReferenciasDaResposta, lista: Objeto[]) => void;
+  /** The record an item becomes; `agora` is the download's time. */
+  registro: (item: Objeto, ref: ReferenciasDaResposta, agora: Date) => Registro<T>;
+  /** Stored records stay as they are; only new ones are added. */
+  soNovos?: boolean;
+}
+
+/**
+ * Writes a whole answer in one transaction: each item is merged onto the stored record with the
+ * same server id, or added; a failure keeps none of it.
+ */
+export function gravarReferencias<T extends { id: string }>(lista: Objeto[], r: Referencias<T>): void {
+  gravarResposta(() => {
+    const agora = new Date();
+    const ref = referenciasDaResposta();
+    r.precarregar?.(ref, lista);
+    const guardados = new Guardados<T>(
+      r.tipo,
+      'idSincronizacao',
+      lista.map((item) => item[r.id]),
+      r.buscar,
+    );
+    for (const item of lista) {
+      if (!r.soNovos) {
+        guardados.mesclar(r.repositorio, r.registro(item, ref, agora));
+      } else if (!guardados.get(item[r.id])) {
+        const gravado = r.repositorio.addForLoop(r.registro(item, ref, agora));
+        if (gravado.ok) guardados.gravado(gravado.registro);
+      }
+    }
+  });
+}
