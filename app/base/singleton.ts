@@ -1,14 +1,14 @@
 /**
  * Services and repositories are singletons reached through a static `instance`, created on first use.
  * Direct construction fails, so that every caller shares the same object. A class takes part by
- * extending `Singleton` (repositories through their base class) and naming itself once:
+ * extending `Singleton` (repositories through their base class) and naming itself once, right
+ * after its body:
  *
  *   export class PaisService extends Singleton {
  *     static readonly instance: PaisService;
- *     static {
- *       singleton(this, 'PaisService');
- *     }
+ *     ...
  *   }
+ *   singleton(PaisService, 'PaisService');
  *
  * The name is given as text because class names do not survive minification.
  */
@@ -24,7 +24,7 @@ export abstract class Singleton {
   }
 }
 
-/** Gives `cls` its static `instance`; called from the class's static block. */
+/** Gives `cls` its static `instance` (declared in the class, defined here) and its name. */
 export function singleton(cls: new () => unknown, nome: string): void {
   nomes.set(cls, nome);
   Object.defineProperty(cls, 'instance', {
@@ -42,7 +42,7 @@ export function instanciaCriada<T>(cls: new () => T): T | undefined {
   return instancias.get(cls) as T | undefined;
 }
 
-/** @deprecated Use `singleton` in a static block: it creates the instance on first use. */
+/** @deprecated Use `singleton` after the class: it creates the instance on first use. */
 export function createSingleton<T>(cls: new () => T): T {
   const previous = constructing;
   constructing = cls;

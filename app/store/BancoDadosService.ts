@@ -10,9 +10,6 @@ export const DATABASE_NAME = 'tarvino.db';
 /** Opens the one object database of the installation and shares it for the whole run. */
 export class BancoDadosService extends Singleton {
   static readonly instance: BancoDadosService;
-  static {
-    singleton(this, 'BancoDadosService');
-  }
   private database: ObjectDatabase | null = null;
 
   /** The open database; the first call opens it (encrypted with the key kept in secure storage). */
@@ -53,3 +50,4 @@ export class BancoDadosService extends Singleton {
     }
   }
 }
+singleton(BancoDadosService, 'BancoDadosService');

@@ -5,9 +5,6 @@ import { type Estado, CidadeSchema, type Cidade } from './schemas';
 
 export class CidadeOfflineService extends BaseOfflineService<Cidade> {
   static readonly instance: CidadeOfflineService;
-  static {
-    singleton(this, 'CidadeOfflineService');
-  }
 
   constructor() {
     super(CidadeSchema);
@@ -28,3 +25,4 @@ export class CidadeOfflineService extends BaseOfflineService<Cidade> {
     ]);
   }
 }
+singleton(CidadeOfflineService, 'CidadeOfflineService');

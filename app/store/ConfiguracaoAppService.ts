@@ -13,9 +13,6 @@ type UsuarioRef = Pick<Usuario, 'id'> & Partial<Usuario>;
 /** The configuration of each user on this device: at most one record per user. */
 export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> {
   static readonly instance: ConfiguracaoAppService;
-  static {
-    singleton(this, 'ConfiguracaoAppService');
-  }
 
   constructor() {
     super(ConfiguracaoAppSchema);
@@ -143,3 +140,4 @@ export class ConfiguracaoAppService extends BaseOfflineService<ConfiguracaoApp> 
     return this.removerPoloPadraoCasoEstiverDesvinculado(cdUsuario);
   }
 }
+singleton(ConfiguracaoAppService, 'ConfiguracaoAppService');

@@ -4,9 +4,6 @@ import { CursoSchema, type Curso } from './schemas';
 
 export class CursoOfflineService extends BaseOfflineService<Curso> {
   static readonly instance: CursoOfflineService;
-  static {
-    singleton(this, 'CursoOfflineService');
-  }
 
   constructor() {
     super(CursoSchema);
@@ -18,3 +15,4 @@ export class CursoOfflineService extends BaseOfflineService<Curso> {
     return this.consultar('"tpCurso" = ?', [tpCurso]);
   }
 }
+singleton(CursoOfflineService, 'CursoOfflineService');

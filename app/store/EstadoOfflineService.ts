@@ -4,9 +4,6 @@ import { EstadoSchema, type Estado } from './schemas';
 
 export class EstadoOfflineService extends BaseOfflineService<Estado> {
   static readonly instance: EstadoOfflineService;
-  static {
-    singleton(this, 'EstadoOfflineService');
-  }
 
   constructor() {
     super(EstadoSchema);
@@ -18,3 +15,4 @@ export class EstadoOfflineService extends BaseOfflineService<Estado> {
     return this.listaOuNull('"sgEstado" = ?', [sgEstado]);
   }
 }
+singleton(EstadoOfflineService, 'EstadoOfflineService');

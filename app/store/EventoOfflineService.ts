@@ -85,9 +85,6 @@ function mesmoUsuario(a: UsuarioRef, b: UsuarioRef): boolean {
 
 export class EventoOfflineService extends BaseOfflineService<Evento, Evento | null> {
   static readonly instance: EventoOfflineService;
-  static {
-    singleton(this, 'EventoOfflineService');
-  }
 
   protected override readonly indices = [
     `CREATE INDEX IF NOT EXISTS "idx_Evento_novo" ON "Evento" ("usuarioSincronizacao") WHERE ${NOVO}`,
@@ -386,3 +383,4 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     return this.marcarRemocao(copia, false);
   }
 }
+singleton(EventoOfflineService, 'EventoOfflineService');

@@ -5,9 +5,6 @@ import { EventoPoloSchema, type EventoPolo } from './schemas';
 
 export class EventoPoloOfflineService extends BaseOfflineService<EventoPolo> {
   static readonly instance: EventoPoloOfflineService;
-  static {
-    singleton(this, 'EventoPoloOfflineService');
-  }
 
   constructor() {
     super(EventoPoloSchema);
@@ -19,3 +16,4 @@ export class EventoPoloOfflineService extends BaseOfflineService<EventoPolo> {
     return cd === undefined ? null : this.primeiro('"cdEventoPoloAplicativo" = ?', [cd]);
   }
 }
+singleton(EventoPoloOfflineService, 'EventoPoloOfflineService');

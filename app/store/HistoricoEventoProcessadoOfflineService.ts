@@ -21,9 +21,6 @@ export interface HistoricoEventoProcessadoServidor {
 
 export class HistoricoEventoProcessadoOfflineService extends BaseOfflineService<HistoricoEventoProcessado> {
   static readonly instance: HistoricoEventoProcessadoOfflineService;
-  static {
-    singleton(this, 'HistoricoEventoProcessadoOfflineService');
-  }
 
   constructor() {
     super(HistoricoEventoProcessadoSchema);
@@ -49,3 +46,4 @@ export class HistoricoEventoProcessadoOfflineService extends BaseOfflineService<
     return registro;
   }
 }
+singleton(HistoricoEventoProcessadoOfflineService, 'HistoricoEventoProcessadoOfflineService');

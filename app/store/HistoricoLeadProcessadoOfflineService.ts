@@ -31,9 +31,6 @@ export const FALHA_DUPLICIDADE = 'Falha por duplicidade';
 
 export class HistoricoLeadProcessadoOfflineService extends BaseOfflineService<HistoricoLeadProcessados> {
   static readonly instance: HistoricoLeadProcessadoOfflineService;
-  static {
-    singleton(this, 'HistoricoLeadProcessadoOfflineService');
-  }
 
   constructor() {
     super(HistoricoLeadProcessadosSchema);
@@ -97,3 +94,4 @@ export class HistoricoLeadProcessadoOfflineService extends BaseOfflineService<Hi
     return motivos;
   }
 }
+singleton(HistoricoLeadProcessadoOfflineService, 'HistoricoLeadProcessadoOfflineService');

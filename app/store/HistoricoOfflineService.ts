@@ -16,9 +16,6 @@ export interface ResumoHistorico {
 
 export class HistoricoOfflineService extends BaseOfflineService<Historico> {
   static readonly instance: HistoricoOfflineService;
-  static {
-    singleton(this, 'HistoricoOfflineService');
-  }
 
   constructor() {
     super(HistoricoSchema);
@@ -51,3 +48,4 @@ export class HistoricoOfflineService extends BaseOfflineService<Historico> {
     }));
   }
 }
+singleton(HistoricoOfflineService, 'HistoricoOfflineService');

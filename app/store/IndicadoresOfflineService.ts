@@ -8,11 +8,9 @@ import { HistoricoEventoProcessadoSchema, type HistoricoEventoProcessado } from 
  */
 export class IndicadoresOfflineService extends BaseOfflineService<HistoricoEventoProcessado> {
   static readonly instance: IndicadoresOfflineService;
-  static {
-    singleton(this, 'IndicadoresOfflineService');
-  }
 
   constructor() {
     super(HistoricoEventoProcessadoSchema);
   }
 }
+singleton(IndicadoresOfflineService, 'IndicadoresOfflineService');

@@ -107,9 +107,6 @@ function resumo(l: LinhaResumo): ResumoLead {
 
 export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
   static readonly instance: LeadOfflineService;
-  static {
-    singleton(this, 'LeadOfflineService');
-  }
 
   protected override readonly indices = [
     `CREATE INDEX IF NOT EXISTS "idx_Lead_pendente" ON "Lead" ("usuario") WHERE ${LEAD_PENDENTE}`,
@@ -297,3 +294,4 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
       .map(resumo);
   }
 }
+singleton(LeadOfflineService, 'LeadOfflineService');

@@ -4,11 +4,9 @@ import { PaisSchema, type Pais } from './schemas';
 
 export class PaisOfflineService extends BaseOfflineService<Pais> {
   static readonly instance: PaisOfflineService;
-  static {
-    singleton(this, 'PaisOfflineService');
-  }
 
   constructor() {
     super(PaisSchema);
   }
 }
+singleton(PaisOfflineService, 'PaisOfflineService');

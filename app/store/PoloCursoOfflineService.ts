@@ -5,9 +5,6 @@ import { type Polo, PoloCursoSchema, type PoloCurso } from './schemas';
 
 export class PoloCursoOfflineService extends BaseOfflineService<PoloCurso> {
   static readonly instance: PoloCursoOfflineService;
-  static {
-    singleton(this, 'PoloCursoOfflineService');
-  }
 
   constructor() {
     super(PoloCursoSchema);
@@ -20,3 +17,4 @@ export class PoloCursoOfflineService extends BaseOfflineService<PoloCurso> {
     return this.consultar('"idPolo" = ?', [idPolo]);
   }
 }
+singleton(PoloCursoOfflineService, 'PoloCursoOfflineService');

@@ -5,9 +5,6 @@ import { type Estado, PoloSchema, type Polo } from './schemas';
 
 export class PoloOfflineService extends BaseOfflineService<Polo> {
   static readonly instance: PoloOfflineService;
-  static {
-    singleton(this, 'PoloOfflineService');
-  }
 
   constructor() {
     super(PoloSchema);
@@ -21,3 +18,4 @@ export class PoloOfflineService extends BaseOfflineService<Polo> {
     return this.consultar(`"estado" IN (SELECT "id" FROM ${estados} WHERE "sgEstado" = ?)`, [sg]);
   }
 }
+singleton(PoloOfflineService, 'PoloOfflineService');

@@ -4,9 +4,6 @@ import { UsuarioSchema, type Usuario } from './schemas';
 
 export class UsuarioOfflineService extends BaseUsuarioOfflineService<Usuario> {
   static readonly instance: UsuarioOfflineService;
-  static {
-    singleton(this, 'UsuarioOfflineService');
-  }
 
   constructor() {
     super(UsuarioSchema);
@@ -22,3 +19,4 @@ export class UsuarioOfflineService extends BaseUsuarioOfflineService<Usuario> {
     return this.consultar('"username" = ?', [username]);
   }
 }
+singleton(UsuarioOfflineService, 'UsuarioOfflineService');

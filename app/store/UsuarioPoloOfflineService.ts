@@ -6,9 +6,6 @@ import { type Cidade, type Usuario, UsuarioPoloSchema, type UsuarioPolo } from '
 
 export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
   static readonly instance: UsuarioPoloOfflineService;
-  static {
-    singleton(this, 'UsuarioPoloOfflineService');
-  }
 
   constructor() {
     super(UsuarioPoloSchema);
@@ -84,3 +81,4 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
     });
   }
 }
+singleton(UsuarioPoloOfflineService, 'UsuarioPoloOfflineService');

@@ -1,6 +1,5 @@
 import { singleton } from '../base/singleton';
 import { CidadeOfflineService } from '../store/CidadeOfflineService';
-import { offlineUtil } from '../store/offlineUtil';
 import type { Cidade } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
 import { flag, listaDaResposta, texto } from './respostas';
@@ -10,18 +9,13 @@ export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por fa
 /** Downloads the cities that have polos. */
 export class CidadeService extends DownloadCentral {
   static readonly instance: CidadeService;
-  static {
-    singleton(this, 'CidadeService');
-  }
 
   async sincronizar(): Promise<void> {
     const response = await this.api.buscarCidadesDosPolos();
     const lista = listaDaResposta(response, FALHA_CIDADE, 'idCidade');
     gravarReferencias<Cidade>(lista, {
-      tipo: 'Cidade',
       repositorio: CidadeOfflineService.instance,
       id: 'idCidade',
-      buscar: (id) => offlineUtil().cidadeBySincronizacao(id),
       precarregar: (ref) => {
         ref.pais.precarregar(lista.map((item) => item.idPais));
         ref.estado.precarregar(lista.map((item) => item.idEstado));
@@ -38,3 +32,4 @@ export class CidadeService extends DownloadCentral {
     });
   }
 }
+singleton(CidadeService, 'CidadeService');

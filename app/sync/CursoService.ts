@@ -1,7 +1,6 @@
 import { fraseDoProblema, isResponseSuccess } from '../remote/RequestUtil';
 import { singleton } from '../base/singleton';
 import { CursoOfflineService } from '../store/CursoOfflineService';
-import { offlineUtil } from '../store/offlineUtil';
 import type { Curso } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
 import { PROBLEMA_RESPOSTA_INVALIDA, lerLista, texto, type Objeto } from './respostas';
@@ -13,9 +12,6 @@ export type TipoCurso = 'GRAD' | 'POS';
 /** Downloads the undergraduate courses, then the postgraduate ones. */
 export class CursoService extends DownloadCentral {
   static readonly instance: CursoService;
-  static {
-    singleton(this, 'CursoService');
-  }
 
   async sincronizar(): Promise<void> {
     const api = this.api;
@@ -37,10 +33,8 @@ export class CursoService extends DownloadCentral {
 
   private gravar(lista: Objeto[], tpCurso: TipoCurso): void {
     gravarReferencias<Curso>(lista, {
-      tipo: 'Curso',
       repositorio: CursoOfflineService.instance,
       id: 'idCurso',
-      buscar: (id) => offlineUtil().cursoBySincronizacao(id),
       registro: (item, _ref, agora) => ({
         idSincronizacao: String(item.idCurso),
         nmCurso: texto(item.nmCurso),
@@ -52,3 +46,4 @@ export class CursoService extends DownloadCentral {
     });
   }
 }
+singleton(CursoService, 'CursoService');

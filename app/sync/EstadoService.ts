@@ -1,7 +1,6 @@
 import { autenticarContaCentral } from '../remote/TokenCentralService';
 import { singleton } from '../base/singleton';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
-import { offlineUtil } from '../store/offlineUtil';
 import type { Estado } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
 import { listaDaResposta, texto } from './respostas';
@@ -11,9 +10,6 @@ export const FALHA_ESTADO = 'Erro ao sincronizar Estado. ';
 /** Downloads the states, after the central service account's token call. */
 export class EstadoService extends DownloadCentral {
   static readonly instance: EstadoService;
-  static {
-    singleton(this, 'EstadoService');
-  }
 
   async sincronizar(): Promise<void> {
     const api = this.api;
@@ -21,10 +17,8 @@ export class EstadoService extends DownloadCentral {
     const response = await api.sincronizarEstado();
     const lista = listaDaResposta(response, FALHA_ESTADO, 'idEstado');
     gravarReferencias<Estado>(lista, {
-      tipo: 'Estado',
       repositorio: EstadoOfflineService.instance,
       id: 'idEstado',
-      buscar: (id) => offlineUtil().estadoBySincronizacao(id),
       precarregar: (ref) => ref.pais.precarregar(lista.map((item) => item.idPais)),
       registro: (item, ref, agora) => ({
         idSincronizacao: Number(item.idEstado),
@@ -36,3 +30,4 @@ export class EstadoService extends DownloadCentral {
     });
   }
 }
+singleton(EstadoService, 'EstadoService');

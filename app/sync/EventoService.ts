@@ -197,9 +197,6 @@ function eventosGuardados(lista: Objeto[], usuario: Usuario, ref: ReferenciasDaR
 /** Sends the pending events and downloads those of the user's polos and the national ones. */
 export class EventoService extends Singleton {
   static readonly instance: EventoService;
-  static {
-    singleton(this, 'EventoService');
-  }
 
   /** Made for each call, so that a changed gateway address is picked up. */
   protected get api(): SincronizacaoApi {
@@ -333,3 +330,4 @@ export class EventoService extends Singleton {
     return repositorio.addForLoop({ ...campos, ...somenteNovo, dhUltimaSincronizacao: agora });
   }
 }
+singleton(EventoService, 'EventoService');

@@ -84,9 +84,6 @@ function historicosGuardados(lista: Objeto[]): HistoricosGuardados {
 /** Downloads the user's synchronization history with the server's verdict on every event and lead. */
 export class HistoricoService extends Singleton {
   static readonly instance: HistoricoService;
-  static {
-    singleton(this, 'HistoricoService');
-  }
 
   /** Made for each call, so that a changed gateway address is picked up. */
   protected get api(): SincronizacaoApi {
@@ -169,3 +166,4 @@ export class HistoricoService extends Singleton {
     if (r.ok) guardados.historicos.gravado(r.registro);
   }
 }
+singleton(HistoricoService, 'HistoricoService');

@@ -19,9 +19,6 @@ export interface FiltroIndicadores {
 /** Downloads the user's enrolled leads and marks them on the device. */
 export class IndicadoresService extends Singleton {
   static readonly instance: IndicadoresService;
-  static {
-    singleton(this, 'IndicadoresService');
-  }
 
   /** Made for each call, so that a changed gateway address is picked up. */
   protected get api(): SincronizacaoApi {
@@ -62,3 +59,4 @@ export class IndicadoresService extends Singleton {
     for (let i = 0; i < marcados; i++) detalhe.incrementLeadsMatriculados();
   }
 }
+singleton(IndicadoresService, 'IndicadoresService');

@@ -155,9 +155,6 @@ function mesclaDeLeads(lista: Objeto[]) {
 /** Sends the pending leads and downloads the user's leads. */
 export class LeadService extends Singleton {
   static readonly instance: LeadService;
-  static {
-    singleton(this, 'LeadService');
-  }
 
   /** Made for each call, so that a changed gateway address is picked up. */
   protected get api(): SincronizacaoApi {
@@ -267,3 +264,4 @@ export class LeadService extends Singleton {
     });
   }
 }
+singleton(LeadService, 'LeadService');

@@ -10,9 +10,6 @@ export const NIVEL_ERRO = 3;
 /** The remote log: one line per call, posted without waiting; it never fails its caller. */
 export class LogService extends Singleton {
   static readonly instance: LogService;
-  static {
-    singleton(this, 'LogService');
-  }
 
   /** Kept so tests can see that a line has been handed over. */
   ultimoEnvio: Promise<void> = Promise.resolve();
@@ -48,3 +45,4 @@ export class LogService extends Singleton {
     await new SincronizacaoApi().enviarLog(registro);
   }
 }
+singleton(LogService, 'LogService');

@@ -1,7 +1,6 @@
 import { isResponseSuccess } from '../remote/RequestUtil';
 import { mensagemDe } from '../base/erros';
 import { singleton } from '../base/singleton';
-import { offlineUtil } from '../store/offlineUtil';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import type { Pais } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
@@ -10,9 +9,6 @@ import { ehObjeto, flag, lerLista, texto } from './respostas';
 /** Downloads the countries (the first page of 100) from the central API. */
 export class PaisService extends DownloadCentral {
   static readonly instance: PaisService;
-  static {
-    singleton(this, 'PaisService');
-  }
 
   async sincronizar(): Promise<void> {
     const response = await this.api.sincronizarPais();
@@ -21,10 +17,8 @@ export class PaisService extends DownloadCentral {
     const lista = lerLista(response.data.content, 'idPais', undefined, '');
     try {
       gravarReferencias<Pais>(lista, {
-        tipo: 'Pais',
         repositorio: PaisOfflineService.instance,
         id: 'idPais',
-        buscar: (id) => offlineUtil().paisBySincronizacao(id),
         registro: (item, _ref, agora) => ({
           idSincronizacao: Number(item.idPais),
           nmPais: texto(item.nmPais),
@@ -38,3 +32,4 @@ export class PaisService extends DownloadCentral {
     }
   }
 }
+singleton(PaisService, 'PaisService');

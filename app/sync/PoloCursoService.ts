@@ -1,5 +1,4 @@
 import { singleton } from '../base/singleton';
-import { offlineUtil } from '../store/offlineUtil';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import type { PoloCurso } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
@@ -11,18 +10,13 @@ export const FALHA_POLO_CURSO =
 /** Downloads the courses offered at one polo; offers already stored are never changed. */
 export class PoloCursoService extends DownloadCentral {
   static readonly instance: PoloCursoService;
-  static {
-    singleton(this, 'PoloCursoService');
-  }
 
   async sincronizar(idPolo: number): Promise<void> {
     const response = await this.api.sincronizarPoloCurso(idPolo);
     const lista = listaDaResposta(response, FALHA_POLO_CURSO, 'idPoloCurso');
     gravarReferencias<PoloCurso>(lista, {
-      tipo: 'PoloCurso',
       repositorio: PoloCursoOfflineService.instance,
       id: 'idPoloCurso',
-      buscar: (id) => offlineUtil().poloCursoBySincronizacao(id),
       soNovos: true,
       registro: (item, _ref, agora) => ({
         idSincronizacao: Number(item.idPoloCurso),
@@ -34,3 +28,4 @@ export class PoloCursoService extends DownloadCentral {
     });
   }
 }
+singleton(PoloCursoService, 'PoloCursoService');

@@ -1,6 +1,5 @@
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { singleton } from '../base/singleton';
-import { offlineUtil } from '../store/offlineUtil';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
@@ -18,19 +17,14 @@ export interface PoloRecebido {
 /** Downloads every polo; the list as received goes to the polo-selection screen. */
 export class PoloService extends DownloadCentral {
   static readonly instance: PoloService;
-  static {
-    singleton(this, 'PoloService');
-  }
 
   async sincronizar(): Promise<PoloRecebido[]> {
     const response = await this.api.buscarPolos();
     if (!isResponseSuccess(response)) throw new Error(tratarResponseError(response));
     const lista = lerLista(response.data, 'idPolo') as PoloRecebido[];
     gravarReferencias<Polo>(lista, {
-      tipo: 'Polo',
       repositorio: PoloOfflineService.instance,
       id: 'idPolo',
-      buscar: (id) => offlineUtil().poloBySincronizacao(id),
       precarregar: (ref) => ref.cidade.precarregar(lista.map((item) => item.idCidade)),
       registro: (item, ref, agora) => {
         const cidade = ref.cidade(item.idCidade);
@@ -49,3 +43,4 @@ export class PoloService extends DownloadCentral {
     return lista;
   }
 }
+singleton(PoloService, 'PoloService');

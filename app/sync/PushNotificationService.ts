@@ -28,9 +28,6 @@ function horasConfiguradas(configuracao: Registro<ConfiguracaoApp> | null | unde
 /** Local reminders before the user's events start; nothing is pushed from the server. */
 export class PushNotificationService extends Singleton {
   static readonly instance: PushNotificationService;
-  static {
-    singleton(this, 'PushNotificationService');
-  }
 
   /** The clock against which reminder times are compared; tests fix it. */
   agora: () => number = () => Date.now();
@@ -99,3 +96,4 @@ export class PushNotificationService extends Singleton {
       .filter((e) => Number.isFinite(paraMs(e.dhInicio as EntradaData)));
   }
 }
+singleton(PushNotificationService, 'PushNotificationService');

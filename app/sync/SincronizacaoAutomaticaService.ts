@@ -19,9 +19,6 @@ export function intervaloHoras(valor: unknown): number {
 /** Runs the regular synchronization every few hours, as the user chose, while the app is running. */
 export class SincronizacaoAutomaticaService extends Singleton {
   static readonly instance: SincronizacaoAutomaticaService;
-  static {
-    singleton(this, 'SincronizacaoAutomaticaService');
-  }
 
   private dispatch: GlobalDispatch | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -76,3 +73,4 @@ export class SincronizacaoAutomaticaService extends Singleton {
     });
   }
 }
+singleton(SincronizacaoAutomaticaService, 'SincronizacaoAutomaticaService');

@@ -9,9 +9,6 @@ const contagem = (v: unknown): number => {
 /** What one synchronization sent, for the detailed success message; kept in memory only. */
 export class SincronizacaoDetalheService extends Singleton {
   static readonly instance: SincronizacaoDetalheService;
-  static {
-    singleton(this, 'SincronizacaoDetalheService');
-  }
 
   qtdEventosEnviados = 0;
   qtdEventosRecebidos = 0;
@@ -69,6 +66,7 @@ export class SincronizacaoDetalheService extends Singleton {
     this.qtdLeadsMatriculados += 1;
   }
 }
+singleton(SincronizacaoDetalheService, 'SincronizacaoDetalheService');
 
 // The success message reads the counters through the shell, which must not import this layer.
 registrarContadores(() => SincronizacaoDetalheService.instance.detalhes);

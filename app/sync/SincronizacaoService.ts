@@ -81,9 +81,6 @@ interface Linhas {
 /** Runs every synchronization: the first one, the regular one and the one of chosen leads. */
 export class SincronizacaoService extends Singleton {
   static readonly instance: SincronizacaoService;
-  static {
-    singleton(this, 'SincronizacaoService');
-  }
 
   /** One exchange at a time: a request made while one runs shares its outcome. */
   private corrida: Corrida | null = null;
@@ -495,3 +492,4 @@ export class SincronizacaoService extends Singleton {
     await HistoricoOfflineService.instance.delete();
   }
 }
+singleton(SincronizacaoService, 'SincronizacaoService');

@@ -9,9 +9,6 @@ import { gravarResposta, texto } from './respostas';
 /** Records on the device which polos the signed-in user chose. */
 export class UsuarioPoloService extends Singleton {
   static readonly instance: UsuarioPoloService;
-  static {
-    singleton(this, 'UsuarioPoloService');
-  }
 
   /**
    * Removes the links (of every user) to polos not chosen and adds the signed-in user's missing
@@ -54,3 +51,4 @@ export class UsuarioPoloService extends Singleton {
     });
   }
 }
+singleton(UsuarioPoloService, 'UsuarioPoloService');

@@ -16,13 +16,10 @@ export abstract class DownloadCentral extends Singleton {
 }
 
 export interface Referencias<T extends { id: string }> {
-  /** The stored type, whose records are found by their server id. */
-  tipo: string;
+  /** The repository of the stored type, whose records are found by their server id. */
   repositorio: OperacoesBasicas<T>;
   /** The item's field holding its server id. */
   id: string;
-  /** The stored record with that server id, for one the merge has not read ahead. */
-  buscar: (idSincronizacao: unknown) => T | null;
   /** Reads ahead the records the items refer to. */
   precarregar?: (ref: ReferenciasDaResposta, lista: Objeto[]) => void;
   /** The record an item becomes; `agora` is the download's time. */
@@ -41,10 +38,10 @@ export function gravarReferencias<T extends { id: string }>(lista: Objeto[], r: 
     const ref = referenciasDaResposta();
     r.precarregar?.(ref, lista);
     const guardados = new Guardados<T>(
-      r.tipo,
+      r.repositorio.schema.name,
       'idSincronizacao',
       lista.map((item) => item[r.id]),
-      r.buscar,
+      (id) => r.repositorio.findByIdSincronizacao(id)?.[0] ?? null,
     );
     for (const item of lista) {
       if (!r.soNovos) {
