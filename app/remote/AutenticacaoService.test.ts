@@ -1,5 +1,6 @@
+import { conferirSenha, resumoDaSenha } from '../base/senha';
 import { Alerts } from '../base/messages/Alerts';
-import { getSettings } from '../base/settings';
+import { getSettings, overrideSettings } from '../base/settings';
 import { deslogarUsuarioLogado } from './usuarioSessao';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
@@ -95,9 +96,11 @@ describe('online sign-in against the development gateway', () => {
       cdUsuario: 'ana.souza',
       nmUsuario: 'Ana Paula Souza',
       nrMatricula: 20231187,
-      password: ana().senha,
       logado: true,
     });
+    // The record keeps a salted digest for the offline sign-in, never the password.
+    expect(u.password).not.toContain(ana().senha);
+    expect(conferirSenha(ana().senha, u.password)).toBe(true);
     expect(u.nmTipoUsuario).toBeTruthy();
     expect(u.token).toBeTruthy();
     expect(u.refreshToken).toBeTruthy();
@@ -142,7 +145,9 @@ describe('online sign-in against the development gateway', () => {
       return resto;
     };
     expect(semMudanca(depois[0])).toEqual(semMudanca(antes));
-    expect(depois[0]).toMatchObject({ logado: true, password: ana().senha });
+    expect(depois[0]).toMatchObject({ logado: true });
+    expect(conferirSenha(ana().senha, depois[0].password)).toBe(true);
+    expect(conferirSenha('senha-antiga', depois[0].password)).toBe(false);
     expect(new Date(depois[0].ultimoLogin).getTime()).toBeGreaterThanOrEqual(new Date(antes.ultimoLogin).getTime());
     // The entries take the tokens of this sign-in; the record keeps those of the first.
     expect(credencial('token')).not.toBe(antes.token);
@@ -156,6 +161,53 @@ describe('online sign-in against the development gateway', () => {
     expect(r).toEqual({ erro: 'Usuário ou senha inválidos.', finalizou: 1 });
     expect(entradas()).toEqual(before);
     expect(usuarios().getAll()).toEqual([]);
+  });
+
+  it("after repeated wrong passwords the gateway's pause is told in its own words", async () => {
+    for (let i = 0; i < 5; i++) expect((await entrar(ana().email, 'errada')).erro).toBe('Usuário ou senha inválidos.');
+    const r = await entrar(ana().email, ana().senha);
+    expect(r).toEqual({
+      erro: 'Muitas tentativas de login com senha incorreta. Aguarde 15 minutos e tente novamente.',
+      finalizou: 1,
+    });
+    expect(usuarios().getAll()).toEqual([]);
+  });
+
+  describe('a network that does not reach the gateway (Wi-Fi without internet)', () => {
+    // The device says it is connected; the gateway's address answers nothing.
+    const semGateway = async () => {
+      const endereco = g.gw.url;
+      await g.fechar();
+      overrideSettings({ baseURL: endereco });
+    };
+
+    it('a user known on the device signs in offline with the stored tokens', async () => {
+      await entrar(ana().email, ana().senha);
+      await LogService.instance.aguardarEnvios();
+      const guardado = usuarios().findByUsername(ana().email)[0];
+      await new AuthOfflineService().atualizarDeslogarUsuario();
+      await semGateway();
+      const r = await entrar(ana().email, ana().senha);
+      expect(r.erro).toBeUndefined();
+      expect(r.sucesso).toEqual({ screen: 'SelecaoPoloScreen' });
+      expect(usuarios().filterByLogado()?.id).toBe(guardado.id);
+      expect(credencial('token')).toBe(guardado.token);
+    });
+
+    it('a wrong password of a known user is refused offline', async () => {
+      await entrar(ana().email, ana().senha);
+      await LogService.instance.aguardarEnvios();
+      await new AuthOfflineService().atualizarDeslogarUsuario();
+      await semGateway();
+      expect((await entrar(ana().email, 'errada')).erro).toBe(Alerts.LOGIN.message);
+      expect(usuarios().filterByLogado()).toBeNull();
+    });
+
+    it('an unknown user is told in Portuguese that the server was not reached', async () => {
+      await semGateway();
+      const r = await entrar(ana().email, ana().senha);
+      expect(r.erro).toBe('Não foi possível efetuar o Login: sem conexão com o servidor.');
+    });
   });
 
   it('after a sign-out (no token stored), a refused sign-in starts no renewal and signs nobody back in', async () => {
@@ -251,7 +303,7 @@ describe('offline sign-in', () => {
       cdUsuario: 'bia',
       nmUsuario: 'Bia',
       idSincronizacao: 9,
-      password: 'certa',
+      password: resumoDaSenha('certa', '0123456789abcdef0123456789abcdef'),
       logado: false,
     });
   }

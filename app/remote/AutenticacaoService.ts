@@ -7,12 +7,17 @@ import { formBody } from './http';
 import { MensagensRemoto } from './mensagens';
 import { Alerts } from '../base/messages/Alerts';
 import { comoErro } from '../base/erros';
+import { conferirSenha } from '../base/senha';
 import { mensagemTokenRecusado, registrarUsuario, telaAposLogin } from './sessaoLogin';
 import type { ResultadoLogin } from './sessaoLogin';
 import { isResponseSuccess } from './RequestUtil';
 import type { Response } from './Response';
 import type { DadosUsuarioResposta, TokenResposta } from './types';
 import { cdUsuarioDoEmail, validarAutenticacaoUsuario } from './ValidacaoAutenticacao';
+
+/** No answer came back at all: the gateway was not reached. */
+const semResposta = (r: Response): boolean =>
+  !r.status && ['NETWORK_ERROR', 'CONNECTION_ERROR', 'TIMEOUT_ERROR'].includes(String(r.problem));
 
 export type OnErrorLogin = (error: Error) => void;
 export type OnSuccessLogin = (resultado: ResultadoLogin) => void;
@@ -51,6 +56,12 @@ export class AutenticacaoService {
       validarAutenticacaoUsuario(email, senha);
       const token = await this.autenticarUsuario(email, senha);
       if (!isResponseSuccess(token)) {
+        // A network that is up but does not reach the gateway (Wi-Fi without internet): a user known
+        // on the device signs in offline, as without any network.
+        if (semResposta(token) && (await this.authOffline.isUsuarioExiste(email)).length > 0) {
+          await this.byPassUsuarioJaLogadoSemConexao(email, senha, onSuccess, onError);
+          return;
+        }
         onError(new Error(mensagemTokenRecusado(token)));
         return;
       }
@@ -88,7 +99,7 @@ export class AutenticacaoService {
       validarAutenticacaoUsuario(email, senha);
       const [usuario] = await this.authOffline.isUsuarioExiste(email);
       if (!usuario) return;
-      if (senha !== usuario.password) {
+      if (!conferirSenha(senha, usuario.password)) {
         onError(new Error(Alerts.LOGIN.message));
         return;
       }

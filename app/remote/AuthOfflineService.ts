@@ -1,6 +1,13 @@
 import type { Usuario } from '../store/schemas/Usuario';
 import { CredencialKeys, CredenciaisStorage, gravarEmOrdem } from './CredenciaisStorage';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
+import { novoSal } from '../store/BancoDadosService';
+import { resumoDaSenha } from '../base/senha';
+
+/** The record keeps a salted digest of the password, never the password itself. */
+function resumo(senha: string | null | undefined): string | null | undefined {
+  return typeof senha === 'string' && senha !== '' ? resumoDaSenha(senha, novoSal()) : senha;
+}
 
 /** Sign-in state on the device: the credential store and the `Usuario` records. Each caller makes its own. */
 export class AuthOfflineService {
@@ -22,7 +29,7 @@ export class AuthOfflineService {
 
   async criarNovoUsuario(record: Partial<Usuario>): Promise<void> {
     await this.deslogarOutros(record.username);
-    await this.usuarios.add(record);
+    await this.usuarios.add({ ...record, password: resumo(record.password) });
   }
 
   /** Marks the stored user signed in again; only `ultimoLogin`, `logado` and `password` change. */
@@ -30,7 +37,12 @@ export class AuthOfflineService {
     const [stored] = await this.isUsuarioExiste(record.username);
     if (!stored) return;
     await this.deslogarOutros(record.username);
-    await this.usuarios.update({ id: stored.id, ultimoLogin: new Date(), logado: true, password: record.password });
+    await this.usuarios.update({
+      id: stored.id,
+      ultimoLogin: new Date(),
+      logado: true,
+      ...(record.password === undefined ? {} : { password: resumo(record.password) }),
+    });
   }
 
   /** Signs the signed-in user out; the record is written before the first pause, so callers that do not wait see it. */

@@ -12,6 +12,10 @@ import { gravar, usuario } from '../../testes/registros';
 import { montarPilha, type Pilha } from '../testes/pilhaAcesso';
 import { TEXTO_INSTRUCAO } from './FormularioLogin';
 import LoginScreen, { TITULO_ERRO_LOGIN } from '.';
+import { resumoDaSenha } from '../../base/senha';
+
+// The device's user record keeps a digest of the password, as a sign-in writes it.
+const SAL = '0123456789abcdef0123456789abcdef';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -169,7 +173,7 @@ describe('offline sign-in', () => {
   });
 
   it('a wrong password gives the LOGIN message and signs nobody in', async () => {
-    usuario({ username: 'bia' + DOMINIO, password: 'certa', logado: false });
+    usuario({ username: 'bia' + DOMINIO, password: resumoDaSenha('certa', SAL), logado: false });
     await abrirLogin();
     preencher('bia' + DOMINIO, 'errada');
     await entrar();
@@ -182,7 +186,12 @@ describe('offline sign-in', () => {
     [false, 'SelecaoPoloScreen'],
     [true, 'HomeScreen'],
   ])('the right password (first synchronization finished: %p) opens %s', async (sincronizado, tela) => {
-    const u = usuario({ username: 'bia' + DOMINIO, password: 'certa', logado: false, token: 'tok-guardado' });
+    const u = usuario({
+      username: 'bia' + DOMINIO,
+      password: resumoDaSenha('certa', SAL),
+      logado: false,
+      token: 'tok-guardado',
+    });
     gravar('ConfiguracaoApp', { usuario: u, flTodosDadosSincronizados: sincronizado });
     const pilha = await abrirLogin();
     preencher(' Bia' + DOMINIO, 'certa');

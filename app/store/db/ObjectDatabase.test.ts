@@ -228,6 +228,31 @@ describe('ObjectDatabase', () => {
     expect(db.count(type)).toBe(0);
   });
 
+  it.each([
+    ['a day as typed, read as that day in São Paulo', '05/03/2024', '2024-03-05T03:00:00.000Z'],
+    ['an ISO text without offset, read in São Paulo', '2024-03-05T10:00:00', '2024-03-05T13:00:00.000Z'],
+    ['an ISO text with its offset', '2024-03-05T10:00:00-05:00', '2024-03-05T15:00:00.000Z'],
+    ['an ISO text in UTC', '2024-03-05T10:00:00.250Z', '2024-03-05T10:00:00.250Z'],
+  ])('stores a text date through the date helpers: %s', (_c, texto, esperado) => {
+    const db = memoryDb();
+    db.write(() => db.create('Pais', { id: 'p', idSincronizacao: 1, nmPais: 'X', dhUltimaSincronizacao: texto }));
+    expect(db.findById<{ dhUltimaSincronizacao: Date }>('Pais', 'p')!.dhUltimaSincronizacao.toISOString()).toBe(
+      esperado,
+    );
+  });
+
+  it.each([
+    ['a day that does not exist', '31/02/2024'],
+    ['a text the helpers do not read', 'March 5, 2024'],
+    ['a day in another order', '2024/03/05'],
+  ])('refuses a text date it would have to guess: %s', (_c, texto) => {
+    const db = memoryDb();
+    expect(() =>
+      db.write(() => db.create('Pais', { id: 'p', idSincronizacao: 1, nmPais: 'X', dhUltimaSincronizacao: texto })),
+    ).toThrow(/must be of type 'date'/);
+    expect(db.count('Pais')).toBe(0);
+  });
+
   it('refuses writes outside a write transaction and nested transactions', () => {
     const db = memoryDb();
     expect(() => db.create('Pais', { id: 'p', idSincronizacao: 1, nmPais: 'X' })).toThrow(

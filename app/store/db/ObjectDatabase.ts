@@ -1,5 +1,6 @@
 import { avisarMudanca } from '../../base/mudancas';
 import type { SqlDriver, SqlValue } from '../../platform/types';
+import { paraMs } from '../dateUtil';
 import { InsercoesEmLote } from './InsercoesEmLote';
 import type { ObjectSchema, PropertySchema, WriteMode } from './types';
 
@@ -374,12 +375,16 @@ export class ObjectDatabase {
         if (value === 0 || value === 1) return value;
         return this.typeError(type, p, value);
       case 'date': {
+        // A text goes through the date helpers ("DD/MM/YYYY", or ISO 8601 read in São Paulo when it
+        // has no offset); any other text is refused, never guessed by the engine's own reading.
         const t =
           value instanceof Date
             ? value.getTime()
-            : typeof value === 'string' || typeof value === 'number'
-              ? new Date(value).getTime()
-              : NaN;
+            : typeof value === 'number'
+              ? value
+              : typeof value === 'string'
+                ? paraMs(value)
+                : NaN;
         if (Number.isFinite(t)) return t;
         return this.typeError(type, p, value);
       }
