@@ -128,3 +128,150 @@ describe('textoMensagemSucessoSincronizacaoDetalhada', () => {
     );
   });
 });
+
+describe('the message catalogue, entry by entry', () => {
+  it.each([
+    [
+      'LOGIN',
+      'Login/senha incorretos',
+      'Caso o problema persista, contate a Central de Suporte a Polos pelo número (00) 4000-1000, ramal 2000 ou via chat na aba comunicação do portal EAD.',
+      ModalType.INFO,
+    ],
+    ['LOGIN_EMAIL_NAO_INSTITUCIONAL', 'E-mail inválido', 'E-mail não é válido', ModalType.INFO],
+    ['SUCESSO_SINCRONIZACAO', 'Sucesso!', 'Seus dados foram sincronizados com nossa base de dados.', ModalType.SUCCESS],
+    [
+      'SUCESSO_EXCLUSAO_EVENTO_LOCAL',
+      'Sucesso!',
+      'O evento foi excluído no seu dispositivo. Lembre-se de sincronizar assim que houver conexão com a internet.',
+      ModalType.SUCCESS,
+    ],
+    [
+      'SUCESSO_CADASTRO_LEAD',
+      'Sucesso!',
+      'O cadastro do Lead foi efetuada com sucesso!\nSelecione uma opção para prosseguir.',
+      ModalType.SUCCESS,
+    ],
+    [
+      'SUCESSO_ALTERACAO_LEAD',
+      'Sucesso!',
+      'O lead foi atualizado com sucesso!\nÉ necessário que faça a sincronização quando houver conexão com a internet.',
+      ModalType.SUCCESS,
+    ],
+    ['SUCESSO_VINCULO_LEAD_EVENTO', 'Sucesso!', 'O evento foi vinculado ao Lead!', ModalType.SUCCESS],
+    [
+      'SUCESSO_CADASTRO_EVENTO',
+      'Sucesso!',
+      'O cadastro do evento foi efetuado com sucesso!\nÉ necessário que faça a sincronização quando houver conexão com a internet.',
+      ModalType.SUCCESS,
+    ],
+    [
+      'SUCESSO_ATUALIZAR_EVENTO',
+      'Sucesso!',
+      'O evento foi atualizado com sucesso!\nÉ necessário que faça a sincronização quando estiver com conexão com a internet.',
+      ModalType.SUCCESS,
+    ],
+    [
+      'NAO_POSSIVEL_EXCLUIR_POSSUI_LEADS',
+      'Erro!',
+      'Não foi possível excluir o evento, ele possui leads vinculados ou foi criado por outro usuário.',
+      ModalType.ERROR,
+    ],
+    ['ATE_BREVE', 'Até breve', 'Deseja mesmo sair de sua conta?', ModalType.EXIT],
+    ['ATENCAO_SELECIONE_EVENTO', 'Atenção', 'Selecione um evento antes de continuar.', ModalType.INFO],
+    [
+      'FALHA_VINCULAR_EVENTO',
+      'Atenção',
+      'Houve um problema ao vincular o evento. Verifque se o Lead foi corretamente selecionado.',
+      ModalType.INFO,
+    ],
+    [
+      'ERRO_EXCLUIR_EVENTO_COM_LEADS',
+      'Excluir evento',
+      'Este evento possui leads não sincronizados e não pode ser excluído.',
+      ModalType.ERROR,
+    ],
+    ['ATENCAO_EXCLUIR_EVENTO', 'Excluir evento', 'Deseja realmente excluir o evento?.', ModalType.INFO],
+    [
+      'ATENCAO_ATUALIZAR_SISTEMA',
+      'Sincronizar',
+      'Deseja realmente atualizar os dados do aplicativo? Você será redirecionado(a) para escolher os polos em que está vinculado(a), isso sincronizará todas as informações com a base de dados online. Cuidado, esta operação pode levar muito tempo e não poderá ser interrompida. É necessário ter uma conexão estável com a internet. ',
+      ModalType.INFO,
+    ],
+    [
+      'SUCESSO_EXCLUSAO_COM_SINCRONIZACAO',
+      'Excluir evento',
+      'O evento foi excluído com sucesso e sincronizado com nossa base de dados.',
+      ModalType.SUCCESS,
+    ],
+    [
+      'FALHA_EXCLUSAO_COM_SINCRONIZACAO',
+      'Excluir evento',
+      'Houve um problema ao excluir e sincronizar o evento. Certifique se o evento foi excluído localmente. Caso afirmativo, verifique sua conexão com a internet.',
+      ModalType.ERROR,
+    ],
+    [
+      'FALHA_EXCLUSAO_LOCAL',
+      'Excluir evento',
+      'Houve um problema ao excluir o evento no seu dispositivo. Verifique se o evento estão com os dados corretos.',
+      ModalType.ERROR,
+    ],
+    [
+      'FALHA_SINCRONIZACAO',
+      'Falha na sincronização',
+      'Houve um problema na sincronização com nossa base de dados. Verifique a sua conexão ou tente realizar o login novamente.',
+      ModalType.INFO,
+    ],
+    [
+      'ATENCAO_SELECIONAR_TODOS_POLOS',
+      'Selecionar todos polos',
+      'Ao selecionar todos os polos a sincronização poderá levar vários minutos. Deseja continuar?',
+      ModalType.INFO,
+    ],
+    ['ATENCAO_DATA_INICIO_INVALIDO', 'Atenção', 'Data de início inválido.', ModalType.INFO],
+    ['ATENCAO_DATA_FIM_INVALIDO', 'Atenção', 'Data de término inválido.', ModalType.INFO],
+    [
+      'ERRO_USUARIO_CADASTRO_EVENTO',
+      'Atenção',
+      'Não foi possível cadastrar o evento, o usuário logado está inválido. Por favor, tente realizar o login novamente',
+      ModalType.ERROR,
+    ],
+    [
+      'ERRO_USUARIO_CADASTRO_LEAD',
+      'Atenção',
+      'Não foi possível cadastrar o Lead, verifique se todos os campos estão preenchidos. Ou tente efetuar o login novamente',
+      ModalType.ERROR,
+    ],
+  ] as const)('%s reads exactly as the users see it', (chave, title, message, icon) => {
+    expect(Alerts[chave]).toEqual({ title, message, icon });
+  });
+
+  it('holds these entries and no other', () => {
+    expect(Object.keys(Alerts).sort()).toEqual([
+      'ATENCAO_ATUALIZAR_SISTEMA',
+      'ATENCAO_DATA_FIM_INVALIDO',
+      'ATENCAO_DATA_INICIO_INVALIDO',
+      'ATENCAO_EXCLUIR_EVENTO',
+      'ATENCAO_SELECIONAR_TODOS_POLOS',
+      'ATENCAO_SELECIONE_EVENTO',
+      'ATE_BREVE',
+      'ERRO_EXCLUIR_EVENTO_COM_LEADS',
+      'ERRO_USUARIO_CADASTRO_EVENTO',
+      'ERRO_USUARIO_CADASTRO_LEAD',
+      'FALHA_EXCLUSAO_COM_SINCRONIZACAO',
+      'FALHA_EXCLUSAO_LOCAL',
+      'FALHA_SINCRONIZACAO',
+      'FALHA_VINCULAR_EVENTO',
+      'LOGIN',
+      'LOGIN_EMAIL_NAO_INSTITUCIONAL',
+      'NAO_POSSIVEL_EXCLUIR_POSSUI_LEADS',
+      'SUCESSO_ALTERACAO_LEAD',
+      'SUCESSO_ATUALIZAR_EVENTO',
+      'SUCESSO_CADASTRO_EVENTO',
+      'SUCESSO_CADASTRO_LEAD',
+      'SUCESSO_EXCLUSAO_COM_SINCRONIZACAO',
+      'SUCESSO_EXCLUSAO_EVENTO_LOCAL',
+      'SUCESSO_SINCRONIZACAO',
+      'SUCESSO_VINCULO_LEAD_EVENTO',
+    ]);
+  });
+});
