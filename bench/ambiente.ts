@@ -1,4 +1,9 @@
-/* The bench runs the app's own store on the Node platform: better-sqlite3 in memory, as the tests do. */
+/* The bench runs the app's own store on the Node platform: better-sqlite3 on a database file, opened as the
+   app opens its store (write-ahead log, exclusive lock), or in memory as the tests run it. */
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
 import { installPlatform } from '../app/platform';
 import { createNodePlatform, NodeSqlDriver } from '../app/platform/node';
 import type { SqlDriver, SqlValue } from '../app/platform/types';
@@ -6,10 +11,29 @@ import { BancoDadosService } from '../app/store/BancoDadosService';
 import { ObjectDatabase } from '../app/store/db/ObjectDatabase';
 import { SCHEMAS, SCHEMA_VERSION } from '../app/store/schemas';
 
+/** Where the measured databases live. */
+export type Armazenamento = 'arquivo' | 'memoria';
+
+export const ARMAZENAMENTOS: Armazenamento[] = ['arquivo', 'memoria'];
+
+export const rotuloArmazenamento = (a: Armazenamento): string =>
+  a === 'arquivo' ? 'on a database file (write-ahead log, exclusive lock, as the app opens it)' : 'in memory';
+
+const pastas: string[] = [];
+/** A new database file in a folder of its own, removed when the bench ends. */
+function novoArquivo(): string {
+  const pasta = mkdtempSync(join(tmpdir(), 'tarvino-bench-'));
+  pastas.push(pasta);
+  return join(pasta, 'tarvino.db');
+}
+process.on('exit', () => {
+  for (const p of pastas) rmSync(p, { recursive: true, force: true });
+});
+
 /** A fresh platform and an empty shared database for the repositories. */
-export function novoBanco(): ObjectDatabase {
+export function novoBanco(armazenamento: Armazenamento = 'arquivo'): ObjectDatabase {
   BancoDadosService.resetForTests();
-  installPlatform(createNodePlatform());
+  installPlatform(createNodePlatform(armazenamento === 'arquivo' ? { databaseFile: novoArquivo() } : {}));
   return BancoDadosService.instance.open();
 }
 
@@ -17,8 +41,11 @@ export function novoBanco(): ObjectDatabase {
  * A second database with the same tables and indexes, written with plain prepared statements:
  * the limit the repositories are measured against.
  */
-export function bancoBruto(modelo?: ObjectDatabase): NodeSqlDriver {
-  const driver = NodeSqlDriver.open(':memory:');
+export function bancoBruto(modelo?: ObjectDatabase, armazenamento: Armazenamento = 'arquivo'): NodeSqlDriver {
+  const driver = NodeSqlDriver.open(armazenamento === 'arquivo' ? novoArquivo() : ':memory:');
+  // The journal settings the app opens its store with, so that both sides pay the same commit.
+  driver.exec('PRAGMA locking_mode = EXCLUSIVE');
+  driver.exec('PRAGMA journal_mode = WAL');
   new ObjectDatabase(driver, SCHEMAS, SCHEMA_VERSION).open();
   // The indexes the repositories add on first use, so that both sides maintain the same ones.
   if (modelo) {

@@ -1,5 +1,7 @@
 /* The bench at a tiny size, so that it keeps running as the app changes. No figure is judged here. */
 import { executar, type ResultadoBench } from './executar';
+import { medidasRegistradas } from './medidas';
+import { textoWeb } from './web';
 
 // The build settings read React Native's platform and the Expo manifest; under Node neither exists.
 jest.mock('react-native', () => require('./node/react-native'));
@@ -9,7 +11,14 @@ jest.setTimeout(120_000);
 
 let resultado: ResultadoBench;
 beforeAll(async () => {
-  resultado = await executar({ tamanhos: [200, 400], escala: 'small', polos: ['usuario', 2], vezes: 1, chamadas: 3 });
+  resultado = await executar({
+    tamanhos: [200, 400],
+    escala: 'small',
+    polos: ['usuario', 2],
+    vezes: 1,
+    chamadas: 3,
+    medidas: [],
+  });
 });
 
 describe('repositories', () => {
@@ -88,9 +97,41 @@ describe('first synchronization against the development gateway', () => {
 
   it('prints one table per part', () => {
     expect(resultado.texto).toContain('## Repositories');
-    expect(resultado.texto.match(/## First synchronization/g)).toHaveLength(2);
+    // One per polo choice, on a database file and in memory.
+    expect(resultado.texto.match(/## First synchronization/g)).toHaveLength(4);
+    expect(resultado.texto).toContain('store on a database file (write-ahead log, exclusive lock');
+    expect(resultado.texto).toContain('store in memory');
     expect(resultado.texto).toMatch(/\| total +\|/);
     const crescimento = resultado.texto.slice(resultado.texto.indexOf('Growth from 2 to 3 polos chosen'));
     expect(crescimento).toMatch(/^\| chosen polos +\| +2 → 3 \|/m);
+  });
+});
+
+describe('the browser part and the measurements of their own', () => {
+  it('writes the browser figures under the keys the readers of latest.json expect', () => {
+    const web = {
+      firstSync: [
+        { polos: 10, ms: 800, nodeMs: 400, rows: 4000, callsPerRow: 0.05, longestTaskMs: 120, calls: { run: 200 } },
+      ],
+      firstSyncOffTheRecord: [{ polos: 10, ms: 2000, longestTaskMs: 150 }],
+      coldStartMs: 650,
+      mainJsBytes: 2_500_000,
+      mainJsTransferBytes: 700_000,
+    };
+    const texto = textoWeb(web, 3);
+    expect(texto).toMatch(/^\| 10 +\| 4000 \| +800 \| +400 \| +2\.0× \|/m);
+    expect(texto).toContain('2.0×');
+    expect(texto).toContain('650');
+    expect(Object.keys(web.firstSync[0])).toEqual(
+      expect.arrayContaining(['polos', 'ms', 'nodeMs', 'rows', 'callsPerRow', 'longestTaskMs']),
+    );
+  });
+
+  it('finds every file of bench/medidas/ with its name, title and measurement', () => {
+    for (const m of medidasRegistradas()) {
+      expect(m.nome).toMatch(/^[a-z0-9-]+$/);
+      expect(typeof m.titulo).toBe('string');
+    }
+    expect(resultado.dados.medidas).toEqual({});
   });
 });

@@ -13,7 +13,16 @@ import { PoloCursoOfflineService } from '../app/store/PoloCursoOfflineService';
 import { PoloOfflineService } from '../app/store/PoloOfflineService';
 import type { Cidade, Estado, Evento, Pais, Polo, PoloCurso, Usuario } from '../app/store/schemas';
 import { UsuarioOfflineService } from '../app/store/UsuarioOfflineService';
-import { bancoBruto, cronometrar, insertSql, linhasDaTabela, novoBanco, q, transacaoBruta } from './ambiente';
+import {
+  bancoBruto,
+  cronometrar,
+  insertSql,
+  linhasDaTabela,
+  novoBanco,
+  q,
+  transacaoBruta,
+  type Armazenamento,
+} from './ambiente';
 
 export type Natureza = 'escrita' | 'consulta';
 
@@ -41,6 +50,7 @@ export interface Plano {
 }
 
 export interface ResultadoRepositorios {
+  armazenamento: Armazenamento;
   tamanhos: number[];
   medidas: Medida[];
   /** EXPLAIN QUERY PLAN of each lookup at the largest size. */
@@ -49,6 +59,7 @@ export interface ResultadoRepositorios {
 
 export interface OpcoesRepositorios {
   tamanhos: number[];
+  armazenamento?: Armazenamento;
   /** Calls per lookup; the figure is their mean. */
   chamadas?: number;
   /** Runs of each measurement; the best counts (the machine may be busy with other work). */
@@ -90,13 +101,28 @@ function medirReferencia<T extends { id: string }>(
   ref: Referencia<T>,
   n: number,
   vezes: number,
-): { add: Ponto; update: Ponto } {
+  armazenamento: Armazenamento,
+): { add: Ponto; addLote: Ponto; update: Ponto } {
   const repo = ref.repositorio();
   const novos = Array.from({ length: n }, (_, i) => ref.novo(i));
   let addMs = Infinity;
+  let addLoteMs = Infinity;
   let updateMs = Infinity;
   let ids: string[] = [];
   for (let v = 0; v < vezes; v++) {
+    // As a downloaded answer writes them: new records held and written in multi-row statements.
+    db.write(() => db.deleteAll(ref.tipo));
+    addLoteMs = Math.min(
+      addLoteMs,
+      cronometrar(() =>
+        db.write(
+          () => {
+            for (const r of novos) gravado(repo.addForLoop(r));
+          },
+          { emLote: true },
+        ),
+      ),
+    );
     db.write(() => db.deleteAll(ref.tipo));
     ids = [];
     addMs = Math.min(
@@ -135,7 +161,7 @@ function medirReferencia<T extends { id: string }>(
   let brutoUpdate = Infinity;
   let brutoLeitura = Infinity;
   for (let v = 0; v < vezes; v++) {
-    const bruto = bancoBruto(db);
+    const bruto = bancoBruto(db, armazenamento);
     try {
       const ins = bruto.raw.prepare(insertSql(ref.tipo, cols));
       brutoAdd = Math.min(
@@ -173,6 +199,7 @@ function medirReferencia<T extends { id: string }>(
   }
   return {
     add: { ms: addMs, brutoMs: brutoAdd, linhas: n },
+    addLote: { ms: addLoteMs, brutoMs: brutoAdd, linhas: n },
     update: { ms: updateMs, brutoMs: brutoUpdate, brutoLeituraMs: brutoLeitura, linhas: n },
   };
 }
@@ -379,11 +406,13 @@ export function medirRepositorios(opcoes: OpcoesRepositorios): ResultadoReposito
 
   for (const n of opcoes.tamanhos) {
     log(`repositórios: ${n} registros`);
-    const db = novoBanco();
+    const armazenamento = opcoes.armazenamento ?? 'arquivo';
+    const db = novoBanco(armazenamento);
     const base = criarBase(db);
     for (const ref of REFERENCIAS(() => base) as Referencia<{ id: string }>[]) {
-      const { add, update } = medirReferencia(db, ref, n, vezes);
+      const { add, addLote, update } = medirReferencia(db, ref, n, vezes, armazenamento);
       registrar(`addForLoop ${ref.tipo}`, 'escrita', n, add);
+      registrar(`addForLoop ${ref.tipo}, in an answer's batch`, 'escrita', n, addLote);
       registrar(`updateForLoop ${ref.tipo}`, 'escrita', n, update);
     }
 
@@ -414,5 +443,10 @@ export function medirRepositorios(opcoes: OpcoesRepositorios): ResultadoReposito
     for (const c of consultas) registrar(c.operacao, 'consulta', n, medirConsulta(c, chamadas, vezes));
     if (n === maior) planos = consultas.map((c) => planoDe(db, c));
   }
-  return { tamanhos: opcoes.tamanhos, medidas: [...medidas.values()], planos };
+  return {
+    armazenamento: opcoes.armazenamento ?? 'arquivo',
+    tamanhos: opcoes.tamanhos,
+    medidas: [...medidas.values()],
+    planos,
+  };
 }

@@ -3,8 +3,12 @@
  *   --tamanhos=1000,10000,100000   store sizes of the repository measurements
  *   --escala=large|small           seed of the development gateway for the first synchronization
  *   --polos=usuario,300            polo choices of the first synchronization: the demo user's own, or the first n
+ *   --armazenamento=arquivo,memoria  where the Node side keeps its databases (each is measured)
  *   --vezes=3                      runs of each measurement; the best counts
  *   --sem-repositorios / --sem-sincronizacao
+ *   --so=nome,...  / --sem-medidas  which measurements of bench/medidas/ run (default: all)
+ *   --web                          the browser part as well (Chromium, on-disk profile, large seed)
+ *   --polos-web=1,10,300           polo choices of the browser part
  *   --saida=bench/output           where the tables are written
  */
 import './node/instalar';
@@ -40,6 +44,23 @@ function escolhas(texto: string | undefined): ('usuario' | number)[] {
   });
 }
 
+function armazenamentos(texto: string | undefined): ('arquivo' | 'memoria')[] | undefined {
+  if (!texto) return undefined;
+  return texto.split(',').map((t) => {
+    const v = t.trim();
+    if (v !== 'arquivo' && v !== 'memoria') throw new Error(`--armazenamento: arquivo ou memoria (recebido "${v}")`);
+    return v;
+  });
+}
+
+function polosWeb(texto: string | undefined): number[] {
+  return (texto ?? '1,10,300').split(',').map((t) => {
+    const n = Number(t.trim());
+    if (!Number.isInteger(n) || n < 1) throw new Error(`--polos-web: números de polos (recebido "${t}")`);
+    return n;
+  });
+}
+
 async function main() {
   const escala = (opcao('escala') ?? 'large') as Scale;
   if (escala !== 'large' && escala !== 'small') throw new Error(`--escala: large ou small (recebido "${escala}")`);
@@ -48,7 +69,14 @@ async function main() {
     tamanhos: tem('sem-repositorios') ? [] : numeros(opcao('tamanhos'), [1000, 10_000, 100_000]),
     escala,
     polos: tem('sem-sincronizacao') ? [] : escolhas(opcao('polos')),
+    armazenamentos: armazenamentos(opcao('armazenamento')),
     vezes: opcao('vezes') ? Number(opcao('vezes')) : 3,
+    medidas: tem('sem-medidas')
+      ? []
+      : opcao('so')
+          ?.split(',')
+          .map((n) => n.trim()),
+    polosWeb: tem('web') ? polosWeb(opcao('polos-web')) : [],
     log: (linha) => process.stderr.write(`${linha}\n`),
   });
   process.stdout.write(`${resultado.texto}\n`);

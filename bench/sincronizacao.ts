@@ -9,7 +9,16 @@ import type { SqlValue } from '../app/platform/types';
 import type { ObjectDatabase } from '../app/store/db/ObjectDatabase';
 import { UsuarioPoloOfflineService } from '../app/store/UsuarioPoloOfflineService';
 import { passosPrimeiraSincronizacao } from '../app/shell/gallery/passosPrimeiraSincronizacao';
-import { bancoBruto, cronometrar, insertSql, linhasDaTabela, novoBanco, q, transacaoBruta } from './ambiente';
+import {
+  bancoBruto,
+  cronometrar,
+  insertSql,
+  linhasDaTabela,
+  novoBanco,
+  q,
+  transacaoBruta,
+  type Armazenamento,
+} from './ambiente';
 
 export interface Passo {
   passo: string;
@@ -27,6 +36,7 @@ export interface Passo {
 
 export interface ResultadoSincronizacao {
   escala: Scale;
+  armazenamento: Armazenamento;
   polosEscolhidos: number;
   seedMs: number;
   passos: Passo[];
@@ -36,6 +46,7 @@ export interface OpcoesSincronizacao {
   escala: Scale;
   /** The demo user's own polos, or the first `n` polos of the list (a heavier choice than any user makes). */
   polos: 'usuario' | number;
+  armazenamento?: Armazenamento;
   vezes?: number;
   log?: (linha: string) => void;
 }
@@ -126,7 +137,12 @@ function marcas(db: ObjectDatabase): Map<string, number> {
 }
 
 /** The rows added since `antes`, inserted with plain statements into an empty copy of the schema; best of `vezes`. */
-function inserirBruto(db: ObjectDatabase, antes: Map<string, number>, vezes: number): { ms: number; linhas: number } {
+function inserirBruto(
+  db: ObjectDatabase,
+  antes: Map<string, number>,
+  vezes: number,
+  armazenamento: Armazenamento,
+): { ms: number; linhas: number } {
   const lotes: { tabela: string; cols: string[]; linhas: SqlValue[][] }[] = [];
   for (const [tabela, marca] of antes) {
     const { cols, linhas } = linhasDaTabela(db.driver, tabela, marca);
@@ -136,7 +152,7 @@ function inserirBruto(db: ObjectDatabase, antes: Map<string, number>, vezes: num
   if (total === 0) return { ms: 0, linhas: 0 };
   let melhor = Infinity;
   for (let v = 0; v < vezes; v++) {
-    const bruto = bancoBruto(db);
+    const bruto = bancoBruto(db, armazenamento);
     try {
       const preparados = lotes.map((l) => ({ st: bruto.raw.prepare(insertSql(l.tabela, l.cols)), linhas: l.linhas }));
       melhor = Math.min(
@@ -159,7 +175,8 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
   const vezes = Math.max(1, opcoes.vezes ?? 3);
   const medidor = new Medidor();
   medidor.instalar();
-  const db = novoBanco();
+  const armazenamento = opcoes.armazenamento ?? 'arquivo';
+  const db = novoBanco(armazenamento);
   medidor.observar(db);
 
   log(`sincronização: gateway em escala ${opcoes.escala}`);
@@ -177,7 +194,7 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
     await executar();
     const ms = agora() - inicio;
     const { http, escrita, escritaDuranteHttp, requisicoes } = medidor;
-    const bruto = inserirBruto(db, antes, vezes);
+    const bruto = inserirBruto(db, antes, vezes, armazenamento);
     passos.push({
       passo: nome,
       ms,
@@ -205,7 +222,7 @@ export async function medirSincronizacao(opcoes: OpcoesSincronizacao): Promise<R
     );
     for (const etapa of etapas) await passo(etapa.passo, etapa.executar);
     const escolhidos = ids?.length ?? UsuarioPoloOfflineService.instance.getAll().length;
-    return { escala: opcoes.escala, polosEscolhidos: escolhidos, seedMs, passos };
+    return { escala: opcoes.escala, armazenamento, polosEscolhidos: escolhidos, seedMs, passos };
   } finally {
     await gw.close();
   }

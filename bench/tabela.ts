@@ -1,4 +1,5 @@
 /* Plain-text tables for the terminal and for bench/output. */
+import { rotuloArmazenamento } from './ambiente';
 import type { Medida, Plano, ResultadoRepositorios } from './repositorios';
 
 export function tabela(cabecalho: string[], linhas: string[][]): string {
@@ -43,6 +44,7 @@ export function tabelaRepositorios(r: ResultadoRepositorios): string {
   const consultas = r.medidas.filter((m) => m.natureza === 'consulta');
   const partes: string[] = [];
 
+  partes.push(`Store ${rotuloArmazenamento(r.armazenamento)}.`, '');
   partes.push(
     'Bulk writes in one transaction: total ms (repository | plain prepared INSERT or UPDATE of the same rows), ratio to plain,\n' +
       'ratio to a plain read of the row before each plain UPDATE (updates), growth per tenfold (linear = 10×)',
@@ -118,7 +120,7 @@ export function tabelaSincronizacao(r: import('./sincronizacao').ResultadoSincro
     p.linhas > 0 ? ((p.escritaMs * 1000) / p.linhas).toFixed(1) : '–',
   ];
   return [
-    `First synchronization, gateway seed "${r.escala}" (seeded in ${ms(r.seedMs)} ms), ${r.polosEscolhidos} polos chosen; steps run one after another`,
+    `First synchronization, gateway seed "${r.escala}" (seeded in ${ms(r.seedMs)} ms), ${r.polosEscolhidos} polos chosen, store ${rotuloArmazenamento(r.armazenamento)}; steps run one after another`,
     tabela(
       [
         'step',

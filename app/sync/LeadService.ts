@@ -19,6 +19,7 @@ import {
   referenciasDaResposta,
   sincronizadoAntesDaAlteracao,
   type Objeto,
+  cederVez,
   type ReferenciasDaResposta,
   Guardados,
   alteradoDesdeATroca,
@@ -152,6 +153,9 @@ function mesclaDeLeads(lista: Objeto[]) {
   return { agora, ref, gravar };
 }
 
+/** Leads written per transaction of a download. */
+export const LEADS_POR_TRANSACAO = 1000;
+
 /** Sends the pending leads and downloads the user's leads. */
 export class LeadService extends Singleton {
   static readonly instance: LeadService;
@@ -221,12 +225,21 @@ export class LeadService extends Singleton {
 
   /** Downloads the user's leads; a lead changed here and not yet sent keeps its change. */
   async sincronizar(idUsuario: number): Promise<void> {
-    const repositorio = LeadOfflineService.instance;
     const response = await this.api.sincronizarStartLead(idUsuario);
     const lista = listaDaResposta(response, FALHA_LEAD, undefined, leadValido(false)).filter(
       (item) => !semIdServidor(item.idLead),
     );
     const util = offlineUtil();
+    // Each lead stands on its own: a long list is written a slice per transaction, and the page
+    // draws between slices instead of freezing for the whole list.
+    for (let inicio = 0; inicio === 0 || inicio < lista.length; inicio += LEADS_POR_TRANSACAO) {
+      if (inicio > 0) await cederVez();
+      this.gravarDownload(lista.slice(inicio, inicio + LEADS_POR_TRANSACAO), util);
+    }
+  }
+
+  private gravarDownload(lista: Objeto[], util: ReturnType<typeof offlineUtil>): void {
+    const repositorio = LeadOfflineService.instance;
     gravarResposta(() => {
       const { agora, ref, gravar } = mesclaDeLeads(lista);
       const porServidor = new Guardados<Lead>(

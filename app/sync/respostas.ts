@@ -96,6 +96,9 @@ export function gravarResposta<T>(fn: () => T): T {
   }
 }
 
+/** Lets the page draw and answer touches between two write transactions of one long download. */
+export const cederVez = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
 export function usuarioLogadoObrigatorio(): Usuario {
   const usuario = UsuarioOfflineService.instance.filterByLogado();
   if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
