@@ -5,6 +5,7 @@ import { ARMAZENAMENTOS, type Armazenamento } from './ambiente';
 import { medirListaEventos, tabelaListaEventos } from './listaEventos';
 import { medidasRegistradas } from './medidas';
 import { medirRepositorios, type ResultadoRepositorios } from './repositorios';
+import { medirTelasLeads, tabelaTelasLeads } from './telasLeads';
 import { medirSincronizacao, type ResultadoSincronizacao } from './sincronizacao';
 import { tabelaCrescimentoSincronizacao, tabelaRepositorios, tabelaSincronizacao, textoPlanos } from './tabela';
 import { medirWeb, type ResultadoWeb } from './web';
@@ -72,6 +73,7 @@ export async function executar(opcoes: OpcoesBench): Promise<ResultadoBench> {
   }
   if (opcoes.tamanhos.length > 0) {
     partes.push('## Event list', '', tabelaListaEventos(medirListaEventos(opcoes)), '');
+    partes.push('## Lead result screens', '', tabelaTelasLeads(medirTelasLeads(opcoes)), '');
   }
   const sincronizacoes: ResultadoSincronizacao[] = [];
   for (const armazenamento of armazenamentos) {

@@ -10,7 +10,8 @@ import { fontSize, moderateScale } from '../../controls/theme/metrics';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import type { AppScreenProps } from '../../shell/navigation/types';
 import ResumoCategoriasLeads from '../compartilhado/ResumoCategoriasLeads';
-import { percentualSincronizado, useDetalheEvento } from './useDetalheEvento';
+import { percentualSincronizado } from './detalheEvento';
+import { useDetalheEvento } from './useDetalheEvento';
 
 function Coluna({ qtd, rotulo, cor, testID }: { qtd: number; rotulo: string; cor: string; testID: string }) {
   const c = qtd > 0 ? cor : Colors.disabled;

@@ -2,11 +2,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDadosLocais } from '../../base/useDadosLocais';
 import { Colors } from '../../controls/theme/colors';
 import type { AppNavigation, CategoriaLead } from '../../shell/navigation/types';
-import { HistoricoLeadProcessadoOfflineService } from '../../store/HistoricoLeadProcessadoOfflineService';
 import { LeadOfflineService, type ResumoLead } from '../../store/LeadOfflineService';
 import type { Evento } from '../../store/schemas';
-import { StringUtil } from '../../store/StringUtil';
 import { useContadorFoco } from '../compartilhado/useContadorFoco';
+import { filtrarLeadsCategoria, lerLeadsCategoria, type LeadsCategoria } from './leadsCategoria';
 
 /** How one category is presented: the header's colours and title, the description and the row colours. */
 export interface ScreenConfig {
@@ -64,23 +63,6 @@ export function screenConfigDe(categoria: CategoriaLead): ScreenConfig {
   }
 }
 
-/** From the third character: the name holds the text (both in lower case) or the CPF holds it. */
-export function filtrarLeadsCategoria(linhas: readonly ResumoLead[], texto: string): ResumoLead[] {
-  if (texto.length < 3) return [...linhas];
-  const procurado = texto.toLowerCase();
-  const formata = StringUtil().formataCpfCnpj;
-  return linhas.filter((l) => {
-    if (l.nmCompleto.toLowerCase().includes(procurado)) return true;
-    if (!l.cdCPF) return false;
-    return l.cdCPF.includes(texto) || formata(l.cdCPF).includes(texto);
-  });
-}
-
-interface LeadsCategoria {
-  linhas: ResumoLead[];
-  motivos: Map<string, string>;
-}
-
 /** The event's leads of one category; read again whenever the screen regains focus. */
 export function useListaLeadPorStatus(navigation: AppNavigation, categoria: CategoriaLead, evento: Evento | undefined) {
   const screenConfig = useMemo(() => screenConfigDe(categoria), [categoria]);
@@ -92,14 +74,7 @@ export function useListaLeadPorStatus(navigation: AppNavigation, categoria: Cate
   const foco = useContadorFoco();
   const idEvento = evento?.id;
   const dados = useDadosLocais<LeadsCategoria>(
-    () => {
-      const linhas = LeadOfflineService.instance.listarPorCategoria(idEvento ? { id: idEvento } : null, categoria);
-      const motivos =
-        categoria === 'FALHAS'
-          ? HistoricoLeadProcessadoOfflineService.instance.mensagensDeErroPorCpf(linhas.map((l) => l.cdCPF))
-          : new Map<string, string>();
-      return { linhas, motivos };
-    },
+    () => lerLeadsCategoria(idEvento, categoria),
     ['Lead', 'HistoricoLeadProcessados'],
     [idEvento, categoria, foco],
   );
