@@ -6,7 +6,7 @@ const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-name|react-native-vector-icons|apisauce|axios|dayjs|redux-persist|@reduxjs/toolkit|immer|redux|react-redux|content-disposition|@noble/hashes))',
 ];
 // @fastify/static's content-disposition ships as ES modules only.
-const nodeTransformIgnore = ['node_modules/(?!(content-disposition)/)'];
+const nodeTransformIgnore = ['node_modules/(?!(content-disposition|@noble/hashes)/)'];
 
 module.exports = {
   projects: [
