@@ -60,7 +60,10 @@ const ENDPOINTS: [string, string][] = [
   ['history', `${T}/historico/sincronizar-start/*`],
   ['enrolled leads', `${T}/lead/sincronizar-matriculados/*`],
   ['remote log', `${T}/log/sincronizar`],
+  // Reached only when the session must be renewed: the tokens expire before the faulted run.
+  ['session renewal', '/corvatrix-api-controle-acesso/oauth/token'],
 ];
+const RENOVACAO = '/corvatrix-api-controle-acesso/oauth/token';
 const TIPOS: FaultKind[] = ['fail', 'malformed', 'drop', 'lost', 'delay'];
 // Once (the next attempt gets through) and on every attempt of the run.
 const VEZES = [1, 3];
@@ -210,6 +213,7 @@ describe('fault matrix of the regular synchronization', () => {
   it.each(CASOS)('%s on %s (%s), %i time(s), then a clean run', async (tipo, _nome, caminho, vezes) => {
     const { cdsLead, cdsEvento } = await prepararPendentes();
     g.gw.faults.clear();
+    if (caminho === RENOVACAO) g.gw.tokens.expireAll(false);
     g.gw.faults.add({ kind: tipo, path: caminho, count: vezes, ...(tipo === 'delay' ? { delayMs: 150 } : {}) });
     await complementar();
     g.gw.faults.clear();
