@@ -8,6 +8,7 @@ const WEB_BUILD_SOURCES = [
   'app',
   'App',
   'assets',
+  'public',
   'config',
   'index.ts',
   'app.config.js',
@@ -55,6 +56,15 @@ function exportWebBuild(projectRoot, outDir, env = {}) {
   if (r.status !== 0) {
     fs.rmSync(fresh, { recursive: true, force: true });
     return r.status ?? r.signal;
+  }
+  // The service worker lists the files of this very export, so it is written inside it before the swap.
+  const sw = spawnSync(process.execPath, [path.join(__dirname, 'serviceWorker.js'), fresh], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (sw.status !== 0) {
+    fs.rmSync(fresh, { recursive: true, force: true });
+    return sw.status ?? sw.signal;
   }
   const old = `${outDir}.antigo`;
   fs.rmSync(old, { recursive: true, force: true });

@@ -65,3 +65,19 @@ export interface Platform {
   randomUUID(): string;
   randomKey(): string;
 }
+
+/** The database is held by another page of the same browser (a second tab of the web build). */
+export class BancoEmUsoError extends Error {
+  constructor() {
+    super('O banco de dados está aberto em outra aba.');
+    this.name = 'BancoEmUsoError';
+  }
+}
+
+/** A database that could not be opened because another page holds it, whatever layer said so. */
+export function isBancoEmUso(e: unknown): boolean {
+  if (e instanceof BancoEmUsoError) return true;
+  const texto = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  // What OPFS says when another tab keeps its access handle on the file.
+  return /NoModificationAllowedError|BancoEmUsoError/.test(texto);
+}

@@ -3,7 +3,13 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 import { expoCommon } from './expoCommon';
 import { ExpoSqliteDriver } from './expoSqliteDriver';
-import type { NotificationScheduler, Platform, ScheduledNotification, SecureStorage } from './types';
+import {
+  BancoEmUsoError,
+  type NotificationScheduler,
+  type Platform,
+  type ScheduledNotification,
+  type SecureStorage,
+} from './types';
 
 const PREFIX = 'tarvino:';
 
@@ -63,6 +69,30 @@ export class WebNotifications implements NotificationScheduler {
   }
 }
 
+const TRAVA_DO_BANCO = 'tarvino-banco';
+let travaObtida = false;
+
+/**
+ * One page of this origin at a time holds the database file; a second tab learns it here, before it
+ * touches the file, and may try again once the other has closed. The lock lasts as long as the page.
+ */
+async function reservarBanco(): Promise<void> {
+  if (travaObtida || typeof navigator === 'undefined' || !navigator.locks) return;
+  await new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(TRAVA_DO_BANCO, { ifAvailable: true }, (trava) => {
+        if (!trava) {
+          reject(new BancoEmUsoError());
+          return undefined;
+        }
+        travaObtida = true;
+        resolve();
+        return new Promise<void>(() => undefined);
+      })
+      .catch(reject);
+  });
+}
+
 export const webPlatform: Platform = {
   name: 'web',
   secureStorage: webStorage,
@@ -70,6 +100,7 @@ export const webPlatform: Platform = {
   notifications: new WebNotifications(),
   // The synchronous calls wait on the SQLite worker only briefly; start it (and load its wasm) first.
   async prepare() {
+    await reservarBanco();
     const warm = await openDatabaseAsync(':memory:');
     await warm.closeAsync();
   },

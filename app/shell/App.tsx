@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { paperTheme, useAppFonts } from '../controls/theme';
 import { BancoDadosService } from '../store/BancoDadosService';
-import { getPlatform } from '../platform';
+import { getPlatform, isBancoEmUso } from '../platform';
 import Galeria from './gallery/Galeria';
 import SessionGate from './SessionGate';
 import { getSettings } from '../base/settings';
@@ -19,6 +20,9 @@ const { store, persistor } = createAppStore();
 
 export const MENSAGEM_FALHA_BANCO =
   'Não foi possível abrir os dados deste aparelho. Atualize o aplicativo para a versão mais recente ou contate o suporte.';
+export const TITULO_OUTRA_ABA = 'O Tarvino já está aberto';
+export const MENSAGEM_OUTRA_ABA =
+  'O Tarvino já está aberto em outra aba deste navegador, e os dados deste aparelho só podem ser usados por uma aba de cada vez. Feche a outra aba (ou continue nela) e toque em "TENTAR NOVAMENTE".';
 
 function abrirBanco(): Error | null {
   try {
@@ -35,9 +39,38 @@ function paginaDeGaleria(): string | null {
   return new URLSearchParams(window.location.search).get('galeria');
 }
 
+/** The logo the web page paints before the bundle runs (see public/index.html) gives way to the app. */
+function tirarAbertura(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.getElementById('abertura')?.remove();
+}
+
+interface EstadoBanco {
+  pronto: boolean;
+  falha: Error | null;
+}
+
+/** The page shown when the database cannot be opened: what is true, in Portuguese, and a way to try again. */
+export function FalhaAoIniciar({ falha, onTentarNovamente }: { falha: Error; onTentarNovamente: () => void }) {
+  const outraAba = isBancoEmUso(falha);
+  return (
+    <View style={styles.falha} testID="falha-banco">
+      <Text style={styles.falhaTitulo}>{outraAba ? TITULO_OUTRA_ABA : 'Erro ao iniciar'}</Text>
+      <Text style={styles.falhaTexto}>{outraAba ? MENSAGEM_OUTRA_ABA : MENSAGEM_FALHA_BANCO}</Text>
+      <Pressable
+        testID="falha-banco-tentar"
+        accessibilityRole="button"
+        onPress={onTentarNovamente}
+        style={({ pressed }) => [styles.falhaBotao, pressed && styles.falhaBotaoPressionado]}
+      >
+        <Text style={styles.falhaBotaoTexto}>TENTAR NOVAMENTE</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export default function App() {
   // The database is open before any screen is shown.
-  const [banco, setBanco] = useState<{ pronto: boolean; falha: Error | null }>(() =>
+  const [banco, setBanco] = useState<EstadoBanco>(() =>
     getPlatform().prepare ? { pronto: false, falha: null } : { pronto: true, falha: abrirBanco() },
   );
   useEffect(() => {
@@ -50,19 +83,17 @@ export default function App() {
       ativo = false;
     };
   }, [banco.pronto]);
+  const tentarNovamente = () =>
+    setBanco(getPlatform().prepare ? { pronto: false, falha: null } : { pronto: true, falha: abrirBanco() });
   const falhaBanco = banco.falha;
   const fonts = useAppFonts();
   const galeria = paginaDeGaleria();
+  const desenhaAlgo = falhaBanco !== null || (banco.pronto && (fonts.loaded || fonts.error !== null));
+  useEffect(() => {
+    if (desenhaAlgo) tirarAbertura();
+  }, [desenhaAlgo]);
 
-  if (falhaBanco) {
-    return (
-      <View style={styles.falha} testID="falha-banco">
-        <Text style={styles.falhaTitulo}>Erro ao iniciar</Text>
-        <Text style={styles.falhaTexto}>{MENSAGEM_FALHA_BANCO}</Text>
-        <Text style={styles.falhaDetalhe}>{falhaBanco.message}</Text>
-      </View>
-    );
-  }
+  if (falhaBanco) return <FalhaAoIniciar falha={falhaBanco} onTentarNovamente={tentarNovamente} />;
   if (!banco.pronto || (!fonts.loaded && !fonts.error)) return null;
 
   return (
@@ -72,7 +103,13 @@ export default function App() {
           <PersistGate loading={null} persistor={persistor}>
             <View style={styles.fill}>
               <StatusBar style="light" />
-              {galeria ? <Galeria nome={galeria} /> : <SessionGate />}
+              {galeria ? (
+                <Galeria nome={galeria} />
+              ) : (
+                <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+                  <SessionGate />
+                </SafeAreaProvider>
+              )}
             </View>
           </PersistGate>
         </PaperProvider>
@@ -89,5 +126,7 @@ const styles = StyleSheet.create({
   falha: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   falhaTitulo: { fontSize: 20, fontWeight: 'bold', color: '#4A4A4A', marginBottom: 12 },
   falhaTexto: { fontSize: 15, color: '#4A4A4A', textAlign: 'center', marginBottom: 12 },
-  falhaDetalhe: { fontSize: 12, color: '#9B9B9B', textAlign: 'center' },
+  falhaBotao: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 4 },
+  falhaBotaoPressionado: { backgroundColor: 'rgba(65, 131, 215, 0.12)' },
+  falhaBotaoTexto: { fontSize: 15, fontWeight: 'bold', color: '#4183D7' },
 });

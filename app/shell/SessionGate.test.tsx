@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { resetDatabase } from '../testes/db';
 import { usuario } from '../testes/registros';
@@ -10,11 +13,12 @@ import { getPlatform } from '../platform';
 import type { MemorySecureStorage } from '../platform/node';
 import type { SecureStorage } from '../platform/types';
 import { confirmarSessaoExpirada } from './sessaoExpirada';
-import { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
+import SessionGate, { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
 import { sessaoExpiradaRequest, sincronizacaoFailure, sincronizacaoRequest, sincronizacaoStart } from '../base/actions';
 import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from '../remote/usuarioSessao';
 import { progressoSincronizacao } from '../sync/progresso';
 import { montarPortao } from './navigation/testes/arvore';
+import { createAppStore } from './state/store';
 
 const storage = () => getPlatform().secureStorage as MemorySecureStorage;
 
@@ -93,6 +97,46 @@ describe('synchronization banner', () => {
       store.dispatch(sincronizacaoFailure({ message: 'falhou' }));
     });
     expect(screen.getByText('Falha na sincronização, tente novamente mais tarde.')).toBeTruthy();
+  });
+});
+
+describe('the banner under a status bar or camera cut-out', () => {
+  const comRecorte = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 32, left: 0, right: 0, bottom: 20 },
+  };
+
+  it.each([
+    ['a running synchronization', sincronizacaoRequest()],
+    ['a failure', sincronizacaoFailure({ message: 'x' })],
+  ])('with %s starts below the top inset, its text clear of it', async (_nome, acao) => {
+    const { store, ready } = createAppStore();
+    await ready;
+    render(
+      <Provider store={store}>
+        <PaperProvider>
+          <SafeAreaProvider initialMetrics={comRecorte}>
+            <SessionGate>
+              <Text>conteúdo</Text>
+            </SessionGate>
+          </SafeAreaProvider>
+        </PaperProvider>
+      </Provider>,
+    );
+    expect(screen.queryByTestId('banner-sincronizacao')).toBeNull();
+    act(() => {
+      store.dispatch(acao);
+    });
+    const estilo = StyleSheet.flatten(screen.getByTestId('banner-sincronizacao').props.style);
+    expect(estilo.paddingTop).toBe(6 + 32);
+  });
+
+  it('without a safe-area frame keeps its small margin only', async () => {
+    const store = await renderGate();
+    act(() => {
+      store.dispatch(sincronizacaoRequest());
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('banner-sincronizacao').props.style).paddingTop).toBe(6);
   });
 });
 

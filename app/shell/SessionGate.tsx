@@ -1,6 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvisoGlobal } from './AvisoGlobal';
+import { AvisoNovaVersao } from './AvisoNovaVersao';
 import { SimpleModal } from './dialogs/SimpleModal';
 import { ModalType } from '../base/messages/ModalType';
 import { useStore } from 'react-redux';
@@ -23,13 +25,15 @@ export const MENSAGEM_SESSAO_EXPIRADA =
 export function BannerSincronizacao() {
   const { fetching, hasError } = useAppSelector((s) => s.sincronizacaoEstado);
   const dispatch = useAppDispatch();
+  // Drawn at the very top: clear of the status bar, notch or camera cut-out (edge to edge on Android).
+  const topo = useContext(SafeAreaInsetsContext)?.top ?? 0;
   if (!fetching && !hasError) return null;
   return (
     <Pressable
       testID="banner-sincronizacao"
       accessibilityRole="button"
       onPress={() => dispatch(sincronizacaoCancel())}
-      style={[styles.banner, { backgroundColor: hasError ? '#FF0000' : '#000000' }]}
+      style={[styles.banner, { backgroundColor: hasError ? '#FF0000' : '#000000', paddingTop: 6 + topo }]}
     >
       {!hasError && <ActivityIndicator size="small" color="#FFFFFF" style={styles.indicator} />}
       <Text style={styles.bannerText}>{hasError ? TEXTO_FALHA_SINCRONIZACAO : TEXTO_SINCRONIZANDO}</Text>
@@ -80,6 +84,7 @@ export default function SessionGate({ children }: { children?: React.ReactNode }
   const store = useStore();
   const dispatch = useAppDispatch();
   const expirada = useAppSelector((s) => s.sessaoExpiradaEstado.expirada) === true;
+  const bannerVisivel = useAppSelector((s) => s.sincronizacaoEstado.fetching || s.sincronizacaoEstado.hasError);
 
   const confirmar = useCallback(() => {
     void confirmarSessaoExpirada({
@@ -118,7 +123,8 @@ export default function SessionGate({ children }: { children?: React.ReactNode }
         onBackdropPress={confirmar}
       />
       <AvisoGlobal />
-      <View style={styles.fill}>{children ?? <AppNavigator />}</View>
+      <View style={styles.fill}>{children ?? <AppNavigator margemSuperior={!bannerVisivel} />}</View>
+      <AvisoNovaVersao />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
 import MenuHome from './MenuHome';
+import { alvoDeToque } from '../../controls/alvoToque';
 
 const FUNDO_HOME = require('../../../App/Assets/Graphics/Images/bg_home.jpg');
 
@@ -37,14 +38,20 @@ export default function CabecalhoHome({
   onSairPress,
 }: CabecalhoHomeProps) {
   return (
-    <ImageBackground source={FUNDO_HOME} resizeMode="stretch" style={styles.fundo} testID="cabecalho-home">
+    <ImageBackground
+      source={FUNDO_HOME}
+      resizeMode="stretch"
+      style={styles.fundo}
+      imageStyle={styles.imagemFundo}
+      testID="cabecalho-home"
+    >
       <View style={styles.barra}>
         <Pressable
           testID="botao-historico"
           accessibilityRole="button"
           accessibilityLabel="Histórico de sincronizações"
           onPress={onSync}
-          hitSlop={10}
+          style={alvoDeToque(moderateScale(26), moderateScale(26))}
         >
           <MaterialCommunityIcons name="clock-time-eight-outline" size={moderateScale(26)} color={Colors.white} />
         </Pressable>
@@ -78,6 +85,8 @@ export default function CabecalhoHome({
 
 const styles = StyleSheet.create({
   fundo: { width: '100%', paddingBottom: 50 + moderateScale(16) },
+  // The picture takes the header's size; left to itself on the web it is as tall as its file (620).
+  imagemFundo: { width: '100%', height: '100%' },
   barra: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { alvoDeToque } from '../../controls/alvoToque';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Colors } from '../../controls/theme/colors';
@@ -57,7 +58,7 @@ export default function MenuHome({ onSairPress }: { onSairPress: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Menu"
         onPress={showMenu}
-        hitSlop={10}
+        style={alvoDeToque(moderateScale(28), moderateScale(28))}
       >
         <MaterialCommunityIcons name="dots-horizontal" size={moderateScale(28)} color={Colors.white} />
       </Pressable>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { InteractionManager, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { alvoDeToque } from '../../controls/alvoToque';
 import BadgeStatus from '../../controls/BadgeStatus';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
@@ -15,6 +16,8 @@ import type { Evento } from '../../store/schemas';
 export const TOTAL_EVENTOS_PROGRAMACAO = 5;
 export const TEXTO_EVENTO_GERAL = 'Evento Geral';
 export const TEXTO_SEM_PRAZO = 'Evento sem prazo determinado';
+// The link's text is about 66 × 15 points.
+const ALVO_VER_TODOS = alvoDeToque(66, fontSize('small') + 2);
 
 /**
  * Events still running or to come, latest start first, at most five. Stored days are 00:00 UTC of
@@ -109,7 +112,12 @@ export default function ProgramacaoEventos() {
     <View testID="programacao-eventos">
       <View style={styles.cabecalho}>
         <Text style={styles.titulo}>PROGRAMAÇÃO DE EVENTOS</Text>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('EventosMenuStack')} hitSlop={8}>
+        <Pressable
+          testID="ver-todos"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('EventosMenuStack')}
+          style={ALVO_VER_TODOS}
+        >
           <Text style={styles.verTodos}>VER TODOS</Text>
         </Pressable>
       </View>

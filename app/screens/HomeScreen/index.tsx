@@ -107,11 +107,19 @@ export default function HomeScreen({ navigation, route }: HomeScreenProps) {
   const tarefaExecutada = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (!executeTask || tarefaExecutada.current === executeTask) return undefined;
+    // A frame callback runs before that frame is painted: the task, whose first writes hold the thread,
+    // waits one turn more, so the home and the banner are on screen before it starts.
+    let espera: ReturnType<typeof setTimeout> | undefined;
     const quadro = requestAnimationFrame(() => {
-      tarefaExecutada.current = executeTask;
-      executeTask();
+      espera = setTimeout(() => {
+        tarefaExecutada.current = executeTask;
+        executeTask();
+      }, 0);
     });
-    return () => cancelAnimationFrame(quadro);
+    return () => {
+      cancelAnimationFrame(quadro);
+      if (espera !== undefined) clearTimeout(espera);
+    };
   }, [executeTask]);
 
   const { setSlot } = base;

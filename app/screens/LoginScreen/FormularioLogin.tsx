@@ -103,6 +103,7 @@ export default function FormularioLogin({ ultimoLogin, onLogin, onRefBusy }: For
         right={
           <TextInput.Icon
             testID={senhaVisivel ? 'login-senha-ocultar' : 'login-senha-mostrar'}
+            accessibilityLabel={senhaVisivel ? 'Ocultar senha' : 'Mostrar senha'}
             icon={senhaVisivel ? 'eye-off' : 'eye'}
             color={Colors.greyText}
             onPress={() => setSenhaVisivel((v) => !v)}

@@ -135,6 +135,9 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
     paddingVertical: moderateScale(10),
     paddingHorizontal: moderateScale(12),
     borderRadius: 4,

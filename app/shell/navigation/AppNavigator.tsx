@@ -6,8 +6,8 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
-import { LogBox, StyleSheet, useWindowDimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { LogBox, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { type Edge, initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../controls/theme/colors';
 import CadastroEventoScreen from '../../screens/CadastroEventoScreen';
 import CadastroLeadScreen from '../../screens/CadastroLeadScreen';
@@ -31,6 +31,8 @@ import SelecaoPoloScreen from '../../screens/SelecaoPoloScreen';
 import SobreScreen from '../../screens/SobreScreen';
 import VinculoEventoScreen from '../../screens/VinculoEventoScreen';
 import { EVENTOS_STACK_HEADERS, headerOptions, ROUTE_HEADERS, type RouteHeader } from './headers';
+import { useHistoricoDoNavegador } from './historicoWeb';
+import { linking, tituloDaAba } from './linking';
 import { navigationRef } from './navegacao';
 import {
   EVENTOS_STACK_ROUTES,
@@ -76,6 +78,8 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   ListagemEventosCadastradosScreen,
   IndicadoresListScreen,
 };
+
+const ROTULO_FECHAR = 'Fechar';
 
 /** Share of the window's width taken by an open filter drawer. */
 export const DRAWER_WIDTH_RATIO = 5 / 6;
@@ -150,7 +154,12 @@ function EventosMenuStack() {
     <EventosMenu.Navigator
       id={NavigatorIds.eventosMenuStack}
       drawerContent={filtroEventos}
-      screenOptions={{ drawerPosition: 'right', drawerStyle: { width }, headerShown: false }}
+      screenOptions={{
+        drawerPosition: 'right',
+        drawerStyle: { width },
+        headerShown: false,
+        overlayAccessibilityLabel: ROTULO_FECHAR,
+      }}
     >
       <EventosMenu.Screen name="EventosStack" component={EventosStack} />
     </EventosMenu.Navigator>
@@ -163,7 +172,7 @@ function IndicadoresMenuStack() {
     <IndicadoresMenu.Navigator
       id={NavigatorIds.indicadoresMenuStack}
       drawerContent={filtroData}
-      screenOptions={{ drawerPosition: 'right', drawerStyle: { width } }}
+      screenOptions={{ drawerPosition: 'right', drawerStyle: { width }, overlayAccessibilityLabel: ROTULO_FECHAR }}
     >
       <IndicadoresMenu.Screen
         name="IndicadoresListScreen"
@@ -193,13 +202,24 @@ const metricasIniciais = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export default function AppNavigator() {
+const TODAS_AS_BORDAS: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+const SEM_O_TOPO: readonly Edge[] = ['right', 'bottom', 'left'];
+
+/** `margemSuperior` false: something above the frame (the synchronization banner) already clears the top. */
+export default function AppNavigator({ margemSuperior = true }: { margemSuperior?: boolean }) {
+  useHistoricoDoNavegador();
   return (
     <SafeAreaProvider initialMetrics={metricasIniciais}>
-      <SafeAreaView style={styles.frame}>
+      <SafeAreaView style={styles.frame} edges={margemSuperior ? TODAS_AS_BORDAS : SEM_O_TOPO}>
         {/* A route outside the current stack and its parents (HomeScreen from the events drawer's stack)
             is found in the other open stacks, which then come to the front. */}
-        <NavigationContainer ref={navigationRef} theme={tema} navigationInChildEnabled>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={tema}
+          navigationInChildEnabled
+          linking={Platform.OS === 'web' ? linking : undefined}
+          documentTitle={{ formatter: (opcoes) => tituloDaAba(opcoes) }}
+        >
           <Root.Navigator id={NavigatorIds.root} screenOptions={{ headerShown: false }}>
             <Root.Screen name="PrimaryNav" component={PrimaryNav} />
           </Root.Navigator>

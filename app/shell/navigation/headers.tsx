@@ -209,7 +209,8 @@ export function headerOptions(header: RouteHeader, navigation: Navegacao, route:
 }
 
 const styles = StyleSheet.create({
-  botao: { paddingHorizontal: 12, paddingVertical: 8 },
+  // 48 × 44 around the 24-point icon: the smallest comfortable touch area.
+  botao: { paddingHorizontal: 12, paddingVertical: 10 },
   pressionado: { opacity: 0.6 },
   direita: { flexDirection: 'row', alignItems: 'center' },
   titulo: { fontFamily: Fonts.light, fontSize: fontSize('large') },
