@@ -86,17 +86,41 @@ describeBrowser('the web build in one browser profile', () => {
     await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
     for (const id of POLOS) await page.getByTestId(`lista-polos-item-${id}`).click();
     await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
-    // Held until the home has been looked at during the run.
-    gw.faults.add({ kind: 'delay', path: '/tarvino-api/historico/*', delayMs: 120_000, count: 1 });
-    const antes = Date.now();
+    // The events are held until the home has been looked at: its events section is empty meanwhile.
+    gw.faults.add({ kind: 'delay', path: '/tarvino-api/evento/*', delayMs: 120_000 });
+    // Watched from inside the page: a test's own polling waits while the page's thread is busy.
+    await page.evaluate(() => {
+      const w = window as unknown as { __marcas: Record<string, number> };
+      w.__marcas = {};
+      document.addEventListener('click', () => (w.__marcas.toque ??= performance.now()), true);
+      new MutationObserver(() => {
+        if (w.__marcas.banner === undefined && document.querySelector('[data-testid="banner-sincronizacao"]')) {
+          w.__marcas.banner = performance.now();
+          requestAnimationFrame(() => (w.__marcas.pintado = performance.now()));
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
     await page.getByTestId('banner-sincronizacao').waitFor({ timeout: 30_000 });
-    console.log(`banner da primeira sincronização após ${Date.now() - antes} ms`);
+    await page.getByTestId('HomeScreen').waitFor({ timeout: 60_000 });
+    const marcas = await page.evaluate(() => {
+      const w = window as unknown as { __marcas: Record<string, number> };
+      const pedidos = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/(tarvino-api|corvatrix-api-controle-acesso|central-captacao-api)\//.test(r.name))
+        .map((r) => r.startTime)
+        .filter((t) => t > w.__marcas.toque);
+      return { toque: w.__marcas.toque, pintado: w.__marcas.pintado, primeiroPedido: Math.min(...pedidos) };
+    });
+    console.log(`primeira sincronização: banner pintado ${Math.round(marcas.pintado - marcas.toque)} ms após o toque`);
+    // On screen before the first request of the run leaves.
+    expect(marcas.pintado).toBeLessThan(marcas.primeiroPedido);
     await page.getByTestId('HomeScreen').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     // The header ends where its content does: no block of its picture fills the empty section.
     const cabecalho = await lado('cabecalho-home');
     expect(cabecalho.height).toBeLessThan(420);
+    expect(await page.getByTestId('programacao-evento').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('web-home-sem-eventos') });
     gw.faults.clear();
     await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
@@ -207,8 +231,17 @@ describeBrowser('the web build in one browser profile', () => {
     await segunda.screenshot({ path: screenshotPath('web-segunda-aba') });
 
     await page.close();
-    await segunda.getByTestId('falha-banco-tentar').click();
-    await segunda.getByTestId('LoginScreen').or(segunda.getByTestId('HomeScreen')).waitFor({ timeout: 60_000 });
+    // The closed tab's worker lets go of the file a moment later; a second try may be needed.
+    const aberto = segunda.getByTestId('LoginScreen').or(segunda.getByTestId('HomeScreen'));
+    for (let tentativa = 1; ; tentativa++) {
+      await segunda.getByTestId('falha-banco-tentar').click();
+      await aberto.or(segunda.getByTestId('falha-banco')).first().waitFor({ timeout: 60_000 });
+      await segunda.waitForTimeout(300);
+      if ((await aberto.count()) > 0 || tentativa === 5) break;
+      expect(await segunda.getByTestId('falha-banco').innerText()).toContain('já está aberto em outra aba');
+      await segunda.waitForTimeout(1000);
+    }
+    await aberto.first().waitFor({ timeout: 60_000 });
     page = segunda;
     page.on('pageerror', (e) => errors.push(String(e)));
     expect(errosDaSegunda).toEqual([]);

@@ -23,17 +23,22 @@ function anunciar(trabalhador: ServiceWorker, ouvinte: Ouvinte): void {
   });
 }
 
+function seguir(novo: ServiceWorker | null, ouvinte: Ouvinte): void {
+  if (!novo) return;
+  const verificar = () => {
+    // Without a controller this is the first install, not a new version.
+    if (novo.state === 'installed' && navigator.serviceWorker.controller) anunciar(novo, ouvinte);
+  };
+  if (novo.state === 'installed') verificar();
+  else novo.addEventListener('statechange', verificar);
+}
+
 async function registrar(ouvinte: Ouvinte): Promise<void> {
   const registro = await navigator.serviceWorker.register('/sw.js');
-  // Installed while an earlier page was open, and still waiting.
-  if (registro.waiting && navigator.serviceWorker.controller) anunciar(registro.waiting, ouvinte);
-  registro.addEventListener('updatefound', () => {
-    const novo = registro.installing;
-    novo?.addEventListener('statechange', () => {
-      // Without a controller this is the first install, not a new version.
-      if (novo.state === 'installed' && navigator.serviceWorker.controller) anunciar(novo, ouvinte);
-    });
-  });
+  // Found by the browser when this page was loaded (before this code ran), installing or waiting.
+  seguir(registro.waiting ?? registro.installing, ouvinte);
+  registro.addEventListener('updatefound', () => seguir(registro.installing, ouvinte));
+  void registro.update().catch(() => undefined);
 }
 
 /** Does nothing outside an exported web build (device builds, the development server, tests). */

@@ -16,7 +16,7 @@ export function AvisoNovaVersao() {
       testID="aviso-nova-versao"
       visible={aplicar !== null && !fechado}
       onDismiss={() => setFechado(true)}
-      duration={Number.MAX_SAFE_INTEGER}
+      duration={Number.POSITIVE_INFINITY}
       action={{ label: 'ATUALIZAR', onPress: () => aplicar?.(), accessibilityLabel: 'Atualizar o aplicativo' }}
       onIconPress={() => setFechado(true)}
       icon="close"

@@ -108,7 +108,9 @@ describe('loading', () => {
     expect(botao()).toBe('CONFIRMAR');
     expect(screen.getByTestId('lista-polos-busca')).toHaveProp('placeholder', 'Pesquisar...');
     const nomes = polosDoServidor().map((p) => p.nmPolo);
-    const ordenados = [...nomes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    // Portuguese order: "Belém" before "Belo Horizonte", "João Pessoa" before "Joinville".
+    const ordenados = [...nomes].sort(new Intl.Collator('pt-BR', { numeric: true }).compare);
+    expect(ordenados.indexOf('Polo Belém - Nazaré')).toBeLessThan(ordenados.indexOf('Polo Belo Horizonte - Savassi'));
     const mostrados = screen
       .getAllByTestId(/^lista-polos-item-/)
       .map((el) => within(el).getByText(/^Polo /).props.children);

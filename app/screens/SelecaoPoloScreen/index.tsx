@@ -171,12 +171,17 @@ export default function SelecaoPoloScreen() {
     dispatch(sincronizacaoRequest());
     const ids = polosSelecionados.length > 0 ? polosSelecionados : polos.map((p) => p.idPolo);
     const executeTask = tarefaDeSincronizacao(ids, polos, isAcessadoDepoisDaPrimeiraSincronizacao, dispatch);
-    try {
-      navigation.dispatch(StackActions.replace('HomeScreen', { executeTask }));
-    } catch (e) {
-      appAlert(mensagemDe(e));
-      dispatch(sincronizacaoSuccess());
-    }
+    // The banner reaches the display first: building the home holds the thread for a while.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        try {
+          navigation.dispatch(StackActions.replace('HomeScreen', { executeTask }));
+        } catch (e) {
+          appAlert(mensagemDe(e));
+          dispatch(sincronizacaoSuccess());
+        }
+      }, 0),
+    );
   };
 
   const listaAberta = !modalClosed;
