@@ -301,6 +301,8 @@ describeBrowser('the web build in one browser profile', () => {
     await page.reload();
     const aviso = page.getByTestId('aviso-nova-versao');
     await aviso.getByText('Uma nova versão do Tarvino está disponível.').waitFor({ timeout: 60_000 });
+    // Once its entrance is over, for the picture.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: screenshotPath('web-nova-versao') });
     await aviso.getByText('ATUALIZAR').click();
     await page.waitForFunction(() => document.documentElement.outerHTML.includes('<!-- nova -->'), undefined, {
