@@ -27,7 +27,7 @@ const MAIN: [ScreenName, Kind, string][] = [
   ['VinculoEventoScreen', 'standard', 'Vincular evento'],
   ['CadastroEventoScreen', 'standard', 'Novo Evento'],
   ['DetalheEventoScreen', 'detail', 'Detalhes do evento'],
-  ['ListaLeadPorStatusScreen', 'coloured', ''],
+  ['ListaLeadPorStatusScreen', 'coloured', 'Com interesse'],
   ['ConfiguracaoScreen', 'standard', 'Configurações'],
   ['EditarEventoScreen', 'standard', 'Editar evento'],
   ['SobreScreen', 'standard', 'Sobre'],
@@ -59,7 +59,7 @@ const EVENTOS: [ScreenName, Kind, string][] = [
   ['CadastroLeadScreen', 'standard', 'Cadastro de Lead'],
   ['EditarLeadScreen', 'standard', 'Editar Lead'],
   ['EditarEventoScreen', 'standard', 'Editar Evento'],
-  ['ListaLeadPorStatusScreen', 'coloured', ''],
+  ['ListaLeadPorStatusScreen', 'coloured', 'Com interesse'],
 ];
 
 const INDICADORES: [ScreenName, Kind, string][] = [['IndicadoresListScreen', 'filter', 'Indicadores']];
@@ -80,12 +80,13 @@ const BOTOES: Record<Kind, string[]> = {
   coloured: [],
 };
 
+// The one coloured screen, the category list, sets its header at once: "COM_INTERESSE" is white on blue.
 const FUNDO: Record<Kind, string | null> = {
   none: null,
   standard: Colors.primary,
   filter: Colors.primary,
   detail: Colors.primary,
-  coloured: Colors.white,
+  coloured: Colors.primary,
 };
 
 beforeEach(() => {
@@ -123,8 +124,7 @@ describe('routes, header kinds and titles', () => {
     expect(h).toEqual({
       fundo: FUNDO[kind],
       titulo,
-      // The coloured header writes its (empty) title in blue until the screen says otherwise.
-      corTitulo: kind === 'coloured' ? Colors.primary : Colors.white,
+      corTitulo: Colors.white,
       fonteTitulo: Fonts.light,
       botoes: BOTOES[kind],
     });

@@ -7,6 +7,7 @@ import { Metrics } from '../../controls/theme/metrics';
 import { resetDatabase } from '../../testes/db';
 import { tratarBotaoVoltar } from '../SessionGate';
 import { sessaoExpiradaRequest } from '../../base/actions';
+import { headerOptions, ROUTE_HEADERS } from './headers';
 import { navigationRef } from './navegacao';
 import {
   abrir,
@@ -150,9 +151,9 @@ describe('"edit" in the detail header', () => {
 describe('the coloured header', () => {
   it.each([
     [
-      'before the screen set appBar',
+      'as the screen sets it for its category ("COM_INTERESSE")',
       undefined,
-      { fundo: Colors.white, titulo: '', corTitulo: Colors.primary },
+      { fundo: Colors.primary, titulo: 'Com interesse', corTitulo: Colors.white },
       Colors.white,
     ],
     [
@@ -185,6 +186,21 @@ describe('the coloured header', () => {
     if (appBar) await definirAppBar(appBar);
     await waitFor(() => expect(cabecalho()).toMatchObject({ ...esperado, botoes: ['header-back'] }));
     expect(corDoBotao('header-back')).toBe(corDaSeta);
+  });
+
+  it('before any screen set appBar: white, untitled, with its title colour blue', () => {
+    const opcoes = headerOptions(ROUTE_HEADERS.ListaLeadPorStatusScreen, navigationRef as never, {
+      key: 'lista',
+      name: 'ListaLeadPorStatusScreen',
+      params: {},
+    });
+    expect([opcoes.headerStyle?.backgroundColor, opcoes.title, opcoes.headerTintColor]).toEqual([
+      Colors.white,
+      '',
+      Colors.white,
+    ]);
+    const titulo = opcoes.headerTitle?.() as React.ReactElement<{ texto: string; cor: string }>;
+    expect([titulo.props.texto, titulo.props.cor]).toEqual(['', Colors.primary]);
   });
 
   it("has the theme's header height", async () => {
