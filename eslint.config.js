@@ -99,11 +99,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // A statement that still sits in a screen; the screen's rework moves it into the repository.
-    files: ['app/screens/HomeScreen/ProgramacaoEventos.tsx'],
-    rules: { 'no-restricted-syntax': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
-  },
-  {
     // Jest's module factories run before imports, so they can only require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/testes/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -111,6 +111,14 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     return this.unicoPorId(id);
   }
 
+  /** Events whose stored end is absent or not before `desde` (ms), latest start first, at most `limite`. */
+  findProgramados(desde: number, limite: number): Evento[] {
+    return this.getData()
+      .filtered('"dhTermino" IS NULL OR "dhTermino" >= ?', [desde])
+      .sorted('dhInicio', true)
+      .slice(0, limite);
+  }
+
   /** The owner's events that asked for a reminder, neither deleted on the device nor made inactive by the server. */
   comAlertaDoDono(usuario: Usuario): Evento[] {
     const dono = doDonoDaSincronizacao(usuario);

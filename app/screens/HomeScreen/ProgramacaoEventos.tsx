@@ -1,38 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { InteractionManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { alvoDeToque } from '../../controls/alvoToque';
 import BadgeStatus from '../../controls/BadgeStatus';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
-import { useBaseScreen } from '../../shell/BaseScreen';
+import type { AppNavigation } from '../../shell/navigation/types';
+import { useProgramacaoEventos, type ItemProgramacao } from './useProgramacaoEventos';
 import { dateUtil } from '../../store/dateUtil';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
-import { LeadOfflineService } from '../../store/LeadOfflineService';
 import type { Evento } from '../../store/schemas';
 
-export const TOTAL_EVENTOS_PROGRAMACAO = 5;
+export { buscarEventosProgramados, totalLeadsGerados, TOTAL_EVENTOS_PROGRAMACAO } from './useProgramacaoEventos';
 export const TEXTO_EVENTO_GERAL = 'Evento Geral';
 export const TEXTO_SEM_PRAZO = 'Evento sem prazo determinado';
 // The link's text is about 66 × 15 points.
 const ALVO_VER_TODOS = alvoDeToque(66, fontSize('small') + 2);
-
-/**
- * Events still running or to come, latest start first, at most five. Stored days are 00:00 UTC of
- * the calendar day, so an event ending today keeps a stored end at or after 00:00 UTC of today's
- * São Paulo date. Events without a start come after the dated ones.
- */
-export function buscarEventosProgramados(agora: Date = new Date()): Evento[] {
-  const d = dateUtil();
-  const hoje = d.bancoFormatFromSimpleDate(d.ddmmyy(agora)).getTime();
-  return EventoOfflineService.instance
-    .getData()
-    .filtered('"dhTermino" IS NULL OR "dhTermino" >= ?', [hoje])
-    .sorted('dhInicio', true)
-    .slice(0, TOTAL_EVENTOS_PROGRAMACAO);
-}
 
 /** "Cidade - UF", or "Evento Geral" for an event without a city. */
 export function localEvento(evento: Evento): string {
@@ -46,16 +30,6 @@ export function inicioEvento(evento: Evento): string {
   if (!evento.dhInicio) return TEXTO_SEM_PRAZO;
   const d = dateUtil();
   return `Início ${d.ddmmyy(d.fromBancoToDate(evento.dhInicio))}`;
-}
-
-/** Leads of the event that the server already knows. */
-export function totalLeadsGerados(evento: Evento): number {
-  return LeadOfflineService.instance.countSincronizadosByEvento(evento);
-}
-
-interface ItemProgramacao {
-  evento: Evento;
-  leadsGerados: number;
 }
 
 function LinhaEvento({ item, indice, onPress }: { item: ItemProgramacao; indice: number; onPress: () => void }) {
@@ -90,23 +64,8 @@ function LinhaEvento({ item, indice, onPress }: { item: ItemProgramacao; indice:
 
 /** The home's list of running and coming events; reloaded whenever the home regains focus. */
 export default function ProgramacaoEventos() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [itens, setItens] = useState<ItemProgramacao[]>([]);
-  const tarefa = useRef<{ cancel(): void } | null>(null);
-
-  const carregar = useCallback(() => {
-    tarefa.current?.cancel();
-    // After the opening animations, so the list does not hold up the transition.
-    tarefa.current = InteractionManager.runAfterInteractions(() => {
-      try {
-        setItens(buscarEventosProgramados().map((evento) => ({ evento, leadsGerados: totalLeadsGerados(evento) })));
-      } catch (e) {
-        console.warn('Falha ao carregar a programação de eventos', e);
-      }
-    });
-  }, []);
-  useBaseScreen({ fetchData: carregar });
-  useEffect(() => () => tarefa.current?.cancel(), []);
+  const navigation = useNavigation<AppNavigation>();
+  const itens = useProgramacaoEventos();
 
   return (
     <View testID="programacao-eventos">
