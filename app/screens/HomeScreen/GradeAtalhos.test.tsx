@@ -1,7 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 import { Dimensions, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import GradeAtalhos, { arrayTo2DArray1, ATALHOS, getTotalItensPorLinha, tamanhoTile } from './GradeAtalhos';
+import GradeAtalhos, {
+  arrayTo2DArray1,
+  ATALHOS,
+  getTotalItensPorLinha,
+  tamanhoTile,
+  type Atalho,
+} from './GradeAtalhos';
 import { EmPilha, rotasAbertas } from './testes/navegacao';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -80,7 +86,7 @@ describe('the grid on screen', () => {
 
   it('shows only the first row when the shortcuts need more than one', async () => {
     janela(360);
-    const seis = [
+    const seis: Atalho[] = [
       ...ATALHOS,
       { ...ATALHOS[0], destino: 'SobreScreen' },
       { ...ATALHOS[0], destino: 'ConfiguracaoScreen' },

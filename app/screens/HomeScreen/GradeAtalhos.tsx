@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { AppNavigation, AppParamList } from '../../shell/navigation/types';
 import {
   IconeCadastrarEvento,
   IconeIndicadores,
@@ -12,13 +13,18 @@ import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
 
+/** A route that can be opened without parameters. */
+type RotaSemParametros = {
+  [R in keyof AppParamList]: undefined extends AppParamList[R] ? R : never;
+}[keyof AppParamList];
+
 export interface Atalho {
   /** two lines */
   titulo: [string, string] | [string];
   Icone: (props: IconeAtalhoProps) => React.JSX.Element;
-  destino: string;
+  destino: RotaSemParametros;
   /** the stack holding `destino` as its first screen, when it is not reached directly */
-  stack?: string;
+  stack?: RotaSemParametros;
   hide?: boolean;
 }
 
@@ -78,11 +84,12 @@ function calcularLayout(itens: readonly Atalho[]): Layout {
 
 /** The grid of shortcuts to the main functions; sizes are worked out once, when the grid is created. */
 export default function GradeAtalhos({ itens = ATALHOS }: { itens?: readonly Atalho[] }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const [{ lado, finalItens }] = useState(() => calcularLayout(itens));
 
   const alterarPagina = (atalho: Atalho) => {
-    navigation.navigate(atalho.stack ?? atalho.destino);
+    const rota = atalho.stack ?? atalho.destino;
+    navigation.navigate({ name: rota, params: undefined });
   };
 
   const tamanhoIcone = moderateScale(32);

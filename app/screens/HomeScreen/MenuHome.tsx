@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alvoDeToque } from '../../controls/alvoToque';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { AppNavigation } from '../../shell/navigation/types';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
@@ -33,7 +34,7 @@ const Divisor = () => <View style={styles.divisor} />;
 
 /** The home's pop-up menu at the top right of the screen: settings, about, tutorial and logout. */
 export default function MenuHome({ onSairPress }: { onSairPress: () => void }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<AppNavigation>();
   const [visivel, setVisivel] = useState(false);
   const showMenu = () => setVisivel(true);
   const hideMenu = () => setVisivel(false);

@@ -11,6 +11,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { paperTheme } from '../../controls/theme';
 import { AvisoGlobal } from '../../shell/AvisoGlobal';
 import { setGlobalDispatch, type GlobalDispatch } from '../../base/hooks';
+import type { AppScreenProps } from '../../shell/navigation/types';
 import { createAppStore, type AppStore } from '../../shell/state/store';
 
 export type ParametrosRota = Record<string, unknown> | undefined;
@@ -36,7 +37,7 @@ export interface Pilha {
 }
 
 export async function montarPilha(
-  telas: Partial<Record<(typeof ROTAS_ACESSO)[number], React.ComponentType>>,
+  telas: { [R in (typeof ROTAS_ACESSO)[number]]?: React.ComponentType<AppScreenProps<R>> },
   inicial: (typeof ROTAS_ACESSO)[number],
   paramsIniciais?: ParametrosRota,
 ): Promise<Pilha> {
@@ -55,7 +56,8 @@ export async function montarPilha(
               <Stack.Screen
                 key={nome}
                 name={nome}
-                component={telas[nome] ?? TelaSubstituta}
+                // The navigator hands each screen the props of its own route.
+                component={(telas[nome] ?? TelaSubstituta) as React.ComponentType}
                 initialParams={nome === inicial ? paramsIniciais : undefined}
               />
             ))}

@@ -1,0 +1,109 @@
+import { useRef, useState } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { mensagemDe } from '../../base/erros';
+import { Alerts } from '../../base/messages/Alerts';
+import { ModalStateModel } from '../../base/messages/ModalStateModel';
+import { sincronizacaoRequest, sincronizacaoSuccess } from '../../base/actions';
+import { useBaseScreen } from '../../shell/BaseScreen';
+import type { AppScreenProps } from '../../shell/navigation/types';
+import { useAppDispatch } from '../../shell/state/store';
+import { tarefaDeSincronizacao } from './primeiraSincronizacao';
+import { useDownloadsIniciais } from './useDownloadsIniciais';
+
+export type SelecaoPoloScreenProps = AppScreenProps<'SelecaoPoloScreen'>;
+
+/** The polo choice: what is chosen, the list's state, the "all polos" confirmation and the step to the home. */
+export function useSelecaoPolo({ navigation, route }: SelecaoPoloScreenProps) {
+  const base = useBaseScreen({ navigation: null });
+  const { appAlert, setSlot } = base;
+  const dispatch = useAppDispatch();
+  const isAcessadoDepoisDaPrimeiraSincronizacao = route.params?.isAcessadoDepoisDaPrimeiraSincronizacao === true;
+
+  const [polosSelecionados, setPolosSelecionados] = useState<number[]>([]);
+  const [todosPolos, setTodosPolos] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [modalClosed, setModalClosed] = useState(true);
+  // The user's own choice wins over the delayed pre-selection.
+  const escolhaDoUsuario = useRef(false);
+
+  const { carregando, polos, polosDataSource } = useDownloadsIniciais(dispatch, appAlert, (ids) => {
+    if (!escolhaDoUsuario.current) setPolosSelecionados(ids);
+  });
+
+  const escolher = (ids: number[]) => {
+    escolhaDoUsuario.current = true;
+    setPolosSelecionados(ids);
+  };
+
+  const fecharLista = () => {
+    setModalClosed(true);
+    setSearchText('');
+  };
+
+  const alternarTodos = () => {
+    if (todosPolos) {
+      escolhaDoUsuario.current = true;
+      setTodosPolos(false);
+      return;
+    }
+    setSlot(
+      'twoConfirmationModal',
+      new ModalStateModel({
+        type: Alerts.ATENCAO_SELECIONAR_TODOS_POLOS,
+        showModal: true,
+        primaryButtonText: 'SIM, DESEJO',
+        secondaryButtonText: 'CANCELAR',
+        onPrimaryButtonPressed: () => {
+          escolhaDoUsuario.current = true;
+          fecharLista();
+          setPolosSelecionados([]);
+          setTodosPolos(true);
+        },
+      }),
+    );
+  };
+
+  const avancar = () => {
+    fecharLista();
+    dispatch(sincronizacaoRequest());
+    const ids = polosSelecionados.length > 0 ? polosSelecionados : polos.map((p) => p.idPolo);
+    const executeTask = tarefaDeSincronizacao(ids, polos, isAcessadoDepoisDaPrimeiraSincronizacao, dispatch);
+    // The banner reaches the display first: building the home holds the thread for a while.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        try {
+          navigation.dispatch(StackActions.replace('HomeScreen', { executeTask }));
+        } catch (e) {
+          appAlert(mensagemDe(e));
+          dispatch(sincronizacaoSuccess());
+        }
+      }, 0),
+    );
+  };
+
+  const listaAberta = !modalClosed;
+  const mostrarBusca = listaAberta && searchText.length > 0;
+  const botao = listaAberta
+    ? { texto: 'CONFIRMAR', acao: fecharLista }
+    : polosSelecionados.length > 0 || todosPolos
+      ? { texto: 'AVANÇAR', acao: avancar }
+      : null;
+
+  return {
+    base,
+    isAcessadoDepoisDaPrimeiraSincronizacao,
+    carregando,
+    polosDataSource,
+    polosSelecionados,
+    todosPolos,
+    searchText,
+    setSearchText,
+    listaAberta,
+    mostrarBusca,
+    botao,
+    escolher,
+    alternarTodos,
+    abrirLista: () => setModalClosed(false),
+    voltar: () => navigation.goBack(),
+  };
+}
