@@ -1,4 +1,4 @@
-import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import { comoFrase, isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import { singleton } from '../base/singleton';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo } from '../store/schemas';
@@ -20,7 +20,7 @@ export class PoloService extends DownloadCentral {
 
   async sincronizar(): Promise<PoloRecebido[]> {
     const response = await this.api.buscarPolos();
-    if (!isResponseSuccess(response)) throw new Error(tratarResponseError(response));
+    if (!isResponseSuccess(response)) throw new Error(comoFrase(tratarResponseError(response)));
     const lista = lerLista(response.data, 'idPolo') as PoloRecebido[];
     gravarReferencias<Polo>(lista, {
       repositorio: PoloOfflineService.instance,
