@@ -38,3 +38,31 @@ describeBrowser('the controls gallery in Chromium', () => {
     expect(await app.page.getByTestId('galeria-data-campo').inputValue()).toBe('10/03/2026');
   });
 });
+
+describeBrowser('the option menu tapped as a person does', () => {
+  const app = usarAppNoNavegador();
+  beforeEach(() => abrirGaleria(app, 'controles'));
+
+  it('opens at every tap, also one while the last menu is fading out, and leaves the focus where the user put it', async () => {
+    const page = app.page;
+    const campo = page.getByTestId('galeria-dropdown');
+    const opcao = page.getByTestId('galeria-dropdown-opcao-2');
+    for (let vez = 0; vez < 8; vez++) {
+      await campo.click();
+      await opcao.click({ trial: true, timeout: 3000 });
+      await page.waitForTimeout(300);
+      if (vez % 2 === 0) await page.keyboard.press('Escape');
+      else await opcao.click();
+      await page.waitForTimeout(vez % 2 === 0 ? 60 : 120);
+    }
+    await page.getByText('Valor na tela: O').waitFor();
+    // Once the menu has faded, the focus stays where the user moved it.
+    await campo.click();
+    await opcao.click();
+    const busca = page.getByTestId('galeria-busca');
+    await busca.click();
+    await busca.pressSequentially('abc def', { delay: 80 });
+    expect(await busca.inputValue()).toBe('abc def');
+    expect(await opcao.count()).toBe(0);
+  });
+});

@@ -29,6 +29,7 @@ export interface DropdownProps<T = DropdownOption> {
 /** How long the menu stays up after a choice, so the touch feedback is seen. */
 export const MENU_CLOSE_DELAY_MS = 250;
 const DEFAULT_WIDTH = 350;
+const DEFAULT_HEIGHT = 56;
 
 const defaultValue = <T,>(option: T): unknown => (option as DropdownOption | null | undefined)?.value;
 const defaultLabel = <T,>(option: T): string | undefined => (option as DropdownOption | null | undefined)?.label;
@@ -82,8 +83,12 @@ export default function Dropdown<T = DropdownOption>({
   testID,
 }: DropdownProps<T>) {
   const [aberto, setAberto] = useState(false);
+  // Each opening is a menu of its own: the toolkit's menu, hidden and shown again in place, stays
+  // hidden when reopened while it is still fading out, and then no tap opens it any more.
+  const [abertura, setAbertura] = useState(0);
   const [destacado, setDestacado] = useState(-1);
   const [largura, setLargura] = useState(DEFAULT_WIDTH);
+  const [altura, setAltura] = useState(DEFAULT_HEIGHT);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -99,7 +104,10 @@ export default function Dropdown<T = DropdownOption>({
 
   const abrir = () => {
     if (disabled) return;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
     setDestacado(posicaoDoValor(data, value, valueExtractor));
+    setAbertura((n) => n + 1);
     setAberto(true);
   };
 
@@ -118,7 +126,10 @@ export default function Dropdown<T = DropdownOption>({
       accessibilityRole="button"
       accessibilityState={{ disabled, expanded: aberto }}
       onPress={abrir}
-      onLayout={(e: LayoutChangeEvent) => setLargura(e.nativeEvent.layout.width || DEFAULT_WIDTH)}
+      onLayout={(e: LayoutChangeEvent) => {
+        setLargura(e.nativeEvent.layout.width || DEFAULT_WIDTH);
+        setAltura(e.nativeEvent.layout.height || DEFAULT_HEIGHT);
+      }}
     >
       <View pointerEvents="none">
         <TextInput
@@ -139,32 +150,41 @@ export default function Dropdown<T = DropdownOption>({
   );
 
   return (
-    <Menu
-      visible={aberto}
-      onDismiss={() => setAberto(false)}
-      anchor={campo}
-      anchorPosition="bottom"
-      overlayAccessibilityLabel="Fechar menu"
-      contentStyle={[styles.menu, { width: largura }]}
-      testID={testID ? `${testID}-menu` : undefined}
-    >
-      {data.map((option, index) => {
-        const rotulo = rotuloDaOpcao(option, index, valueExtractor, labelExtractor);
-        return (
-          <View key={index}>
-            {index > 0 ? <Divider /> : null}
-            <Pressable
-              testID={testID ? `${testID}-opcao-${index}` : undefined}
-              accessibilityState={{ selected: index === destacado }}
-              onPress={() => escolher(option, index)}
-              style={[styles.linha, { width: largura }, index === destacado ? styles.destacada : styles.normal]}
-            >
-              <Text style={styles.linhaTexto}>{rotulo}</Text>
-            </Pressable>
-          </View>
-        );
-      })}
-    </Menu>
+    <View>
+      {campo}
+      {/* The menu is anchored to an empty box over the field, not to the field: on the web the toolkit's
+          menu gives the focus back to its anchor once it has faded, taking it from the field the user
+          has moved on to (what is typed there then lands on this one, and a blank reopens the menu). */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Menu
+          key={abertura}
+          visible={aberto}
+          onDismiss={() => setAberto(false)}
+          anchor={<View style={{ height: altura }} />}
+          anchorPosition="bottom"
+          overlayAccessibilityLabel="Fechar menu"
+          contentStyle={[styles.menu, { width: largura }]}
+          testID={testID ? `${testID}-menu` : undefined}
+        >
+          {data.map((option, index) => {
+            const rotulo = rotuloDaOpcao(option, index, valueExtractor, labelExtractor);
+            return (
+              <View key={index}>
+                {index > 0 ? <Divider /> : null}
+                <Pressable
+                  testID={testID ? `${testID}-opcao-${index}` : undefined}
+                  accessibilityState={{ selected: index === destacado }}
+                  onPress={() => escolher(option, index)}
+                  style={[styles.linha, { width: largura }, index === destacado ? styles.destacada : styles.normal]}
+                >
+                  <Text style={styles.linhaTexto}>{rotulo}</Text>
+                </Pressable>
+              </View>
+            );
+          })}
+        </Menu>
+      </View>
+    </View>
   );
 }
 
