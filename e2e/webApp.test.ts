@@ -128,7 +128,10 @@ describeBrowser('the web build in one browser profile', () => {
   });
 
   it('gives the small controls of the home a touch area of at least 44 × 44', async () => {
-    for (const id of ['botao-historico', 'menu-home', 'ver-todos']) {
+    const titulos = ['CadastroEventoScreen', 'GerarLeadScreen', 'LeadsSemEventoScreen', 'IndicadoresListScreen'].map(
+      (d) => `atalho-titulo-${d}`,
+    );
+    for (const id of ['botao-historico', 'menu-home', 'ver-todos', ...titulos]) {
       const caixa = await lado(id);
       expect(caixa.width).toBeGreaterThanOrEqual(44);
       expect(caixa.height).toBeGreaterThanOrEqual(44);

@@ -12,6 +12,10 @@ import {
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
+import { alvoDeToque } from '../../controls/alvoToque';
+
+// The title under a tile (one line is about 54 × 13) leads where the tile does: a 44-point touch area.
+const ALVO_TITULO = alvoDeToque(54, 13);
 
 /** A route that can be opened without parameters. */
 type RotaSemParametros = {
@@ -110,7 +114,11 @@ export default function GradeAtalhos({ itens = ATALHOS }: { itens?: readonly Ata
                 >
                   <atalho.Icone width={tamanhoIcone} height={tamanhoIcone} />
                 </Pressable>
-                <Pressable onPress={() => alterarPagina(atalho)} testID={`atalho-titulo-${atalho.destino}`}>
+                <Pressable
+                  onPress={() => alterarPagina(atalho)}
+                  testID={`atalho-titulo-${atalho.destino}`}
+                  style={ALVO_TITULO}
+                >
                   <Text style={styles.titulo} numberOfLines={2}>
                     {atalho.titulo.join('\n')}
                   </Text>

@@ -94,7 +94,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 8,
   },
-  item: { paddingHorizontal: moderateScale(16), paddingVertical: moderateScale(10) },
+  item: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: moderateScale(16),
+    paddingVertical: moderateScale(10),
+  },
   itemPressionado: { backgroundColor: Colors.mercury },
   textoItem: { fontFamily: Fonts.regular, fontSize: fontSize('tiny'), color: Colors.text },
   divisor: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.iron },

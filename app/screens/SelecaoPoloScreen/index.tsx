@@ -5,8 +5,13 @@ import BotaoAvancar from '../../controls/BotaoAvancar';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';
 import ListaPolos, { alternarDaBusca } from './ListaPolos';
 import { useSelecaoPolo, type SelecaoPoloScreenProps } from './useSelecaoPolo';
+import { alvoDeToque } from '../../controls/alvoToque';
 
 export { ATRASO_PRE_SELECAO_MS, MENSAGEM_CARREGANDO, polosVinculados } from './useDownloadsIniciais';
+
+// Touch areas of 44 points around the tick row (36 high) and the small link (about 85 × 15).
+const ALVO_TODOS = alvoDeToque(135, 36);
+const ALVO_LIMPAR = alvoDeToque(85, 15);
 
 export const TEXTO_INSTRUCAO = 'Selecione o(s) polo(s) em que você está vinculado.';
 
@@ -50,13 +55,16 @@ export default function SelecaoPoloScreen(props: SelecaoPoloScreenProps) {
             accessibilityState={{ checked: todosPolos }}
             aria-checked={todosPolos}
             onPress={alternarTodos}
-            style={styles.todos}
+            style={[styles.todos, ALVO_TODOS]}
           >
-            <Checkbox.Android status={todosPolos ? 'checked' : 'unchecked'} color={Colors.primary} />
+            {/* Drawn only: a touch on the tick is the row's. */}
+            <View pointerEvents="none">
+              <Checkbox.Android status={todosPolos ? 'checked' : 'unchecked'} color={Colors.primary} />
+            </View>
             <Text style={[styles.todosTexto, todosPolos && { color: Colors.primary }]}>Todos os polos</Text>
           </Pressable>
           {polosSelecionados.length > 0 && (
-            <Pressable testID="selecao-polo-limpar" onPress={() => escolher([])}>
+            <Pressable testID="selecao-polo-limpar" onPress={() => escolher([])} style={ALVO_LIMPAR}>
               <Text style={styles.limpar}>Limpar seleção</Text>
             </Pressable>
           )}
