@@ -66,6 +66,8 @@ function porNome(a: PoloRecebido, b: PoloRecebido): number {
 
 /** The exchange that runs now, and the step-error callbacks of every request that waits for it. */
 interface Corrida {
+  /** A regular synchronization, or one of chosen leads. */
+  tipo: 'complementar' | 'leads';
   desfecho: Promise<string | null>;
   avisos: Set<OnStepError>;
 }
@@ -316,6 +318,12 @@ export class SincronizacaoService extends Singleton {
     return lista;
   }
 
+  /** Whether a run left none of these leads to send: each stored and no longer pending. */
+  private static nenhumPendente(leads: readonly Registro<Lead>[]): boolean {
+    const pendentes = new Set(LeadOfflineService.instance.findNaoSincronizado().map((l) => l.id));
+    return leads.every((l) => typeof l?.id === 'string' && !pendentes.has(l.id));
+  }
+
   private eventosAtuais(eventos: readonly Evento[]): Evento[] {
     return SincronizacaoService.atuais(eventos, (id) => EventoOfflineService.instance.findById(id));
   }
@@ -326,49 +334,64 @@ export class SincronizacaoService extends Singleton {
 
   /** The regular synchronization: sends what is pending, then downloads the user's data. Callbacks only. */
   complementar(onSuccess: OnSuccess, onStepError: OnStepError, onError: OnErrorMensagem): Promise<void> {
-    return this.relatar((avisar) => this.executarComplemento(avisar), onSuccess, onStepError, onError);
+    return this.relatar('complementar', (avisar) => this.executarComplemento(avisar), onSuccess, onStepError, onError);
   }
 
   /**
    * Runs a synchronization and calls one callback once, outside the run: `onError` with the text it
-   * ended with, or with the failure's message (the unstable-session text when it has none). While one
-   * runs, another request starts no second exchange (every endpoint twice, two verdicts per lead): it
-   * waits for the running one and hears of it through its own callbacks.
+   * ended with, or with the failure's message (the unstable-session text when it has none). One runs
+   * at a time (two at once send every endpoint twice and get two verdicts per lead): a request made
+   * while one runs waits for it and hears of its outcome through its own callbacks. A regular request
+   * shares a regular run; it does not take the outcome of a run of chosen leads, which sends less and
+   * downloads less, but starts its own after it. A request for chosen leads takes the outcome of the
+   * run it waited for when that run failed or left none of its leads pending.
    */
   private async relatar(
+    tipo: Corrida['tipo'],
     executar: (onStepError: OnStepError) => Promise<string | null>,
     onSuccess: OnSuccess,
     onStepError: OnStepError | null | undefined,
     onError: OnErrorMensagem,
+    atendido: () => boolean = () => false,
   ): Promise<void> {
-    let corrida = this.corrida;
-    if (!corrida) {
-      const avisos = new Set<OnStepError>();
-      const avisar: OnStepError = (e) => {
-        for (const aviso of [...avisos]) {
-          try {
-            aviso(e);
-          } catch {
-            // one caller's callback must not keep the others from hearing of the step
-          }
-        }
-      };
-      const atual: Corrida = { desfecho: Promise.resolve(null), avisos };
-      this.corrida = atual;
-      atual.desfecho = (async () => {
-        try {
-          return await executar(avisar);
-        } catch (e) {
-          return mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL;
-        } finally {
-          // Cleared before any callback runs, so that a retry from one of them starts a new exchange.
-          if (this.corrida === atual) this.corrida = null;
-        }
-      })();
-      corrida = atual;
+    for (let corrente = this.corrida; corrente; corrente = this.corrida) {
+      if (tipo === 'complementar' && corrente.tipo === 'leads') {
+        await corrente.desfecho;
+        continue;
+      }
+      if (onStepError) corrente.avisos.add(onStepError);
+      const falha = await corrente.desfecho;
+      if (corrente.tipo === tipo && tipo === 'complementar')
+        return SincronizacaoService.avisar(falha, onSuccess, onError);
+      if (falha !== null || atendido()) return SincronizacaoService.avisar(falha, onSuccess, onError);
     }
-    if (onStepError) corrida.avisos.add(onStepError);
-    const falha = await corrida.desfecho;
+    const avisos = new Set<OnStepError>();
+    const avisar: OnStepError = (e) => {
+      for (const aviso of [...avisos]) {
+        try {
+          aviso(e);
+        } catch {
+          // one caller's callback must not keep the others from hearing of the step
+        }
+      }
+    };
+    const atual: Corrida = { tipo, desfecho: Promise.resolve(null), avisos };
+    this.corrida = atual;
+    atual.desfecho = (async () => {
+      try {
+        return await executar(avisar);
+      } catch (e) {
+        return mensagemDe(e) || MENSAGEM_SESSAO_INSTAVEL;
+      } finally {
+        // Cleared before any callback runs, so that a retry from one of them starts a new exchange.
+        if (this.corrida === atual) this.corrida = null;
+      }
+    })();
+    if (onStepError) avisos.add(onStepError);
+    SincronizacaoService.avisar(await atual.desfecho, onSuccess, onError);
+  }
+
+  private static avisar(falha: string | null, onSuccess: OnSuccess, onError: OnErrorMensagem): void {
     if (falha !== null) onError(falha);
     else onSuccess();
   }
@@ -434,7 +457,14 @@ export class SincronizacaoService extends Singleton {
     onStepError: OnStepError,
     onError: OnErrorMensagem,
   ): Promise<void> {
-    return this.relatar((avisar) => this.executarSincronizacaoLead(leads, avisar), onSuccess, onStepError, onError);
+    return this.relatar(
+      'leads',
+      (avisar) => this.executarSincronizacaoLead(leads, avisar),
+      onSuccess,
+      onStepError,
+      onError,
+      () => SincronizacaoService.nenhumPendente(leads ?? []),
+    );
   }
 
   private async executarSincronizacaoLead(

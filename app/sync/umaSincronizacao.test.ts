@@ -115,6 +115,45 @@ describe('one synchronization at a time', () => {
     expect(uploads(depois)).toHaveLength(1);
   });
 
+  it('a request for a lead the running regular exchange did not take runs its own after it', async () => {
+    const antes = g.linhas.length;
+    const banner = chamada();
+    const lista = chamada();
+    g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/evento/sincronizar', delayMs: 300, count: 1 });
+    const regular = servico().complementar(...banner.callbacks);
+    // Captured while the regular exchange waits for its event upload: its pending list was taken before.
+    await new Promise((r) => setTimeout(r, 100));
+    const lead = novoLead();
+    await Promise.all([regular, servico().sincronizarLead([lead], ...lista.callbacks)]);
+    expect([banner.d.sucessos, lista.d.sucessos]).toEqual([1, 1]);
+    expect(uploads(antes)).toEqual([
+      'POST /tarvino-api/lead/sincronizar 200',
+      'POST /tarvino-api/lead/sincronizar 200',
+    ]);
+    expect(LeadOfflineService.instance.findById(lead.id)?.idSincronizacao).toEqual(expect.any(Number));
+  });
+
+  it('a regular request during a run of chosen leads does not take its outcome: its own run follows', async () => {
+    const lead = novoLead();
+    const outro = novoLead();
+    const antes = g.linhas.length;
+    const lista = chamada();
+    const banner = chamada();
+    g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/evento/sincronizar', delayMs: 100, count: 1 });
+    await Promise.all([
+      servico().sincronizarLead([lead], ...lista.callbacks),
+      servico().complementar(...banner.callbacks),
+    ]);
+    expect([lista.d.sucessos, banner.d.sucessos]).toEqual([1, 1]);
+    const feitas = requisicoes(g, antes);
+    // The run of chosen leads ends with the polo links; only then does the regular one start.
+    const fimDaLista = feitas.findIndex((l) => l.includes('/usuario-polo/sincronizar-start/'));
+    expect(feitas.slice(0, fimDaLista).some((l) => l.includes('/historico/'))).toBe(false);
+    expect(feitas.slice(fimDaLista).some((l) => l.includes('/historico/'))).toBe(true);
+    expect(uploads(antes)).toHaveLength(2);
+    expect(LeadOfflineService.instance.findById(outro.id)?.idSincronizacao).toEqual(expect.any(Number));
+  });
+
   it('a failed run gives every waiting request its failure and its step errors', async () => {
     g.gw.faults.add({ kind: 'fail', path: '/tarvino-api/evento/sincronizar', status: 503, count: 3 });
     const primeira = chamada();
