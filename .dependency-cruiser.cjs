@@ -9,7 +9,7 @@ const TESTE = '(\\.test\\.tsx?$|/testes/)';
 /** The shell's screen kit: what a screen may use of the top layer. */
 const KIT_TELA = '^app/shell/(BaseScreen\\.tsx|dialogs/|AvisoGlobal\\.tsx|state/store\\.ts|navigation/types\\.ts)';
 
-/** The edges the design itself places across the layers, each with its reason. */
+/** The few edges the app's own rules draw across the layers, each with its reason. */
 const EXCECOES = [
   // The repository's colour rule (`getItemColor`) gives the theme's colour of an event's status.
   { de: 'app/store/EventoOfflineService.ts', para: 'app/controls/theme/colors.ts' },

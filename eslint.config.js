@@ -99,6 +99,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // One name for a test: `it`.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CallExpression[callee.name="test"]', message: 'Write tests with `it`.' },
+        { selector: 'MemberExpression[object.name="test"]', message: 'Write tests with `it`.' },
+      ],
+    },
+  },
+  {
     // Jest's module factories run before imports, so they can only require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/testes/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -36,7 +36,7 @@ function DetalheScreen() {
 
 const Stack = createStackNavigator();
 
-test('in a stack: data reloads on each return, and a screen closed above the list leaves its filter', async () => {
+it('in a stack: data reloads on each return, and a screen closed above the list leaves its filter', async () => {
   render(
     <NavigationContainer>
       <Stack.Navigator>

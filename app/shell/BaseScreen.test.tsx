@@ -55,13 +55,13 @@ function chamadas(o: ReturnType<typeof ops>): number[] {
 afterEach(() => setOnDrawFilter(null));
 
 describe('slots', () => {
-  test('start hidden, one per dialog', () => {
+  it('start hidden, one per dialog', () => {
     render(<Tela opcoes={{ navigation: null }} />);
     expect(Object.values(base.slots).map((m) => m.showModal)).toEqual([false, false, false, false]);
     expect(screen.queryByText(/.+/)).toBeNull();
   });
 
-  test('after SimpleModal closes its slot keeps title and message, hidden, without button texts', () => {
+  it('after SimpleModal closes its slot keeps title and message, hidden, without button texts', () => {
     render(<Tela opcoes={{ navigation: null }} />);
     const o = ops();
     abrir('simpleModal', { title: 'Aviso', message: 'texto', primaryButtonText: 'OK', ...o });
@@ -72,7 +72,7 @@ describe('slots', () => {
     expect(chamadas(o)).toEqual([1, 0, 0]);
   });
 
-  test.each([
+  it.each([
     ['simpleModal', 'ENTENDI'],
     ['confirmationModal', 'CANCELAR'],
     ['twoConfirmationModal', 'CANCELAR'],
@@ -83,7 +83,7 @@ describe('slots', () => {
     expect(textos(slot).slice(0, 3)).toEqual(['ATENÇÃO', 'sem título', primeiro]);
   });
 
-  test('a record of the catalogue shows its own texts', () => {
+  it('a record of the catalogue shows its own texts', () => {
     render(<Tela opcoes={{ navigation: null }} />);
     abrir('confirmationModal', { type: Alerts.ATE_BREVE, message: 'ignorada' });
     expect(textos('confirmationModal')).toEqual(['Até breve', 'Deseja mesmo sair de sua conta?', 'CANCELAR', 'SAIR']);
@@ -93,7 +93,7 @@ describe('slots', () => {
 
 describe('which operation runs on which button', () => {
   // slot, test id pressed, expected calls [primary, secondary, third], whether it closes
-  test.each<[keyof BaseScreenApi['slots'], string, number[], boolean]>([
+  it.each<[keyof BaseScreenApi['slots'], string, number[], boolean]>([
     ['simpleModal', 'botao-1', [1, 0, 0], true],
     ['simpleModal', 'backdrop', [1, 0, 0], true],
     ['confirmationModal', 'botao-1', [1, 0, 0], true],
@@ -116,7 +116,7 @@ describe('which operation runs on which button', () => {
     expect(screen.queryByTestId(`${slot}-conteudo`) === null).toBe(fecha);
   });
 
-  test("the stacked dialogs show the record's button texts; ConfirmationModal keeps its own", () => {
+  it("the stacked dialogs show the record's button texts; ConfirmationModal keeps its own", () => {
     render(<Tela opcoes={{ navigation: null }} />);
     const textosDosBotoes = { primaryButtonText: 'EDITAR', secondaryButtonText: 'NOVO', thirdButtonText: 'VOLTAR' };
     abrir('threeConfirmationModal', { message: 'm', ...textosDosBotoes });
@@ -127,14 +127,14 @@ describe('which operation runs on which button', () => {
     expect(textos('confirmationModal').slice(2)).toEqual(['CANCELAR', 'SAIR']);
   });
 
-  test('SimpleModal closes before its operation: a dialog the operation opens stays open', () => {
+  it('SimpleModal closes before its operation: a dialog the operation opens stays open', () => {
     render(<Tela opcoes={{ navigation: null }} />);
     abrir('simpleModal', { message: 'primeiro', onPrimaryButtonPressed: () => base.appAlert('segundo') });
     fireEvent.press(screen.getByTestId('simpleModal-botao-1'));
     expect(base.simpleModal).toMatchObject({ message: 'segundo', showModal: true });
   });
 
-  test('a dialog opened by a button operation in the same slot is not closed afterwards', () => {
+  it('a dialog opened by a button operation in the same slot is not closed afterwards', () => {
     render(<Tela opcoes={{ navigation: null }} />);
     const tentarNovamente = () =>
       base.setSlot('confirmationModal', new ModalStateModel({ message: 'de novo', showModal: true }));
@@ -146,14 +146,14 @@ describe('which operation runs on which button', () => {
 });
 
 describe('appAlert', () => {
-  test('title "ATENÇÃO" and visible by default', () => {
+  it('title "ATENÇÃO" and visible by default', () => {
     render(<Tela opcoes={{ navigation: null }} />);
     act(() => base.appAlert('Mensagem'));
     expect(base.simpleModal).toMatchObject({ title: 'ATENÇÃO', message: 'Mensagem', showModal: true });
     expect(textos('simpleModal')).toEqual(['ATENÇÃO', 'Mensagem', 'ENTENDI']);
   });
 
-  test('given title and visibility', () => {
+  it('given title and visibility', () => {
     render(<Tela opcoes={{ navigation: null }} />);
     act(() => base.appAlert('Mensagem', 'Título', false));
     expect(base.simpleModal).toMatchObject({ title: 'Título', message: 'Mensagem', showModal: false });
@@ -162,7 +162,7 @@ describe('appAlert', () => {
 });
 
 describe('empty and loading states', () => {
-  test.each<[string | undefined, string]>([
+  it.each<[string | undefined, string]>([
     [undefined, 'Sem informações no momento'],
     ['', 'Sem informações no momento'],
     ['Não há histórico no momento', 'Não há histórico no momento'],
@@ -172,7 +172,7 @@ describe('empty and loading states', () => {
     expect(StyleSheet.flatten(t.props.style).color).toBe('#9B9B9B');
   });
 
-  test('renderCarregandoConteudo shows the text, the indicator and the twoConfirmationModal slot', () => {
+  it('renderCarregandoConteudo shows the text, the indicator and the twoConfirmationModal slot', () => {
     function Carregando() {
       const api = useBaseScreen({ navigation: null });
       expor(api);
@@ -205,7 +205,7 @@ function navegacaoFalsa(focadaAoMontar: boolean) {
 }
 
 describe('fetchData on focus', () => {
-  test('runs each time the screen gains focus, once per focus, and stops when it goes away', () => {
+  it('runs each time the screen gains focus, once per focus, and stops when it goes away', () => {
     const fetchData = jest.fn();
     const { nav, emitir, ouvintes } = navegacaoFalsa(false);
     render(<Tela opcoes={{ navigation: nav, fetchData }} />);
@@ -219,7 +219,7 @@ describe('fetchData on focus', () => {
     expect(ouvintes.focus.size + ouvintes.blur.size).toBe(0);
   });
 
-  test('a screen already focused when it subscribes loads once', () => {
+  it('a screen already focused when it subscribes loads once', () => {
     const fetchData = jest.fn();
     const { nav, emitir } = navegacaoFalsa(true);
     render(<Tela opcoes={{ navigation: nav, fetchData }} />);
@@ -227,7 +227,7 @@ describe('fetchData on focus', () => {
     expect(fetchData).toHaveBeenCalledTimes(1);
   });
 
-  test('outside a navigator it loads once when mounted', () => {
+  it('outside a navigator it loads once when mounted', () => {
     const fetchData = jest.fn();
     render(<Tela opcoes={{ fetchData }} />);
     expect(fetchData).toHaveBeenCalledTimes(1);
@@ -235,7 +235,7 @@ describe('fetchData on focus', () => {
 });
 
 describe('onDrawFilter when the screen goes away', () => {
-  test('the filter the screen set is emptied', () => {
+  it('the filter the screen set is emptied', () => {
     const filtro = jest.fn();
     render(<Tela opcoes={{ navigation: null }} aoMontar={() => setOnDrawFilter(filtro)} />);
     expect(getOnDrawFilter()).toBe(filtro);
@@ -243,7 +243,7 @@ describe('onDrawFilter when the screen goes away', () => {
     expect(getOnDrawFilter()).toBeNull();
   });
 
-  test('the filter of a screen still open below is left alone', () => {
+  it('the filter of a screen still open below is left alone', () => {
     const daLista = jest.fn();
     setOnDrawFilter(daLista);
     render(<Tela opcoes={{ navigation: null }} />);

@@ -15,7 +15,7 @@ describe('JsonUtil.copiarObjeto', () => {
     },
   };
 
-  test('dates become UTC ISO texts, links nested copies, lists arrays, operations dropped', () => {
+  it('dates become UTC ISO texts, links nested copies, lists arrays, operations dropped', () => {
     expect(JsonUtil.copiarObjeto(evento)).toEqual({
       id: 'e1',
       dhInicio: '2024-03-05T10:20:30.005Z',
@@ -29,7 +29,7 @@ describe('JsonUtil.copiarObjeto', () => {
     });
   });
 
-  test('the copy shares nothing with the original', () => {
+  it('the copy shares nothing with the original', () => {
     const copia = JsonUtil.copiarObjeto(evento);
     copia.polo.nmPolo = 'alterado';
     copia.polos.push({ id: 'p3', nmPolo: 'Sul', dhUltimaAtualizacao: null });
@@ -38,7 +38,7 @@ describe('JsonUtil.copiarObjeto', () => {
     expect(copia.polos[0]).not.toBe(polo);
   });
 
-  test.each<[string, unknown, unknown]>([
+  it.each<[string, unknown, unknown]>([
     ['a list', [1, 'a', null], [1, 'a', null]],
     ['a lone date', new Date(0), '1970-01-01T00:00:00.000Z'],
     ['an invalid date becomes null', new Date(NaN), null],

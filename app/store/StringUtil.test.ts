@@ -3,7 +3,7 @@ import { StringUtil } from './StringUtil';
 const { formataCpfCnpj, somenteNumeros } = StringUtil();
 
 describe('formataCpfCnpj', () => {
-  test.each<[string, string | number | null | undefined, string]>([
+  it.each<[string, string | number | null | undefined, string]>([
     ['empty', '', ''],
     ['absent', null, ''],
     ['three digits', '123', '123'],
@@ -26,7 +26,7 @@ describe('formataCpfCnpj', () => {
 });
 
 describe('somenteNumeros', () => {
-  test.each<[string, string | null | undefined, string]>([
+  it.each<[string, string | null | undefined, string]>([
     ['a formatted CPF', '123.456.789-01', '12345678901'],
     ['a formatted CNPJ', '12.345.678/0001-95', '12345678000195'],
     ['a phone', '(61) 99876-5432', '61998765432'],

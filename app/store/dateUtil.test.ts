@@ -158,20 +158,20 @@ const diferencas: [string, EntradaData, EntradaData, number][] = [
 
 describe(`dateUtil (device zone ${ZONA_FILHO ?? process.env.TZ ?? 'of this process'})`, () => {
   describe.each(formatos)('%s', (nome, casos) => {
-    test.each(casos)('%s', (_, entrada, esperado) => {
+    it.each(casos)('%s', (_, entrada, esperado) => {
       const op = d[nome] as (v: EntradaData) => string;
       expect(op(entrada)).toBe(esperado);
     });
   });
 
   describe.each(instantes)('%s', (nome, casos) => {
-    test.each(casos)('%s', (_, entrada, esperado) => {
+    it.each(casos)('%s', (_, entrada, esperado) => {
       const op = d[nome] as (v: EntradaData) => Date;
       expect(iso(op(entrada))).toBe(esperado);
     });
   });
 
-  test('a stored day read back with fromBancoToDate shows the day that was entered', () => {
+  it('a stored day read back with fromBancoToDate shows the day that was entered', () => {
     for (const dia of ['05/03/2024', '15/01/2018', '04/11/2018', '17/02/2019', '01/01/2000']) {
       const gravado = d.bancoFormatFromSimpleDate(dia);
       expect([d.ddmmyy(d.fromBancoToDate(gravado)), d.resetTimeToStart(gravado).toISOString()]).toEqual([
@@ -181,36 +181,36 @@ describe(`dateUtil (device zone ${ZONA_FILHO ?? process.env.TZ ?? 'of this proce
     }
   });
 
-  test.each(validos)('isDataStringValido: %s', (_, texto, esperado) => {
+  it.each(validos)('isDataStringValido: %s', (_, texto, esperado) => {
     expect(d.isDataStringValido(texto)).toBe(esperado);
   });
 
-  test.each(bancoValidos)('isDataStringBancoValido: %s', (_, valor, esperado) => {
+  it.each(bancoValidos)('isDataStringBancoValido: %s', (_, valor, esperado) => {
     expect(d.isDataStringBancoValido(valor)).toBe(esperado);
   });
 
-  test.each(anteriores)('isBefore: %s', (_, a, b, esperado) => {
+  it.each(anteriores)('isBefore: %s', (_, a, b, esperado) => {
     expect(d.isBefore(a, b)).toBe(esperado);
   });
 
-  test.each(diferencas)('diffSec: %s', (_, a, b, esperado) => {
+  it.each(diferencas)('diffSec: %s', (_, a, b, esperado) => {
     expect(d.diffSec(a, b)).toBe(esperado);
   });
 
-  test('yyyymmdd texts compare in the order of their days', () => {
+  it('yyyymmdd texts compare in the order of their days', () => {
     const dias = ['2023-12-31T12:00:00Z', '2024-01-01T02:59:00Z', '2024-01-01T03:00:00Z', '2024-10-02T12:00:00Z'];
     const textos = dias.map((v) => d.yyyymmdd(v));
     expect(textos).toEqual(['2023-12-31', '2023-12-31', '2024-01-01', '2024-10-02']);
     expect([...textos].sort()).toEqual(textos);
   });
 
-  test('fromBanco writes UTC with milliseconds and Z', () => {
+  it('fromBanco writes UTC with milliseconds and Z', () => {
     expect(d.fromBanco(new Date(Date.UTC(2024, 2, 5, 10, 0, 0, 5)))).toBe('2024-03-05T10:00:00.005Z');
     expect(d.fromBanco(0)).toBe('1970-01-01T00:00:00.000Z');
     expect(d.fromBanco('2024-03-05T10:00:00')).toBe('2024-03-05T13:00:00.000Z');
   });
 
-  test('fixTimestamp shows São Paulo wall clock on the device clock, to the second', () => {
+  it('fixTimestamp shows São Paulo wall clock on the device clock, to the second', () => {
     const casos: [EntradaData, string][] = [
       ['2024-03-05T13:07:08.999Z', '2024-03-05 10:07:08.000'],
       [VERAO_2018, '2018-01-15 00:30:00.000'],
@@ -220,12 +220,12 @@ describe(`dateUtil (device zone ${ZONA_FILHO ?? process.env.TZ ?? 'of this proce
     }
   });
 
-  test('obtaining dateUtil makes pt-br the default locale', () => {
+  it('obtaining dateUtil makes pt-br the default locale', () => {
     expect(dayjs.locale()).toBe('pt-br');
   });
 
   if (ZONA_FILHO) {
-    test('the device zone really is the one asked for', () => {
+    it('the device zone really is the one asked for', () => {
       const offsets: Record<string, number> = {
         'America/Sao_Paulo': 120, // -02:00 in January 2018
         'Asia/Tokyo': -540,
@@ -257,7 +257,7 @@ if (!ZONA_FILHO) {
     });
   }
 
-  test(`the same table passes with the device zone set to ${ZONAS_DO_DISPOSITIVO.join(', ')}`, async () => {
+  it(`the same table passes with the device zone set to ${ZONAS_DO_DISPOSITIVO.join(', ')}`, async () => {
     const resultados = await Promise.all(ZONAS_DO_DISPOSITIVO.map(rodarNaZona));
     resultados.forEach(({ codigo, saida }, i) => {
       if (codigo !== 0) throw new Error(`${ZONAS_DO_DISPOSITIVO[i]}:\n${saida}`);

@@ -8,7 +8,7 @@ import {
 } from '.';
 
 describe('Alerts', () => {
-  test('texts are kept as the users see them: line breaks, final spaces and all', () => {
+  it('texts are kept as the users see them: line breaks, final spaces and all', () => {
     expect(Alerts.SUCESSO_CADASTRO_LEAD.message).toBe(
       'O cadastro do Lead foi efetuada com sucesso!\nSelecione uma opção para prosseguir.',
     );
@@ -17,7 +17,7 @@ describe('Alerts', () => {
     expect(Alerts.ATE_BREVE).toEqual({ title: 'Até breve', message: 'Deseja mesmo sair de sua conta?', icon: 'EXIT' });
   });
 
-  test('every entry has a title, a message and a known kind', () => {
+  it('every entry has a title, a message and a known kind', () => {
     const kinds = Object.values(ModalType) as string[];
     expect(Object.keys(Alerts)).toHaveLength(25);
     for (const entry of Object.values(Alerts)) {
@@ -31,7 +31,7 @@ describe('Alerts', () => {
 describe('ModalStateModel', () => {
   const op = () => {};
 
-  test('a catalogue entry wins over an explicit title, message and kind', () => {
+  it('a catalogue entry wins over an explicit title, message and kind', () => {
     const m = new ModalStateModel({
       type: Alerts.FALHA_VINCULAR_EVENTO,
       title: 'outro',
@@ -46,7 +46,7 @@ describe('ModalStateModel', () => {
     expect(new ModalStateModel({ type: 'ATE_BREVE' }).icon).toBe(ModalType.EXIT);
   });
 
-  test('without options: empty texts, INFO, hidden, operations that do nothing, no button texts', () => {
+  it('without options: empty texts, INFO, hidden, operations that do nothing, no button texts', () => {
     const m = new ModalStateModel();
     expect(m).toMatchObject({ title: '', message: '', icon: ModalType.INFO, showModal: false });
     expect(() => {
@@ -58,7 +58,7 @@ describe('ModalStateModel', () => {
     expect('primaryButtonText' in m || 'secondaryButtonText' in m || 'thirdButtonText' in m).toBe(false);
   });
 
-  test('given fields are kept, button texts copied unchanged (even empty)', () => {
+  it('given fields are kept, button texts copied unchanged (even empty)', () => {
     const m = new ModalStateModel({
       title: 'T',
       message: 'M',
@@ -74,7 +74,7 @@ describe('ModalStateModel', () => {
     expect(m.thirdButtonText).toBe('VOLTAR');
   });
 
-  test('copyModal keeps texts, kind and operations, hides it and drops the button texts', () => {
+  it('copyModal keeps texts, kind and operations, hides it and drops the button texts', () => {
     const a = new ModalStateModel({
       title: 'T',
       message: 'M',
@@ -102,7 +102,7 @@ describe('ModalStateModel', () => {
 describe('textoMensagemSucessoSincronizacaoDetalhada', () => {
   afterEach(() => registrarContadores(null));
 
-  test('the counters given, one indented line each', () => {
+  it('the counters given, one indented line each', () => {
     expect(
       textoMensagemSucessoSincronizacaoDetalhada({
         qtdEventosEnviados: 2,
@@ -119,7 +119,7 @@ describe('textoMensagemSucessoSincronizacaoDetalhada', () => {
     );
   });
 
-  test('without arguments it reads the registered counters, zeros before any registration', () => {
+  it('without arguments it reads the registered counters, zeros before any registration', () => {
     expect(textoMensagemSucessoSincronizacaoDetalhada().endsWith('\n      Leads Matriculados: 0')).toBe(true);
     const detalhes = { qtdEventosEnviados: 1, qtdEventosRecebidos: 0, qtdLeadsEnviados: 4, qtdLeadsMatriculados: 7 };
     registrarContadores(() => detalhes);

@@ -29,7 +29,7 @@ function larguraDoCartao(prefixo: string): number | undefined {
 afterEach(() => Object.assign(mockJanela, { width: 400, height: 800 }));
 
 describe('dialog components', () => {
-  test.each<[string, React.ReactElement, string, string[]]>([
+  it.each<[string, React.ReactElement, string, string[]]>([
     ['SimpleModal', <SimpleModal key="simple" visible message="m" />, 'simpleModal', ['ENTENDI']],
     [
       'ConfirmationModal',
@@ -54,7 +54,7 @@ describe('dialog components', () => {
     expect(textosDosBotoes(prefixo)).toEqual(esperados);
   });
 
-  test('given labels replace the defaults', () => {
+  it('given labels replace the defaults', () => {
     render(
       <ThreeConfirmationModal
         visible
@@ -67,7 +67,7 @@ describe('dialog components', () => {
     expect(textosDosBotoes('threeConfirmationModal')).toEqual(['EDITAR', 'NOVO LEAD', 'VOLTAR']);
   });
 
-  test('each button runs its own operation', () => {
+  it('each button runs its own operation', () => {
     const ops = { p: jest.fn(), s: jest.fn(), t: jest.fn() };
     render(
       <ThreeConfirmationModal
@@ -83,7 +83,7 @@ describe('dialog components', () => {
     expect([ops.p.mock.calls.length, ops.s.mock.calls.length, ops.t.mock.calls.length]).toEqual([1, 0, 1]);
   });
 
-  test('title, picture and message from the top; no title element when the title is empty', () => {
+  it('title, picture and message from the top; no title element when the title is empty', () => {
     render(<ConfirmationModal visible title="Até breve" message={'linha 1\nlinha 2'} icon={ModalType.EXIT} />);
     expect(screen.getByText('Até breve')).toBeTruthy();
     expect(screen.getByText('linha 1\nlinha 2')).toBeTruthy();
@@ -93,12 +93,12 @@ describe('dialog components', () => {
     expect(textos.map((t) => t.props.children)).toEqual(['só a mensagem', 'CANCELAR', 'SAIR']);
   });
 
-  test('a hidden dialog renders nothing', () => {
+  it('a hidden dialog renders nothing', () => {
     render(<SimpleModal visible={false} title="T" message="m" />);
     expect(screen.queryByText('ENTENDI')).toBeNull();
   });
 
-  test.each<[ModalType, string]>([
+  it.each<[ModalType, string]>([
     [ModalType.INFO, 'pictograma-info'],
     [ModalType.SUCCESS, 'pictograma-sucesso'],
     [ModalType.EXIT, 'pictograma-sair'],
@@ -108,7 +108,7 @@ describe('dialog components', () => {
     expect(screen.getByTestId(picture)).toBeTruthy();
   });
 
-  test('pictures drawn side by side each paint with their own gradient', () => {
+  it('pictures drawn side by side each paint with their own gradient', () => {
     render(
       <>
         <Pictograma tipo={ModalType.INFO} testID="a" />
@@ -128,7 +128,7 @@ describe('dialog components', () => {
     }
   });
 
-  test('backdrop: SimpleModal and ConfirmationModal run the given operation', () => {
+  it('backdrop: SimpleModal and ConfirmationModal run the given operation', () => {
     const fundo = jest.fn();
     render(<SimpleModal visible message="m" onBackdropPress={fundo} />);
     fireEvent.press(screen.getByTestId('simpleModal-backdrop'));
@@ -138,7 +138,7 @@ describe('dialog components', () => {
     expect(fundo).toHaveBeenCalledTimes(2);
   });
 
-  test.each<[string, number, number, number]>([
+  it.each<[string, number, number, number]>([
     // window width, height, share of ConfirmationModal, share of SimpleModal
     ['phone', 400, 800, 0.8],
     ['tablet', 800, 1280, 0.5],
@@ -153,7 +153,7 @@ describe('dialog components', () => {
     expect(larguraDoCartao('simpleModal')).toBeCloseTo(width * 0.5);
   });
 
-  test('button labels are in the primary colour and the title in Rubik', () => {
+  it('button labels are in the primary colour and the title in Rubik', () => {
     render(<SimpleModal visible title="Sucesso!" message="m" />);
     expect(StyleSheet.flatten(screen.getByText('ENTENDI').props.style).color).toBe('#4183D7');
     expect(StyleSheet.flatten(screen.getByText('Sucesso!').props.style).fontFamily).toMatch(/^Rubik/);
@@ -161,7 +161,7 @@ describe('dialog components', () => {
 });
 
 describe('backdrop of the stacked dialogs', () => {
-  test.each([
+  it.each([
     ['twoConfirmationModal', <TwoConfirmationModal key="two" visible message="m" onPrimaryButtonPressed={jest.fn()} />],
     ['threeConfirmationModal', <ThreeConfirmationModal key="three" visible message="m" />],
   ])('%s: touching it does nothing', (prefixo, elemento) => {
