@@ -345,6 +345,22 @@ describe('opening stores of other versions', () => {
     expect(db.count('Polo')).toBe(1);
   });
 
+  it('creates a new store in a handful of statements', () => {
+    const driver = NodeSqlDriver.open(':memory:');
+    let chamadas = 0;
+    for (const m of ['exec', 'run', 'get', 'all'] as const) {
+      const original = driver[m].bind(driver) as (...a: unknown[]) => unknown;
+      (driver as unknown as Record<string, unknown>)[m] = (...a: unknown[]) => {
+        chamadas += 1;
+        return original(...a);
+      };
+    }
+    const db = new ObjectDatabase(driver, SCHEMAS, SCHEMA_VERSION).open();
+    expect(chamadas).toBeLessThanOrEqual(10);
+    seed(db);
+    expect(db.findById<Polo>('Polo', 'polo-1')?.cidade?.nmCidade).toBe('São Paulo');
+  });
+
   it('creates what a store of this version lacks: a dropped index, a missing list table', () => {
     const file = tmp();
     const first = new ObjectDatabase(NodeSqlDriver.open(file), SCHEMAS, SCHEMA_VERSION).open();

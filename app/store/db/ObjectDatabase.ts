@@ -257,30 +257,46 @@ export class ObjectDatabase {
     return new Map(rows.map((r) => [r.name, r.type]));
   }
 
+  // The statements go to the database together: in the browser each call is a trip to its worker.
   private createOrExtendTables() {
+    const colunas = new Map<string, Set<string>>();
+    const todas = this.driver.all<{ t: string; c: string }>(
+      "SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table'",
+    );
+    for (const r of todas) {
+      let s = colunas.get(r.t);
+      if (!s) colunas.set(r.t, (s = new Set()));
+      s.add(r.c);
+    }
+    const ddl: string[] = [];
+    const enviar = () => {
+      if (ddl.length > 0) this.driver.exec(ddl.splice(0).join(';\n'));
+    };
     for (const c of this.compiled.values()) {
       const name = c.schema.name;
-      const existing = this.tableColumns(name);
-      if (existing.size === 0) {
-        this.driver.exec(createTableSql(c));
+      const existing = colunas.get(name);
+      if (!existing) {
+        ddl.push(createTableSql(c));
       } else {
         for (const p of c.scalars) {
           if (existing.has(p.name)) continue;
+          enviar();
           this.driver.exec(`ALTER TABLE ${c.table} ADD COLUMN ${p.column} ${sqlType(p.schema)}`);
           this.fillDefault(c, p);
         }
       }
       for (const p of c.scalars) {
         if (p.name !== 'id' && (p.schema.indexed || p.schema.type === 'object')) {
-          this.driver.exec(`CREATE INDEX IF NOT EXISTS ${q(`idx_${name}_${p.name}`)} ON ${c.table} (${p.column})`);
+          ddl.push(`CREATE INDEX IF NOT EXISTS ${q(`idx_${name}_${p.name}`)} ON ${c.table} (${p.column})`);
         }
       }
       for (const l of c.lists) {
         const lt = listTableName(name, l.name);
-        this.driver.exec(`CREATE TABLE IF NOT EXISTS ${q(lt)} ${LIST_COLUMNS}`);
-        this.driver.exec(`CREATE INDEX IF NOT EXISTS ${q(`idx_${lt}_target`)} ON ${q(lt)} ("target")`);
+        ddl.push(`CREATE TABLE IF NOT EXISTS ${q(lt)} ${LIST_COLUMNS}`);
+        ddl.push(`CREATE INDEX IF NOT EXISTS ${q(`idx_${lt}_target`)} ON ${q(lt)} ("target")`);
       }
     }
+    enviar();
   }
 
   /** Records of an older store take the default of a property the store lacked. */
