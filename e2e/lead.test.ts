@@ -152,11 +152,21 @@ for (const tela of TELAS) {
       expect(await page.getByTestId('aviso-cpf').count()).toBe(0);
       await fotografar('2-preenchido');
 
+      // The button at the end of the form is reached as a person reaches it: scrolling the form itself.
+      await page.mouse.move(tela.width / 2, tela.height / 2);
+      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(400);
+      const botao = await page.getByTestId('botao-salvar-lead').boundingBox();
+      expect(botao && botao.y >= 0 && botao.y + botao.height <= tela.height).toBe(true);
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
       await page.getByTestId('botao-salvar-lead').click();
       await page
         .getByText('O cadastro do Lead foi efetuada com sucesso!', { exact: false })
         .waitFor({ timeout: 10_000 });
       await fotografar('3-sucesso');
+      // The page itself never moved: the header stays, the dialog is whole.
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
       await page.getByText('GERAR NOVO LEAD').click();
 
       // The next lead keeps state and polo; its CPF is one the gateway already holds.

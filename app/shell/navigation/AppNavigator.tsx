@@ -84,6 +84,11 @@ const ROTULO_FECHAR = 'Fechar';
 /** Share of the window's width taken by an open filter drawer. */
 export const DRAWER_WIDTH_RATIO = 5 / 6;
 
+// On the web a stack lets a screen taller than the window grow the page instead of itself, and the page
+// never scrolls (its body hides overflow): the end of a long form could not be reached. A card of the
+// window's height leaves the scrolling to each screen's own list or scroll view.
+const CARTAO = { cardStyle: { flex: 1 } } as const;
+
 const Root = createStackNavigator<RootStackParamList>();
 const Primary = createStackNavigator<PrimaryNavParamList>();
 const Main = createStackNavigator<MainStackParamList>();
@@ -98,7 +103,7 @@ function headerDe(name: ScreenName, proprios?: Partial<Record<ScreenName, RouteH
 
 function MainStack() {
   return (
-    <Main.Navigator id={NavigatorIds.mainStack} initialRouteName="LaunchScreen">
+    <Main.Navigator id={NavigatorIds.mainStack} initialRouteName="LaunchScreen" screenOptions={CARTAO}>
       {MAIN_STACK_ROUTES.map((name) => (
         <Main.Screen
           key={name}
@@ -113,7 +118,7 @@ function MainStack() {
 
 function HomeStack() {
   return (
-    <Home.Navigator id={NavigatorIds.homeStack} initialRouteName="HomeScreen">
+    <Home.Navigator id={NavigatorIds.homeStack} initialRouteName="HomeScreen" screenOptions={CARTAO}>
       {HOME_STACK_ROUTES.map((name) => (
         <Home.Screen
           key={name}
@@ -128,7 +133,11 @@ function HomeStack() {
 
 function EventosStack() {
   return (
-    <Eventos.Navigator id={NavigatorIds.eventosStack} initialRouteName="ListagemEventosCadastradosScreen">
+    <Eventos.Navigator
+      id={NavigatorIds.eventosStack}
+      initialRouteName="ListagemEventosCadastradosScreen"
+      screenOptions={CARTAO}
+    >
       {EVENTOS_STACK_ROUTES.map((name) => (
         <Eventos.Screen
           key={name}
@@ -185,7 +194,11 @@ function IndicadoresMenuStack() {
 
 function PrimaryNav() {
   return (
-    <Primary.Navigator id={NavigatorIds.primaryNav} initialRouteName="MainStack" screenOptions={{ headerShown: false }}>
+    <Primary.Navigator
+      id={NavigatorIds.primaryNav}
+      initialRouteName="MainStack"
+      screenOptions={{ ...CARTAO, headerShown: false }}
+    >
       <Primary.Screen name="MainStack" component={MainStack} />
       <Primary.Screen name="EventosMenuStack" component={EventosMenuStack} />
       <Primary.Screen name="IndicadoresMenuStack" component={IndicadoresMenuStack} />
@@ -220,7 +233,7 @@ export default function AppNavigator({ margemSuperior = true }: { margemSuperior
           linking={Platform.OS === 'web' ? linking : undefined}
           documentTitle={{ formatter: (opcoes) => tituloDaAba(opcoes) }}
         >
-          <Root.Navigator id={NavigatorIds.root} screenOptions={{ headerShown: false }}>
+          <Root.Navigator id={NavigatorIds.root} screenOptions={{ ...CARTAO, headerShown: false }}>
             <Root.Screen name="PrimaryNav" component={PrimaryNav} />
           </Root.Navigator>
         </NavigationContainer>
