@@ -20,7 +20,10 @@ let constructing: unknown = null;
 
 export abstract class Singleton {
   constructor() {
-    guardSingleton(new.target, nomes.get(new.target) ?? new.target.name);
+    if (constructing !== new.target) {
+      const nome = nomes.get(new.target) ?? new.target.name;
+      throw new Error(`Construtor Singleton, use a função instance: ${nome}.instance`);
+    }
   }
 }
 
@@ -31,7 +34,7 @@ export function singleton(cls: new () => unknown, nome: string): void {
     configurable: true,
     enumerable: false,
     get: () => {
-      if (!instancias.has(cls)) instancias.set(cls, createSingleton(cls));
+      if (!instancias.has(cls)) instancias.set(cls, construir(cls));
       return instancias.get(cls);
     },
   });
@@ -42,20 +45,12 @@ export function instanciaCriada<T>(cls: new () => T): T | undefined {
   return instancias.get(cls) as T | undefined;
 }
 
-/** @deprecated Use `singleton` after the class: it creates the instance on first use. */
-export function createSingleton<T>(cls: new () => T): T {
-  const previous = constructing;
+function construir<T>(cls: new () => T): T {
+  const anterior = constructing;
   constructing = cls;
   try {
     return new cls();
   } finally {
-    constructing = previous;
-  }
-}
-
-/** @deprecated `Singleton`'s constructor checks this for every subclass. */
-export function guardSingleton(target: unknown, name: string): void {
-  if (constructing !== target) {
-    throw new Error(`Construtor Singleton, use a função instance: ${name}.instance`);
+    constructing = anterior;
   }
 }
