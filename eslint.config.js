@@ -3,7 +3,6 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
-const globals = require('globals');
 
 // Statements, not words: what a string holds when it is SQL.
 const SQL =
@@ -115,8 +114,17 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Plain-JS files run in Node (configs, Jest setup, build scripts).
     files: ['**/*.js', '**/*.cjs'],
-    languageOptions: { globals: globals.node },
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        __filename: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
+    },
   },
   prettier,
 ]);
