@@ -1,5 +1,6 @@
 // The web export: what it is built from (when any of these is newer than the export, it is built
 // again), and the build itself, for npm start and the browser tests alike.
+const { createHash } = require('crypto');
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -40,6 +41,32 @@ function webBuildIsStale(projectRoot, distDir) {
   return WEB_BUILD_SOURCES.some((s) => newestMtime(path.join(projectRoot, s)) > built);
 }
 
+// What the app config (the manifest the bundle embeds) is made of. Metro's cache does not see it
+// change, so a change of any of these builds from a cleared cache.
+const CONFIG_SOURCES = [
+  'app.config.js',
+  'package.json',
+  path.join('config', 'settings.defaults.json'),
+  path.join('config', 'settings.js'),
+];
+
+/**
+ * A digest of the app config's sources and of the build's TARVINO_* settings, kept beside the export
+ * (not inside it, where it would be served).
+ */
+function configMark(projectRoot, env) {
+  const h = createHash('sha256');
+  for (const f of CONFIG_SOURCES) {
+    const p = path.join(projectRoot, f);
+    h.update(f).update(fs.existsSync(p) ? fs.readFileSync(p) : '');
+  }
+  for (const k of Object.keys(env)
+    .filter((k) => k.startsWith('TARVINO_'))
+    .sort())
+    h.update(`${k}=${env[k]}`);
+  return h.digest('hex');
+}
+
 /**
  * Exports the web app into `outDir`, with `env` added to the build's environment. It is built aside and
  * swapped in, so a server still serving the old export never sees a half-written one, and a failed build
@@ -48,11 +75,12 @@ function webBuildIsStale(projectRoot, distDir) {
 function exportWebBuild(projectRoot, outDir, env = {}) {
   const fresh = `${outDir}.novo`;
   fs.rmSync(fresh, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', ...env },
-  });
+  const buildEnv = { ...process.env, CI: '1', ...env };
+  const marca = configMark(projectRoot, buildEnv);
+  const anterior = `${outDir}.marca`;
+  const mesmaConfig = fs.existsSync(anterior) && fs.readFileSync(anterior, 'utf8') === marca;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', fresh, ...(mesmaConfig ? [] : ['--clear'])];
+  const r = spawnSync('npx', args, { cwd: projectRoot, stdio: ['ignore', 'inherit', 'inherit'], env: buildEnv });
   if (r.status !== 0) {
     fs.rmSync(fresh, { recursive: true, force: true });
     return r.status ?? r.signal;
@@ -71,6 +99,7 @@ function exportWebBuild(projectRoot, outDir, env = {}) {
   if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
   fs.renameSync(fresh, outDir);
   fs.rmSync(old, { recursive: true, force: true });
+  fs.writeFileSync(anterior, marca);
   return 0;
 }
 
