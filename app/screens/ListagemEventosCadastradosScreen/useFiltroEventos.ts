@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { getOnDrawFilter } from '../../base/hooks';
+import { ordenarPorNome } from '../../base/nomes';
 import { useDadosLocais } from '../../base/useDadosLocais';
 import type { AutoCompleteHandle, AutoCompleteItem } from '../../controls/AutoComplete';
 import { PoloOfflineService } from '../../store/PoloOfflineService';
@@ -26,7 +27,7 @@ export function polosDoFiltro(): OpcaoPoloFiltro[] {
     if (!porId.has(p.id))
       porId.set(p.id, { id: p.id, name: p.nmPolo, idSincronizacao: p.idSincronizacao, nmPolo: p.nmPolo });
   }
-  return [...porId.values()].sort((a, b) => a.name.localeCompare(b.name, 'pt-BR'));
+  return ordenarPorNome([...porId.values()], (p) => p.name);
 }
 
 /** Hands a filter record to the screen whose filter drawer is open; with none, nothing happens. */

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { LADO_MINIMO_TOQUE } from '../../controls/alvoToque';
 import { Colors } from '../../controls/theme/colors';
 import { moderateScale } from '../../controls/theme/metrics';
 
@@ -54,7 +55,6 @@ export default function LinhaLeadDeslizante({ id, onEditar, style, children }: L
             accessibilityRole="button"
             accessibilityLabel="Editar lead"
             onPress={onEditar}
-            hitSlop={6}
             style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
               styles.lapisWeb,
               (hovered || pressed) && styles.lapisWebAtivo,
@@ -86,6 +86,9 @@ const styles = StyleSheet.create({
   lapisWeb: {
     alignSelf: 'stretch',
     justifyContent: 'center',
+    alignItems: 'center',
+    // A mouse or a finger on a touch screen gets the whole 44-point column.
+    minWidth: LADO_MINIMO_TOQUE,
     paddingHorizontal: moderateScale(8),
     opacity: 0.55,
   },

@@ -1,3 +1,4 @@
+import { ordenarPorNome } from '../../../base/nomes';
 import type { AutoCompleteItem } from '../../../controls/AutoComplete';
 import { CursoOfflineService } from '../../../store/CursoOfflineService';
 import { EstadoOfflineService } from '../../../store/EstadoOfflineService';
@@ -106,7 +107,8 @@ export function comNome<T extends { id: string }>(
   lista: T[],
   nome: (r: T) => string | null | undefined,
 ): ItemLista<T>[] {
-  return lista
-    .map((r) => ({ ...r, name: String(nome(r) ?? '') }))
-    .sort((a, b) => a.name.localeCompare(b.name, 'pt-BR'));
+  return ordenarPorNome(
+    lista.map((r) => ({ ...r, name: String(nome(r) ?? '') })),
+    (r) => r.name,
+  );
 }

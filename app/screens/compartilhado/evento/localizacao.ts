@@ -1,3 +1,4 @@
+import { ordenarPorNome } from '../../../base/nomes';
 import type { AutoCompleteItem } from '../../../controls/AutoComplete';
 import { CidadeOfflineService } from '../../../store/CidadeOfflineService';
 import { EstadoOfflineService } from '../../../store/EstadoOfflineService';
@@ -112,8 +113,7 @@ export function carregarLocalizacao(): DadosLocalizacao {
   };
 }
 
-const porNome = <T extends AutoCompleteItem>(a: T, b: T) => String(a.name).localeCompare(String(b.name), 'pt-BR');
-const ordenados = <T extends AutoCompleteItem>(lista: T[]) => [...lista].sort(porNome);
+const ordenados = <T extends AutoCompleteItem>(lista: T[]) => ordenarPorNome(lista, (i) => String(i.name ?? ''));
 const mesmoId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 export function listaPaises(dados: DadosLocalizacao | null): OpcaoPais[] {
