@@ -163,6 +163,11 @@ export abstract class OperacoesBasicas<T extends { id: string }> extends Singlet
     return this.dbInstance.objects<T>(this.tipo);
   }
 
+  /** Loads the `campo` link of all the records at once, before a loop reads it on each of them. */
+  carregarLigacao(registros: Iterable<unknown>, campo: keyof T & string): void {
+    this.dbInstance.carregarLigacao(this.tipo, registros, campo);
+  }
+
   getAll(): T[] {
     return this.consultar();
   }

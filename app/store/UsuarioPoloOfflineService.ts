@@ -1,6 +1,7 @@
 import { singleton } from '../base/singleton';
 import { BaseOfflineService } from './BaseOfflineService';
 import type { SqlValue } from '../platform';
+import type { Filtro } from './leituraEmLote';
 import { completar, parametroPara, type Registro } from './OperacoesBasicas';
 import { type Cidade, type Usuario, UsuarioPoloSchema, type UsuarioPolo } from './schemas';
 
@@ -23,6 +24,12 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
     const cond = this.doCdUsuario(cdUsuario);
     if (!cond) return null;
     return this.listaOuNull(cond[0], cond[1]);
+  }
+
+  /** The condition "the link's user has that `cdUsuario`", for bulk reads; null for a code that binds nothing. */
+  doUsuarioDeCodigo(cdUsuario: string | null | undefined): Filtro | null {
+    const cond = this.doCdUsuario(cdUsuario);
+    return cond ? { where: cond[0], params: cond[1] } : null;
   }
 
   usuarioPoloByCdUsuarioAndCdUnidadeFisica(

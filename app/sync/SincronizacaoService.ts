@@ -44,6 +44,12 @@ export const MENSAGEM_NENHUM_POLO =
 export const MENSAGEM_SESSAO_INSTAVEL =
   'Conexão instável ou sessão expirada, por favor, faça o login novamente ou tente novamente mais tarde.';
 
+/** Links with their polos read at once: a step reads the polo of every link before its downloads. */
+function comPolos<T extends Registro<UsuarioPolo> | null | undefined>(vinculos: readonly T[]): readonly T[] {
+  UsuarioPoloOfflineService.instance.carregarLigacao(vinculos, 'polo');
+  return vinculos;
+}
+
 /** The sorted copy of the polo list carries `name` and `id` for the picker. */
 export type PoloOrdenado = PoloRecebido & { name: unknown; id: unknown };
 export type ReceptorPolos = (polos: PoloRecebido[], polosOrdenados: PoloOrdenado[]) => void;
@@ -171,7 +177,7 @@ export class SincronizacaoService extends Singleton {
     await this.passo(
       () =>
         emParalelo(
-          (usuarioPolos ?? []).filter((v) => v?.polo?.idSincronizacao != null),
+          comPolos(usuarioPolos ?? []).filter((v) => v?.polo?.idSincronizacao != null),
           (v) => PoloCursoService.instance.sincronizar(Number(v.polo?.idSincronizacao)),
         ),
       {
@@ -190,7 +196,7 @@ export class SincronizacaoService extends Singleton {
   async sincronizarEventoInicial(): Promise<void> {
     await this.passo(
       () => {
-        const vinculos = UsuarioPoloOfflineService.instance.getAll();
+        const vinculos = comPolos(UsuarioPoloOfflineService.instance.getAll());
         return Promise.all([
           emParalelo(
             vinculos.filter((v) => v.polo?.idSincronizacao != null),

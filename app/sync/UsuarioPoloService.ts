@@ -1,10 +1,10 @@
 import { Singleton, singleton } from '../base/singleton';
 import { comoErro } from '../base/erros';
 import { offlineUtil } from '../store/offlineUtil';
-import type { Polo } from '../store/schemas';
+import type { Polo, UsuarioPolo } from '../store/schemas';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
 import type { PoloRecebido } from './PoloService';
-import { gravarResposta, texto } from './respostas';
+import { Guardados, gravarResposta, referenciasDaResposta, texto } from './respostas';
 
 /** Records on the device which polos the signed-in user chose. */
 export class UsuarioPoloService extends Singleton {
@@ -28,19 +28,34 @@ export class UsuarioPoloService extends Singleton {
     try {
       gravarResposta(() => {
         const agora = new Date();
+        // The user's links, cities and polos of the whole choice are read at once, not once per polo.
+        const ref = referenciasDaResposta();
+        ref.cidade.precarregar(escolhidos.map((p) => p.idCidade));
+        ref.polo.precarregar(escolhidos.map((p) => p.idPolo));
+        const doUsuario = repositorio.doUsuarioDeCodigo(usuario.cdUsuario);
+        const vinculos = doUsuario
+          ? new Guardados<UsuarioPolo>(
+              'UsuarioPolo',
+              'cdUnidadeFisica',
+              escolhidos.map((p) => texto(p.nmUnidadeFisica)),
+              (unidade) => util.usuarioPoloByCdUsuarioAndCdUnidadeFisica(usuario.cdUsuario, String(unidade)),
+              doUsuario,
+            )
+          : null;
         for (const p of escolhidos) {
           const unidade = texto(p.nmUnidadeFisica);
-          if (util.usuarioPoloByCdUsuarioAndCdUnidadeFisica(usuario.cdUsuario, unidade)) continue;
-          repositorio.addForLoop(
+          if (vinculos?.get(unidade)) continue;
+          const r = repositorio.addForLoop(
             {
-              cidade: util.cidadeBySincronizacao(p.idCidade),
-              polo: util.poloBySincronizacao(p.idPolo),
+              cidade: ref.cidade(p.idCidade),
+              polo: ref.polo(p.idPolo),
               cdUnidadeFisica: unidade,
               usuario,
               dhGravacao: agora,
             },
             'never',
           );
+          if (r.ok) vinculos?.gravado(r.registro);
         }
       });
     } catch (e) {

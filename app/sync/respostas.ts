@@ -177,7 +177,10 @@ export function referenciasDaResposta() {
   /** A city's state and country come from records cached by id, not from a query per city. */
   const ligarLugares = (cidades: Cidade[]) => {
     const porId = new Map(cidades.map((c) => [c.id, c]));
-    for (const l of lugaresDasCidades(porId.keys())) {
+    const lugares = lugaresDasCidades(porId.keys());
+    estadoPorId.precarregar(lugares.map((l) => l.estado));
+    paisPorId.precarregar(lugares.map((l) => l.pais));
+    for (const l of lugares) {
       const cidade = porId.get(l.id);
       if (!cidade) continue;
       cidade.estado = l.estado ? estadoPorId(l.estado) : null;

@@ -5,6 +5,11 @@ const LIMITE_VARIAVEIS = 32_766;
 const LIMITE_ANTIGO = 999;
 /** Rows per statement at most: a few hundred rows already make the trip cost nothing per row. */
 const MAIS_LINHAS = 512;
+/**
+ * Up to this many rows a batch goes in one statement of its exact length; longer ones in powers of two.
+ * Most answers hold a few dozen rows, and each length is one more prepared statement kept by the driver.
+ */
+const LINHAS_EXATAS = 64;
 
 interface Fila {
   /** `INSERT INTO t (cols) VALUES ` */
@@ -30,6 +35,10 @@ export class InsercoesEmLote implements SqlDriver {
   private limite = LIMITE_VARIAVEIS;
   /** A failed write of held rows; the open transaction must not commit after it. */
   private falha: unknown = null;
+  /** Statements of the object database's own writes under way: they do not count as writes from outside. */
+  private proprias = 0;
+  /** Told of every write that did not come from the object database itself (a repository's own SQL). */
+  aoEscreverFora: (() => void) | null = null;
 
   constructor(readonly base: SqlDriver) {}
 
@@ -75,8 +84,10 @@ export class InsercoesEmLote implements SqlDriver {
     const total = fila.valores.length / fila.colunas;
     while (inicio < total) {
       const maximo = this.linhasPorComando(fila);
+      const resto = total - inicio;
       let n = maximo;
-      while (n > total - inicio) n /= 2;
+      if (resto <= Math.min(LINHAS_EXATAS, maximo)) n = resto;
+      else while (n > resto) n /= 2;
       const valores = fila.valores.slice(inicio * fila.colunas, (inicio + n) * fila.colunas);
       try {
         this.base.run(fila.cabeca + Array.from({ length: n }, () => fila.tupla).join(', '), valores);
@@ -110,11 +121,27 @@ export class InsercoesEmLote implements SqlDriver {
     this.falha = null;
   }
 
+  /** Runs the object database's own statements, which it accounts for itself. */
+  proprio<T>(fn: () => T): T {
+    this.proprias += 1;
+    try {
+      return fn();
+    } finally {
+      this.proprias -= 1;
+    }
+  }
+
+  private escritaDeFora() {
+    if (this.proprias === 0) this.aoEscreverFora?.();
+  }
+
   exec(sql: string): void {
+    this.escritaDeFora();
     this.descarregar();
     this.base.exec(sql);
   }
   run(sql: string, params?: readonly SqlValue[]): { changes: number } {
+    this.escritaDeFora();
     this.descarregar();
     return this.base.run(sql, params);
   }

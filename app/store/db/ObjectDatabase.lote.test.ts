@@ -1,6 +1,6 @@
 import { aoMudarDados } from '../../base/mudancas';
 import { createNodePlatform } from '../../platform/node';
-import { SCHEMAS, SCHEMA_VERSION, type Estado, type Evento, type Pais, type Polo } from '../schemas';
+import { SCHEMAS, SCHEMA_VERSION, type Estado, type Evento, type Pais, type Polo, type UsuarioPolo } from '../schemas';
 import { ObjectDatabase } from './ObjectDatabase';
 
 /** A fresh database of its own, so that the statements each write sends can be counted. */
@@ -155,5 +155,175 @@ describe('new records of a batch written together', () => {
     db.write(() => db.createDeferred('Evento', { nmEvento: 'A', polos: ['p1'] }, 'never', 'a'), { emLote: true });
     parar();
     expect(avisos).toEqual([['Evento']]);
+  });
+});
+
+describe('updates in a batched transaction', () => {
+  /** The statements reaching the database, by their first word and table. */
+  function comandos(db: ObjectDatabase) {
+    const base = (db.driver as unknown as { base: Pick<typeof db.driver, 'run' | 'get' | 'all'> }).base;
+    const vistos: string[] = [];
+    for (const m of ['run', 'get', 'all'] as const) {
+      const original = base[m].bind(base) as (sql: string, p?: unknown) => never;
+      jest
+        .spyOn(base, m)
+        .mockImplementation(
+          ((sql: string, p?: unknown) => (
+            vistos.push(`${sql.split(' ')[0]} ${sql.match(/"\w+"/)?.[0]}`),
+            original(sql, p)
+          )) as never,
+        );
+    }
+    return vistos;
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  function comEventos(db: ObjectDatabase, n: number) {
+    db.write(() => {
+      for (let i = 0; i < n; i++) db.create('Evento', { id: `e${i}`, nmEvento: `Feira ${i}`, polos: ['p1'] });
+    });
+  }
+
+  it('find the rows the transaction read in bulk, and each other’s writes, without reading them again', () => {
+    const db = banco();
+    comEventos(db, 3);
+    const vistos = comandos(db);
+    db.write(
+      () => {
+        db.query<Evento>('Evento', '"id" IN (?, ?, ?)', ['e0', 'e1', 'e2']);
+        for (const id of ['e0', 'e1', 'e2']) db.update('Evento', { id, nmEvento: 'Outra' });
+        // The stored value is now 'Outra': writing it again is nothing; writing the first one back is a write.
+        db.update('Evento', { id: 'e1', nmEvento: 'Outra' });
+        db.update('Evento', { id: 'e2', nmEvento: 'Feira 2' });
+      },
+      { emLote: true },
+    );
+    expect(vistos).toEqual([
+      'SELECT "Evento"',
+      'UPDATE "Evento"',
+      'UPDATE "Evento"',
+      'UPDATE "Evento"',
+      'UPDATE "Evento"',
+    ]);
+    jest.restoreAllMocks();
+    expect(db.query<Evento>('Evento').map((e) => e.nmEvento)).toEqual(['Outra', 'Outra', 'Feira 2']);
+  });
+
+  it.each([
+    ['a repository’s own UPDATE', (db: ObjectDatabase) => db.driver.run('UPDATE "Evento" SET "nmEvento" = ?', ['X'])],
+    ['a plain statement batch', (db: ObjectDatabase) => db.driver.exec(`UPDATE "Evento" SET "nmEvento" = 'X'`)],
+    [
+      'a removal of another record',
+      (db: ObjectDatabase) => (db.driver.run('UPDATE "Evento" SET "nmEvento" = ?', ['X']), db.delete('Evento', 'e1')),
+    ],
+  ])('read the row again after %s', (_caso, escreverPorFora) => {
+    const db = banco();
+    comEventos(db, 2);
+    db.write(
+      () => {
+        db.query<Evento>('Evento');
+        escreverPorFora(db);
+        // A row kept from before the write would say 'Feira 0' is stored already and write nothing.
+        db.update('Evento', { id: 'e0', nmEvento: 'Feira 0' });
+      },
+      { emLote: true },
+    );
+    expect(db.findById<Evento>('Evento', 'e0')?.nmEvento).toBe('Feira 0');
+  });
+
+  it('a failed update leaves the row as stored, for the next update to compare against', () => {
+    const db = banco();
+    comEventos(db, 1);
+    db.write(() => db.create('Polo', { id: 'p2', idSincronizacao: 35, nmPolo: 'Norte', nmUnidadeFisica: 'SP0035' }));
+    const base = (db.driver as unknown as { base: { run: typeof db.driver.run } }).base;
+    const run = base.run.bind(base);
+    jest.spyOn(base, 'run').mockImplementation((sql, p) => {
+      if (sql.startsWith('INSERT INTO "Evento_polos"')) throw new Error('SQLITE_FULL: database or disk is full');
+      return run(sql, p);
+    });
+    db.write(
+      () => {
+        db.query<Evento>('Evento');
+        expect(() => db.update('Evento', { id: 'e0', nmEvento: 'Nova', polos: ['p2'] })).toThrow('SQLITE_FULL');
+        db.update('Evento', { id: 'e0', nmEvento: 'Nova' });
+      },
+      { emLote: true },
+    );
+    jest.restoreAllMocks();
+    const e0 = db.findById<Evento>('Evento', 'e0');
+    expect(e0?.nmEvento).toBe('Nova');
+    expect(e0?.polos.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('outside a batched transaction read the row each time', () => {
+    const db = banco();
+    comEventos(db, 1);
+    const vistos = comandos(db);
+    db.write(() => {
+      db.query<Evento>('Evento');
+      db.update('Evento', { id: 'e0', nmEvento: 'Nova' });
+    });
+    expect(vistos).toEqual(['SELECT "Evento"', 'SELECT "Evento"', 'UPDATE "Evento"']);
+  });
+});
+
+describe('the held rows of a batch', () => {
+  it.each([
+    [1, 1],
+    [37, 1],
+    [64, 1],
+    [100, 2],
+    [1300, 4],
+  ])('%i new events go in %i statement(s)', (n, statements) => {
+    const db = banco();
+    const base = (db.driver as unknown as { base: { run: typeof db.driver.run } }).base;
+    const run = base.run.bind(base);
+    const inserts: number[] = [];
+    jest.spyOn(base, 'run').mockImplementation((sql, p) => {
+      if (sql.startsWith('INSERT INTO "Evento"')) inserts.push(p?.length ?? 0);
+      return run(sql, p);
+    });
+    db.write(
+      () => {
+        for (let i = 0; i < n; i++) db.createDeferred('Evento', { nmEvento: `Feira ${i}` }, 'never', `e${i}`);
+      },
+      { emLote: true },
+    );
+    jest.restoreAllMocks();
+    // 1300 rows: 512 + 512 + 256 + 20.
+    expect(inserts).toHaveLength(statements);
+    expect(db.count('Evento')).toBe(n);
+  });
+});
+
+describe('a link of many records loaded at once', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('costs one read for all of them, and gives each what its own first read would', () => {
+    const db = banco();
+    db.write(() => {
+      db.create('Polo', { id: 'p2', idSincronizacao: 35, nmPolo: 'Norte', nmUnidadeFisica: 'SP0035' });
+      db.create('UsuarioPolo', { id: 'u1', cdUnidadeFisica: 'SP0034', polo: 'p1' });
+      db.create('UsuarioPolo', { id: 'u2', cdUnidadeFisica: 'SP0035', polo: 'p2' });
+      db.create('UsuarioPolo', { id: 'u3', cdUnidadeFisica: 'SP0034', polo: 'p1' });
+      db.create('UsuarioPolo', { id: 'u4', cdUnidadeFisica: 'SP0099' });
+      db.create('UsuarioPolo', { id: 'u5', cdUnidadeFisica: 'SP0035', polo: 'p2' });
+    });
+    const vinculos = db.query<UsuarioPolo>('UsuarioPolo');
+    // One read already, one replaced before any read: both keep what they hold.
+    expect(vinculos[1].polo?.nmPolo).toBe('Norte');
+    (vinculos[4] as { polo: unknown }).polo = null;
+    const solto = { id: 'x', polo: 'p1' };
+    const base = (db.driver as unknown as { base: Pick<typeof db.driver, 'get' | 'all'> }).base;
+    const all = jest.spyOn(base, 'all');
+    const get = jest.spyOn(base, 'get');
+    db.carregarLigacao('UsuarioPolo', [...vinculos, solto, null], 'polo');
+    expect(all).toHaveBeenCalledTimes(1);
+    const lidos = vinculos.map((v) => v.polo?.nmPolo ?? null);
+    expect(get).not.toHaveBeenCalled();
+    expect(lidos).toEqual(['Centro', 'Norte', 'Centro', null, null]);
+    expect(vinculos[0].polo).not.toBe(vinculos[2].polo);
+    expect(solto.polo).toBe('p1');
+    expect(() => db.carregarLigacao('UsuarioPolo', vinculos, 'cdUnidadeFisica')).toThrow('is not a link');
   });
 });

@@ -109,6 +109,12 @@ export class ObjectDatabase {
   private readonly lote: InsercoesEmLote;
   /** The open transaction writes new records in batches. */
   private emLote = false;
+  /**
+   * In a batched transaction, the stored rows read so far by type and `id`, as they are now: a merge reads
+   * the records of its answer at once, and each update then finds its row here instead of reading it again.
+   * Any write the object database does not account for (a repository's own SQL) empties it.
+   */
+  private linhas: Map<string, Map<string, Record<string, SqlValue>>> | null = null;
   readonly driver: SqlDriver;
 
   constructor(
@@ -118,6 +124,7 @@ export class ObjectDatabase {
     private readonly options: OpenOptions = {},
   ) {
     this.lote = new InsercoesEmLote(driver);
+    this.lote.aoEscreverFora = () => this.linhas?.clear();
     this.driver = this.lote;
     for (const s of schemas) {
       const scalars: CompiledProp[] = [];
@@ -506,7 +513,61 @@ export class ObjectDatabase {
 
   findById<T>(type: string, id: string): T | null {
     const row = this.driver.get<Record<string, SqlValue>>(this.schemaOf(type).selectByIdSql, [id]);
-    return row ? this.materialize<T>(type, row) : null;
+    if (!row) return null;
+    this.lembrarLinha(type, row);
+    return this.materialize<T>(type, row);
+  }
+
+  /** Keeps a stored row for the updates of the open batched transaction; rows kept are never changed in place. */
+  private lembrarLinha(type: string, row: Record<string, SqlValue>) {
+    if (!this.linhas) return;
+    let porId = this.linhas.get(type);
+    if (!porId) this.linhas.set(type, (porId = new Map()));
+    porId.set(row.id as string, row);
+  }
+
+  /**
+   * Loads one link of many stored records in a few reads, instead of one read per record at its first use.
+   * Records whose link was read or replaced already, and objects that are not stored records, are left alone.
+   */
+  carregarLigacao(type: string, records: Iterable<unknown>, prop: string): void {
+    const p = this.schemaOf(type).scalars.find((s) => s.name === prop && s.schema.type === 'object');
+    if (!p) throw new DatabaseError(`Property '${type}.${prop}' is not a link.`);
+    const target = p.schema.objectType as string;
+    const porAlvo = new Map<string, Record<string | symbol, unknown>[]>();
+    const definir = (r: Record<string | symbol, unknown>, value: unknown) =>
+      Object.defineProperty(r, prop, { value, enumerable: true, configurable: true, writable: true });
+    for (const item of records) {
+      if (!item || typeof item !== 'object') continue;
+      const r = item as Record<string | symbol, unknown>;
+      const managed = r[MANAGED] as Managed | undefined;
+      if (managed?.type !== type || !Object.getOwnPropertyDescriptor(r, prop)?.get) continue;
+      const alvo = managed.row[prop];
+      if (typeof alvo !== 'string' || alvo === '') {
+        definir(r, null);
+        continue;
+      }
+      const lista = porAlvo.get(alvo);
+      if (lista) lista.push(r);
+      else porAlvo.set(alvo, [r]);
+    }
+    const ids = [...porAlvo.keys()];
+    const linhas = new Map<string, Record<string, SqlValue>>();
+    const sql = `SELECT * FROM ${this.table(target)} WHERE "id" IN `;
+    for (let i = 0; i < ids.length; i += 512) {
+      const lote = ids.slice(i, i + 512);
+      // Padded to a power of two, so that reads of any length share a few prepared statements.
+      let n = 1;
+      while (n < lote.length) n *= 2;
+      while (lote.length < n) lote.push(lote[0]);
+      for (const row of this.driver.all<Record<string, SqlValue>>(`${sql}(${lote.map(() => '?').join(', ')})`, lote))
+        linhas.set(row.id as string, row);
+    }
+    // Each record gets its own copy of the linked record, as a read of its own would give it.
+    for (const [alvo, lista] of porAlvo) {
+      const row = linhas.get(alvo);
+      for (const r of lista) definir(r, row ? this.materialize(target, row) : null);
+    }
   }
 
   /** Records of a type matching a SQL condition on its columns, in the given order (default: insertion). */
@@ -524,7 +585,9 @@ export class ObjectDatabase {
     const sql = `SELECT * FROM ${this.table(type)}${where ? ` WHERE ${where}` : ''} ORDER BY ${
       orderBy ? `${orderBy}, ` : ''
     }rowid${page}`;
-    return this.driver.all<Record<string, SqlValue>>(sql, params).map((r) => this.materialize<T>(type, r));
+    const rows = this.driver.all<Record<string, SqlValue>>(sql, params);
+    if (this.linhas) for (const r of rows) this.lembrarLinha(type, r);
+    return rows.map((r) => this.materialize<T>(type, r));
   }
 
   first<T>(type: string, where?: string, params: readonly SqlValue[] = [], orderBy?: string): T | null {
@@ -563,6 +626,7 @@ export class ObjectDatabase {
     this.driver.exec('BEGIN');
     this.lote.iniciarTransacao();
     this.emLote = opcoes?.emLote === true;
+    this.linhas = this.emLote ? new Map() : null;
     this.transactionDepth = 1;
     this.escritos.clear();
     try {
@@ -574,12 +638,14 @@ export class ObjectDatabase {
       this.lote.confirmarSemFalha();
       this.transactionDepth = 0;
       this.emLote = false;
+      this.linhas = null;
       this.driver.exec('COMMIT');
       this.anunciarEscritos();
       return result;
     } catch (e) {
       this.transactionDepth = 0;
       this.emLote = false;
+      this.linhas = null;
       this.escritos.clear();
       this.lote.descartar();
       this.driver.exec('ROLLBACK');
@@ -671,7 +737,8 @@ export class ObjectDatabase {
       let held: T | undefined;
       return () => (held ??= this.materialize<T>(type, row));
     }
-    if (!this.insertRow(c, id, params, lists)) {
+    // A new row changes no stored one: the rows kept for updates stay as they are.
+    if (!this.lote.proprio(() => this.insertRow(c, id, params, lists))) {
       if (mode === 'never') {
         throw new DatabaseError(
           `Attempting to create an object of type '${type}' with an existing primary key value '${id}'.`,
@@ -738,7 +805,8 @@ export class ObjectDatabase {
     const c = this.schemaOf(type);
     const id = values.id;
     if (typeof id !== 'string' || id === '') throw new DatabaseError(`Missing value for property '${type}.id'.`);
-    const row = this.driver.get<Record<string, SqlValue>>(c.selectByIdSql, [id]);
+    const lida = this.linhas?.get(type)?.get(id);
+    const row = lida ? { ...lida } : this.driver.get<Record<string, SqlValue>>(c.selectByIdSql, [id]);
     if (!row) return this.create<T>(type, values, 'modified');
     // Plain loops and no closures on this path: it runs once per record of every downloaded batch.
     const sets: string[] = [];
@@ -765,8 +833,16 @@ export class ObjectDatabase {
     }
     params.push(id);
     const statements = (sets.length > 0 ? 1 : 0) + listWrites.length;
-    if (statements > 1) this.atomically(true, () => this.updateRow(c, id, sets, params, listWrites));
-    else this.updateRow(c, id, sets, params, listWrites);
+    try {
+      this.lote.proprio(() => {
+        if (statements > 1) this.atomically(true, () => this.updateRow(c, id, sets, params, listWrites));
+        else this.updateRow(c, id, sets, params, listWrites);
+      });
+    } catch (e) {
+      this.linhas?.get(type)?.delete(id);
+      throw e;
+    }
+    this.lembrarLinha(type, row);
     return this.materialize<T>(type, row);
   }
 
