@@ -6,6 +6,7 @@ import type { GatewayTeste } from '../../remote/testes/gateway';
 import { iniciarGateway } from '../../remote/testes/gateway';
 import { limparCredenciais, plataforma } from '../../remote/testes/plataforma';
 import { MensagensRemoto } from '../../remote/mensagens';
+import { sessaoExpiradaRequest } from '../../base/actions';
 import { fecharAviso } from '../../shell/AvisoGlobal';
 import { BancoDadosService } from '../../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
@@ -326,6 +327,35 @@ describe('handing the synchronization over to the home screen', () => {
     expect(pilha.store.getState().sincronizacaoEstado).toMatchObject({ fetching: false, hasError: false });
     expect(ConfiguracaoAppService.instance.isUsuarioJaSincronizado()).toBe(false);
   });
+
+  it.each([
+    ['ended in success', false],
+    ['failed', true],
+  ])(
+    'a first synchronization during which the session expired and that %s reports nothing and stays unfinished',
+    async (_caso, falhar) => {
+      const pilha = await abrirCarregada();
+      const [a] = polosDoServidor();
+      abrirLista();
+      escolher(a.idPolo);
+      fireEvent.press(screen.getByTestId('selecao-polo-botao'));
+      g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/*', delayMs: 400, count: 1 });
+      if (falhar) g.gw.faults.add({ kind: 'fail', path: '/tarvino-api/*', status: 503, count: 50 });
+      fireEvent.press(screen.getByTestId('selecao-polo-botao'));
+      await executarTarefaDaHome(pilha);
+      act(() => {
+        pilha.store.dispatch(sessaoExpiradaRequest());
+      });
+      await waitFor(() => expect(pilha.store.getState().sessaoExpiradaEstado.expirada).toBe(true));
+      await waitFor(() => expect(pilha.store.getState().sincronizacaoEstado.fetching).toBe(false), {
+        timeout: 20_000,
+      });
+      await act(async () => {});
+      expect(pilha.store.getState().sincronizacaoEstado.hasError).toBe(false);
+      expect(screen.queryByTestId('aviso-global')).toBeNull();
+      expect(ConfiguracaoAppService.instance.isUsuarioJaSincronizado()).toBe(false);
+    },
+  );
 
   it('a new choice sends what is pending, clears the event and lead data and synchronizes the new polos', async () => {
     const servidor = polosDoServidor();

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { StackActions } from '@react-navigation/native';
+import { useStore } from 'react-redux';
 import { mensagemDe } from '../../base/erros';
 import { Alerts } from '../../base/messages/Alerts';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
 import { sincronizacaoRequest, sincronizacaoSuccess } from '../../base/actions';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import type { AppScreenProps } from '../../shell/navigation/types';
-import { useAppDispatch } from '../../shell/state/store';
+import { useAppDispatch, type AppStore } from '../../shell/state/store';
 import { tarefaDeSincronizacao } from './primeiraSincronizacao';
 import { useDownloadsIniciais } from './useDownloadsIniciais';
 
@@ -17,6 +18,7 @@ export function useSelecaoPolo({ navigation, route }: SelecaoPoloScreenProps) {
   const base = useBaseScreen({ navigation: null });
   const { appAlert, setSlot } = base;
   const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
   const isAcessadoDepoisDaPrimeiraSincronizacao = route.params?.isAcessadoDepoisDaPrimeiraSincronizacao === true;
 
   const [polosSelecionados, setPolosSelecionados] = useState<number[]>([]);
@@ -67,7 +69,14 @@ export function useSelecaoPolo({ navigation, route }: SelecaoPoloScreenProps) {
     fecharLista();
     dispatch(sincronizacaoRequest());
     const ids = polosSelecionados.length > 0 ? polosSelecionados : polos.map((p) => p.idPolo);
-    const executeTask = tarefaDeSincronizacao(ids, polos, isAcessadoDepoisDaPrimeiraSincronizacao, dispatch);
+    const sessaoExpirada = () => store.getState().sessaoExpiradaEstado.expirada === true;
+    const executeTask = tarefaDeSincronizacao(
+      ids,
+      polos,
+      isAcessadoDepoisDaPrimeiraSincronizacao,
+      dispatch,
+      sessaoExpirada,
+    );
     // The banner reaches the display first: building the home holds the thread for a while.
     requestAnimationFrame(() =>
       setTimeout(() => {
