@@ -7,6 +7,7 @@ import { parametroPara, type OperacoesBasicas, type Registro } from '../store/Op
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../store/schemas';
 import { mensagemDe } from '../base/erros';
+import { aoMudarDados } from '../base/mudancas';
 
 /** Put where the failure texts take the server's message, when a 200 answer does not hold what it should. */
 export const PROBLEMA_RESPOSTA_INVALIDA = 'A resposta do servidor está incompleta ou inválida.';
@@ -89,9 +90,12 @@ export const texto = (v: unknown): string | null | undefined =>
  * go out in batches, so a record the database refuses fails the answer rather than being left out.
  */
 export function gravarResposta<T>(fn: () => T): T {
+  const db = BancoDadosService.instance.open();
   try {
-    return BancoDadosService.instance.open().write(fn, { emLote: true });
+    return db.write(fn, { emLote: true });
   } catch (e) {
+    // Lookups made inside the rolled-back transaction may have seen its own writes.
+    esquecerReferencias(db);
     throw new Error(mensagemDe(e));
   }
 }
@@ -126,13 +130,40 @@ export interface Busca<T> {
   precarregar(valores: Iterable<unknown>): void;
 }
 
+/**
+ * What the lookups of reference records found, per database and lookup, kept across the answers of a
+ * synchronization (each answer would read the same cities, polos and users again): emptied when a commit
+ * writes the type, or an answer's transaction is rolled back.
+ */
+const referenciasVistas = new WeakMap<object, Map<string, Map<ValorDeCampo, unknown>>>();
+
+function vistosDe<T>(tipo: string, campo: string): Map<ValorDeCampo, T | null> {
+  const db = BancoDadosService.instance.open();
+  let porBusca = referenciasVistas.get(db);
+  if (!porBusca) {
+    const mapa = new Map<string, Map<ValorDeCampo, unknown>>();
+    referenciasVistas.set(db, (porBusca = mapa));
+    aoMudarDados((tipos) => {
+      for (const [chave, vistos] of mapa) if (tipos.has(chave.slice(0, chave.indexOf('.')))) vistos.clear();
+    });
+  }
+  const chave = `${tipo}.${campo}`;
+  let vistos = porBusca.get(chave);
+  if (!vistos) porBusca.set(chave, (vistos = new Map()));
+  return vistos as Map<ValorDeCampo, T | null>;
+}
+
+function esquecerReferencias(db: object) {
+  for (const vistos of referenciasVistas.get(db)?.values() ?? []) vistos.clear();
+}
+
 function lembrar<T>(
   tipo: string,
   campo: string,
   buscar: (chave: ValorDeCampo) => T | null,
   aoPrecarregar?: (registros: T[]) => void,
 ): Busca<T> {
-  const vistos = new Map<ValorDeCampo, T | null>();
+  const vistos = vistosDe<T>(tipo, campo);
   const busca = (valor: unknown): T | null => {
     const k = parametroPara(tipo, campo, valor);
     if (k === undefined) return null;
@@ -160,7 +191,8 @@ function lembrar<T>(
 
 /**
  * Lookups of the records an answer refers to (places, polos, courses, users, events) made once per
- * distinct id, or for all the ids of an answer at once. Only for types the merge itself does not write.
+ * distinct id, or for all the ids of an answer at once, and kept for the next answers until their type
+ * is written. Only for types the merge itself does not write.
  */
 export function referenciasDaResposta() {
   const util = offlineUtil();
