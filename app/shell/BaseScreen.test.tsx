@@ -237,10 +237,27 @@ describe('fetchData on focus', () => {
 describe('onDrawFilter when the screen goes away', () => {
   it('the filter the screen set is emptied', () => {
     const filtro = jest.fn();
-    render(<Tela opcoes={{ navigation: null }} aoMontar={() => setOnDrawFilter(filtro)} />);
+    render(<Tela opcoes={{ navigation: null }} aoMontar={() => base.setOnDrawFilter(filtro)} />);
     expect(getOnDrawFilter()).toBe(filtro);
     screen.unmount();
     expect(getOnDrawFilter()).toBeNull();
+  });
+
+  it('a filter set after the screen opened, by another screen, is left alone', () => {
+    render(<Tela opcoes={{ navigation: null }} />);
+    const daLista = jest.fn();
+    act(() => setOnDrawFilter(daLista));
+    screen.unmount();
+    expect(getOnDrawFilter()).toBe(daLista);
+  });
+
+  it("another screen's filter that replaced the screen's own is left alone", () => {
+    const proprio = jest.fn();
+    const daLista = jest.fn();
+    render(<Tela opcoes={{ navigation: null }} aoMontar={() => base.setOnDrawFilter(proprio)} />);
+    act(() => setOnDrawFilter(daLista));
+    screen.unmount();
+    expect(getOnDrawFilter()).toBe(daLista);
   });
 
   it('the filter of a screen still open below is left alone', () => {

@@ -13,11 +13,11 @@
  *   states; `semConteudo` / `SemConteudo` are also exported for code without a base.
  * - Focus: inside a navigator `fetchData` runs whenever the screen gains focus; a screen rendered
  *   without one (tests, galleries) runs it once when mounted. `navigation` may be passed explicitly.
- * - When the screen goes away, the application-wide `onDrawFilter` is emptied if it was set while
- *   the screen lived (a filter owned by a screen still open below it is left alone).
+ * - `base.setOnDrawFilter(fn)` sets the application-wide `onDrawFilter` as the screen's own; when the
+ *   screen goes away it empties the hook only if it still holds that filter (another screen's is left alone).
  * - `<BaseScreen fetchData={...}>{(base) => ...}</BaseScreen>` gives the same object to a render function.
  */
-import React, { ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -27,7 +27,7 @@ import { Colors } from '../controls/theme/colors';
 import { Fonts } from '../controls/theme/fonts';
 import { fontSize, moderateScale } from '../controls/theme/metrics';
 import { ModalStateModel } from '../base/messages/ModalStateModel';
-import { getOnDrawFilter, setOnDrawFilter } from '../base/hooks';
+import { getOnDrawFilter, setOnDrawFilter, type OnDrawFilter } from '../base/hooks';
 import { SimpleModal } from './dialogs/SimpleModal';
 import { ConfirmationModal } from './dialogs/ConfirmationModal';
 import { TwoConfirmationModal } from './dialogs/TwoConfirmationModal';
@@ -64,6 +64,8 @@ export interface BaseScreenApi extends BaseScreenSlots {
   slots: BaseScreenSlots;
   setSlot(name: SlotName, modal: ModalStateModel): void;
   appAlert(message: string, title?: string, visible?: boolean): void;
+  /** sets the drawer's filter hook to this screen's operation (null gives it up) */
+  setOnDrawFilter(fn: OnDrawFilter): void;
   semConteudo(texto?: string, icone?: NomeIcone): React.JSX.Element;
   renderSimpleModal(): React.JSX.Element;
   renderConfirmationModal(): React.JSX.Element;
@@ -125,13 +127,19 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
     };
   }, [navigation, fetchData]);
 
-  // Read at the first render, before any effect of this screen can set the hook.
-  const [filtroAoAbrir] = useState(getOnDrawFilter);
+  // Screens close late (after a transition or a reset), when another screen may own the hook by now:
+  // only a filter this screen set is taken away with it.
+  const filtroProprio = useRef<OnDrawFilter>(null);
+  const definirFiltro = useCallback((fn: OnDrawFilter) => {
+    filtroProprio.current = fn;
+    setOnDrawFilter(fn);
+  }, []);
   useEffect(
     () => () => {
-      if (getOnDrawFilter() !== filtroAoAbrir) setOnDrawFilter(null);
+      const proprio = filtroProprio.current;
+      if (proprio && getOnDrawFilter() === proprio) setOnDrawFilter(null);
     },
-    [filtroAoAbrir],
+    [],
   );
 
   const setSlot = useCallback((name: SlotName, modal: ModalStateModel) => {
@@ -256,6 +264,7 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
       slots,
       setSlot,
       appAlert,
+      setOnDrawFilter: definirFiltro,
       semConteudo,
       renderSimpleModal,
       renderConfirmationModal,
@@ -263,7 +272,7 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
       renderThreeConfirmationModal,
       renderCarregandoConteudo,
     };
-  }, [slots, setSlot, appAlert, fechar, executarEFechar]);
+  }, [slots, setSlot, appAlert, definirFiltro, fechar, executarEFechar]);
 }
 
 export interface BaseScreenProps extends UseBaseScreenOptions {

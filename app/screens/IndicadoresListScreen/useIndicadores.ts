@@ -2,7 +2,6 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { InteractionManager } from 'react-native';
-import { setOnDrawFilter } from '../../base/hooks';
 import { useDadosLocais } from '../../base/useDadosLocais';
 import { useBaseScreen, type BaseScreenApi } from '../../shell/BaseScreen';
 import {
@@ -59,19 +58,20 @@ export function useIndicadores(): EstadoIndicadores {
   }, []);
   useEffect(() => () => tarefa.current?.cancel(), []);
   const base = useBaseScreen({ fetchData });
+  const { setOnDrawFilter } = base;
 
   const filter = useCallback((valor: unknown) => setFiltro(comoFiltroData(valor)), []);
   // The drawer filters whichever screen set the hook last: this one, each time it comes back and
-  // each time its own drawer opens (a screen closing late may have emptied the hook meanwhile).
+  // each time its own drawer opens (should anything have emptied the hook meanwhile).
   useFocusEffect(
     useCallback(() => {
       setOnDrawFilter(filter);
-    }, [filter]),
+    }, [filter, setOnDrawFilter]),
   );
   const drawer = useDrawerStatus();
   useEffect(() => {
     if (drawer === 'open') setOnDrawFilter(filter);
-  }, [drawer, filter]);
+  }, [drawer, filter, setOnDrawFilter]);
 
   const leitura = useDadosLocais(() => ler(carga > 0, filtro), ['Evento', 'Lead'], [carga, filtro]);
   const dados = leitura && 'dados' in leitura ? leitura.dados : null;

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { getOnDrawFilter, setOnDrawFilter } from '../../base/hooks';
+import { getOnDrawFilter } from '../../base/hooks';
 import { useDadosLocais } from '../../base/useDadosLocais';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import type { AppNavigation } from '../../shell/navigation/types';
@@ -14,6 +14,7 @@ export const TIPOS_LISTA = ['Evento', 'Lead', 'Cidade', 'Estado', 'Polo', 'Usuar
 /** Data and behaviour of the event list: the user's events, the search, the drawer's filter and the tap. */
 export function useListagemEventos(navigation: AppNavigation) {
   const base = useBaseScreen();
+  const { setOnDrawFilter } = base;
   const [usuarioLogado] = useState(() => UsuarioOfflineService.instance.filterByLogado());
   const [searchText, setSearchText] = useState('');
   const [ultimoFiltro, setUltimoFiltro] = useState<FiltroEvento>({});
@@ -31,7 +32,7 @@ export function useListagemEventos(navigation: AppNavigation) {
       return () => {
         if (getOnDrawFilter() === filtrar) setOnDrawFilter(null);
       };
-    }, [filtrar]),
+    }, [filtrar, setOnDrawFilter]),
   );
 
   const ler = useCallback(

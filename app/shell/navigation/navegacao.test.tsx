@@ -1,10 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, type NavigationState } from '@react-navigation/native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Colors } from '../../controls/theme/colors';
 import { Metrics } from '../../controls/theme/metrics';
+import { getOnDrawFilter } from '../../base/hooks';
+import type { Evento } from '../../store/schemas';
 import { resetDatabase } from '../../testes/db';
+import { gravar, usuario } from '../../testes/registros';
+import { textoDe } from '../../screens/testes/formularioEvento';
 import { tratarBotaoVoltar } from '../SessionGate';
 import { sessaoExpiradaRequest } from '../../base/actions';
 import { headerOptions, ROUTE_HEADERS } from './headers';
@@ -251,6 +255,53 @@ describe('"filter-list" and the drawers', () => {
     let n = screen.getByTestId(conteudo).parent;
     while (n && StyleSheet.flatten(n.props.style)?.width !== largura) n = n.parent;
     expect(n).not.toBeNull();
+  });
+});
+
+describe('a screen that closes below an open drawer', () => {
+  /** Drops what lies below the drawer in `PrimaryNav`, as a reset leaves a screen to close after its transition. */
+  async function fecharOQueEstaAbaixo() {
+    const primary = navigationRef.getRootState()!.routes[0]!.state as NavigationState;
+    const topo = primary.routes[primary.index]!;
+    await act(async () => {
+      navigationRef.dispatch({ ...CommonActions.reset({ ...primary, index: 0, routes: [topo] }), target: primary.key });
+    });
+    await waitFor(() => expect(screen.queryByTestId('HomeScreen')).toBeNull());
+    expect(pilhas()[0]).toEqual([topo.name]);
+  }
+
+  it.each([
+    ['the event list', 'EventosStack', 'ListagemEventosCadastradosScreen'],
+    ['the indicators', 'IndicadoresMenuStack', 'IndicadoresListScreen'],
+  ] as const)('leaves the filter of %s in place', async (_l, onde, rota) => {
+    await montarArvore();
+    await abrir(estado(onde, [{ name: rota }], { pilha: 'HomeStack', rotas: home }));
+    await waitFor(() => expect(getOnDrawFilter()).not.toBeNull());
+    const daTela = getOnDrawFilter();
+    await fecharOQueEstaAbaixo();
+    expect(getOnDrawFilter()).toBe(daTela);
+  });
+
+  it('"FILTRAR" in the event list\'s drawer still filters the list', async () => {
+    const eu = usuario({ logado: true });
+    const dia = (n: number) => new Date(Date.now() + n * 86_400_000);
+    const evento = (nmEvento: string, dhInicio: Date, dhTermino: Date) =>
+      gravar<Evento>('Evento', { nmEvento, dhInicio, dhTermino, usuario: eu, usuarioSincronizacao: eu });
+    evento('Em curso', dia(-1), dia(1));
+    evento('Terminou', dia(-10), dia(-5));
+    await montarArvore();
+    await abrir(
+      estado('EventosStack', [{ name: 'ListagemEventosCadastradosScreen' }], { pilha: 'HomeStack', rotas: home }),
+    );
+    const nomes = () => screen.queryAllByTestId('linha-evento-nome').map(textoDe);
+    await waitFor(() => expect(nomes()).toEqual(['Em curso', 'Terminou']));
+    await fecharOQueEstaAbaixo();
+
+    await pressionar('header-filtro');
+    await waitFor(() => expect(drawerAberto()).toBe(true));
+    await pressionar('filtro-finalizados');
+    await pressionar('filtro-filtrar');
+    await waitFor(() => expect(nomes()).toEqual(['Terminou']));
   });
 });
 
