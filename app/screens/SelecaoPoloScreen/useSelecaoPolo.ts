@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { mensagemDe } from '../../base/erros';
 import { Alerts } from '../../base/messages/Alerts';
@@ -77,11 +77,16 @@ export function useSelecaoPolo({ navigation, route }: SelecaoPoloScreenProps) {
       dispatch,
       sessaoExpirada,
     );
+    // A new choice is opened from the settings, over a home: the stack starts over on one home rather
+    // than keep the settings and the old home below a new one.
+    const paraHome = isAcessadoDepoisDaPrimeiraSincronizacao
+      ? CommonActions.reset({ index: 0, routes: [{ name: 'HomeScreen', params: { executeTask } }] })
+      : StackActions.replace('HomeScreen', { executeTask });
     // The banner reaches the display first: building the home holds the thread for a while.
     requestAnimationFrame(() =>
       setTimeout(() => {
         try {
-          navigation.dispatch(StackActions.replace('HomeScreen', { executeTask }));
+          navigation.dispatch(paraHome);
         } catch (e) {
           appAlert(mensagemDe(e));
           dispatch(sincronizacaoSuccess());
