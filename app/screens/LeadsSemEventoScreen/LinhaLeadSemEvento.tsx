@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { LADO_MINIMO_TOQUE } from '../../controls/alvoToque';
 import Espacador from '../../controls/Espacador';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
   secundario: { fontFamily: Fonts.regular, fontSize: fontSize('extraTiny'), color: Colors.dustyGray, marginTop: 2 },
   botoes: { flexDirection: 'row', justifyContent: 'flex-end', gap: moderateScale(6) },
   botao: { borderRadius: 4, flexShrink: 1 },
-  botaoConteudo: { paddingHorizontal: 0 },
+  botaoConteudo: { paddingHorizontal: 0, minHeight: LADO_MINIMO_TOQUE },
   botaoTexto: {
     fontFamily: Fonts.medium,
     fontSize: fontSize('extraTiny'),

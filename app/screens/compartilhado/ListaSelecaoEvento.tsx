@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
     minHeight: moderateScale(48),
     backgroundColor: Colors.white,
   },
-  nomeToque: { flex: 1, paddingVertical: moderateScale(10) },
+  // The whole height of the row answers a tap, not only the line of text.
+  nomeToque: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: moderateScale(10) },
   nome: { fontFamily: Fonts.regular, fontSize: fontSize('medium'), color: Colors.text },
   vazio: {
     textAlign: 'center',

@@ -7,6 +7,7 @@
  * - coloured: colours and title from `appBar`, no buttons on the right.
  */
 import { MaterialIcons } from '@expo/vector-icons';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -68,7 +69,7 @@ export interface HeaderOptions {
   headerStyle?: { backgroundColor: string; height?: number };
   headerTitle?: () => React.ReactNode;
   headerBackground?: () => React.ReactNode;
-  headerLeft?: () => React.ReactNode;
+  headerLeft?: (props: HeaderBackButtonProps & { canGoBack?: boolean }) => React.ReactNode;
   headerRight?: () => React.ReactNode;
 }
 
@@ -143,6 +144,9 @@ function cores(fundo: string, corTitulo: string, titulo: string) {
     headerStyle: { backgroundColor: fundo },
     headerTitle: () => <TituloCabecalho texto={titulo} cor={corTitulo} />,
     headerBackground: () => <FundoCabecalho cor={fundo} />,
+    // The navigator's own arrow, with a 44-point touch area (on the web it is 30 × 30 otherwise).
+    headerLeft: ({ canGoBack, ...props }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+      canGoBack ? <HeaderBackButton {...props} style={styles.voltar} /> : null,
   };
 }
 
@@ -212,6 +216,7 @@ const styles = StyleSheet.create({
   // 48 × 44 around the 24-point icon: the smallest comfortable touch area.
   botao: { paddingHorizontal: 12, paddingVertical: 10 },
   pressionado: { opacity: 0.6 },
+  voltar: { minWidth: 44, minHeight: 44, justifyContent: 'center', marginHorizontal: 4, marginVertical: 0 },
   direita: { flexDirection: 'row', alignItems: 'center' },
   titulo: { fontFamily: Fonts.light, fontSize: fontSize('large') },
   fundo: {

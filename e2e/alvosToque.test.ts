@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { type Gateway, startGateway } from '../gateway/server';
+import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
+import { WEB_BUILD_DIR } from './webServer';
+
+jest.setTimeout(300_000);
+
+const POLOS = [34, 35];
+const LADO = 44;
+
+describeBrowser('touch areas of the small controls in Chromium', () => {
+  const app = usarAppNoNavegador({ width: 360, height: 640 }, () => startGateway({ port: 0, webRoot: WEB_BUILD_DIR }));
+  let gw: Gateway;
+  let page: Page;
+  beforeEach(() => {
+    gw = app.server;
+    page = app.page;
+  });
+
+  const visivel = (testId: string | RegExp): Locator => page.getByTestId(testId).filter({ visible: true });
+
+  async function lados(alvos: Locator): Promise<{ largura: number; altura: number }[]> {
+    const caixas = [];
+    for (const alvo of await alvos.all()) {
+      const b = await alvo.boundingBox();
+      if (b) caixas.push({ largura: Math.round(b.width), altura: Math.round(b.height) });
+    }
+    return caixas;
+  }
+
+  function esperarTocaveis(caixas: { largura: number; altura: number }[]) {
+    expect(caixas.length).toBeGreaterThan(0);
+    for (const c of caixas) {
+      expect(c.largura).toBeGreaterThanOrEqual(LADO);
+      expect(c.altura).toBeGreaterThanOrEqual(LADO);
+    }
+  }
+
+  it('the back arrow, the lead row buttons and the event rows take a 44-point tap', async () => {
+    const [demo] = gw.demoAccounts;
+    await page.goto(`${gw.url}/`);
+    await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
+    await page.getByTestId('login-email').fill(demo.email);
+    await page.getByTestId('login-senha').fill(demo.senha);
+    await page.getByTestId('login-entrar').click();
+    await page.getByTestId('selecao-polo-todos').waitFor({ timeout: 60_000 });
+    await page.getByTestId('lista-polos-campo').click();
+    await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
+    for (const id of POLOS) await page.getByTestId(`lista-polos-item-${id}`).click();
+    await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
+    await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
+    await visivel('HomeScreen').waitFor({ timeout: 60_000 });
+    await page
+      .getByTestId('banner-sincronizacao')
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
+
+    await page.getByTestId('atalho-LeadsSemEventoScreen').click();
+    await visivel(/^lead-.*-vincular$/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: screenshotPath('alvos-leads-sem-evento') });
+    esperarTocaveis(await lados(visivel('header-back')));
+    esperarTocaveis(await lados(visivel(/^lead-.*-(vincular|sincronizar|sincronizado|editar-web)$/)));
+
+    await visivel('header-back').click();
+    await visivel('HomeScreen').waitFor();
+    await page.getByTestId('atalho-GerarLeadScreen').click();
+    await visivel(/^evento-[0-9a-f-]{36}$/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: screenshotPath('alvos-gerar-lead') });
+    esperarTocaveis(await lados(visivel(/^evento-[0-9a-f-]{36}$/)));
+    expect(app.errors).toEqual([]);
+  });
+});
