@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { type Gateway, startGateway } from '../gateway/server';
 import { saoPauloDay } from '../gateway/time';
 import { describeBrowser, esperarValor, screenshotPath, usarAppNoNavegador } from './browser';
+import { entrarComDemo, escolherPolos } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
@@ -52,12 +53,8 @@ describeBrowser('settings, about and indicators in Chromium', () => {
   // Screens left below in a stack stay in the page, hidden: act on the one on display.
   const visivel = (testId: string): Locator => page.getByTestId(testId).filter({ visible: true }).last();
 
-  async function escolherPolos(polos: number[], busca: string) {
-    await page.getByTestId('lista-polos-campo').click();
-    await page.getByPlaceholder('Pesquisar...').fill(busca);
-    for (const id of polos) await page.getByTestId(`lista-polos-item-${id}`).click();
-    await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
-    await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
+  async function escolherPolosESincronizar(polos: number[], busca: string) {
+    await escolherPolos(page, polos, busca);
     await visivel('HomeScreen').waitFor({ timeout: 60_000 });
     // The banner comes up with the synchronization and goes when it ends.
     await page
@@ -68,14 +65,8 @@ describeBrowser('settings, about and indicators in Chromium', () => {
   }
 
   async function entrarESincronizar() {
-    const [demo] = gw.demoAccounts;
-    await page.goto(`${gw.url}/`);
-    await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
-    await page.getByTestId('login-email').fill(demo.email);
-    await page.getByTestId('login-senha').fill(demo.senha);
-    await page.getByTestId('login-entrar').click();
-    await page.getByTestId('selecao-polo-todos').waitFor({ timeout: 60_000 });
-    await escolherPolos(POLOS, 'São Paulo');
+    await entrarComDemo(page, gw);
+    await escolherPolosESincronizar(POLOS, 'São Paulo');
   }
 
   async function abrirDoMenu(item: 'menu-configuracoes' | 'menu-sobre', tela: string) {
@@ -225,7 +216,7 @@ describeBrowser('settings, about and indicators in Chromium', () => {
     await page.getByTestId('selecao-polo-limpar').waitFor({ timeout: 10_000 });
     await page.getByTestId('selecao-polo-limpar').click();
     await foto('9-nova-escolha');
-    await escolherPolos([novo.idPolo], novo.nmPolo);
+    await escolherPolosESincronizar([novo.idPolo], novo.nmPolo);
 
     const esperados = programacaoEsperada(gw, [novo.idPolo], spDay(Date.now()));
     const linhas = visivel('HomeScreen').getByTestId('programacao-evento');

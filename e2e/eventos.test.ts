@@ -2,12 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
+import { entrarESincronizar } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
 
-// Both of the first demo user's own polos in the city of São Paulo.
-const POLOS = [34, 35];
 const NOME = 'Feira de Profissões E2E';
 const NOVO_NOME = 'Feira de Profissões E2E (editada)';
 /** A row of the event list (its own id is a UUID; the texts inside it carry other ids). */
@@ -35,23 +34,6 @@ describeBrowser('events in Chromium: create offline, list, edit, synchronize, de
   const noGateway = (cd: string) =>
     gw.db.prepare('SELECT nmEvento, flAtivo FROM evento WHERE cdEventoAplicativo = ?').get(cd) as
       { nmEvento: string; flAtivo: number } | undefined;
-
-  async function entrarESincronizar() {
-    const [demo] = gw.demoAccounts;
-    await page.goto(`${gw.url}/`);
-    await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
-    await page.getByTestId('login-email').fill(demo.email);
-    await page.getByTestId('login-senha').fill(demo.senha);
-    await page.getByTestId('login-entrar').click();
-    await page.getByTestId('selecao-polo-todos').waitFor({ timeout: 60_000 });
-    await page.getByTestId('lista-polos-campo').click();
-    await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
-    for (const id of POLOS) await page.getByTestId(`lista-polos-item-${id}`).click();
-    await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
-    await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
-    await page.getByTestId('HomeScreen').waitFor({ timeout: 60_000 });
-    await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
-  }
 
   async function escolher(campo: string, nome: string) {
     await visivel(campo).click();
@@ -85,7 +67,7 @@ describeBrowser('events in Chromium: create offline, list, edit, synchronize, de
   }
 
   it('goes the whole way against the development gateway', async () => {
-    await entrarESincronizar();
+    await entrarESincronizar(page, gw);
     const hoje = new Date();
     const fimDoMes = new Date(hoje.getFullYear(), hoje.getMonth() + 1, 0);
 

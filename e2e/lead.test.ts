@@ -3,12 +3,11 @@ import type { Page } from 'playwright-core';
 import { type Gateway, startGateway } from '../gateway/server';
 import { saoPauloDay } from '../gateway/time';
 import { describeBrowser, esperarValor, screenshotPath, usarAppNoNavegador } from './browser';
+import { entrarESincronizar, fotografarFalha, guardarErrosDoConsole, idsNaTela, POLOS_SAO_PAULO } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
 
-// The first demo user's own polos in the city of São Paulo.
-const POLOS = [34, 35];
 // The whole road on a common phone and on a small one.
 const TELAS = [
   { width: 390, height: 844 },
@@ -22,7 +21,7 @@ function eventoDoPolo(gw: Gateway): { idEvento: number; nmEvento: string } {
     .prepare(
       `SELECT e.idEvento, e.nmEvento, e.dhTermino FROM evento e
        WHERE (SELECT COUNT(*) FROM evento_polo ep WHERE ep.idEvento = e.idEvento AND ep.flAtivo = 1) = 1
-         AND EXISTS (SELECT 1 FROM evento_polo ep WHERE ep.idEvento = e.idEvento AND ep.flAtivo = 1 AND ep.idPolo IN (${POLOS.join(',')}))
+         AND EXISTS (SELECT 1 FROM evento_polo ep WHERE ep.idEvento = e.idEvento AND ep.flAtivo = 1 AND ep.idPolo IN (${POLOS_SAO_PAULO.join(',')}))
        ORDER BY e.idEvento`,
     )
     .all() as { idEvento: number; nmEvento: string; dhTermino: string | null }[];
@@ -48,20 +47,15 @@ for (const tela of TELAS) {
     beforeEach(() => {
       gw = app.server;
       page = app.page;
-      page.on('console', (m) => {
-        if (m.type() === 'error') consoleErrors.push(m.text());
-      });
+      guardarErrosDoConsole(page, consoleErrors);
     });
 
     it('captures two leads for an event and sees the gateway take one and refuse the duplicate', async () => {
       try {
         await road();
       } catch (e) {
-        await page.screenshot({ path: screenshotPath(`lead-${tamanho}-falha`) }).catch(() => undefined);
-        const visiveis = await page
-          .locator('[data-testid]')
-          .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))
-          .catch(() => [] as string[]);
+        await fotografarFalha(page, `lead-${tamanho}-falha`);
+        const visiveis = await idsNaTela(page);
         throw new Error(
           `${(e as Error).message}\n\nNa tela: ${visiveis.join(', ')}\nErros da página: ${app.errors.join(' | ')}\nConsole: ${consoleErrors.join(' | ')}`,
         );
@@ -83,19 +77,7 @@ for (const tela of TELAS) {
       const evento = eventoDoPolo(gw);
 
       // Sign in, choose the polos, first synchronization.
-      await page.goto(`${gw.url}/`);
-      await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
-      await page.getByTestId('login-email').fill(demo.email);
-      await page.getByTestId('login-senha').fill(demo.senha);
-      await page.getByTestId('login-entrar').click();
-      await page.getByTestId('selecao-polo-todos').waitFor({ timeout: 60_000 });
-      await page.getByTestId('lista-polos-campo').click();
-      await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
-      for (const id of POLOS) await page.getByTestId(`lista-polos-item-${id}`).click();
-      await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
-      await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
-      await page.getByTestId('HomeScreen').waitFor({ timeout: 60_000 });
-      await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
+      await entrarESincronizar(page, gw);
 
       // Home → "Leads com evento" → the picker, searched from the first letter.
       await page.getByTestId('atalho-GerarLeadScreen').click();

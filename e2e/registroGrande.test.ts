@@ -2,6 +2,7 @@ import { randomUUID } from 'crypto';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
+import { entrarComDemo, escolherPolos, esperarPrimeiraSincronizacao } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
@@ -44,21 +45,11 @@ describeBrowser('an event with a name of 5 MiB stored on the device', () => {
     eventoGigante(gw);
     const [demo] = gw.demoAccounts;
 
-    await page.goto(`${gw.url}/`);
-    await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
-    await page.getByTestId('login-email').fill(demo.email);
-    await page.getByTestId('login-senha').fill(demo.senha);
-    await page.getByTestId('login-entrar').click();
-    await page.getByTestId('selecao-polo-todos').waitFor({ timeout: 60_000 });
-    await page.getByTestId('lista-polos-campo').click();
-    await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
-    await page.getByTestId(`lista-polos-item-${POLO}`).click();
-    await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
-    await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
+    await entrarComDemo(page, gw);
+    await escolherPolos(page, [POLO]);
 
     // The first synchronization stores it; opened again, the home reads it back among the coming events.
-    await page.getByTestId('HomeScreen').waitFor({ timeout: 120_000 });
-    await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 180_000 });
+    await esperarPrimeiraSincronizacao(page, { home: 120_000, sincronizacao: 180_000 });
     await page.reload();
     await page.getByTestId('HomeScreen').waitFor({ timeout: 120_000 });
     const primeira = page.getByTestId('programacao-evento').first();

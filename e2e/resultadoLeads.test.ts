@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { CPF_JA_CADASTRADO } from '../gateway/seed';
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
+import { entrarComDemo, escolherPolos, fotografarFalha, guardarErrosDoConsole, idsNaTela } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
@@ -29,20 +30,15 @@ describeBrowser('what became of the leads: lists, linking, event detail and hist
   beforeEach(() => {
     gw = app.server;
     page = app.page;
-    page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    });
+    guardarErrosDoConsole(page, consoleErrors);
   });
 
   it('follows the leads of the demo user against the development gateway', async () => {
     try {
       await estrada();
     } catch (e) {
-      await page.screenshot({ path: screenshotPath('resultado-falha') }).catch(() => undefined);
-      const visiveis = await page
-        .locator('[data-testid]')
-        .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))
-        .catch(() => [] as string[]);
+      await fotografarFalha(page, 'resultado-falha');
+      const visiveis = await idsNaTela(page);
       throw new Error(
         `${(e as Error).message}\n\nNa tela: ${visiveis.slice(0, 80).join(', ')}\nErros da página: ${app.errors.join(' | ')}\nConsole: ${consoleErrors.join(' | ')}`,
       );
@@ -51,18 +47,8 @@ describeBrowser('what became of the leads: lists, linking, event detail and hist
 
   /** Signs in, chooses the two polos and waits for the first synchronization to end on the home. */
   async function entrar(): Promise<void> {
-    const [demo] = gw.demoAccounts;
-    await page.goto(`${gw.url}/`);
-    await ver('LoginScreen').waitFor({ timeout: 60_000 });
-    await ver('login-email').fill(demo.email);
-    await ver('login-senha').fill(demo.senha);
-    await ver('login-entrar').click();
-    await ver('selecao-polo-todos').waitFor({ timeout: 60_000 });
-    await ver('lista-polos-campo').click();
-    await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
-    for (const id of POLOS) await ver(`lista-polos-item-${id}`).click();
-    await ver('selecao-polo-botao').getByText('CONFIRMAR').click();
-    await ver('selecao-polo-botao').getByText('AVANÇAR').click();
+    await entrarComDemo(page, gw);
+    await escolherPolos(page, POLOS);
     await ver('HomeScreen').waitFor({ timeout: 60_000 });
     await ver('pilula-ultima-sincronizacao')
       .getByText(/^última sincronização • \S/)

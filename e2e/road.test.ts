@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { type Gateway, startGateway } from '../gateway/server';
 import { saoPauloClock, saoPauloDay } from '../gateway/time';
 import { describeBrowser, esperarValor, screenshotPath, usarAppNoNavegador } from './browser';
+import { fotografarFalha, guardarErrosDoConsole, idsNaTela } from './passos';
 import { caixasDoCampo } from './rotuloFlutuante';
 import { WEB_BUILD_DIR } from './webServer';
 
@@ -48,9 +49,7 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
   beforeEach(() => {
     gw = app.server;
     page = app.page;
-    page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    });
+    guardarErrosDoConsole(page, consoleErrors);
   });
 
   it('goes the whole road against the development gateway', async () => {
@@ -58,11 +57,8 @@ describeBrowser('the road of a new user: sign in, choose polos, first synchroniz
       await road();
     } catch (e) {
       // What the screen showed and what the page said, to tell where the road broke.
-      await page.screenshot({ path: screenshotPath('road-falha') }).catch(() => undefined);
-      const visiveis = await page
-        .locator('[data-testid]')
-        .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))
-        .catch(() => [] as string[]);
+      await fotografarFalha(page, 'road-falha');
+      const visiveis = await idsNaTela(page);
       throw new Error(
         `${(e as Error).message}\n\nNa tela: ${visiveis.join(', ')}\nErros da página: ${app.errors.join(' | ')}\nConsole: ${consoleErrors.join(' | ')}\nRequisições: ${requests.join(', ')}`,
       );

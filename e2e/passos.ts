@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+
+import type { Gateway } from '../gateway/server';
+import { screenshotPath } from './browser';
+
+// The first demo user's own polos in the city of São Paulo, the choice of most roads.
+export const POLOS_SAO_PAULO = [34, 35];
+
+/** Opens the app, signs in with the first demo account and waits for the polo choice. */
+export async function entrarComDemo(page: Page, gw: Gateway): Promise<void> {
+  const [demo] = gw.demoAccounts;
+  await page.goto(`${gw.url}/`);
+  await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
+  await page.getByTestId('login-email').fill(demo.email);
+  await page.getByTestId('login-senha').fill(demo.senha);
+  await page.getByTestId('login-entrar').click();
+  await page.getByTestId('selecao-polo-todos').waitFor({ timeout: 60_000 });
+}
+
+/** Searches the polo list, ticks the polos, confirms and goes on to the home. */
+export async function escolherPolos(page: Page, polos: number[], busca = 'São Paulo'): Promise<void> {
+  await page.getByTestId('lista-polos-campo').click();
+  await page.getByPlaceholder('Pesquisar...').fill(busca);
+  for (const id of polos) await page.getByTestId(`lista-polos-item-${id}`).click();
+  await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
+  await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
+}
+
+/** Waits for the home and for the first synchronization's banner to go. */
+export async function esperarPrimeiraSincronizacao(
+  page: Page,
+  { home = 60_000, sincronizacao = 120_000 }: { home?: number; sincronizacao?: number } = {},
+): Promise<void> {
+  await page.getByTestId('HomeScreen').waitFor({ timeout: home });
+  await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: sincronizacao });
+}
+
+/** Sign-in, the São Paulo polos and the first synchronization: where most roads start. */
+export async function entrarESincronizar(page: Page, gw: Gateway, polos = POLOS_SAO_PAULO): Promise<void> {
+  await entrarComDemo(page, gw);
+  await escolherPolos(page, polos);
+  await esperarPrimeiraSincronizacao(page);
+}
+
+/** Keeps the page's console errors in `lista`. */
+export function guardarErrosDoConsole(page: Page, lista: string[]): void {
+  page.on('console', (m) => {
+    if (m.type() === 'error') lista.push(m.text());
+  });
+}
+
+/** The test ids on the page, to tell where a road broke. */
+export async function idsNaTela(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))
+    .catch(() => [] as string[]);
+}
+
+/** A picture of a broken road; a page already gone takes none. */
+export async function fotografarFalha(page: Page, nome: string): Promise<void> {
+  await page.screenshot({ path: screenshotPath(nome) }).catch(() => undefined);
+}
