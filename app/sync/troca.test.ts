@@ -9,6 +9,7 @@ import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
 import { gravar } from '../testes/registros';
 import {
   abrirGateway,
+  baixarReferencias,
   contarGateway,
   entrarDemo,
   falharProxima,
@@ -16,13 +17,8 @@ import {
   truncarProxima,
   type GatewayTeste,
 } from './testes/cenario';
-import { CidadeService } from './CidadeService';
-import { CursoService } from './CursoService';
-import { EstadoService } from './EstadoService';
 import { EventoService, eventoParaEnvio } from './EventoService';
 import { LeadService, leadParaEnvio } from './LeadService';
-import { PaisService } from './PaisService';
-import { PoloService } from './PoloService';
 import { PROBLEMA_RESPOSTA_INVALIDA } from './respostas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 
@@ -37,11 +33,7 @@ const detalhe = () => SincronizacaoDetalheService.instance;
 beforeAll(async () => {
   g = await abrirGateway();
   usuario = await entrarDemo(g);
-  await PaisService.instance.sincronizar();
-  await EstadoService.instance.sincronizar();
-  await CidadeService.instance.sincronizar();
-  await CursoService.instance.sincronizar();
-  await PoloService.instance.sincronizar();
+  await baixarReferencias();
   const ids = linhasGateway<{ idPolo: number }>(
     g,
     'SELECT idPolo FROM usuario_polo WHERE idUsuario = 1001 AND flAtivo = 1 ORDER BY idUsuarioPolo',

@@ -5,21 +5,16 @@ import { CredencialKeys, CredenciaisStorage } from '../remote/CredenciaisStorage
 import { MensagensRemoto } from '../remote/mensagens';
 import { CursoOfflineService } from '../store/CursoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
-import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Lead, Polo, Usuario } from '../store/schemas';
 import { gravar } from '../testes/registros';
-import { CidadeService } from './CidadeService';
-import { CursoService } from './CursoService';
-import { EstadoService } from './EstadoService';
-import { PaisService } from './PaisService';
-import { PoloService } from './PoloService';
 import { SincronizacaoService } from './SincronizacaoService';
 import {
   abrirGateway,
+  baixarReferencias,
   contarGateway,
   entrarDemo,
   novoCpf,
-  polosDoUsuario,
+  primeiroPolo,
   requisicoes,
   type GatewayTeste,
 } from './testes/cenario';
@@ -33,13 +28,8 @@ const servico = () => SincronizacaoService.instance;
 beforeAll(async () => {
   g = await abrirGateway();
   usuario = await entrarDemo(g);
-  await PaisService.instance.sincronizar();
-  await EstadoService.instance.sincronizar();
-  await CidadeService.instance.sincronizar();
-  await CursoService.instance.sincronizar();
-  await PoloService.instance.sincronizar();
-  const [idPolo] = polosDoUsuario(g, usuario.idSincronizacao as number);
-  polo = PoloOfflineService.instance.findByIdSincronizacao(idPolo)![0];
+  await baixarReferencias();
+  polo = primeiroPolo(g, usuario);
   servico().espera = async () => undefined;
 });
 afterAll(() => g.fechar());

@@ -3,25 +3,21 @@ import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { CursoOfflineService } from '../store/CursoOfflineService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
-import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Evento, Lead, Polo, Usuario } from '../store/schemas';
 import { gravar } from '../testes/registros';
-import { CidadeService } from './CidadeService';
 import { emParalelo } from './concorrencia';
-import { CursoService } from './CursoService';
-import { EstadoService } from './EstadoService';
 import { EventoService, eventoParaEnvio } from './EventoService';
 import { leadParaEnvio } from './LeadService';
-import { PaisService } from './PaisService';
-import { PoloService } from './PoloService';
 import { SincronizacaoService } from './SincronizacaoService';
 import {
   abrirGateway,
+  baixarReferencias,
   contarGateway,
   entrarDemo,
   linhasGateway,
   novoCpf,
   polosDoUsuario,
+  primeiroPolo,
   type GatewayTeste,
 } from './testes/cenario';
 
@@ -32,13 +28,8 @@ let polo: Polo;
 beforeAll(async () => {
   g = await abrirGateway();
   usuario = await entrarDemo(g);
-  await PaisService.instance.sincronizar();
-  await EstadoService.instance.sincronizar();
-  await CidadeService.instance.sincronizar();
-  await CursoService.instance.sincronizar();
-  await PoloService.instance.sincronizar();
-  const [idPolo] = polosDoUsuario(g, usuario.idSincronizacao as number);
-  polo = PoloOfflineService.instance.findByIdSincronizacao(idPolo)![0];
+  await baixarReferencias();
+  polo = primeiroPolo(g, usuario);
   SincronizacaoService.instance.espera = async () => undefined;
 });
 afterAll(() => g.fechar());

@@ -5,10 +5,16 @@ import { cpfWithCheckDigits } from '../../../gateway/seed';
 import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
 import { limparCredenciais } from '../../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
-import type { Usuario } from '../../store/schemas';
+import type { Polo, Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { resetDatabase } from '../../testes/db';
+import { PoloOfflineService } from '../../store/PoloOfflineService';
+import { CidadeService } from '../CidadeService';
+import { CursoService } from '../CursoService';
+import { EstadoService } from '../EstadoService';
 import { LogService } from '../LogService';
+import { PaisService } from '../PaisService';
+import { PoloService } from '../PoloService';
 
 export type { GatewayTeste };
 
@@ -113,6 +119,21 @@ export function polosDoUsuario(g: GatewayTeste, idUsuario: number, soAtivos = tr
       )
       .all(idUsuario) as { idPolo: number }[]
   ).map((r) => r.idPolo);
+}
+
+/** The reference downloads a lead or an event needs, in the synchronization's order. */
+export async function baixarReferencias(): Promise<void> {
+  await PaisService.instance.sincronizar();
+  await EstadoService.instance.sincronizar();
+  await CidadeService.instance.sincronizar();
+  await CursoService.instance.sincronizar();
+  await PoloService.instance.sincronizar();
+}
+
+/** The stored copy of the user's first active polo, once the polos are downloaded. */
+export function primeiroPolo(g: GatewayTeste, usuario: Usuario): Polo {
+  const [idPolo] = polosDoUsuario(g, usuario.idSincronizacao as number);
+  return PoloOfflineService.instance.findByIdSincronizacao(idPolo)![0];
 }
 
 /** Request lines answered since `desde`, without the log posts (which run alongside every step). */
