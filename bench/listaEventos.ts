@@ -5,7 +5,7 @@ import { EventoOfflineService, type FiltroEvento } from '../app/store/EventoOffl
 import type { Polo, Usuario } from '../app/store/schemas';
 import { buscarPorNome } from '../app/screens/ListagemEventosCadastradosScreen/filtroEventos';
 import { cronometrar, novoBanco } from './ambiente';
-import { tabela, ms, vezes } from './tabela';
+import { tabelaPorTamanho } from './tabela';
 
 export interface OpcoesListaEventos {
   /** Events of the signed-in user; each has 3 leads, and another user has a tenth as many events. */
@@ -135,29 +135,9 @@ export function medirListaEventos(opcoes: OpcoesListaEventos): ResultadoListaEve
   return { tamanhos: opcoes.tamanhos, medidas };
 }
 
-function rotulo(n: number): string {
-  return n >= 1000 && n % 1000 === 0 ? `${n / 1000}k` : String(n);
-}
-
 export function tabelaListaEventos(r: ResultadoListaEventos): string {
-  const linhas = r.medidas.map((m) => {
-    const crescimento: string[] = [];
-    for (let i = 1; i < r.tamanhos.length; i++) {
-      const a = m.pontos[r.tamanhos[i - 1]];
-      const b = m.pontos[r.tamanhos[i]];
-      if (!a || !b || a.ms <= 0) continue;
-      const expoente = Math.log(b.ms / a.ms) / Math.log(r.tamanhos[i] / r.tamanhos[i - 1]);
-      crescimento.push(vezes(Math.pow(10, expoente)));
-    }
-    return [
-      m.operacao,
-      ...r.tamanhos.map((n) => `${ms(m.pontos[n].ms)} (${m.pontos[n].linhas})`),
-      crescimento.join(' / ') || '–',
-    ];
-  });
-  return [
+  return tabelaPorTamanho(
     `Event list of the signed-in user (${LEADS_POR_EVENTO} leads per event, another user's events beside): ms per load (rows), growth per tenfold`,
-    '',
-    tabela(['operation', ...r.tamanhos.map(rotulo), 'growth/10×'], linhas),
-  ].join('\n');
+    r,
+  );
 }

@@ -37,6 +37,29 @@ function crescimento(m: Medida, tamanhos: number[]): string {
   return partes.join(' / ') || '–';
 }
 
+/** Per operation, ms per read with its rows at each size, and the growth per tenfold. */
+export function tabelaPorTamanho(
+  titulo: string,
+  r: { tamanhos: number[]; medidas: { operacao: string; pontos: Record<number, { ms: number; linhas: number }> }[] },
+): string {
+  const linhas = r.medidas.map((m) => {
+    const crescimento: string[] = [];
+    for (let i = 1; i < r.tamanhos.length; i++) {
+      const a = m.pontos[r.tamanhos[i - 1]];
+      const b = m.pontos[r.tamanhos[i]];
+      if (!a || !b || a.ms <= 0) continue;
+      const expoente = Math.log(b.ms / a.ms) / Math.log(r.tamanhos[i] / r.tamanhos[i - 1]);
+      crescimento.push(vezes(Math.pow(10, expoente)));
+    }
+    return [
+      m.operacao,
+      ...r.tamanhos.map((n) => `${ms(m.pontos[n].ms)} (${m.pontos[n].linhas})`),
+      crescimento.join(' / ') || '–',
+    ];
+  });
+  return [titulo, '', tabela(['operation', ...r.tamanhos.map(rotuloTamanho), 'growth/10×'], linhas)].join('\n');
+}
+
 export function tabelaRepositorios(r: ResultadoRepositorios): string {
   const t = r.tamanhos;
   const rot = t.map(rotuloTamanho);

@@ -11,7 +11,7 @@ import { filtrarLeadsCategoria, lerLeadsCategoria } from '../app/screens/ListaLe
 import { HistoricoOfflineService } from '../app/store/HistoricoOfflineService';
 import type { Usuario } from '../app/store/schemas';
 import { cronometrar, novoBanco } from './ambiente';
-import { ms, tabela, vezes } from './tabela';
+import { tabelaPorTamanho } from './tabela';
 
 export interface OpcoesTelasLeads {
   /** Leads without event of the signed-in user; an event holds a tenth as many, the history as many again. */
@@ -168,29 +168,9 @@ export function medirTelasLeads(opcoes: OpcoesTelasLeads): ResultadoTelasLeads {
   return { tamanhos: opcoes.tamanhos, medidas };
 }
 
-function rotulo(n: number): string {
-  return n >= 1000 && n % 1000 === 0 ? `${n / 1000}k` : String(n);
-}
-
 export function tabelaTelasLeads(r: ResultadoTelasLeads): string {
-  const linhas = r.medidas.map((m) => {
-    const crescimento: string[] = [];
-    for (let i = 1; i < r.tamanhos.length; i++) {
-      const a = m.pontos[r.tamanhos[i - 1]];
-      const b = m.pontos[r.tamanhos[i]];
-      if (!a || !b || a.ms <= 0) continue;
-      const expoente = Math.log(b.ms / a.ms) / Math.log(r.tamanhos[i] / r.tamanhos[i - 1]);
-      crescimento.push(vezes(Math.pow(10, expoente)));
-    }
-    return [
-      m.operacao,
-      ...r.tamanhos.map((n) => `${ms(m.pontos[n].ms)} (${m.pontos[n].linhas})`),
-      crescimento.join(' / ') || '–',
-    ];
-  });
-  return [
+  return tabelaPorTamanho(
     "Lead result screens: n leads without event of the signed-in user (every state), an event with n/10, another user's n/10; ms per read (rows), growth per tenfold",
-    '',
-    tabela(['operation', ...r.tamanhos.map(rotulo), 'growth/10×'], linhas),
-  ].join('\n');
+    r,
+  );
 }
