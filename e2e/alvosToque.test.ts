@@ -9,7 +9,7 @@ jest.setTimeout(300_000);
 const POLOS = [34, 35];
 const LADO = 44;
 
-describeBrowser('touch areas of the small controls in Chromium', () => {
+describeBrowser('a 360 × 640 window in Chromium: touch areas and whole labels', () => {
   const app = usarAppNoNavegador({ width: 360, height: 640 }, () => startGateway({ port: 0, webRoot: WEB_BUILD_DIR }));
   let gw: Gateway;
   let page: Page;
@@ -37,7 +37,8 @@ describeBrowser('touch areas of the small controls in Chromium', () => {
     }
   }
 
-  it('the back arrow, the lead row buttons and the event rows take a 44-point tap', async () => {
+  /** Signs the demo user in and waits for the first synchronization of two polos to end. */
+  async function entrar() {
     const [demo] = gw.demoAccounts;
     await page.goto(`${gw.url}/`);
     await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
@@ -56,6 +57,10 @@ describeBrowser('touch areas of the small controls in Chromium', () => {
       .waitFor({ timeout: 10_000 })
       .catch(() => undefined);
     await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
+  }
+
+  it('the back arrow, the lead row buttons and the event rows take a 44-point tap', async () => {
+    await entrar();
 
     await page.getByTestId('atalho-LeadsSemEventoScreen').click();
     await visivel(/^lead-.*-vincular$/)
@@ -74,5 +79,26 @@ describeBrowser('touch areas of the small controls in Chromium', () => {
     await page.screenshot({ path: screenshotPath('alvos-gerar-lead') });
     esperarTocaveis(await lados(visivel(/^evento-[0-9a-f-]{36}$/)));
     expect(app.errors).toEqual([]);
+  });
+
+  /** Labels of `raiz` cut short with an ellipsis. */
+  const cortados = (raiz: Locator) =>
+    raiz.evaluate((r) =>
+      [...r.querySelectorAll('div')]
+        .filter((e) => e.children.length === 0 && e.scrollWidth > e.clientWidth + 1)
+        .map((e) => e.innerText),
+    );
+
+  it.each([
+    ['the event list', 'ver-todos', 'filtro-limpar'],
+    ['the indicators', 'atalho-IndicadoresListScreen', 'filtro-data-limpar'],
+  ])('the filter drawer of %s shows its buttons whole', async (_tela, atalho, limpar) => {
+    await entrar();
+    await page.getByTestId(atalho).click();
+    await visivel('header-filtro').click();
+    await visivel(limpar).waitFor();
+    await page.waitForTimeout(500);
+    expect(await cortados(visivel(limpar))).toEqual([]);
+    expect(await cortados(visivel(limpar).locator('..'))).toEqual([]);
   });
 });

@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
   },
   botoes: { flexDirection: 'row', gap: moderateScale(8) },
   botao: { flex: 1, borderRadius: 4 },
-  botaoTexto: { fontFamily: Fonts.medium, fontSize: fontSize('small') },
+  // Paper's 24-point label margins cut "LIMPAR FILTROS" short in a 360-point-wide window.
+  botaoTexto: { fontFamily: Fonts.medium, fontSize: fontSize('small'), marginHorizontal: moderateScale(8) },
 });

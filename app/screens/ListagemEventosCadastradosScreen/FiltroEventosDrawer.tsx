@@ -118,5 +118,6 @@ const styles = StyleSheet.create({
   opcao: { fontFamily: Fonts.regular, fontSize: fontSize('medium'), color: Colors.text, textAlign: 'left' },
   botoes: { flexDirection: 'row', marginTop: moderateScale(20), gap: moderateScale(8) },
   botao: { flex: 1, borderRadius: 4 },
-  rotuloBotao: { fontFamily: Fonts.medium, fontSize: fontSize('small') },
+  // Paper's 24-point label margins cut "LIMPAR FILTROS" short in a 360-point-wide window.
+  rotuloBotao: { fontFamily: Fonts.medium, fontSize: fontSize('small'), marginHorizontal: moderateScale(8) },
 });
