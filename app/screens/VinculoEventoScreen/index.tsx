@@ -1,12 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import BotaoAvancar from '../../controls/BotaoAvancar';
-import CampoBusca from '../../controls/CampoBusca';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import type { AppScreenProps } from '../../shell/navigation/types';
-import ListaSelecaoEvento from '../compartilhado/ListaSelecaoEvento';
+import EscolhaEvento from '../compartilhado/EscolhaEvento';
 import { textoCpf, textoInteresse } from '../compartilhado/textosLead';
 import { useVinculoEvento } from './useVinculoEvento';
 
@@ -17,51 +15,38 @@ export default function VinculoEventoScreen({ navigation, route }: AppScreenProp
   const tela = useVinculoEvento(navigation, lead, base);
 
   return (
-    <View style={styles.container} testID="VinculoEventoScreen">
-      <View style={styles.lista}>
-        <ListaSelecaoEvento
-          searchText={tela.searchText}
-          value={tela.idEventoSelecionado}
-          onEventoSelected={tela.setIdEventoSelecionado}
-          onRenderTopoList={() => (
-            <View style={styles.topo}>
-              <Text style={styles.titulo}>Selecione um evento para vincular este Lead</Text>
-              <Text style={styles.nome} testID="vinculo-nome">
-                {lead.nmCompleto}
-              </Text>
-              <View style={styles.linhaLead}>
-                <Text style={styles.secundario}>{textoCpf(lead.cdCPF)}</Text>
-                <Text style={styles.secundario}>{textoInteresse(lead.flTemInteresse)}</Text>
-              </View>
-              <CampoBusca placeholder="Buscar evento..." onChange={tela.setSearchText} testID="busca-evento" />
-              <Text style={styles.subtitulo}>Eventos recentes</Text>
-            </View>
-          )}
-        />
-      </View>
-      <View style={styles.rodape}>
-        <BotaoAvancar
-          text="VINCULAR"
-          disabled={!tela.podeVincular}
-          onPress={() => void tela.onVincularPress()}
-          testID="botao-vincular"
-        />
-      </View>
+    <EscolhaEvento
+      testID="VinculoEventoScreen"
+      titulo="Selecione um evento para vincular este Lead"
+      detalhe={
+        <>
+          <Text style={styles.nome} testID="vinculo-nome">
+            {lead.nmCompleto}
+          </Text>
+          <View style={styles.linhaLead}>
+            <Text style={styles.secundario}>{textoCpf(lead.cdCPF)}</Text>
+            <Text style={styles.secundario}>{textoInteresse(lead.flTemInteresse)}</Text>
+          </View>
+        </>
+      }
+      subtitulo="Eventos recentes"
+      searchText={tela.searchText}
+      onSearchChange={tela.setSearchText}
+      idEventoSelecionado={tela.idEventoSelecionado}
+      onEventoSelected={tela.setIdEventoSelecionado}
+      botao={{
+        text: 'VINCULAR',
+        disabled: !tela.podeVincular,
+        onPress: () => void tela.onVincularPress(),
+        testID: 'botao-vincular',
+      }}
+    >
       {base.renderSimpleModal()}
-    </View>
+    </EscolhaEvento>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: Colors.white },
-  lista: { flex: 4, backgroundColor: Colors.white },
-  topo: { paddingHorizontal: moderateScale(16), paddingTop: moderateScale(16), backgroundColor: Colors.white },
-  titulo: {
-    fontFamily: Fonts.medium,
-    fontSize: fontSize('medium'),
-    color: Colors.text,
-    marginBottom: moderateScale(10),
-  },
   nome: { fontFamily: Fonts.bold, fontSize: fontSize('medium'), color: Colors.tundora },
   linhaLead: {
     flexDirection: 'row',
@@ -70,12 +55,4 @@ const styles = StyleSheet.create({
     marginBottom: moderateScale(10),
   },
   secundario: { fontFamily: Fonts.regular, fontSize: fontSize('small'), color: Colors.dustyGray },
-  subtitulo: {
-    fontFamily: Fonts.bold,
-    fontSize: fontSize('small'),
-    color: Colors.text,
-    marginTop: moderateScale(16),
-    marginBottom: moderateScale(4),
-  },
-  rodape: { flex: 1, justifyContent: 'center', paddingHorizontal: moderateScale(16) },
 });
