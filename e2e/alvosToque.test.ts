@@ -59,7 +59,7 @@ describeBrowser('a 360 × 640 window in Chromium: touch areas and whole labels',
     await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
   }
 
-  it('the back arrow, the lead row buttons and the event rows take a 44-point tap', async () => {
+  it('the back arrow, lead row buttons, lead form captions and event rows take a 44-point tap', async () => {
     await entrar();
 
     await page.getByTestId('atalho-LeadsSemEventoScreen').click();
@@ -70,8 +70,12 @@ describeBrowser('a 360 × 640 window in Chromium: touch areas and whole labels',
     esperarTocaveis(await lados(visivel('header-back')));
     esperarTocaveis(await lados(visivel(/^lead-.*-(vincular|sincronizar|sincronizado|editar-web)$/)));
 
-    await visivel('header-back').click();
-    await visivel('HomeScreen').waitFor();
+    await visivel('sem-evento-gerar-lead').click();
+    await visivel('CadastroLeadScreen').waitFor({ timeout: 30_000 });
+    esperarTocaveis(await lados(visivel(/^texto-(interesse-sim|interesse-nao|priorizar)$/)));
+
+    await page.goto(`${gw.url}/inicio`);
+    await visivel('HomeScreen').waitFor({ timeout: 30_000 });
     await page.getByTestId('atalho-GerarLeadScreen').click();
     await visivel(/^evento-[0-9a-f-]{36}$/)
       .first()

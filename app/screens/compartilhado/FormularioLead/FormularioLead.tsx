@@ -5,6 +5,7 @@ import { Checkbox, RadioButton } from 'react-native-paper';
 import AutoComplete, { type AutoCompleteHandle } from '../../../controls/AutoComplete';
 import BotaoAvancar from '../../../controls/BotaoAvancar';
 import Dropdown from '../../../controls/Dropdown';
+import { LADO_MINIMO_TOQUE } from '../../../controls/alvoToque';
 import MensagemErro from '../../../controls/MensagemErro';
 import { Colors } from '../../../controls/theme/colors';
 import { Fonts } from '../../../controls/theme/fonts';
@@ -86,7 +87,7 @@ function FormularioLead(
             onPress={() => acoes.responderInteresse(true)}
             testID="radio-interesse-sim"
           />
-          <Pressable onPress={acoes.tocarTextoSim} testID="texto-interesse-sim">
+          <Pressable onPress={acoes.tocarTextoSim} style={styles.toqueTexto} testID="texto-interesse-sim">
             <Text style={styles.textoOpcao}>Sim, tenho interesse</Text>
           </Pressable>
         </View>
@@ -100,7 +101,11 @@ function FormularioLead(
             onPress={() => acoes.responderInteresse(false)}
             testID="radio-interesse-nao"
           />
-          <Pressable onPress={() => acoes.responderInteresse(false)} testID="texto-interesse-nao">
+          <Pressable
+            onPress={() => acoes.responderInteresse(false)}
+            style={styles.toqueTexto}
+            testID="texto-interesse-nao"
+          >
             <Text style={styles.textoOpcao}>Agora não</Text>
           </Pressable>
         </View>
@@ -132,7 +137,12 @@ function FormularioLead(
             uncheckedColor={Colors.disabled}
           />
         </Pressable>
-        <Pressable onPress={acoes.alternarPriorizar} disabled={bloqueios.priorizar} testID="texto-priorizar">
+        <Pressable
+          onPress={acoes.alternarPriorizar}
+          disabled={bloqueios.priorizar}
+          style={styles.toqueTexto}
+          testID="texto-priorizar"
+        >
           <Text style={[styles.textoOpcao, bloqueios.priorizar && styles.textoDesabilitado]}>Priorizar este lead</Text>
         </Pressable>
       </View>
@@ -316,6 +326,8 @@ const styles = StyleSheet.create({
   pergunta: { fontFamily: Fonts.medium, fontSize: fontSize('medium'), color: Colors.text },
   radios: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },
   opcao: { flexDirection: 'row', alignItems: 'center', marginRight: moderateScale(16) },
+  // A caption that answers a tap gets the 44-point height a finger needs.
+  toqueTexto: { minHeight: LADO_MINIMO_TOQUE, justifyContent: 'center' },
   textoOpcao: { fontFamily: Fonts.regular, fontSize: fontSize('medium'), color: Colors.text, paddingVertical: 8 },
   textoDesabilitado: { color: Colors.disabled },
   bloco: { marginTop: 8 },
