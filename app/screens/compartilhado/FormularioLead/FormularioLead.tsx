@@ -2,7 +2,7 @@ import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Checkbox, RadioButton } from 'react-native-paper';
-import AutoComplete, { type AutoCompleteHandle } from '../../../controls/AutoComplete';
+import AutoComplete, { type AutoCompleteHandle, type AutoCompleteItem } from '../../../controls/AutoComplete';
 import BotaoAvancar from '../../../controls/BotaoAvancar';
 import Dropdown from '../../../controls/Dropdown';
 import { LADO_MINIMO_TOQUE } from '../../../controls/alvoToque';
@@ -223,67 +223,51 @@ function FormularioLead(
         />
       </View>
 
-      <View style={styles.bloco}>
-        <AutoComplete
-          dataSource={listas.paises}
-          dummyDataSource={listas.paises}
-          placeholder="País"
-          selectedLabel={v.pais?.nmPais || 'País do polo'}
-          disabled={bloqueios.pais}
-          hasError={erros.pais}
-          onItemSelect={(_p, registro) => acoes.escolherPais(registro)}
-          testID="campo-pais"
-        />
-        {erros.pais ? <MensagemErro message={erros.pais} testID="campo-pais-erro" /> : null}
-      </View>
-      <View style={styles.bloco}>
-        <AutoComplete
-          dataSource={listas.estados}
-          dummyDataSource={listas.estados}
-          placeholder="Estado"
-          selectedLabel={v.estado?.nmEstado || 'Estado do polo'}
-          disabled={bloqueios.estado}
-          hasError={erros.estado}
-          onItemSelect={(_e, registro) => acoes.escolherEstado(registro)}
-          onRef={(c) => {
-            campos.current.estado = c;
-          }}
-          testID="campo-estado"
-        />
-        {erros.estado ? <MensagemErro message={erros.estado} testID="campo-estado-erro" /> : null}
-      </View>
-      <View style={styles.bloco}>
-        <AutoComplete
-          dataSource={listas.polos}
-          dummyDataSource={listas.polos}
-          placeholder="Polo"
-          selectedLabel={v.polo?.nmPolo || 'Polo'}
-          disabled={bloqueios.polo}
-          hasError={erros.polo}
-          onItemSelect={(_p, registro) => acoes.escolherPolo(registro)}
-          onRef={(c) => {
-            campos.current.polo = c;
-          }}
-          testID="campo-polo"
-        />
-        {erros.polo ? <MensagemErro message={erros.polo} testID="campo-polo-erro" /> : null}
-      </View>
-      <View style={styles.bloco}>
-        <AutoComplete
-          dataSource={listas.cursos}
-          dummyDataSource={listas.cursos}
-          placeholder="Curso"
-          selectedLabel={v.curso?.nmCurso || 'Curso'}
-          disabled={bloqueios.curso}
-          hasError={erros.curso}
-          onItemSelect={(_c, registro) => acoes.escolherCurso(registro)}
-          onRef={(c) => {
-            campos.current.curso = c;
-          }}
-          testID="campo-curso"
-        />
-        {erros.curso ? <MensagemErro message={erros.curso} testID="campo-curso-erro" /> : null}
-      </View>
+      <CampoEscolha
+        nome="pais"
+        lista={listas.paises}
+        placeholder="País"
+        rotulo={v.pais?.nmPais || 'País do polo'}
+        disabled={bloqueios.pais}
+        erro={erros.pais}
+        onEscolher={acoes.escolherPais}
+      />
+      <CampoEscolha
+        nome="estado"
+        lista={listas.estados}
+        placeholder="Estado"
+        rotulo={v.estado?.nmEstado || 'Estado do polo'}
+        disabled={bloqueios.estado}
+        erro={erros.estado}
+        onEscolher={acoes.escolherEstado}
+        onRef={(c) => {
+          campos.current.estado = c;
+        }}
+      />
+      <CampoEscolha
+        nome="polo"
+        lista={listas.polos}
+        placeholder="Polo"
+        rotulo={v.polo?.nmPolo || 'Polo'}
+        disabled={bloqueios.polo}
+        erro={erros.polo}
+        onEscolher={acoes.escolherPolo}
+        onRef={(c) => {
+          campos.current.polo = c;
+        }}
+      />
+      <CampoEscolha
+        nome="curso"
+        lista={listas.cursos}
+        placeholder="Curso"
+        rotulo={v.curso?.nmCurso || 'Curso'}
+        disabled={bloqueios.curso}
+        erro={erros.curso}
+        onEscolher={acoes.escolherCurso}
+        onRef={(c) => {
+          campos.current.curso = c;
+        }}
+      />
 
       <BotaoAvancar
         text={textoBotao}
@@ -293,6 +277,44 @@ function FormularioLead(
         testID="botao-salvar-lead"
       />
     </ScrollView>
+  );
+}
+
+/** A picker of the form, with its validation message below it. */
+function CampoEscolha<T extends AutoCompleteItem>({
+  nome,
+  lista,
+  placeholder,
+  rotulo,
+  disabled,
+  erro,
+  onEscolher,
+  onRef,
+}: {
+  nome: string;
+  lista: T[];
+  placeholder: string;
+  rotulo: string;
+  disabled?: boolean;
+  erro?: string | null;
+  onEscolher: (registro: T | undefined) => void;
+  onRef?: (c: AutoCompleteHandle | undefined) => void;
+}) {
+  return (
+    <View style={styles.bloco}>
+      <AutoComplete
+        dataSource={lista}
+        dummyDataSource={lista}
+        placeholder={placeholder}
+        selectedLabel={rotulo}
+        disabled={disabled}
+        hasError={erro}
+        onItemSelect={(_x, registro) => onEscolher(registro)}
+        onRef={onRef}
+        testID={`campo-${nome}`}
+      />
+      {erro ? <MensagemErro message={erro} testID={`campo-${nome}-erro`} /> : null}
+    </View>
   );
 }
 
