@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import AutoComplete from '../../../controls/AutoComplete';
+import AutoComplete, { type AutoCompleteItem } from '../../../controls/AutoComplete';
 import BotaoAvancar from '../../../controls/BotaoAvancar';
 import CampoData from '../../../controls/CampoData';
 import Espacador from '../../../controls/Espacador';
@@ -51,6 +51,42 @@ function Erro({ erros, campo }: { erros: ErrosEvento; campo: CampoEvento }) {
   return <MensagemErro testID={`erro-${campo}`} message={message} />;
 }
 
+/** A place picker of the form, with its validation message below it. */
+function Escolha<T extends AutoCompleteItem>({
+  campo,
+  lista,
+  rotulo,
+  placeholder,
+  disabled,
+  erros,
+  onEscolher,
+}: {
+  campo: 'pais' | 'estado' | 'cidade' | 'polo';
+  lista: T[];
+  rotulo: string;
+  placeholder: string;
+  disabled: boolean;
+  erros: ErrosEvento;
+  onEscolher?: (registro: T | null) => void;
+}) {
+  return (
+    <>
+      <AutoComplete<T>
+        testID={`evento-${campo}`}
+        dataSource={lista}
+        dummyDataSource={lista}
+        placeholder={placeholder}
+        selectedLabel={rotulo}
+        disabled={disabled}
+        hasError={erros[campo]}
+        onItemSelect={(_primeiro, registro) => onEscolher?.(registro ?? null)}
+        clearButtonMode="always"
+      />
+      <Erro erros={erros} campo={campo} />
+    </>
+  );
+}
+
 /** The event form of the create and edit screens: name, place, polo, dates and the main button. */
 export default function FormularioEvento({
   edicao = false,
@@ -88,57 +124,45 @@ export default function FormularioEvento({
       />
       <Erro erros={erros} campo="nmEvento" />
       <Espacador />
-      <AutoComplete<OpcaoPais>
-        testID="evento-pais"
-        dataSource={listas.paises}
-        dummyDataSource={listas.paises}
+      <Escolha
+        campo="pais"
+        lista={listas.paises}
+        rotulo={rotulo(valores.pais, 'País')}
         placeholder="País"
-        selectedLabel={rotulo(valores.pais, 'País')}
         disabled={edicao}
-        hasError={erros.pais}
-        onItemSelect={(_primeiro, pais) => props.onPais?.(pais ?? null)}
-        clearButtonMode="always"
+        erros={erros}
+        onEscolher={props.onPais}
       />
-      <Erro erros={erros} campo="pais" />
       <Espacador />
-      <AutoComplete<OpcaoEstado>
-        testID="evento-estado"
-        dataSource={listas.estados}
-        dummyDataSource={listas.estados}
+      <Escolha
+        campo="estado"
+        lista={listas.estados}
+        rotulo={rotulo(valores.estado, 'Estado')}
         placeholder="Estado"
-        selectedLabel={rotulo(valores.estado, 'Estado')}
         disabled={edicao || !valores.pais}
-        hasError={erros.estado}
-        onItemSelect={(_primeiro, estado) => props.onEstado?.(estado ?? null)}
-        clearButtonMode="always"
+        erros={erros}
+        onEscolher={props.onEstado}
       />
-      <Erro erros={erros} campo="estado" />
       <Espacador />
-      <AutoComplete<OpcaoCidade>
-        testID="evento-cidade"
-        dataSource={listas.cidades}
-        dummyDataSource={listas.cidades}
+      <Escolha
+        campo="cidade"
+        lista={listas.cidades}
+        rotulo={rotulo(valores.cidade, 'Cidade')}
         placeholder="Cidade"
-        selectedLabel={rotulo(valores.cidade, 'Cidade')}
         disabled={edicao || !valores.estado}
-        hasError={erros.cidade}
-        onItemSelect={(_primeiro, cidade) => props.onCidade?.(cidade ?? null)}
-        clearButtonMode="always"
+        erros={erros}
+        onEscolher={props.onCidade}
       />
-      <Erro erros={erros} campo="cidade" />
       <Espacador />
-      <AutoComplete<OpcaoPolo>
-        testID="evento-polo"
-        dataSource={listas.polos}
-        dummyDataSource={listas.polos}
+      <Escolha
+        campo="polo"
+        lista={listas.polos}
+        rotulo={rotulo(valores.polo, 'Polo')}
         placeholder="Polo"
-        selectedLabel={rotulo(valores.polo, 'Polo')}
         disabled={edicao || !valores.cidade}
-        hasError={erros.polo}
-        onItemSelect={(_primeiro, polo) => props.onPolo?.(polo ?? null)}
-        clearButtonMode="always"
+        erros={erros}
+        onEscolher={props.onPolo}
       />
-      <Erro erros={erros} campo="polo" />
       <Espacador />
       <CampoData
         testID="evento-inicio"
