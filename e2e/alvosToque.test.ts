@@ -59,7 +59,7 @@ describeBrowser('a 360 × 640 window in Chromium: touch areas and whole labels',
     await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
   }
 
-  it('the back arrow, lead row buttons, lead form captions and event rows take a 44-point tap', async () => {
+  it('the back arrow, lead row buttons, lead form captions, event rows and lead categories take a 44-point tap', async () => {
     await entrar();
 
     await page.getByTestId('atalho-LeadsSemEventoScreen').click();
@@ -82,6 +82,13 @@ describeBrowser('a 360 × 640 window in Chromium: touch areas and whole labels',
       .waitFor({ timeout: 30_000 });
     await page.screenshot({ path: screenshotPath('alvos-gerar-lead') });
     esperarTocaveis(await lados(visivel(/^evento-[0-9a-f-]{36}$/)));
+
+    await page.goto(`${gw.url}/inicio`);
+    await visivel('HomeScreen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('ver-todos').click();
+    await page.getByText('Palestra: Carreiras em Tecnologia - São Paulo').filter({ visible: true }).first().click();
+    await visivel('categoria-TODOS').waitFor({ timeout: 30_000 });
+    esperarTocaveis(await lados(visivel(/^categoria-(COM_INTERESSE|SEM_INTERESSE|FALHAS|TODOS)$/)));
     expect(app.errors).toEqual([]);
   });
 

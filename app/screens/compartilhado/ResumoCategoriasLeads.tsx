@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Colors } from '../../controls/theme/colors';
+import { LADO_MINIMO_TOQUE } from '../../controls/alvoToque';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
 
@@ -127,6 +128,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 4,
+    minHeight: LADO_MINIMO_TOQUE,
     paddingVertical: moderateScale(10),
     paddingHorizontal: moderateScale(12),
   },
