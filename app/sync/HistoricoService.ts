@@ -101,7 +101,7 @@ export class HistoricoService extends Singleton {
         for (const item of lista) this.gravarHistorico(item, agora, guardados);
       });
     } catch (e) {
-      throw new Error(FALHA_GRAVAR_HISTORICO + mensagemDe(e));
+      throw new Error(FALHA_GRAVAR_HISTORICO + mensagemDe(e), { cause: e });
     }
   }
 

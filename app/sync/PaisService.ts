@@ -28,7 +28,7 @@ export class PaisService extends DownloadCentral {
       });
     } catch (e) {
       console.warn('Falha ao gravar os países', mensagemDe(e));
-      throw new Error('');
+      throw new Error('', { cause: e });
     }
   }
 }

@@ -126,9 +126,10 @@ describe('history download', () => {
 
   it('without a signed-in user nothing of the answer is kept', async () => {
     await UsuarioOfflineService.instance.update({ id: usuario.id, logado: false });
-    await expect(HistoricoService.instance.sincronizarTodos(1001)).rejects.toThrow(
-      new Error('Falha ao sincronizar o histórico.Histórico está com informações ausentes. Tente novamente'),
-    );
+    await expect(HistoricoService.instance.sincronizarTodos(1001)).rejects.toMatchObject({
+      message: 'Falha ao sincronizar o histórico.Histórico está com informações ausentes. Tente novamente',
+      cause: expect.any(Error),
+    });
     expect([historicos(), eventosProcessados(), leadsProcessados()].map((r) => r.getAll().length)).toEqual([0, 0, 0]);
   });
 

@@ -287,7 +287,8 @@ describe('a failed or malformed answer writes nothing and gives the failure text
       });
       const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       try {
-        await expect(baixar()).rejects.toThrow(new Error(texto));
+        // The storage failure stays reachable as the cause of the text the user reads.
+        await expect(baixar()).rejects.toMatchObject({ message: texto, cause: expect.any(Error) });
       } finally {
         espiao.mockRestore();
         aviso.mockRestore();

@@ -96,7 +96,7 @@ export function gravarResposta<T>(fn: () => T): T {
   } catch (e) {
     // Lookups made inside the rolled-back transaction may have seen its own writes.
     esquecerReferencias(db);
-    throw new Error(mensagemDe(e));
+    throw new Error(mensagemDe(e), { cause: e });
   }
 }
 

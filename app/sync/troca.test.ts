@@ -478,7 +478,10 @@ describe('lead upload', () => {
       return original(...args);
     });
     try {
-      await expect(LeadService.instance.complementar(lote)).rejects.toThrow(new Error('Bateria esgotada'));
+      await expect(LeadService.instance.complementar(lote)).rejects.toMatchObject({
+        message: 'Bateria esgotada',
+        cause: expect.any(Error),
+      });
     } finally {
       espiao.mockRestore();
     }
