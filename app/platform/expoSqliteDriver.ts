@@ -1,5 +1,4 @@
 import { openDatabaseSync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
-import { readInPages } from './pagedReads';
 import type { SqlDriver, SqlValue } from './types';
 
 type Valores = (SqlValue | ArrayBuffer)[];
@@ -48,17 +47,13 @@ export class ExpoSqliteDriver implements SqlDriver {
   /** Statements left on a row by a one-row read; reset before the next transaction command. */
   private readonly abertos = new Set<Preparado>();
 
-  constructor(
-    private readonly db: SQLiteDatabase,
-    /** Rows per synchronous call for list reads; none: one call per query. */
-    private readonly pageRows?: number,
-  ) {}
+  constructor(private readonly db: SQLiteDatabase) {}
 
-  static open(name: string, key?: string, pageRows?: number): ExpoSqliteDriver {
+  static open(name: string, key?: string): ExpoSqliteDriver {
     const db = openDatabaseSync(name);
     // The key must be the first statement on an encrypted connection. It is hex, but quote it anyway.
     if (key) db.execSync(`PRAGMA key = '${key.replace(/'/g, "''")}'`);
-    return new ExpoSqliteDriver(db, pageRows);
+    return new ExpoSqliteDriver(db);
   }
 
   private preparado(sql: string): Preparado {
@@ -114,11 +109,6 @@ export class ExpoSqliteDriver implements SqlDriver {
   }
 
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    const page = (q: string, v: readonly SqlValue[]) => this.todas<T>(q, v);
-    return this.pageRows ? readInPages(page, sql, params, this.pageRows) : page(sql, params);
-  }
-
-  private todas<T>(sql: string, params: readonly SqlValue[]): T[] {
     const p = this.preparado(sql);
     if (!p.nativo) return this.publico(p, params, (r) => r.getAllSync() as T[]);
     const n = p as Preparado & { nativo: Nativo };
