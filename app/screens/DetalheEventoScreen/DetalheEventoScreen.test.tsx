@@ -1,15 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { sessaoExpiradaSuccess } from '../../base/actions';
-import { AutenticacaoService } from '../../remote/AutenticacaoService';
 import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
 import { limparCredenciais, plataforma } from '../../remote/testes/plataforma';
 import { BancoDadosService } from '../../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import type { Cidade, Estado, Evento, Lead, Usuario } from '../../store/schemas';
-import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { PushNotificationService } from '../../sync/PushNotificationService';
+import { entrar as entrarDemoComConfiguracao } from '../../sync/testes/cenario';
 import { resetDatabase } from '../../testes/db';
 import { gravar, usuario } from '../../testes/registros';
 import { montarTelas, type PilhaTelas } from '../testes/telasEmPilha';
@@ -238,16 +237,7 @@ describe('synchronization against the development gateway', () => {
 
   async function entrar(): Promise<Usuario> {
     resetDatabase();
-    const conta = g.gw.demoAccounts[0];
-    await new AutenticacaoService().efetuarLogin(
-      conta.email,
-      conta.senha,
-      () => undefined,
-      () => undefined,
-      () => undefined,
-    );
-    eu = UsuarioOfflineService.instance.filterByLogado()!;
-    ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
+    eu = await entrarDemoComConfiguracao(g);
     return eu;
   }
 
