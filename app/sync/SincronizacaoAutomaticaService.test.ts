@@ -5,6 +5,7 @@ import { limparCredenciais, plataforma } from '../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import type { Usuario } from '../store/schemas';
 import { resetDatabase } from '../testes/db';
+import { relogioDoTemporizador } from '../testes/relogio';
 import { intervaloHoras, SincronizacaoAutomaticaService } from './SincronizacaoAutomaticaService';
 import { SincronizacaoService } from './SincronizacaoService';
 import { entrar, sairLocalmente, usarGateway } from './testes/cenario';
@@ -38,27 +39,6 @@ afterEach(() => {
 async function escolher(qtdeHoraSincronizarEvento: number | null) {
   const conf = ConfiguracaoAppService.instance.findByUsuario(ana);
   await ConfiguracaoAppService.instance.update({ id: conf?.id, qtdeHoraSincronizarEvento });
-}
-
-/** Only the repeating timer is under the test's control; HTTP and the database run as usual. */
-function relogioDoTemporizador() {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 }
 
 /** Lets the run that the timer started reach its end (offline it ends without any request). */

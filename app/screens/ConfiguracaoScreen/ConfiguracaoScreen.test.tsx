@@ -15,6 +15,7 @@ import type { ConfiguracaoApp, Evento, Polo, Usuario } from '../../store/schemas
 import { PushNotificationService } from '../../sync/PushNotificationService';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { resetDatabase } from '../../testes/db';
+import { relogioDoTemporizador } from '../../testes/relogio';
 import { gravar, usuario } from '../../testes/registros';
 import ConfiguracaoScreen from '.';
 import { temposAlerta, tempoSincronizacaoAutomatica } from './opcoes';
@@ -163,27 +164,6 @@ describe('reminder before events', () => {
 });
 
 describe('automatic synchronization', () => {
-  /** Only the repeating timer is under the test's control. */
-  function relogioDoTemporizador() {
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
-  }
-
   /** Advances the repeating timer, then lets a run it started reach its end (offline: the failure banner). */
   async function avancar(ms: number) {
     act(() => jest.advanceTimersByTime(ms));
