@@ -62,10 +62,6 @@ export class InsercoesEmLote implements SqlDriver {
     return n;
   }
 
-  get pendentes(): boolean {
-    return this.filas.size > 0;
-  }
-
   /** Writes every held row. */
   descarregar(): void {
     if (this.filas.size === 0) return;
