@@ -6,6 +6,7 @@ export { default as Dropdown } from './Dropdown';
 export type { DropdownOption, DropdownProps } from './Dropdown';
 export { default as CampoBusca } from './CampoBusca';
 export { default as BotaoAvancar } from './BotaoAvancar';
+export { default as BotaoContorno } from './BotaoContorno';
 export { default as MensagemErro } from './MensagemErro';
 export { default as Espacador } from './Espacador';
 export { default as BadgeStatus } from './BadgeStatus';

@@ -3,6 +3,7 @@ import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Button, Checkbox, RadioButton } from 'react-native-paper';
 import AutoComplete from '../../controls/AutoComplete';
+import BotaoContorno from '../../controls/BotaoContorno';
 import Espacador from '../../controls/Espacador';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';
 import type { TipoOrdenacao } from './filtroEventos';
@@ -88,17 +89,15 @@ export default function FiltroEventosDrawer(props: DrawerContentComponentProps) 
         >
           FILTRAR
         </Button>
-        <Button
+        <BotaoContorno
           testID="filtro-limpar"
-          mode="outlined"
+          text="LIMPAR FILTROS"
+          cor={Colors.secondary}
           disabled={f.limparDesabilitado}
           onPress={f.limpar}
-          textColor={f.limparDesabilitado ? Colors.disabled : Colors.secondary}
-          style={[styles.botao, { borderColor: f.limparDesabilitado ? Colors.disabled : Colors.secondary }]}
+          style={styles.botao}
           labelStyle={styles.rotuloBotao}
-        >
-          LIMPAR FILTROS
-        </Button>
+        />
       </View>
     </DrawerContentScrollView>
   );

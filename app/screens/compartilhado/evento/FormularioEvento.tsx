@@ -1,8 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import AutoComplete, { type AutoCompleteItem } from '../../../controls/AutoComplete';
 import BotaoAvancar from '../../../controls/BotaoAvancar';
+import BotaoContorno from '../../../controls/BotaoContorno';
 import CampoData from '../../../controls/CampoData';
 import Espacador from '../../../controls/Espacador';
 import MensagemErro from '../../../controls/MensagemErro';
@@ -192,17 +193,15 @@ export default function FormularioEvento({
       />
       {props.onExcluirEventoPress ? (
         <View style={styles.excluir}>
-          <Button
+          <BotaoContorno
             testID="evento-excluir"
-            mode="outlined"
+            text="EXCLUIR EVENTO"
+            cor={Colors.froly}
             disabled={props.excluirDesabilitado}
             onPress={props.onExcluirEventoPress}
-            textColor={props.excluirDesabilitado ? Colors.disabled : Colors.froly}
-            style={[styles.botaoExcluir, { borderColor: props.excluirDesabilitado ? Colors.disabled : Colors.froly }]}
+            style={styles.botaoExcluir}
             labelStyle={styles.textoExcluir}
-          >
-            EXCLUIR EVENTO
-          </Button>
+          />
         </View>
       ) : null}
     </ScrollView>
