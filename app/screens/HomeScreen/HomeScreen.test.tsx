@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { paperTheme } from '../../controls/theme';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AutenticacaoService } from '../../remote/AutenticacaoService';
 import type { GatewayTeste } from '../../remote/testes/gateway';
 import { iniciarGateway } from '../../remote/testes/gateway';
 import { credencial, gravarCredenciais, limparCredenciais, plataforma } from '../../remote/testes/plataforma';
@@ -22,6 +21,7 @@ import { LogService } from '../../sync/LogService';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheService';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
+import { entrarConta } from '../../sync/testes/cenario';
 import { resetDatabase } from '../../testes/db';
 import { gravar } from '../../testes/registros';
 import HomeScreen from '.';
@@ -42,18 +42,8 @@ afterAll(async () => {
   await g.fechar();
 });
 
-async function entrarComDemo(): Promise<Usuario> {
-  const conta = g.gw.demoAccounts[0];
-  let erro: string | undefined;
-  await new AutenticacaoService().efetuarLogin(
-    conta.email,
-    conta.senha,
-    (e) => (erro = e.message),
-    () => undefined,
-    () => undefined,
-  );
-  expect(erro).toBeUndefined();
-  return UsuarioOfflineService.instance.filterByLogado()!;
+function entrarComDemo(): Promise<Usuario> {
+  return entrarConta(g);
 }
 
 beforeEach(async () => {

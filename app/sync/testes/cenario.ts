@@ -44,8 +44,8 @@ export interface LinhaLog {
   idUsuarioOperacao: number | null;
 }
 
-/** Signs a demo account in as the login screen does. */
-async function entrarConta(g: GatewayTeste, qual: number): Promise<Usuario> {
+/** Signs a demo account in as the login screen does, without creating its configuration. */
+export async function entrarConta(g: GatewayTeste, qual = 0): Promise<Usuario> {
   const conta = g.gw.demoAccounts[qual];
   let erro: Error | null = null;
   await new AutenticacaoService().efetuarLogin(
