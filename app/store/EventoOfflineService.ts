@@ -305,6 +305,7 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
         : 'e."dhInicio" IS NOT NULL, e."dhInicio" DESC, e.rowid DESC';
     const eventos = db.table('Evento');
     const leads = db.table('Lead');
+    // A row's "pending" counts leads never synchronized, not those changed since (unlike the lead lists).
     const sql =
       `SELECT e."id", e."nmEvento", e."dhInicio", e."dhTermino", c."nmCidade", s."sgEstado", ` +
       `COALESCE(n.gerados, 0) AS gerados, COALESCE(n.conversoes, 0) AS conversoes, COALESCE(n.pendentes, 0) AS pendentes ` +
