@@ -339,7 +339,8 @@ describe('handing the synchronization over to the home screen', () => {
       abrirLista();
       escolher(a.idPolo);
       fireEvent.press(screen.getByTestId('selecao-polo-botao'));
-      g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/*', delayMs: 400, count: 1 });
+      // The first request is held long enough for the expiry to arrive while the run is under way, even on a busy machine.
+      g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/*', delayMs: 3000, count: 1 });
       if (falhar) g.gw.faults.add({ kind: 'fail', path: '/tarvino-api/*', status: 503, count: 50 });
       fireEvent.press(screen.getByTestId('selecao-polo-botao'));
       await executarTarefaDaHome(pilha);
