@@ -12,7 +12,27 @@ const HEADER_BYTES = 4;
 const RESULT_BYTES = 1024 * 1024;
 const SYNC_TIMEOUT_MS = 60_000;
 
-function criarCanal({ serialize, deserialize }) {
+/** The key the library's serializer marks a byte array with (expo-sqlite/web/SyncSerializer). */
+const MARCA_BYTES = '__uint8array__';
+
+function temBytes(v) {
+  if (v instanceof Uint8Array) return true;
+  if (v === null || typeof v !== 'object') return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (temBytes(v[i])) return true;
+    return false;
+  }
+  for (const k in v) if (temBytes(v[k])) return true;
+  return false;
+}
+
+function criarCanal(serializador) {
+  // The library's serializer calls a function for every value, both ways: a read of a few thousand rows
+  // then costs tens of milliseconds on each side, the page waiting for both. Answers without byte arrays
+  // (nearly all) go as plain JSON, which reads back the same.
+  const serialize = (v) => (temBytes(v) ? serializador.serialize(v) : JSON.stringify(v));
+  const marca = `"${MARCA_BYTES}"`;
+  const deserialize = (texto) => (texto.includes(marca) ? serializador.deserialize(texto) : JSON.parse(texto));
   // Every statement of the page goes through here: the coders and the spin pause are made once.
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
@@ -97,4 +117,4 @@ function criarCanal({ serialize, deserialize }) {
   return { responder, invocar, contagem };
 }
 
-module.exports = { criarCanal, RESULT_BYTES, HEADER_BYTES, PENDING, RESOLVED };
+module.exports = { criarCanal, MARCA_BYTES, RESULT_BYTES, HEADER_BYTES, PENDING, RESOLVED };

@@ -1,9 +1,11 @@
+import fs from 'fs';
+import path from 'path';
 import { Worker } from 'worker_threads';
 
 /* The two ends of a synchronous call to the web database worker: its reply, read back exactly as
    expo-sqlite's page side reads it, and the page's time-bounded wait for it. */
 // The library's serializer is TypeScript inside node_modules, which Jest does not compile here; it is JSON
-// with a marker for byte arrays, so plain JSON stands in for it.
+// with a marker for byte arrays, which the stand-in below writes and reads as the library does.
 jest.mock(
   'expo-sqlite/web/WorkerChannel.original',
   () => ({
@@ -16,7 +18,18 @@ jest.mock(
 );
 jest.mock(
   'expo-sqlite/web/SyncSerializer',
-  () => ({ serialize: (v: unknown) => JSON.stringify(v), deserialize: (s: string) => JSON.parse(s) as unknown }),
+  () => ({
+    serialize: (v: unknown) =>
+      JSON.stringify(v, (_k, x: unknown) =>
+        x instanceof Uint8Array ? { __uint8array__: true, data: Array.from(x) } : x,
+      ),
+    deserialize: (s: string) =>
+      JSON.parse(s, (_k, x: { __uint8array__?: boolean; data?: number[] } | null) =>
+        x !== null && typeof x === 'object' && x.__uint8array__ === true && Array.isArray(x.data)
+          ? new Uint8Array(x.data)
+          : x,
+      ) as unknown,
+  }),
   { virtual: true },
 );
 
@@ -117,6 +130,29 @@ describe('the page waiting for a synchronous answer', () => {
     expect(seen.map((m) => m.isSync)).toEqual([true, true]);
     // Never an id of the library's asynchronous calls, which count up from zero.
     for (const m of seen) expect(m.id).toBeLessThan(0);
+  });
+
+  it.each([
+    ['byte arrays among the values', { firstRowValues: [1, new Uint8Array([0, 7, 255]), 'x'] }],
+    ['byte arrays in rows', [[new Uint8Array([1, 2])], ['a', null]]],
+    ['texts that hold the marker of byte arrays', [['__uint8array__', '{"__uint8array__":true,"data":[1]}']]],
+    [
+      'plain rows',
+      [
+        [1, 'São Paulo', null, 2.5],
+        ['"aspas"', '\\', ''],
+      ],
+    ],
+  ])('reads back %s as they were', (_caso, result) => {
+    const { worker } = answering(() => ({ result }));
+    expect(channel.invokeWorkerSync(worker, 'getAll', {})).toEqual(result);
+  });
+
+  it('marks byte arrays as the library does', () => {
+    const biblioteca = path.dirname(require.resolve('expo-sqlite/package.json'));
+    const fonte = fs.readFileSync(path.join(biblioteca, 'web', 'SyncSerializer.ts'), 'utf8');
+    const { MARCA_BYTES } = require('./canalSincrono') as { MARCA_BYTES: string };
+    expect(fonte).toContain(`const UINT8ARRAY_TYPE = '${MARCA_BYTES}';`);
   });
 
   it("throws the worker's error as its message", () => {
