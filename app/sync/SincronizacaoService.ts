@@ -283,7 +283,7 @@ export class SincronizacaoService extends Singleton {
     polosRecebidos: readonly PoloRecebido[] | null | undefined,
   ): Promise<Error | null> {
     const escolhidos = new Set((idsPolos ?? []).map((id) => Number(id)));
-    const armazenados = PoloOfflineService.instance.getAll().filter((p) => escolhidos.has(Number(p.idSincronizacao)));
+    const armazenados = PoloOfflineService.instance.findByIdsSincronizacao(escolhidos);
     const recebidos = (polosRecebidos ?? []).filter((p) => p && escolhidos.has(Number(p.idPolo)));
     if (armazenados.length !== recebidos.length) return new Error(MENSAGEM_POLOS_DIVERGENTES);
     // Without a choice nothing would ever end the run, and the banner would stay on.

@@ -60,6 +60,8 @@ async function medir(params: URLSearchParams): Promise<MedidaNoNavegador> {
   medindo = true;
   const inicio = performance.now();
   for (const etapa of resto) {
+    // The choice of polos follows a tap on the polo screen: the steps before it do not run on into it.
+    if (etapa.depoisDeUmToque) await new Promise((r) => setTimeout(r, 0));
     const t0 = performance.now();
     await etapa.executar();
     passos.push({ passo: etapa.passo, ms: performance.now() - t0 });

@@ -10,6 +10,8 @@ import { UsuarioPoloService } from '../../sync/UsuarioPoloService';
 export interface PassoMedido {
   passo: string;
   executar(): Promise<unknown>;
+  /** In the app a person's tap comes before this step: it starts in a task of its own. */
+  depoisDeUmToque?: boolean;
 }
 
 /**
@@ -44,12 +46,12 @@ export function passosPrimeiraSincronizacao(
     { passo: 'polos', executar: () => servico.sincronizarPoloInicial((polos) => (recebidos = polos)) },
     {
       passo: 'chosen polos',
+      depoisDeUmToque: true,
       executar: async () => {
         const ids = Array.isArray(escolha) ? escolha : recebidos.slice(0, escolha.primeiros).map((p) => p.idPolo);
         const escolhidos = new Set(ids.map(Number));
-        const armazenados = PoloOfflineService.instance
-          .getAll()
-          .filter((p) => escolhidos.has(Number(p.idSincronizacao)));
+        // As the first synchronization reads them (SincronizacaoService.sincronizar).
+        const armazenados = PoloOfflineService.instance.findByIdsSincronizacao(escolhidos);
         const escolhaRecebida = recebidos.filter((p) => escolhidos.has(Number(p.idPolo)));
         if (armazenados.length !== escolhaRecebida.length || escolhaRecebida.length === 0) {
           throw new Error(
