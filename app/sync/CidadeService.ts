@@ -13,12 +13,12 @@ export class CidadeService extends DownloadCentral {
   async sincronizar(): Promise<void> {
     const response = await this.api.buscarCidadesDosPolos();
     const lista = listaDaResposta(response, FALHA_CIDADE, 'idCidade');
-    gravarReferencias<Cidade>(lista, {
+    await gravarReferencias<Cidade>(lista, {
       repositorio: CidadeOfflineService.instance,
       id: 'idCidade',
-      precarregar: (ref) => {
-        ref.pais.precarregar(lista.map((item) => item.idPais));
-        ref.estado.precarregar(lista.map((item) => item.idEstado));
+      precarregar: (ref, itens) => {
+        ref.pais.precarregar(itens.map((item) => item.idPais));
+        ref.estado.precarregar(itens.map((item) => item.idEstado));
       },
       registro: (item, ref, agora) => ({
         // Cities keep their server id as text.

@@ -17,7 +17,7 @@ export class CursoService extends DownloadCentral {
     const api = this.api;
     const grad = await api.sincronizarCursoGrad();
     if (!isResponseSuccess(grad)) throw new Error(FALHA_CURSO + fraseDoProblema(grad.problem));
-    this.gravar(lerLista(grad.data, 'idCurso', undefined, FALHA_CURSO + PROBLEMA_RESPOSTA_INVALIDA), 'GRAD');
+    await this.gravar(lerLista(grad.data, 'idCurso', undefined, FALHA_CURSO + PROBLEMA_RESPOSTA_INVALIDA), 'GRAD');
 
     // A refused postgraduate list leaves the download successful.
     const pos = await api.sincronizarCursoPos();
@@ -28,11 +28,11 @@ export class CursoService extends DownloadCentral {
     } catch {
       return;
     }
-    this.gravar(listaPos, 'POS');
+    await this.gravar(listaPos, 'POS');
   }
 
-  private gravar(lista: Objeto[], tpCurso: TipoCurso): void {
-    gravarReferencias<Curso>(lista, {
+  private gravar(lista: Objeto[], tpCurso: TipoCurso): Promise<void> {
+    return gravarReferencias<Curso>(lista, {
       repositorio: CursoOfflineService.instance,
       id: 'idCurso',
       registro: (item, _ref, agora) => ({

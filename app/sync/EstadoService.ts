@@ -16,10 +16,10 @@ export class EstadoService extends DownloadCentral {
     await autenticarContaCentral(api);
     const response = await api.sincronizarEstado();
     const lista = listaDaResposta(response, FALHA_ESTADO, 'idEstado');
-    gravarReferencias<Estado>(lista, {
+    await gravarReferencias<Estado>(lista, {
       repositorio: EstadoOfflineService.instance,
       id: 'idEstado',
-      precarregar: (ref) => ref.pais.precarregar(lista.map((item) => item.idPais)),
+      precarregar: (ref, itens) => ref.pais.precarregar(itens.map((item) => item.idPais)),
       registro: (item, ref, agora) => ({
         idSincronizacao: Number(item.idEstado),
         sgEstado: texto(item.sgUF),

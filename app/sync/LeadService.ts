@@ -20,6 +20,7 @@ import {
   sincronizadoAntesDaAlteracao,
   type Objeto,
   cederVez,
+  ITENS_POR_FATIA,
   type ReferenciasDaResposta,
   Guardados,
   alteradoDesdeATroca,
@@ -125,6 +126,16 @@ function idEventoDe(item: Objeto): unknown {
   return item.idEvento ?? aninhado?.idSincronizacao ?? aninhado?.idEvento;
 }
 
+/** Reads at once the records the leads refer to. */
+function precarregarReferencias(ref: ReferenciasDaResposta, lista: Objeto[]): void {
+  ref.evento.precarregar(lista.map(idEventoDe));
+  ref.pais.precarregar(lista.map((item) => item.idPais));
+  ref.estadoBySigla.precarregar(lista.map((item) => item.idEstado));
+  ref.polo.precarregar(lista.map((item) => item.idPolo));
+  ref.curso.precarregar(lista.map((item) => item.idCurso));
+  ref.usuario.precarregar(lista.map((item) => item.idUsuarioOperacao));
+}
+
 /**
  * What the merge of one answer's leads shares, inside its write: the time of the merge, the records
  * the leads refer to (read at once), and the write of a received lead onto its stored copy or as new.
@@ -134,12 +145,7 @@ function mesclaDeLeads(lista: Objeto[]) {
   // The stored form of the save time, worked out once for the whole answer.
   const dhGravacao = nowSaoPauloWallClock();
   const ref = referenciasDaResposta();
-  ref.evento.precarregar(lista.map(idEventoDe));
-  ref.pais.precarregar(lista.map((item) => item.idPais));
-  ref.estadoBySigla.precarregar(lista.map((item) => item.idEstado));
-  ref.polo.precarregar(lista.map((item) => item.idPolo));
-  ref.curso.precarregar(lista.map((item) => item.idCurso));
-  ref.usuario.precarregar(lista.map((item) => item.idUsuarioOperacao));
+  precarregarReferencias(ref, lista);
   const repositorio = LeadOfflineService.instance;
   const gravar = (lead: Registro<Lead>, guardado: Lead | null) =>
     guardado
@@ -231,10 +237,18 @@ export class LeadService extends Singleton {
     );
     const util = offlineUtil();
     // Each lead stands on its own: a long list is written a slice per transaction, and the page
-    // draws between slices instead of freezing for the whole list.
+    // draws between slices instead of freezing for the whole list. What a slice refers to is read
+    // in a task before its transaction (read again inside it if a commit in between changed it).
     for (let inicio = 0; inicio === 0 || inicio < lista.length; inicio += LEADS_POR_TRANSACAO) {
-      if (inicio > 0) await cederVez();
-      this.gravarDownload(lista.slice(inicio, inicio + LEADS_POR_TRANSACAO), util);
+      const fatia = lista.slice(inicio, inicio + LEADS_POR_TRANSACAO);
+      if (lista.length > ITENS_POR_FATIA) {
+        for (let i = 0; i < fatia.length; i += ITENS_POR_FATIA) {
+          await cederVez();
+          precarregarReferencias(referenciasDaResposta(), fatia.slice(i, i + ITENS_POR_FATIA));
+        }
+        await cederVez();
+      }
+      this.gravarDownload(fatia, util);
     }
   }
 

@@ -16,7 +16,7 @@ export class PaisService extends DownloadCentral {
     if (!isResponseSuccess(response) || !ehObjeto(response.data)) throw new Error('');
     const lista = lerLista(response.data.content, 'idPais', undefined, '');
     try {
-      gravarReferencias<Pais>(lista, {
+      await gravarReferencias<Pais>(lista, {
         repositorio: PaisOfflineService.instance,
         id: 'idPais',
         registro: (item, _ref, agora) => ({

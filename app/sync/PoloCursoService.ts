@@ -14,7 +14,7 @@ export class PoloCursoService extends DownloadCentral {
   async sincronizar(idPolo: number): Promise<void> {
     const response = await this.api.sincronizarPoloCurso(idPolo);
     const lista = listaDaResposta(response, FALHA_POLO_CURSO, 'idPoloCurso');
-    gravarReferencias<PoloCurso>(lista, {
+    await gravarReferencias<PoloCurso>(lista, {
       repositorio: PoloCursoOfflineService.instance,
       id: 'idPoloCurso',
       soNovos: true,

@@ -22,10 +22,10 @@ export class PoloService extends DownloadCentral {
     const response = await this.api.buscarPolos();
     if (!isResponseSuccess(response)) throw new Error(comoFrase(tratarResponseError(response)));
     const lista = lerLista(response.data, 'idPolo') as PoloRecebido[];
-    gravarReferencias<Polo>(lista, {
+    await gravarReferencias<Polo>(lista, {
       repositorio: PoloOfflineService.instance,
       id: 'idPolo',
-      precarregar: (ref) => ref.cidade.precarregar(lista.map((item) => item.idCidade)),
+      precarregar: (ref, itens) => ref.cidade.precarregar(itens.map((item) => item.idCidade)),
       registro: (item, ref, agora) => {
         const cidade = ref.cidade(item.idCidade);
         const estado = cidade?.estado ?? null;

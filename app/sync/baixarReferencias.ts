@@ -5,7 +5,15 @@
 import { CentralApi } from '../remote/CentralApi';
 import { Singleton } from '../base/singleton';
 import type { OperacoesBasicas, Registro } from '../store/OperacoesBasicas';
-import { Guardados, gravarResposta, referenciasDaResposta, type Objeto, type ReferenciasDaResposta } from './respostas';
+import {
+  cederVez,
+  Guardados,
+  gravarResposta,
+  ITENS_POR_FATIA,
+  referenciasDaResposta,
+  type Objeto,
+  type ReferenciasDaResposta,
+} from './respostas';
 
 /** A download from the central API. */
 export abstract class DownloadCentral extends Singleton {
@@ -20,7 +28,7 @@ export interface Referencias<T extends { id: string }> {
   repositorio: OperacoesBasicas<T>;
   /** The item's field holding its server id. */
   id: string;
-  /** Reads ahead the records the items refer to. */
+  /** Reads ahead the records the given items refer to (a slice of the answer, or all of it). */
   precarregar?: (ref: ReferenciasDaResposta, lista: Objeto[]) => void;
   /** The record an item becomes; `agora` is the download's time. */
   registro: (item: Objeto, ref: ReferenciasDaResposta, agora: Date) => Registro<T>;
@@ -30,9 +38,19 @@ export interface Referencias<T extends { id: string }> {
 
 /**
  * Writes a whole answer in one transaction: each item is merged onto the stored record with the
- * same server id, or added; a failure keeps none of it.
+ * same server id, or added; a failure keeps none of it. The records a long answer refers to are read
+ * before it, a slice per task, so that the transaction, which cannot let the page draw, is short; the
+ * merge reads again whatever a commit in between changed.
  */
-export function gravarReferencias<T extends { id: string }>(lista: Objeto[], r: Referencias<T>): void {
+export async function gravarReferencias<T extends { id: string }>(lista: Objeto[], r: Referencias<T>): Promise<void> {
+  if (lista.length > ITENS_POR_FATIA) {
+    // Not in the task that received and parsed the answer.
+    await cederVez();
+    for (let i = 0; r.precarregar && i < lista.length; i += ITENS_POR_FATIA) {
+      r.precarregar(referenciasDaResposta(), lista.slice(i, i + ITENS_POR_FATIA));
+      await cederVez();
+    }
+  }
   gravarResposta(() => {
     const agora = new Date();
     const ref = referenciasDaResposta();

@@ -103,6 +103,12 @@ export function gravarResposta<T>(fn: () => T): T {
 /** Lets the page draw and answer touches between two write transactions of one long download. */
 export const cederVez = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
+/**
+ * Items of a long answer prepared in one task (the records they refer to read ahead): an answer longer
+ * than this is prepared a slice per task before its transaction.
+ */
+export const ITENS_POR_FATIA = 500;
+
 export function usuarioLogadoObrigatorio(): Usuario {
   const usuario = UsuarioOfflineService.instance.filterByLogado();
   if (!usuario) throw new Error(MENSAGEM_SEM_USUARIO);
