@@ -7,14 +7,14 @@ async function verificarDriver(app: ReturnType<typeof usarAppNoNavegador>) {
   const resultados = app.page.getByTestId('galeria-banco-resultados');
   await resultados.waitFor({ timeout: 60_000 });
   const linhas = (await resultados.innerText()).split('\n').filter(Boolean);
-  expect(linhas).toHaveLength(4);
+  expect(linhas).toHaveLength(5);
   for (const linha of linhas) expect(linha).toMatch(/^OK/);
 }
 
 describeBrowser("the browser's SQLite driver", () => {
   const app = usarAppNoNavegador(null);
 
-  it('commits after a one-row read, returns lists over 1 MB in order, reads a 5 MiB row and waits out a slow query', async () => {
+  it('commits after a one-row read, returns lists over 1 MB in order, reads a 5 MiB row, waits out a slow query and syncs only the commits that need it', async () => {
     await verificarDriver(app);
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { getPlatform } from '../../platform';
 import type { SqlDriver } from '../../platform/types';
+import { ObjectDatabase } from '../../store/db/ObjectDatabase';
+import type { ObjectSchema } from '../../store/db/types';
 import { mensagemDe } from '../../base/erros';
 
 interface Resultado {
@@ -53,7 +55,34 @@ const VERIFICACOES: { nome: string; rodar(db: SqlDriver): string }[] = [
       return `soma ${r?.s} em ${Date.now() - inicio} ms`;
     },
   },
+  {
+    nome: 'sincronia de cada commit',
+    rodar() {
+      const banco = new ObjectDatabase(getPlatform().openDatabase({ name: 'verificacao-sincronia.db' }), [AMOSTRA], 1);
+      try {
+        banco.open();
+        const nivel = () => Number(banco.driver.get<{ synchronous: number }>('PRAGMA synchronous')?.synchronous);
+        const gravar = (emLote: boolean) =>
+          banco.write(
+            () => {
+              banco.deleteAll('Amostra');
+              banco.create('Amostra', { id: emLote ? 'resposta' : 'captura' });
+              return nivel();
+            },
+            { emLote },
+          );
+        const resposta = gravar(true);
+        const captura = gravar(false);
+        if (resposta !== 1 || captura !== 2) throw new Error(`resposta ${resposta}, captura ${captura}`);
+        return `resposta baixada ${resposta} (NORMAL), captura ${captura} (FULL)`;
+      } finally {
+        banco.close();
+      }
+    },
+  },
 ];
+
+const AMOSTRA: ObjectSchema = { name: 'Amostra', primaryKey: 'id', properties: { id: { type: 'string' } } };
 
 function verificar(): Resultado[] {
   const db = getPlatform().openDatabase({ name: 'verificacao-driver.db' });

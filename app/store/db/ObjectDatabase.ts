@@ -91,6 +91,14 @@ function createTableSql(c: CompiledSchema): string {
   return `CREATE TABLE ${c.table} (${cols.join(', ')})`;
 }
 
+/**
+ * How a commit reaches the disk. A downloaded answer can be fetched again, so its commit skips the sync
+ * (NORMAL: in a write-ahead log a power cut may drop the last such commits, each whole, and never harms the
+ * file); everything else, what the user captured and any statement outside a transaction, is synced at its
+ * commit (FULL). The log is written in order, so that sync also makes every earlier commit durable.
+ */
+type Sincronia = 'FULL' | 'NORMAL';
+
 export interface OpenOptions {
   /** Lines meant for the debug console (migration notices). */
   log?: (line: string) => void;
@@ -105,6 +113,10 @@ export class ObjectDatabase {
   /** Types written by the open transaction, announced after its commit. */
   private readonly escritos = new Set<string>();
   private opened = false;
+  /** A transaction of this object database is open (its own BEGIN, until COMMIT or ROLLBACK). */
+  private transacaoAberta = false;
+  /** The connection's `synchronous` level, null when a statement that sets it may not have run. */
+  private sincronia: Sincronia | null = null;
   /** Every statement goes through it; it holds the rows of new records and writes them in batches. */
   private readonly lote: InsercoesEmLote;
   /** The open transaction writes new records in batches. */
@@ -124,7 +136,11 @@ export class ObjectDatabase {
     private readonly options: OpenOptions = {},
   ) {
     this.lote = new InsercoesEmLote(driver);
-    this.lote.aoEscreverFora = () => this.linhas?.clear();
+    this.lote.aoEscreverFora = () => {
+      this.linhas?.clear();
+      // A statement outside a transaction commits on its own, as the user's writes do.
+      if (this.opened && !this.transacaoAberta) this.sincronizar('FULL');
+    };
     this.driver = this.lote;
     for (const s of schemas) {
       const scalars: CompiledProp[] = [];
@@ -198,7 +214,9 @@ export class ObjectDatabase {
       this.soltarArquivo();
       throw e;
     }
-    this.driver.exec('PRAGMA journal_mode = WAL');
+    // Set explicitly: SQLite builds may otherwise drop to NORMAL for every commit once the store is in WAL.
+    this.driver.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+    this.sincronia = 'FULL';
     // A store of this version with every table, column and index needs nothing: a start costs a few reads.
     if (version === this.schemaVersion && this.schemaCompleto()) {
       this.opened = true;
@@ -617,15 +635,16 @@ export class ObjectDatabase {
   /**
    * Runs `fn` in one write transaction: all of it is stored, or none of it when it throws. With `emLote`
    * the rows of new records are written in batches (see InsercoesEmLote): a record the database refuses then
-   * fails the whole transaction instead of being left out of it.
+   * fails the whole transaction instead of being left out of it. Such a transaction holds a downloaded answer
+   * and commits without a sync of its own (see Sincronia).
    */
   write<T>(fn: () => T, opcoes?: { emLote?: boolean }): T {
     if (this.transactionDepth > 0) {
       throw new DatabaseError('A write transaction is already open; batches must not be nested.');
     }
-    this.driver.exec('BEGIN');
-    this.lote.iniciarTransacao();
     this.emLote = opcoes?.emLote === true;
+    this.comecar(this.emLote ? 'NORMAL' : 'FULL');
+    this.lote.iniciarTransacao();
     this.linhas = this.emLote ? new Map() : null;
     this.transactionDepth = 1;
     this.escritos.clear();
@@ -640,6 +659,7 @@ export class ObjectDatabase {
       this.emLote = false;
       this.linhas = null;
       this.driver.exec('COMMIT');
+      this.transacaoAberta = false;
       this.anunciarEscritos();
       return result;
     } catch (e) {
@@ -648,9 +668,35 @@ export class ObjectDatabase {
       this.linhas = null;
       this.escritos.clear();
       this.lote.descartar();
-      this.driver.exec('ROLLBACK');
+      try {
+        this.driver.exec('ROLLBACK');
+      } finally {
+        this.transacaoAberta = false;
+      }
       throw e;
     }
+  }
+
+  /** BEGIN, with the level the commit asks for. */
+  private comecar(sincronia: Sincronia) {
+    // SQLite refuses to change the level inside a transaction: it goes with the BEGIN, only when it changes.
+    const sql = this.sincronia === sincronia ? 'BEGIN' : `PRAGMA synchronous = ${sincronia}; BEGIN`;
+    this.sincronia = sql === 'BEGIN' ? sincronia : null;
+    try {
+      this.lote.proprio(() => this.driver.exec(sql));
+    } catch (e) {
+      this.emLote = false;
+      throw e;
+    }
+    this.sincronia = sincronia;
+    this.transacaoAberta = true;
+  }
+
+  private sincronizar(sincronia: Sincronia) {
+    if (this.sincronia === sincronia) return;
+    this.sincronia = null;
+    this.lote.proprio(() => this.driver.exec(`PRAGMA synchronous = ${sincronia}`));
+    this.sincronia = sincronia;
   }
 
   /** Records that the open transaction wrote `type` by a statement of its own (repositories' bulk SQL). */
