@@ -11,9 +11,17 @@ const MAIS_LINHAS = 512;
  */
 const LINHAS_EXATAS = 64;
 
+/** A lone surrogate as JSON escapes it: SQLite's JSON reader would store it as bytes that are no text. */
+const SURROGATE_ESCAPADO = /\\ud[89a-f]/i;
+
+/** The error of a database built without its JSON functions. */
+const SEM_JSON = /no such (table|function): json/i;
+
 interface Fila {
   /** `INSERT INTO t (cols) VALUES ` */
   cabeca: string;
+  /** `INSERT INTO t (cols) SELECT ... FROM json_each(?)`: every held row in one text. */
+  json: string;
   /** `(?, ?, ...)` */
   tupla: string;
   colunas: number;
@@ -25,6 +33,11 @@ interface Fila {
  * statement is a synchronous trip to the database worker, so a downloaded batch goes in a few hundred rows
  * per trip instead of one. Any other statement first writes what is held, so that it sees those rows and
  * the order of writes is kept; a commit does the same.
+ *
+ * The held rows of a table go as one JSON text read by SQLite's `json_each`: the browser's worker binds
+ * each value of a statement on its own (thousands of small text copies into the database's memory for a
+ * few hundred rows), and one text costs one. Rows with bytes, and databases without the JSON functions,
+ * get a statement of bound values.
  *
  * A held row is written later than its record was created, so a refusal (a repeated primary key) comes
  * out of a later call. It is then kept as the transaction's failure: the transaction cannot commit, and
@@ -39,6 +52,8 @@ export class InsercoesEmLote implements SqlDriver {
   private proprias = 0;
   /** Told of every write that did not come from the object database itself (a repository's own SQL). */
   aoEscreverFora: (() => void) | null = null;
+  /** False once the database turned out to have no JSON functions. */
+  private lerJson = true;
 
   constructor(readonly base: SqlDriver) {}
 
@@ -47,7 +62,14 @@ export class InsercoesEmLote implements SqlDriver {
     const cabeca = `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES `;
     let fila = this.filas.get(cabeca);
     if (!fila) {
-      fila = { cabeca, tupla: `(${colunas.map(() => '?').join(', ')})`, colunas: colunas.length, valores: [] };
+      const campos = colunas.map((_, i) => `json_extract("value", '$[${i}]')`).join(', ');
+      fila = {
+        cabeca,
+        json: `INSERT INTO ${tabela} (${colunas.join(', ')}) SELECT ${campos} FROM json_each(?)`,
+        tupla: `(${colunas.map(() => '?').join(', ')})`,
+        colunas: colunas.length,
+        valores: [],
+      };
       this.filas.set(cabeca, fila);
     }
     for (let i = 0; i < valores.length; i++) fila.valores.push(valores[i]);
@@ -76,6 +98,7 @@ export class InsercoesEmLote implements SqlDriver {
   }
 
   private escreverFila(fila: Fila) {
+    if (this.lerJson && this.escreverEmJson(fila)) return;
     let inicio = 0;
     const total = fila.valores.length / fila.colunas;
     while (inicio < total) {
@@ -97,6 +120,32 @@ export class InsercoesEmLote implements SqlDriver {
       }
       inicio += n;
     }
+  }
+
+  /** Writes the held rows of a table in one statement of one JSON text; false where they cannot go so. */
+  private escreverEmJson(fila: Fila): boolean {
+    const linhas: SqlValue[][] = [];
+    const valores = fila.valores;
+    for (let i = 0; i < valores.length; i += fila.colunas) {
+      const linha = valores.slice(i, i + fila.colunas);
+      for (let j = 0; j < linha.length; j++) {
+        const v = linha[j];
+        // Bytes have no JSON form, and JSON has no infinite numbers.
+        if (v !== null && typeof v === 'object') return false;
+        if (typeof v === 'number' && !Number.isFinite(v)) return false;
+      }
+      linhas.push(linha);
+    }
+    const texto = JSON.stringify(linhas);
+    if (SURROGATE_ESCAPADO.test(texto)) return false;
+    try {
+      this.base.run(fila.json, [texto]);
+    } catch (e) {
+      if (!SEM_JSON.test(String(e))) throw e;
+      this.lerJson = false;
+      return false;
+    }
+    return true;
   }
 
   /** Starts a transaction's account afresh. */

@@ -1,6 +1,8 @@
 import { aoMudarDados } from '../../base/mudancas';
 import { createNodePlatform } from '../../platform/node';
 import { SCHEMAS, SCHEMA_VERSION, type Estado, type Evento, type Pais, type Polo, type UsuarioPolo } from '../schemas';
+import type { SqlValue } from '../../platform/types';
+import { InsercoesEmLote } from './InsercoesEmLote';
 import { ObjectDatabase } from './ObjectDatabase';
 
 /** A fresh database of its own, so that the statements each write sends can be counted. */
@@ -269,17 +271,23 @@ describe('updates in a batched transaction', () => {
 
 describe('the held rows of a batch', () => {
   it.each([
-    [1, 1],
-    [37, 1],
-    [64, 1],
-    [100, 2],
-    [1300, 4],
-  ])('%i new events go in %i statement(s)', (n, statements) => {
+    [1, 1, true],
+    [37, 1, true],
+    [100, 1, true],
+    [1300, 3, true],
+    // Without the JSON functions: bound values, in statements of an exact length or a power of two.
+    [1, 1, false],
+    [37, 1, false],
+    [64, 1, false],
+    [100, 2, false],
+    [1300, 4, false],
+  ])('%i new events go in %i statement(s) (JSON: %s)', (n, statements, json) => {
     const db = banco();
     const base = (db.driver as unknown as { base: { run: typeof db.driver.run } }).base;
     const run = base.run.bind(base);
     const inserts: number[] = [];
     jest.spyOn(base, 'run').mockImplementation((sql, p) => {
+      if (!json && sql.includes('json_each')) throw new Error('no such table: json_each');
       if (sql.startsWith('INSERT INTO "Evento"')) inserts.push(p?.length ?? 0);
       return run(sql, p);
     });
@@ -290,9 +298,47 @@ describe('the held rows of a batch', () => {
       { emLote: true },
     );
     jest.restoreAllMocks();
-    // 1300 rows: 512 + 512 + 256 + 20.
-    expect(inserts).toHaveLength(statements);
+    // 1300 rows: 512 + 512 + 276 as JSON; 512 + 512 + 256 + 20 bound.
+    expect(inserts.filter((k) => k > 0)).toHaveLength(statements);
     expect(db.count('Evento')).toBe(n);
+    expect(db.query<Evento>('Evento').map((e) => e.nmEvento)).toEqual(
+      Array.from({ length: n }, (_, i) => `Feira ${i}`),
+    );
+  });
+
+  it('read back as the same rows bound value by value would', () => {
+    const base = createNodePlatform().openDatabase({ name: 'json' });
+    const lote = new InsercoesEmLote(base);
+    // Every column of the store has an affinity, as here.
+    const tabela = '("a" TEXT PRIMARY KEY, "b" INTEGER, "c" TEXT, "d" INTEGER)';
+    base.exec(`CREATE TABLE "presos" ${tabela}; CREATE TABLE "ligados" ${tabela}`);
+    const linhas: SqlValue[][] = [
+      ['um', 1, 'texto', null],
+      ['dois', 2 ** 40, 'São Paulo — “aspas” "duplas" \\ barra\nlinha 😀', 0],
+      ['três', -0, '', -5],
+      ['quatro', Number.MAX_SAFE_INTEGER, '123', '456'],
+      ['cinco', 1735100000000, '\uD800 sozinho', 1],
+      ['seis', 7, 'bytes', new Uint8Array([0, 1, 255])],
+    ];
+    const colunas = ['"a"', '"b"', '"c"', '"d"'];
+    const run = base.run.bind(base);
+    const emJson = jest.spyOn(base, 'run').mockImplementation((sql, p) => run(sql, p));
+    base.exec('BEGIN');
+    for (const l of linhas) {
+      lote.inserir('"presos"', colunas, l);
+      lote.descarregar();
+      run('INSERT INTO "ligados" VALUES (?, ?, ?, ?)', l);
+    }
+    base.exec('COMMIT');
+    // The lone surrogate and the bytes are bound instead.
+    expect(emJson.mock.calls.map(([sql]) => sql.includes('json_each'))).toEqual([true, true, true, true, false, false]);
+    jest.restoreAllMocks();
+    const ler = (t: string) =>
+      base.all(
+        `SELECT *, typeof("b") AS tb, typeof("c") AS tc, typeof("d") AS td, hex("c") AS hc FROM "${t}" ORDER BY rowid`,
+      );
+    expect(ler('presos')).toEqual(ler('ligados'));
+    expect(ler('presos')).toHaveLength(linhas.length);
   });
 });
 

@@ -25,8 +25,15 @@ export interface Corte {
 const ESCRITA = /^\s*(INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?([A-Za-z_]+)"?/i;
 const COLUNAS_INSERIDAS = /^\s*INSERT\s+INTO\s+"?[A-Za-z_]+"?\s*\(([^)]*)\)\s*VALUES/i;
 
+/** An INSERT whose rows come as one JSON text (the batched writes of the object database). */
+const LINHAS_EM_JSON = /^\s*INSERT\s+INTO\s+"?[A-Za-z_]+"?\s*\([^)]*\)\s*SELECT\b.*\bFROM\s+json_each\(\?\)\s*$/is;
+
 /** Rows a statement writes as the count goes: an INSERT of several rows counts each of them. */
 function linhasDo(sql: string, params: readonly SqlValue[] | undefined): number {
+  if (LINHAS_EM_JSON.test(sql) && typeof params?.[0] === 'string') {
+    const linhas: unknown = JSON.parse(params[0]);
+    return Array.isArray(linhas) ? Math.max(1, linhas.length) : 1;
+  }
   const m = COLUNAS_INSERIDAS.exec(sql);
   if (!m || !params || params.length === 0) return 1;
   const colunas = m[1].split(',').length;
