@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform';
 import type { SqlValue } from '../platform';
 import { BancoDadosService } from './BancoDadosService';
-import type { ObjectDatabase, Results } from './db/ObjectDatabase';
+import type { Gravado, ObjectDatabase, Results } from './db/ObjectDatabase';
 import type { ObjectSchema, WriteMode } from './db/types';
 import type { CopiaJson } from './JsonUtil';
 import { StringUtil } from './StringUtil';
@@ -54,6 +54,12 @@ export function parametroPara(tipo: string, campo: string, valor: unknown): SqlV
  * unknown in SQL, and the repositories count that as not pending.
  */
 export const naoPendente = (regra: string) => `IFNULL((${regra}), 0) = 0`;
+
+/** A refusal inside a caller's batch: reported, or thrown when the caller asked for it. */
+function recusado(e: unknown, opcoes: OpcoesLoop | undefined): { ok: false; erro: Error } {
+  if (opcoes?.lancarErro) throw e;
+  return { ok: false, erro: comoErro(e) };
+}
 
 /** Runs a synchronous write and reports it as a completion. */
 export function completar<R>(fn: () => R): Promise<R> {
@@ -182,27 +188,18 @@ export abstract class OperacoesBasicas<T extends { id: string }> extends Singlet
   // ---------------------------------------------------------------- writes
 
   /** The stored record is built only when asked for: bulk callers mostly want only the outcome. */
-  private criar(registro: Registro<T>, modo: WriteMode): () => T {
+  private criar(registro: Registro<T>, modo: WriteMode): Gravado<T> {
     // The record's own `id` is never used: every new object gets a fresh one.
-    return this.dbInstance.createDeferred<T>(this.tipo, registro, modo, getPlatform().randomUUID());
+    return this.dbInstance.gravarNovo<T>(this.tipo, registro, modo, getPlatform().randomUUID());
   }
 
   private gravar(registro: Registro<T>): T {
     return this.dbInstance.update<T>(this.tipo, registro as Record<string, unknown>);
   }
 
-  private noLoop<R>(fn: () => R, opcoes?: OpcoesLoop): ResultadoGravacao<R> {
-    try {
-      return { ok: true, registro: fn() };
-    } catch (e) {
-      if (opcoes?.lancarErro) throw e;
-      return { ok: false, erro: comoErro(e) };
-    }
-  }
-
   /** Creates a new object under a fresh `id`, in a transaction of its own. */
   add(registro: Registro<T>, modo: WriteMode = this.modoPadrao): Promise<T> {
-    return completar(() => this.dbInstance.write(() => this.criar(registro, modo))());
+    return completar(() => this.dbInstance.write(() => this.criar(registro, modo)).registro);
   }
 
   /**
@@ -210,15 +207,12 @@ export abstract class OperacoesBasicas<T extends { id: string }> extends Singlet
    * leaves nothing behind, so the batch goes on; with `lancarErro` the refusal is thrown instead.
    */
   addForLoop(registro: Registro<T>, modo: WriteMode = this.modoPadrao, opcoes?: OpcoesLoop): ResultadoGravacao<T> {
-    const criado = this.noLoop(() => this.criar(registro, modo), opcoes);
-    if (!criado.ok) return criado;
-    const registroDe = criado.registro;
-    return {
-      ok: true,
-      get registro() {
-        return registroDe();
-      },
-    };
+    // No closures here: it runs once per record of every downloaded batch.
+    try {
+      return this.criar(registro, modo);
+    } catch (e) {
+      return recusado(e, opcoes);
+    }
   }
 
   /** Writes the fields the record holds onto the object with its `id` (created when missing). */
@@ -228,7 +222,11 @@ export abstract class OperacoesBasicas<T extends { id: string }> extends Singlet
 
   /** `update` inside the caller's write transaction; refusals are reported as in `addForLoop`. */
   updateForLoop(registro: Registro<T>, opcoes?: OpcoesLoop): ResultadoGravacao<T> {
-    return this.noLoop(() => this.gravar(registro), opcoes);
+    try {
+      return { ok: true, registro: this.gravar(registro) };
+    } catch (e) {
+      return recusado(e, opcoes);
+    }
   }
 
   deleteByData(objeto: Pick<T, 'id'>): Promise<void> {

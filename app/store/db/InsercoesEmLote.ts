@@ -17,15 +17,35 @@ const SURROGATE_ESCAPADO = /\\ud[89a-f]/i;
 /** The error of a database built without its JSON functions. */
 const SEM_JSON = /no such (table|function): json/i;
 
-interface Fila {
+/** The held rows of one `INSERT INTO t (cols)`, made once per table and kept for the life of the database. */
+export class FilaDeInsercao {
   /** `INSERT INTO t (cols) VALUES ` */
-  cabeca: string;
+  readonly cabeca: string;
   /** `INSERT INTO t (cols) SELECT ... FROM json_each(?)`: every held row in one text. */
-  json: string;
+  readonly json: string;
   /** `(?, ?, ...)` */
-  tupla: string;
-  colunas: number;
-  valores: SqlValue[];
+  readonly tupla: string;
+  readonly colunas: number;
+  valores: SqlValue[] = [];
+  /** The statement of each row count sent so far. */
+  private readonly comandos = new Map<number, string>();
+
+  constructor(tabela: string, colunas: readonly string[]) {
+    this.cabeca = `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES `;
+    const campos = colunas.map((_, i) => `json_extract("value", '$[${i}]')`).join(', ');
+    this.json = `INSERT INTO ${tabela} (${colunas.join(', ')}) SELECT ${campos} FROM json_each(?)`;
+    this.tupla = `(${colunas.map(() => '?').join(', ')})`;
+    this.colunas = colunas.length;
+  }
+
+  comando(linhas: number): string {
+    let sql = this.comandos.get(linhas);
+    if (sql === undefined) {
+      sql = this.cabeca + Array.from({ length: linhas }, () => this.tupla).join(', ');
+      this.comandos.set(linhas, sql);
+    }
+    return sql;
+  }
 }
 
 /**
@@ -44,7 +64,10 @@ interface Fila {
  * none of it is stored.
  */
 export class InsercoesEmLote implements SqlDriver {
-  private readonly filas = new Map<string, Fila>();
+  /** Queues holding rows, in the order their first row came. */
+  private readonly filas: FilaDeInsercao[] = [];
+  /** The queues of `inserir`, by table and columns. */
+  private readonly porTabela = new Map<string, FilaDeInsercao>();
   private limite = LIMITE_VARIAVEIS;
   /** A failed write of held rows; the open transaction must not commit after it. */
   private falha: unknown = null;
@@ -59,25 +82,22 @@ export class InsercoesEmLote implements SqlDriver {
 
   /** Holds one row for `INSERT INTO tabela (colunas) VALUES (...)`, with as many values as columns. */
   inserir(tabela: string, colunas: readonly string[], valores: readonly SqlValue[]): void {
-    const cabeca = `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES `;
-    let fila = this.filas.get(cabeca);
-    if (!fila) {
-      const campos = colunas.map((_, i) => `json_extract("value", '$[${i}]')`).join(', ');
-      fila = {
-        cabeca,
-        json: `INSERT INTO ${tabela} (${colunas.join(', ')}) SELECT ${campos} FROM json_each(?)`,
-        tupla: `(${colunas.map(() => '?').join(', ')})`,
-        colunas: colunas.length,
-        valores: [],
-      };
-      this.filas.set(cabeca, fila);
-    }
-    for (let i = 0; i < valores.length; i++) fila.valores.push(valores[i]);
-    if (fila.valores.length >= this.linhasPorComando(fila) * fila.colunas) this.descarregar();
+    const chave = `${tabela} (${colunas.join(', ')})`;
+    let fila = this.porTabela.get(chave);
+    if (!fila) this.porTabela.set(chave, (fila = new FilaDeInsercao(tabela, colunas)));
+    this.inserirNa(fila, valores);
+  }
+
+  /** `inserir` into a queue made once by the caller: no text is built per row. */
+  inserirNa(fila: FilaDeInsercao, valores: readonly SqlValue[]): void {
+    const guardados = fila.valores;
+    if (guardados.length === 0) this.filas.push(fila);
+    for (let i = 0; i < valores.length; i++) guardados.push(valores[i]);
+    if (guardados.length >= this.linhasPorComando(fila) * fila.colunas) this.descarregar();
   }
 
   /** Rows per statement: a power of two, so that batches of any length share a few prepared statements. */
-  private linhasPorComando(fila: Fila): number {
+  private linhasPorComando(fila: FilaDeInsercao): number {
     const cabem = Math.max(1, Math.min(MAIS_LINHAS, Math.floor(this.limite / fila.colunas)));
     let n = 1;
     while (n * 2 <= cabem) n *= 2;
@@ -86,30 +106,32 @@ export class InsercoesEmLote implements SqlDriver {
 
   /** Writes every held row. */
   descarregar(): void {
-    if (this.filas.size === 0) return;
-    const filas = [...this.filas.values()];
-    this.filas.clear();
+    if (this.filas.length === 0) return;
+    const filas = this.filas.splice(0);
+    // Taken out of their queues before any is written: rows of a failed write are not sent again.
+    const valores = filas.map((f) => f.valores);
+    for (const f of filas) f.valores = [];
     try {
-      for (const fila of filas) this.escreverFila(fila);
+      for (let i = 0; i < filas.length; i++) this.escreverFila(filas[i], valores[i]);
     } catch (e) {
       this.falha ??= e;
       throw e;
     }
   }
 
-  private escreverFila(fila: Fila) {
-    if (this.lerJson && this.escreverEmJson(fila)) return;
+  private escreverFila(fila: FilaDeInsercao, todos: SqlValue[]) {
+    if (this.lerJson && this.escreverEmJson(fila, todos)) return;
     let inicio = 0;
-    const total = fila.valores.length / fila.colunas;
+    const total = todos.length / fila.colunas;
     while (inicio < total) {
       const maximo = this.linhasPorComando(fila);
       const resto = total - inicio;
       let n = maximo;
       if (resto <= Math.min(LINHAS_EXATAS, maximo)) n = resto;
       else while (n > resto) n /= 2;
-      const valores = fila.valores.slice(inicio * fila.colunas, (inicio + n) * fila.colunas);
+      const valores = n === total ? todos : todos.slice(inicio * fila.colunas, (inicio + n) * fila.colunas);
       try {
-        this.base.run(fila.cabeca + Array.from({ length: n }, () => fila.tupla).join(', '), valores);
+        this.base.run(fila.comando(n), valores);
       } catch (e) {
         // A build with the old variable limit refuses the long statement before running it: retried shorter.
         if (n > 1 && this.limite > LIMITE_ANTIGO && /too many SQL variables/i.test(String(e))) {
@@ -123,9 +145,8 @@ export class InsercoesEmLote implements SqlDriver {
   }
 
   /** Writes the held rows of a table in one statement of one JSON text; false where they cannot go so. */
-  private escreverEmJson(fila: Fila): boolean {
+  private escreverEmJson(fila: FilaDeInsercao, valores: SqlValue[]): boolean {
     const linhas: SqlValue[][] = [];
-    const valores = fila.valores;
     for (let i = 0; i < valores.length; i += fila.colunas) {
       const linha = valores.slice(i, i + fila.colunas);
       for (let j = 0; j < linha.length; j++) {
@@ -148,9 +169,13 @@ export class InsercoesEmLote implements SqlDriver {
     return true;
   }
 
+  private esvaziar() {
+    for (const f of this.filas.splice(0)) f.valores = [];
+  }
+
   /** Starts a transaction's account afresh. */
   iniciarTransacao(): void {
-    this.filas.clear();
+    this.esvaziar();
     this.falha = null;
   }
 
@@ -162,18 +187,27 @@ export class InsercoesEmLote implements SqlDriver {
 
   /** Drops what is held (the transaction is being rolled back). */
   descartar(): void {
-    this.filas.clear();
+    this.esvaziar();
     this.falha = null;
   }
 
   /** Runs the object database's own statements, which it accounts for itself. */
   proprio<T>(fn: () => T): T {
-    this.proprias += 1;
+    this.comecarProprio();
     try {
       return fn();
     } finally {
-      this.proprias -= 1;
+      this.terminarProprio();
     }
+  }
+
+  /** `proprio` without a closure, for the paths run once per record: `terminarProprio` follows in a `finally`. */
+  comecarProprio(): void {
+    this.proprias += 1;
+  }
+
+  terminarProprio(): void {
+    this.proprias -= 1;
   }
 
   private escritaDeFora() {
@@ -199,7 +233,7 @@ export class InsercoesEmLote implements SqlDriver {
     return this.base.get<T>(sql, params);
   }
   close(): void {
-    this.filas.clear();
+    this.esvaziar();
     this.base.close();
   }
 }

@@ -1,7 +1,8 @@
 import { avisarMudanca } from '../../base/mudancas';
 import type { SqlDriver, SqlValue } from '../../platform/types';
 import { paraMs } from '../dateUtil';
-import { InsercoesEmLote } from './InsercoesEmLote';
+import { FilaDeInsercao, InsercoesEmLote } from './InsercoesEmLote';
+import { now } from './props';
 import type { ObjectSchema, PropertySchema, WriteMode } from './types';
 
 /**
@@ -17,18 +18,41 @@ import type { ObjectSchema, PropertySchema, WriteMode } from './types';
 const MANAGED = Symbol('tarvino.managed');
 interface Managed {
   type: string;
-  row: Record<string, SqlValue>;
+  /** The stored row; for a record just created, made from `valores` when first needed. */
+  row: Record<string, SqlValue> | null;
+  /** A created record's values, in the order of its type's scalars. */
+  valores: readonly SqlValue[] | null;
+  c: CompiledSchema;
 }
 
+/** The row behind a stored record. */
+function linhaDe(m: Managed): Record<string, SqlValue> {
+  if (m.row === null) {
+    const row: Record<string, SqlValue> = {};
+    const scalars = m.c.scalars;
+    const valores = m.valores as readonly SqlValue[];
+    for (let i = 0; i < scalars.length; i++) row[scalars[i].name] = valores[i];
+    m.row = row;
+  }
+  return m.row;
+}
+
+/** Every field is always present, so that the write paths read props of one shape. */
 interface CompiledProp {
   name: string;
   schema: PropertySchema;
+  kind: PropertySchema['type'];
+  /** Linked type, for links and lists. */
+  target: string | undefined;
+  default: (() => unknown) | undefined;
   column: string; // quoted column name
   assign: string; // "column" = ?
+  /** Position among the type's scalars, which names the property in a written field set. */
+  bit: number;
   /** Links and lists: one accessor shared by every record of the type, so reading a row makes no closures. */
-  lazy?: PropertyDescriptor;
+  lazy: PropertyDescriptor | undefined;
   /** Lists: the statements on their link table, built once. */
-  listSql?: ListSql;
+  listSql: ListSql | undefined;
 }
 
 interface ListSql {
@@ -38,6 +62,8 @@ interface ListSql {
   clear: string;
   removeEntry: string;
   targets: string;
+  /** Its held entries in a batched transaction. */
+  fila: FilaDeInsercao;
 }
 
 /** A list property, whose statements are always built. */
@@ -50,11 +76,19 @@ interface CompiledSchema {
   lists: CompiledList[];
   /** Inserts unless the `id` exists already, so that a new record costs one statement. */
   insertSql: string;
-  /** Quoted column names of `scalars`, for rows written in batches. */
-  columns: string[];
+  /** Rows of new records held in a batched transaction. */
+  fila: FilaDeInsercao;
   selectByIdSql: string;
   existsSql: string;
   deleteByIdSql: string;
+  /** The UPDATE of each set of fields written so far, by the sum of their `bit`s. */
+  updates: Map<number, string>;
+  /**
+   * Its records carry their type and row (MANAGED): it has links or lists, which load from the row, or
+   * other types link to it, and a link given as a stored record of it needs no check. Other types' records
+   * are plain data.
+   */
+  marcado: boolean;
 }
 
 export class DatabaseError extends Error {
@@ -89,6 +123,71 @@ function createTableSql(c: CompiledSchema): string {
     p.name === 'id' ? `${p.column} TEXT PRIMARY KEY NOT NULL` : `${p.column} ${sqlType(p.schema)}`,
   );
   return `CREATE TABLE ${c.table} (${cols.join(', ')})`;
+}
+
+function fromSql(p: CompiledProp, v: SqlValue | undefined): unknown {
+  if (v === null || v === undefined) return null;
+  switch (p.kind) {
+    case 'bool':
+      return v !== 0;
+    case 'date':
+      return new Date(Number(v));
+    case 'int':
+      return Number(v);
+    default:
+      return v;
+  }
+}
+
+/** Turns a row of the type into a record; links and lists load on first read. */
+function materializar<T>(c: CompiledSchema, row: Record<string, SqlValue>): T {
+  const obj: Record<string | symbol, unknown> = {};
+  if (c.marcado) {
+    const managed: Managed = { type: c.schema.name, row, valores: null, c };
+    Object.defineProperty(obj, MANAGED, { value: managed, enumerable: false });
+  }
+  for (const p of c.scalars) definirCampo(obj, p, row[p.name]);
+  for (const l of c.lists) Object.defineProperty(obj, l.name, l.lazy as PropertyDescriptor);
+  return obj as T;
+}
+
+/** `materializar` for a record just created, from the values it was written with: no row object is made. */
+function materializarNovo<T>(c: CompiledSchema, valores: readonly SqlValue[]): T {
+  const obj: Record<string | symbol, unknown> = {};
+  if (c.marcado) {
+    const managed: Managed = { type: c.schema.name, row: null, valores, c };
+    Object.defineProperty(obj, MANAGED, { value: managed, enumerable: false });
+  }
+  const scalars = c.scalars;
+  for (let i = 0; i < scalars.length; i++) definirCampo(obj, scalars[i], valores[i]);
+  for (const l of c.lists) Object.defineProperty(obj, l.name, l.lazy as PropertyDescriptor);
+  return obj as T;
+}
+
+function definirCampo(obj: Record<string | symbol, unknown>, p: CompiledProp, v: SqlValue | undefined) {
+  if (p.lazy === undefined) obj[p.name] = fromSql(p, v);
+  // A link to nothing reads as nothing: no accessor to define.
+  else if (v === null || v === undefined || v === '') obj[p.name] = null;
+  else Object.defineProperty(obj, p.name, p.lazy);
+}
+
+/** A record written by the open transaction. */
+export interface Gravado<T> {
+  readonly ok: true;
+  readonly registro: T;
+}
+
+/** A new record, built from its values when first asked for: bulk writers mostly want only the outcome. */
+class Criado<T> implements Gravado<T> {
+  readonly ok = true;
+  private feito: T | undefined;
+  constructor(
+    private readonly c: CompiledSchema,
+    private readonly valores: readonly SqlValue[],
+  ) {}
+  get registro(): T {
+    return (this.feito ??= materializarNovo<T>(this.c, this.valores));
+  }
 }
 
 /**
@@ -146,7 +245,18 @@ export class ObjectDatabase {
       const scalars: CompiledProp[] = [];
       const lists: CompiledList[] = [];
       for (const [name, schema] of Object.entries(s.properties)) {
-        const cp: CompiledProp = { name, schema, column: q(name), assign: `${q(name)} = ?` };
+        const cp: CompiledProp = {
+          name,
+          schema,
+          kind: schema.type,
+          target: schema.objectType,
+          default: schema.default,
+          column: q(name),
+          assign: `${q(name)} = ?`,
+          bit: 0,
+          lazy: undefined,
+          listSql: undefined,
+        };
         if (schema.type === 'object' || schema.type === 'list') cp.lazy = this.lazyAccessor(s.name, cp);
         if (schema.type === 'list') {
           const lt = q(listTableName(s.name, name));
@@ -156,6 +266,7 @@ export class ObjectDatabase {
             clear: `DELETE FROM ${lt} WHERE "owner" = ?`,
             removeEntry: `DELETE FROM ${lt} WHERE "owner" = ? AND "pos" = ?`,
             targets: `SELECT "target" FROM ${lt} WHERE "owner" = ? ORDER BY "pos"`,
+            fila: new FilaDeInsercao(lt, LIST_INSERT_COLUMNS),
           };
           lists.push(cp as CompiledList);
         } else scalars.push(cp);
@@ -172,6 +283,8 @@ export class ObjectDatabase {
         }
       }
       scalars.sort((a, b) => (a.name === 'id' ? -1 : b.name === 'id' ? 1 : 0));
+      // Exact sums up to 2^53: a type with more fields names its field sets by their text instead.
+      scalars.forEach((p, i) => (p.bit = scalars.length <= 53 ? 2 ** i : 0));
       const table = q(s.name);
       this.compiled.set(s.name, {
         schema: s,
@@ -181,11 +294,24 @@ export class ObjectDatabase {
         insertSql: `INSERT INTO ${table} (${scalars.map((c) => c.column).join(', ')}) VALUES (${scalars
           .map(() => '?')
           .join(', ')}) ON CONFLICT ("id") DO NOTHING`,
-        columns: scalars.map((c) => c.column),
+        fila: new FilaDeInsercao(
+          table,
+          scalars.map((c) => c.column),
+        ),
         selectByIdSql: `SELECT * FROM ${table} WHERE "id" = ?`,
         existsSql: `SELECT 1 AS x FROM ${table} WHERE "id" = ?`,
         deleteByIdSql: `DELETE FROM ${table} WHERE "id" = ?`,
+        updates: new Map(),
+        marcado: false,
       });
+    }
+    for (const c of this.compiled.values()) {
+      const name = c.schema.name;
+      c.marcado =
+        c.lists.length > 0 ||
+        c.scalars.some((p) => p.lazy !== undefined) ||
+        this.incomingLinks.has(name) ||
+        this.incomingLists.has(name);
     }
   }
 
@@ -395,13 +521,13 @@ export class ObjectDatabase {
   // ---------------------------------------------------------------- conversion
 
   private typeError(type: string, p: CompiledProp, value: unknown): never {
-    throw new DatabaseError(`Property '${type}.${p.name}' must be of type '${p.schema.type}', got (${String(value)}).`);
+    throw new DatabaseError(`Property '${type}.${p.name}' must be of type '${p.kind}', got (${String(value)}).`);
   }
 
   /** Runs for every field of every record written: no closures here. */
   private toSql(type: string, p: CompiledProp, value: unknown): SqlValue {
     if (value === undefined || value === null) return null;
-    switch (p.schema.type) {
+    switch (p.kind) {
       case 'string':
         if (typeof value === 'string') return value;
         if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -430,7 +556,7 @@ export class ObjectDatabase {
         return this.typeError(type, p, value);
       }
       case 'object':
-        return this.linkId(p.schema.objectType as string, value);
+        return this.linkId(p.target as string, value);
       default:
         return this.typeError(type, p, value);
     }
@@ -461,32 +587,9 @@ export class ObjectDatabase {
     return ids;
   }
 
-  private fromSql(p: CompiledProp, v: SqlValue | undefined): unknown {
-    if (v === null || v === undefined) return null;
-    switch (p.schema.type) {
-      case 'bool':
-        return v !== 0;
-      case 'date':
-        return new Date(Number(v));
-      case 'int':
-        return Number(v);
-      default:
-        return v;
-    }
-  }
-
   /** Turns a row into a record; links and lists load on first read. */
   private materialize<T>(type: string, row: Record<string, SqlValue>): T {
-    const c = this.schemaOf(type);
-    const obj: Record<string | symbol, unknown> = {};
-    const managed: Managed = { type, row };
-    Object.defineProperty(obj, MANAGED, { value: managed, enumerable: false });
-    for (const p of c.scalars) {
-      if (p.lazy) Object.defineProperty(obj, p.name, p.lazy);
-      else obj[p.name] = this.fromSql(p, row[p.name]);
-    }
-    for (const l of c.lists) Object.defineProperty(obj, l.name, l.lazy as PropertyDescriptor);
-    return obj as T;
+    return materializar<T>(this.schemaOf(type), row);
   }
 
   /** The accessor of a link or list: the first read loads it from the record's row and keeps it as a plain value. */
@@ -504,7 +607,7 @@ export class ObjectDatabase {
                 (listSql ??= `SELECT t.* FROM ${db.listTable(type, name)} l JOIN ${db.table(target)} t ON t."id" = l."target" WHERE l."owner" = ? ORDER BY l."pos"`),
                 [row.id],
               )
-              .map((r) => db.materialize(target, r))
+              .map((r) => materializar(db.schemaOf(target), r))
         : (row: Record<string, SqlValue>) => {
             const targetId = row[name] as string | null;
             return targetId ? db.findById(target, targetId) : null;
@@ -513,7 +616,7 @@ export class ObjectDatabase {
       enumerable: true,
       configurable: true,
       get(this: Record<string | symbol, unknown>) {
-        const value = load((this[MANAGED] as Managed).row);
+        const value = load(linhaDe(this[MANAGED] as Managed));
         Object.defineProperty(this, name, { value, enumerable: true, configurable: true, writable: true });
         return value;
       },
@@ -560,7 +663,7 @@ export class ObjectDatabase {
       const r = item as Record<string | symbol, unknown>;
       const managed = r[MANAGED] as Managed | undefined;
       if (managed?.type !== type || !Object.getOwnPropertyDescriptor(r, prop)?.get) continue;
-      const alvo = managed.row[prop];
+      const alvo = linhaDe(managed)[prop];
       if (typeof alvo !== 'string' || alvo === '') {
         definir(r, null);
         continue;
@@ -748,53 +851,60 @@ export class ObjectDatabase {
    * own `id`, so that callers giving every record a fresh one need not copy it.
    */
   createDeferred<T>(type: string, record: object, mode: WriteMode = 'never', newId?: string): () => T {
+    const gravado = this.gravarNovo<T>(type, record, mode, newId);
+    return () => gravado.registro;
+  }
+
+  /** `createDeferred`, with the outcome as an object whose `registro` is built on first read. */
+  gravarNovo<T>(type: string, record: object, mode: WriteMode = 'never', newId?: string): Gravado<T> {
     this.requireTransaction(type);
     const values = record as Record<string, unknown>;
     const c = this.schemaOf(type);
     const given = newId ?? values.id;
     const id = typeof given === 'string' && given !== '' ? given : null;
     if (!id) throw new DatabaseError(`Missing value for property '${type}.id'.`);
-    const row: Record<string, SqlValue> = {};
     const params: SqlValue[] = [];
     for (const p of c.scalars) {
       let v: unknown = p.name === 'id' ? id : values[p.name];
-      if (v === undefined && p.schema.default) v = p.schema.default();
-      const s = this.toSql(type, p, v);
-      row[p.name] = s;
-      params.push(s);
+      // The time of creation needs no Date object on its way to the column.
+      if (v === undefined && p.default) v = p.default === now ? Date.now() : p.default();
+      params.push(this.toSql(type, p, v));
     }
     // Plain loops and no closures on this path: it runs once per record of every downloaded batch.
     let lists: { prop: CompiledList; ids: string[] }[] | null = null;
     for (const l of c.lists) {
       const listed = values[l.name];
-      const v = listed === undefined && l.schema.default ? l.schema.default() : listed;
-      const ids = this.listIds(l.schema.objectType as string, v);
+      const v = listed === undefined && l.default ? l.default() : listed;
+      const ids = this.listIds(l.target as string, v);
       if (ids.length > 0) (lists ??= []).push({ prop: l, ids });
     }
     if (newId !== undefined && this.emLote) {
       // A fresh id given by the caller meets no stored record: the row waits to go out with the next ones.
-      this.lote.inserir(c.table, c.columns, params);
+      this.lote.inserirNa(c.fila, params);
       if (lists) {
         for (const { prop, ids } of lists) {
-          for (let pos = 0; pos < ids.length; pos++)
-            this.lote.inserir(prop.listSql.table, LIST_INSERT_COLUMNS, [id, pos, ids[pos]]);
+          for (let pos = 0; pos < ids.length; pos++) this.lote.inserirNa(prop.listSql.fila, [id, pos, ids[pos]]);
         }
       }
-      let held: T | undefined;
-      return () => (held ??= this.materialize<T>(type, row));
+      return new Criado<T>(c, params);
     }
     // A new row changes no stored one: the rows kept for updates stay as they are.
-    if (!this.lote.proprio(() => this.insertRow(c, id, params, lists))) {
+    let inserted: boolean;
+    this.lote.comecarProprio();
+    try {
+      inserted = this.insertRow(c, id, params, lists);
+    } finally {
+      this.lote.terminarProprio();
+    }
+    if (!inserted) {
       if (mode === 'never') {
         throw new DatabaseError(
           `Attempting to create an object of type '${type}' with an existing primary key value '${id}'.`,
         );
       }
-      const updated = this.update<T>(type, newId === undefined ? values : { ...values, id });
-      return () => updated;
+      return { ok: true, registro: this.update<T>(type, newId === undefined ? values : { ...values, id }) };
     }
-    let built: T | undefined;
-    return () => (built ??= this.materialize<T>(type, row));
+    return new Criado<T>(c, params);
   }
 
   /**
@@ -855,52 +965,69 @@ export class ObjectDatabase {
     const row = lida ? { ...lida } : this.driver.get<Record<string, SqlValue>>(c.selectByIdSql, [id]);
     if (!row) return this.create<T>(type, values, 'modified');
     // Plain loops and no closures on this path: it runs once per record of every downloaded batch.
-    const sets: string[] = [];
+    let sets: string[] | null = null;
+    let campos = 0;
     const params: SqlValue[] = [];
-    for (const p of c.scalars) {
-      if (p.name === 'id' || !Object.prototype.hasOwnProperty.call(values, p.name)) continue;
+    const scalars = c.scalars;
+    for (let i = 0; i < scalars.length; i++) {
+      const p = scalars[i];
+      if (p.name === 'id') continue;
       const v = values[p.name];
-      if (v === undefined) continue;
+      if (v === undefined || !Object.prototype.hasOwnProperty.call(values, p.name)) continue;
       const s = this.toSql(type, p, v);
       if (s !== row[p.name]) {
-        sets.push(p.assign);
+        (sets ??= []).push(p.assign);
+        campos += p.bit;
         params.push(s);
         row[p.name] = s;
       }
     }
-    const listWrites: { prop: CompiledList; ids: string[] }[] = [];
+    let listWrites: { prop: CompiledList; ids: string[] }[] | null = null;
     for (const l of c.lists) {
-      if (!Object.prototype.hasOwnProperty.call(values, l.name)) continue;
       const v = values[l.name];
-      if (v === undefined) continue;
-      const ids = this.listIds(l.schema.objectType as string, v);
+      if (v === undefined || !Object.prototype.hasOwnProperty.call(values, l.name)) continue;
+      const ids = this.listIds(l.target as string, v);
       const current = this.readList(l, id);
-      if (ids.length !== current.length || ids.some((x, i) => x !== current[i])) listWrites.push({ prop: l, ids });
+      if (ids.length !== current.length || ids.some((x, i) => x !== current[i]))
+        (listWrites ??= []).push({ prop: l, ids });
     }
+    const sql = sets ? this.updateSql(c, campos, sets) : null;
     params.push(id);
-    const statements = (sets.length > 0 ? 1 : 0) + listWrites.length;
+    this.lote.comecarProprio();
     try {
-      this.lote.proprio(() => {
-        if (statements > 1) this.atomically(true, () => this.updateRow(c, id, sets, params, listWrites));
-        else this.updateRow(c, id, sets, params, listWrites);
-      });
+      if (listWrites && (sql || listWrites.length > 1)) {
+        const lists = listWrites;
+        this.atomically(true, () => this.updateRow(id, sql, params, lists));
+      } else this.updateRow(id, sql, params, listWrites);
     } catch (e) {
       this.linhas?.get(type)?.delete(id);
       throw e;
+    } finally {
+      this.lote.terminarProprio();
     }
     this.lembrarLinha(type, row);
-    return this.materialize<T>(type, row);
+    return materializar<T>(c, row);
+  }
+
+  /** The UPDATE of those fields, made once per set of fields. */
+  private updateSql(c: CompiledSchema, campos: number, sets: string[]): string {
+    if (campos === 0) return `UPDATE ${c.table} SET ${sets.join(', ')} WHERE "id" = ?`;
+    let sql = c.updates.get(campos);
+    if (sql === undefined) {
+      sql = `UPDATE ${c.table} SET ${sets.join(', ')} WHERE "id" = ?`;
+      c.updates.set(campos, sql);
+    }
+    return sql;
   }
 
   private updateRow(
-    c: CompiledSchema,
     id: string,
-    sets: string[],
+    sql: string | null,
     params: SqlValue[],
-    lists: { prop: CompiledList; ids: string[] }[],
+    lists: { prop: CompiledList; ids: string[] }[] | null,
   ) {
-    if (sets.length > 0) this.driver.run(`UPDATE ${c.table} SET ${sets.join(', ')} WHERE "id" = ?`, params);
-    for (const w of lists) this.writeList(w.prop, id, w.ids);
+    if (sql) this.driver.run(sql, params);
+    if (lists) for (const w of lists) this.writeList(w.prop, id, w.ids);
   }
 
   /** Removes one record; links to it become empty and lists drop it. */
