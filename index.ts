@@ -1,5 +1,6 @@
 import './app/platform/install';
-import 'react-native-gesture-handler';
+// The gesture handler first, on a device (see RaizGestos).
+import './app/shell/RaizGestos';
 import { registerRootComponent } from 'expo';
 import { enableScreens } from 'react-native-screens';
 import App, { appStore } from './app/shell/App';

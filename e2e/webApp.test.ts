@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, launchBrowser, screenshotPath } from './browser';
@@ -250,12 +250,20 @@ describeBrowser('the web build in one browser profile', () => {
     expect(errosDaSegunda).toEqual([]);
   });
 
-  it('starts with the gateway down and the browser offline, signs in offline and opens every shortcut', async () => {
+  it('starts with the gateway down and the browser offline, signs in offline and opens every shortcut and the events drawer', async () => {
     // The service worker has taken every file of the export.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await gw.close();
     await context.setOffline(true);
+    // The screens behind the sign-in come in a chunk of their own, loaded after the login form.
+    const scripts: { nome: string; doServiceWorker: boolean }[] = [];
+    const anotarScript = (r: Response) => {
+      const nome = new URL(r.url()).pathname;
+      if (/^\/_expo\/static\/js\/web\/[^/]+\.js$/.test(nome))
+        scripts.push({ nome, doServiceWorker: r.fromServiceWorker() });
+    };
+    page.on('response', anotarScript);
     const falhas: string[] = [];
     page.on('requestfailed', (r) => {
       if (
@@ -290,6 +298,21 @@ describeBrowser('the web build in one browser profile', () => {
       await page.getByTestId('header-home').last().click();
       await page.getByTestId('HomeScreen').waitFor();
     }
+    // The events list sits in a drawer (a navigator of the later chunk too), with its filter.
+    await page.getByTestId('ver-todos').click();
+    await page.getByTestId('header-titulo').getByText('Eventos Cadastrados', { exact: true }).last().waitFor();
+    await page.getByTestId('header-filtro').filter({ visible: true }).last().click();
+    await page.getByTestId('filtro-limpar').filter({ visible: true }).waitFor();
+    await page.screenshot({ path: screenshotPath('web-offline-filtro-eventos') });
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('HomeScreen').waitFor();
+
+    page.off('response', anotarScript);
+    const nomes = scripts.map((x) => x.nome.replace(/-[0-9a-f]{32}\.js$/, ''));
+    expect(nomes).toEqual(expect.arrayContaining(['/_expo/static/js/web/index', '/_expo/static/js/web/depoisDoLogin']));
+    expect(scripts.filter((x) => !x.doServiceWorker)).toEqual([]);
+    expect(await page.getByTestId('falha-carregar-tela').count()).toBe(0);
     expect(falhas).toEqual([]);
     await context.setOffline(false);
   });

@@ -2,14 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { paperTheme, useAppFonts } from '../controls/theme';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { getPlatform, isBancoEmUso } from '../platform';
-import Galeria from './gallery/Galeria';
+import { Galeria } from './navigation/telas';
+import { RaizGestos } from './RaizGestos';
 import SessionGate from './SessionGate';
 import { getSettings } from '../base/settings';
 import { createAppStore } from './state/store';
@@ -97,7 +97,7 @@ export default function App() {
   if (!banco.pronto || (!fonts.loaded && !fonts.error)) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RaizGestos style={styles.fill}>
       <Provider store={store}>
         <PaperProvider theme={paperTheme}>
           <PersistGate loading={null} persistor={persistor}>
@@ -114,7 +114,7 @@ export default function App() {
           </PersistGate>
         </PaperProvider>
       </Provider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 

@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { resetDatabase } from '../../testes/db';
 import { SCREENS } from './AppNavigator';
+import { componenteDaTela } from './telas';
 import { navigationRef } from './navegacao';
 import { abrir, cabecalho, caminhoFocado, estado, montarArvore, pilhas, registros, type Pilha } from './testes/arvore';
 import type { ScreenName } from './types';
@@ -93,10 +94,17 @@ beforeEach(() => {
   resetDatabase();
 });
 
+const daPasta = (rota: ScreenName) => require(`../../screens/${rota}`).default;
+
+// Every screen but the launch and login ones loads after the login form; each route's entry of the table
+// resolves to its folder's component, and the tree opened at the route shows that component (below).
 describe('the screen of each route', () => {
-  it.each(Object.keys(SCREENS) as ScreenName[])('%s shows the component of its own folder', (rota) => {
-    expect(SCREENS[rota]).toBe(require(`../../screens/${rota}`).default);
-  });
+  it.each(Object.keys(SCREENS) as ScreenName[])(
+    '%s shows the component of its own folder once loaded',
+    async (rota) => {
+      expect(await componenteDaTela(rota)).toBe(daPasta(rota));
+    },
+  );
 });
 
 describe('routes, header kinds and titles', () => {
@@ -114,7 +122,7 @@ describe('routes, header kinds and titles', () => {
     // LaunchScreen sends the user on at once; the route opened still stands at the bottom of its stack.
     expect(caminhoFocado().slice(0, -1)).toEqual(esperado.slice(0, -1));
     expect(pilhas().at(-1)?.[0]).toBe(rota);
-    expect(screen.UNSAFE_getAllByType(SCREENS[rota]).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(daPasta(rota)).length).toBeGreaterThan(0));
 
     const h = cabecalho();
     if (kind === 'none') {

@@ -2,104 +2,39 @@
  * The navigation tree: a headerless root whose only route is `PrimaryNav`; `PrimaryNav` holds
  * `MainStack` (shown at start, on `LaunchScreen`), the two right-hand filter drawers and `HomeStack`.
  */
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
-import { LogBox, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { LogBox, Platform, StyleSheet } from 'react-native';
 import { type Edge, initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../controls/theme/colors';
-import CadastroEventoScreen from '../../screens/CadastroEventoScreen';
-import CadastroLeadScreen from '../../screens/CadastroLeadScreen';
-import ConfiguracaoScreen from '../../screens/ConfiguracaoScreen';
-import DetalheEventoScreen from '../../screens/DetalheEventoScreen';
-import EditarEventoScreen from '../../screens/EditarEventoScreen';
-import EditarLeadScreen from '../../screens/EditarLeadScreen';
-import GerarLeadScreen from '../../screens/GerarLeadScreen';
-import HistoricoDetalhadoScreen from '../../screens/HistoricoDetalhadoScreen';
-import HistoricoSincronizacoesScreen from '../../screens/HistoricoSincronizacoesScreen';
-import HomeScreen from '../../screens/HomeScreen';
-import IndicadoresListScreen from '../../screens/IndicadoresListScreen';
-import DrawerFiltroData from '../../screens/IndicadoresListScreen/DrawerFiltroData';
-import LaunchScreen from '../../screens/LaunchScreen';
-import LeadsSemEventoScreen from '../../screens/LeadsSemEventoScreen';
-import ListaLeadPorStatusScreen from '../../screens/ListaLeadPorStatusScreen';
-import ListagemEventosCadastradosScreen from '../../screens/ListagemEventosCadastradosScreen';
-import FiltroEventosDrawer from '../../screens/ListagemEventosCadastradosScreen/FiltroEventosDrawer';
-import LoginScreen from '../../screens/LoginScreen';
-import SelecaoPoloScreen from '../../screens/SelecaoPoloScreen';
-import SobreScreen from '../../screens/SobreScreen';
-import VinculoEventoScreen from '../../screens/VinculoEventoScreen';
-import { EVENTOS_STACK_HEADERS, headerOptions, ROUTE_HEADERS, type RouteHeader } from './headers';
+import { headerOptions, ROUTE_HEADERS } from './headers';
 import { useHistoricoDoNavegador } from './historicoWeb';
 import { linking, tituloDaAba } from './linking';
 import { navigationRef } from './navegacao';
+import { CARTAO } from './opcoes';
+import { EventosMenuStack, IndicadoresMenuStack, SCREENS } from './telas';
 import {
-  EVENTOS_STACK_ROUTES,
   HOME_STACK_ROUTES,
   MAIN_STACK_ROUTES,
   NavigatorIds,
-  type EventosMenuStackParamList,
-  type EventosStackParamList,
   type HomeStackParamList,
-  type IndicadoresMenuStackParamList,
   type MainStackParamList,
   type PrimaryNavParamList,
   type RootStackParamList,
-  type ScreenName,
 } from './types';
 
 export { getCurrentRouteName, navigationRef, resetToHomeStack, resetToMainStack } from './navegacao';
+export { DRAWER_WIDTH_RATIO } from './opcoes';
+export { SCREENS } from './telas';
 
 // Screens hand their header an operation through `appBar`; the navigation state is never stored or
 // linked to, so functions among the parameters are expected.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-/** The screen each route shows: the component of the route's own folder. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route's props
-export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
-  LaunchScreen,
-  SelecaoPoloScreen,
-  LoginScreen,
-  HomeScreen,
-  EditarLeadScreen,
-  HistoricoSincronizacoesScreen,
-  HistoricoDetalhadoScreen,
-  GerarLeadScreen,
-  CadastroLeadScreen,
-  LeadsSemEventoScreen,
-  VinculoEventoScreen,
-  CadastroEventoScreen,
-  DetalheEventoScreen,
-  ListaLeadPorStatusScreen,
-  ConfiguracaoScreen,
-  EditarEventoScreen,
-  SobreScreen,
-  ListagemEventosCadastradosScreen,
-  IndicadoresListScreen,
-};
-
-const ROTULO_FECHAR = 'Fechar';
-
-/** Share of the window's width taken by an open filter drawer. */
-export const DRAWER_WIDTH_RATIO = 5 / 6;
-
-// On the web a stack lets a screen taller than the window grow the page instead of itself, and the page
-// never scrolls (its body hides overflow): the end of a long form could not be reached. A card of the
-// window's height leaves the scrolling to each screen's own list or scroll view.
-const CARTAO = { cardStyle: { flex: 1 } } as const;
-
 const Root = createStackNavigator<RootStackParamList>();
 const Primary = createStackNavigator<PrimaryNavParamList>();
 const Main = createStackNavigator<MainStackParamList>();
 const Home = createStackNavigator<HomeStackParamList>();
-const Eventos = createStackNavigator<EventosStackParamList>();
-const EventosMenu = createDrawerNavigator<EventosMenuStackParamList>();
-const IndicadoresMenu = createDrawerNavigator<IndicadoresMenuStackParamList>();
-
-function headerDe(name: ScreenName, proprios?: Partial<Record<ScreenName, RouteHeader>>): RouteHeader {
-  return proprios?.[name] ?? ROUTE_HEADERS[name];
-}
 
 function MainStack() {
   return (
@@ -109,7 +44,7 @@ function MainStack() {
           key={name}
           name={name}
           component={SCREENS[name]}
-          options={({ navigation, route }) => headerOptions(headerDe(name), navigation, route)}
+          options={({ navigation, route }) => headerOptions(ROUTE_HEADERS[name], navigation, route)}
         />
       ))}
     </Main.Navigator>
@@ -124,71 +59,10 @@ function HomeStack() {
           key={name}
           name={name}
           component={SCREENS[name]}
-          options={({ navigation, route }) => headerOptions(headerDe(name), navigation, route)}
+          options={({ navigation, route }) => headerOptions(ROUTE_HEADERS[name], navigation, route)}
         />
       ))}
     </Home.Navigator>
-  );
-}
-
-function EventosStack() {
-  return (
-    <Eventos.Navigator
-      id={NavigatorIds.eventosStack}
-      initialRouteName="ListagemEventosCadastradosScreen"
-      screenOptions={CARTAO}
-    >
-      {EVENTOS_STACK_ROUTES.map((name) => (
-        <Eventos.Screen
-          key={name}
-          name={name}
-          component={SCREENS[name]}
-          options={({ navigation, route }) => headerOptions(headerDe(name, EVENTOS_STACK_HEADERS), navigation, route)}
-        />
-      ))}
-    </Eventos.Navigator>
-  );
-}
-
-function useDrawerWidth(): number {
-  return useWindowDimensions().width * DRAWER_WIDTH_RATIO;
-}
-
-const filtroEventos = (props: DrawerContentComponentProps) => <FiltroEventosDrawer {...props} />;
-const filtroData = (props: DrawerContentComponentProps) => <DrawerFiltroData {...props} />;
-
-function EventosMenuStack() {
-  const width = useDrawerWidth();
-  return (
-    <EventosMenu.Navigator
-      id={NavigatorIds.eventosMenuStack}
-      drawerContent={filtroEventos}
-      screenOptions={{
-        drawerPosition: 'right',
-        drawerStyle: { width },
-        headerShown: false,
-        overlayAccessibilityLabel: ROTULO_FECHAR,
-      }}
-    >
-      <EventosMenu.Screen name="EventosStack" component={EventosStack} />
-    </EventosMenu.Navigator>
-  );
-}
-
-function IndicadoresMenuStack() {
-  const width = useDrawerWidth();
-  return (
-    <IndicadoresMenu.Navigator
-      id={NavigatorIds.indicadoresMenuStack}
-      drawerContent={filtroData}
-      screenOptions={{ drawerPosition: 'right', drawerStyle: { width }, overlayAccessibilityLabel: ROTULO_FECHAR }}
-    >
-      <IndicadoresMenu.Screen
-        name="IndicadoresListScreen"
-        component={SCREENS.IndicadoresListScreen}
-        options={({ navigation, route }) => headerOptions(ROUTE_HEADERS.IndicadoresListScreen, navigation, route)}
-      />
-    </IndicadoresMenu.Navigator>
   );
 }
 

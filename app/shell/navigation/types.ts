@@ -57,6 +57,10 @@ export type ScreenParams = {
 
 export type ScreenName = keyof ScreenParams;
 
+/** The screens of the way to the login form; every other one loads after it. */
+export type TelaInicial = 'LaunchScreen' | 'LoginScreen';
+export type TelaTardia = Exclude<ScreenName, TelaInicial>;
+
 type Pick_<K extends ScreenName> = { [P in K]: ScreenParams[P] };
 
 /** Routes of `MainStack`, in the order they are registered. */
