@@ -122,6 +122,16 @@ describe('the browser part and the measurements of their own', () => {
     expect(texto).toMatch(/^\| 10 +\| 4000 \| +800 \| +400 \| +2\.0× \|/m);
     expect(texto).toContain('2.0×');
     expect(texto).toContain('650');
+    const comTarefas = textoWeb(
+      {
+        ...web,
+        firstSync: [...web.firstSync, { ...web.firstSync[0], polos: 300, longTasks: [{ step: 'polos', ms: 180 }] }],
+      },
+      3,
+    );
+    expect(comTarefas).toContain(
+      'Tasks over 150 ms (all runs, with the step each started in): 10 polos: none; 300 polos: 180 (polos)',
+    );
     expect(Object.keys(web.firstSync[0])).toEqual(
       expect.arrayContaining(['polos', 'ms', 'nodeMs', 'rows', 'callsPerRow', 'longestTaskMs']),
     );

@@ -9,6 +9,7 @@ import { launchBrowser, launchOnDisk } from '../e2e/browser';
 import { WEB_BUILD_DIR } from '../e2e/webServer';
 import { startGateway, type Gateway } from '../gateway/server';
 import type { MedidaNoNavegador } from '../app/shell/gallery/MedidaSincronizacao';
+import { LIMITE_TAREFA_MS } from '../app/shell/gallery/passosPrimeiraSincronizacao';
 import { medirSincronizacao } from './sincronizacao';
 import { ms, tabela, vezes as fator } from './tabela';
 
@@ -23,6 +24,8 @@ export interface PrimeiraSincronizacaoWeb {
   longestTaskMs: number;
   /** Synchronous calls to the database worker, by kind. */
   calls: Record<string, number>;
+  /** Every task over 150 ms in all the runs, with the step it started in. */
+  longTasks?: { step: string; ms: number }[];
 }
 
 export interface ResultadoWeb {
@@ -166,6 +169,7 @@ export async function medirWeb(opcoes: OpcoesWeb): Promise<{ texto: string; dado
         callsPerRow: r.linhas > 0 ? chamadas / r.linhas : NaN,
         longestTaskMs: Math.max(...corridas.map((c) => c.maiorTarefaMs)),
         calls: r.chamadas,
+        longTasks: corridas.flatMap((c) => c.tarefasLongas.map((t) => ({ step: t.passo, ms: t.ms }))),
       });
     }
 
@@ -210,6 +214,10 @@ export function textoWeb(d: ResultadoWeb, vezes: number): string {
     `Synchronous calls by kind at ${d.firstSync[d.firstSync.length - 1]?.polos ?? '–'} polos: ${Object.entries(chamadas)
       .map(([k, v]) => `${k} ${v}`)
       .join(', ')}`,
+    '',
+    `Tasks over ${LIMITE_TAREFA_MS} ms (all runs, with the step each started in): ${d.firstSync
+      .map((f) => `${f.polos} polos: ${(f.longTasks ?? []).map((t) => `${ms(t.ms)} (${t.step})`).join(', ') || 'none'}`)
+      .join('; ')}`,
     '',
     tabela(
       ['in an off-the-record context', 'browser ms', 'longest task ms'],

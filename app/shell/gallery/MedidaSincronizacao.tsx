@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { BancoDadosService } from '../../store/BancoDadosService';
-import { passosPrimeiraSincronizacao } from './passosPrimeiraSincronizacao';
+import { LIMITE_TAREFA_MS, passosPrimeiraSincronizacao } from './passosPrimeiraSincronizacao';
 
 /** What the bench reads back from the page once the run is over. */
 export interface MedidaNoNavegador {
@@ -11,6 +11,8 @@ export interface MedidaNoNavegador {
   linhas: number;
   chamadas: Record<string, number>;
   maiorTarefaMs: number;
+  /** Tasks of the page over `LIMITE_TAREFA_MS`, with the step during which each one started. */
+  tarefasLongas: { passo: string; ms: number }[];
   erro?: string;
 }
 
@@ -40,11 +42,15 @@ async function medir(params: URLSearchParams): Promise<MedidaNoNavegador> {
   );
   let maiorTarefaMs = 0;
   let medindo = false;
+  const longas: { inicio: number; ms: number }[] = [];
   const observador =
     typeof PerformanceObserver !== 'undefined'
       ? new PerformanceObserver((lista) => {
           if (!medindo) return;
-          for (const e of lista.getEntries()) maiorTarefaMs = Math.max(maiorTarefaMs, e.duration);
+          for (const e of lista.getEntries()) {
+            maiorTarefaMs = Math.max(maiorTarefaMs, e.duration);
+            if (e.duration > LIMITE_TAREFA_MS) longas.push({ inicio: e.startTime, ms: e.duration });
+          }
         })
       : null;
   try {
@@ -53,6 +59,7 @@ async function medir(params: URLSearchParams): Promise<MedidaNoNavegador> {
     // no long-task timing in this browser
   }
   const passos: { passo: string; ms: number }[] = [];
+  const periodos: { passo: string; de: number; ate: number }[] = [];
   const [login, ...resto] = etapas;
   await login.executar();
   const linhasAntes = linhasGuardadas();
@@ -64,7 +71,9 @@ async function medir(params: URLSearchParams): Promise<MedidaNoNavegador> {
     if (etapa.depoisDeUmToque) await new Promise((r) => setTimeout(r, 0));
     const t0 = performance.now();
     await etapa.executar();
-    passos.push({ passo: etapa.passo, ms: performance.now() - t0 });
+    const t1 = performance.now();
+    passos.push({ passo: etapa.passo, ms: t1 - t0 });
+    periodos.push({ passo: etapa.passo, de: t0, ate: t1 });
   }
   const ms = performance.now() - inicio;
   // Long tasks are reported a little after they end.
@@ -74,7 +83,11 @@ async function medir(params: URLSearchParams): Promise<MedidaNoNavegador> {
   const chamadasDepois = copia(globalThis.__tarvinoChamadasSincronas);
   const chamadas: Record<string, number> = {};
   for (const [k, v] of Object.entries(chamadasDepois)) chamadas[k] = v - (chamadasAntes[k] ?? 0);
-  return { passos, ms, linhas: linhasGuardadas() - linhasAntes, chamadas, maiorTarefaMs };
+  const tarefasLongas = longas.map((t) => ({
+    passo: periodos.find((p) => t.inicio >= p.de && t.inicio < p.ate)?.passo ?? 'between steps',
+    ms: t.ms,
+  }));
+  return { passos, ms, linhas: linhasGuardadas() - linhasAntes, chamadas, maiorTarefaMs, tarefasLongas };
 }
 
 /** Development page for the bench: ?galeria=medida-sincronizacao&email=...&senha=...&polos=300 (or a list of ids). */
@@ -89,7 +102,15 @@ export default function MedidaSincronizacao() {
         },
         (e: unknown) => {
           const erro = e instanceof Error ? e.message : String(e);
-          globalThis.__tarvinoMedida = { passos: [], ms: 0, linhas: 0, chamadas: {}, maiorTarefaMs: 0, erro };
+          globalThis.__tarvinoMedida = {
+            passos: [],
+            ms: 0,
+            linhas: 0,
+            chamadas: {},
+            maiorTarefaMs: 0,
+            tarefasLongas: [],
+            erro,
+          };
           setEstado(`Falhou: ${erro}`);
         },
       );

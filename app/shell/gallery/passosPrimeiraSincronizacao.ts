@@ -7,6 +7,9 @@ import type { PoloRecebido } from '../../sync/PoloService';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import { UsuarioPoloService } from '../../sync/UsuarioPoloService';
 
+/** Tasks of the page longer than this are listed one by one by the measurement. */
+export const LIMITE_TAREFA_MS = 150;
+
 export interface PassoMedido {
   passo: string;
   executar(): Promise<unknown>;
