@@ -159,8 +159,8 @@ function mesclaDeLeads(lista: Objeto[]) {
   return { agora, ref, gravar };
 }
 
-/** Leads written per transaction of a download. */
-export const LEADS_POR_TRANSACAO = 1000;
+/** Leads written per transaction of a download: a thousand took close to 200 ms of the browser's page. */
+export const LEADS_POR_TRANSACAO = 500;
 
 /** Sends the pending leads and downloads the user's leads. */
 export class LeadService extends Singleton {
