@@ -107,17 +107,36 @@ class Medidor {
     });
   }
 
-  /** Every write transaction of the app's database, timed. */
+  private contarEscrita(t0: number) {
+    const d = agora() - t0;
+    this.escrita += d;
+    if (this.emVoo > 0) this.escritaDuranteHttp += d;
+  }
+
+  /** Every write transaction of the app's database, timed, and the commits of answers that shared one. */
   observar(db: ObjectDatabase) {
     const original = db.write.bind(db);
-    db.write = <T>(fn: () => T): T => {
+    let emEscrita = 0;
+    db.write = <T>(fn: () => T, opcoes?: { emLote?: boolean }): T => {
+      const t0 = agora();
+      emEscrita += 1;
+      try {
+        return original(fn, opcoes);
+      } finally {
+        emEscrita -= 1;
+        this.contarEscrita(t0);
+      }
+    };
+    // A group of answers is committed when its step ends, or before another write: outside `write`.
+    const base = (db.driver as unknown as { base: { exec(sql: string): void } }).base;
+    const exec = base.exec.bind(base);
+    base.exec = (sql: string) => {
+      if (emEscrita > 0 || !/^\s*COMMIT\s*$/i.test(sql)) return exec(sql);
       const t0 = agora();
       try {
-        return original(fn);
+        exec(sql);
       } finally {
-        const d = agora() - t0;
-        this.escrita += d;
-        if (this.emVoo > 0) this.escritaDuranteHttp += d;
+        this.contarEscrita(t0);
       }
     };
   }

@@ -8,6 +8,7 @@ import { offlineUtil } from '../store/offlineUtil';
 import type { Lead, Usuario } from '../store/schemas';
 import { LogService } from './LogService';
 import type { PoloRecebido } from './PoloService';
+import { MENSAGEM_RESPOSTAS_NAO_GRAVADAS } from './respostas';
 import { SincronizacaoService } from './SincronizacaoService';
 import { instalarPlataformaComBateria, type Corte } from './testes/bateria';
 import { aguardarRamosDaPrimeira, entrar, limparLog, novoCpf, polosDoUsuario, usarGateway } from './testes/cenario';
@@ -182,6 +183,41 @@ describe('the battery dies during the first synchronization', () => {
         'SELECT COUNT(*) AS n, COUNT(DISTINCT "idSincronizacao") AS d FROM "Evento"',
       );
       expect(eventos?.n).toBe(eventos?.d);
+    },
+  );
+});
+
+describe('the battery dies at a commit of the first synchronization', () => {
+  it.each([
+    ['of the first events', 'Evento'],
+    ['of the first leads', 'Lead'],
+    ['of the first courses of a polo', 'PoloCurso'],
+  ])(
+    '%s: every answer is whole or absent, a failed step says so, and the next run completes',
+    async (_nome, tabela) => {
+      driver().cortarEm({ operacao: 'COMMIT', tabela, ordem: 1 });
+      const r = await primeira();
+      expect(driver().cortes).toBe(1);
+      expect(r.sucessos + r.erros.length).toBe(1);
+      // A group of answers whose commit was cut fails its steps: never reported as done.
+      for (const e of r.erros) expect([MENSAGEM_RESPOSTAS_NAO_GRAVADAS, 'Bateria esgotada']).toContain(e.message);
+      const respostas = eventosPorResposta();
+      for (const e of respostas) expect([0, e.total]).toContain(e.guardados);
+      // A run reported as done holds every event and lead it downloaded.
+      if (r.sucessos === 1) {
+        for (const e of respostas) expect(e.guardados).toBe(e.total);
+        expect(db().count('Lead')).toBe(
+          idsServidor('SELECT idLead AS id FROM lead WHERE idUsuarioOperacao = ?', g.gw.demoAccounts[0].idUsuario)
+            .length,
+        );
+      }
+      expect(db().driver.get<{ n: number }>('SELECT COUNT(DISTINCT "idSincronizacao") AS n FROM "Lead"')?.n).toBe(
+        db().count('Lead'),
+      );
+
+      const outra = await primeira();
+      expect(outra).toEqual({ sucessos: 1, erros: [] });
+      for (const e of eventosPorResposta()) expect(e.guardados).toBe(e.total);
     },
   );
 });

@@ -33,7 +33,7 @@ import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import { UsuarioPoloService } from './UsuarioPoloService';
 import { emParalelo } from './concorrencia';
 import { ETAPAS, progressoSincronizacao } from './progresso';
-import { MENSAGEM_SEM_USUARIO, usuarioLogadoObrigatorio } from './respostas';
+import { MENSAGEM_SEM_USUARIO, comRespostasGravadas, usuarioLogadoObrigatorio } from './respostas';
 import { compararNomes } from '../base/nomes';
 import { comoErro, mensagemDe } from '../base/erros';
 
@@ -113,7 +113,7 @@ export class SincronizacaoService extends Singleton {
     const inicio = this.agora();
     let resultado: T;
     try {
-      resultado = await progressoSincronizacao.etapa(linhas.etapa, executar);
+      resultado = await progressoSincronizacao.etapa(linhas.etapa, () => comRespostasGravadas(executar));
     } catch (e) {
       const erro = falhaAvisada(e, onStepError);
       LogService.instance.enviarLog(linhas.falha(erro.message, this.segundosDesde(inicio)), NIVEL_ERRO);
@@ -289,7 +289,7 @@ export class SincronizacaoService extends Singleton {
     // Without a choice nothing would ever end the run, and the banner would stay on.
     if (recebidos.length === 0) return new Error(MENSAGEM_NENHUM_POLO);
     await progressoSincronizacao.etapa(ETAPAS.VINCULOS, () =>
-      UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos]),
+      comRespostasGravadas(() => UsuarioPoloService.instance.salvarUsuarioPolos(armazenados, [...recebidos])),
     );
 
     // Not waited for: its failure is only logged by the step.
@@ -484,7 +484,7 @@ export class SincronizacaoService extends Singleton {
     const desde = dateUtil().yyyymmdd(configuracao?.dhUltimaSincronizacao ?? new Date(this.agora()));
     const avisando = async (executar: () => Promise<unknown>, etapa: string) => {
       try {
-        await progressoSincronizacao.etapa(etapa, executar);
+        await progressoSincronizacao.etapa(etapa, () => comRespostasGravadas(executar));
       } catch (e) {
         throw falhaAvisada(e, onStepError);
       }

@@ -1,6 +1,7 @@
 import { isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
 import type { CorpoErro, Response } from '../remote/Response';
 import { BancoDadosService } from '../store/BancoDadosService';
+import { GrupoNaoGravadoError } from '../store/db/ObjectDatabase';
 import { lerPorCampo, lugaresDasCidades, type Filtro, type ValorDeCampo } from '../store/leituraEmLote';
 import { offlineUtil } from '../store/offlineUtil';
 import { parametroPara, type OperacoesBasicas, type Registro } from '../store/OperacoesBasicas';
@@ -12,6 +13,8 @@ import { aoMudarDados } from '../base/mudancas';
 /** Put where the failure texts take the server's message, when a 200 answer does not hold what it should. */
 export const PROBLEMA_RESPOSTA_INVALIDA = 'A resposta do servidor está incompleta ou inválida.';
 export const MENSAGEM_SEM_USUARIO = 'Falha na autenticação. Por favor, faça login novamente.';
+export const MENSAGEM_RESPOSTAS_NAO_GRAVADAS =
+  'Não foi possível gravar os dados recebidos do servidor. Tente sincronizar novamente.';
 
 export type Objeto = Record<string, unknown>;
 
@@ -97,6 +100,19 @@ export function gravarResposta<T>(fn: () => T): T {
     // Lookups made inside the rolled-back transaction may have seen its own writes.
     esquecerReferencias(db);
     throw new Error(mensagemDe(e), { cause: e });
+  }
+}
+
+/**
+ * Runs a synchronization step whose downloaded answers may share commits (`agruparRespostas`): it ends
+ * once every answer written meanwhile is committed, and fails when one of those commits failed.
+ */
+export async function comRespostasGravadas<T>(executar: () => Promise<T> | T): Promise<T> {
+  try {
+    return await BancoDadosService.instance.open().agruparRespostas(async () => executar());
+  } catch (e) {
+    if (e instanceof GrupoNaoGravadoError) throw new Error(MENSAGEM_RESPOSTAS_NAO_GRAVADAS, { cause: e });
+    throw e;
   }
 }
 

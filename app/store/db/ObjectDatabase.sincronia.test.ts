@@ -98,7 +98,7 @@ describe.each([
     ]);
     // The level is sent only when it changes, with the BEGIN: consecutive answers add no statement.
     expect(driver.pragmas).toEqual([
-      'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL',
+      expect.stringContaining('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL'),
       'PRAGMA synchronous = NORMAL; BEGIN',
       'PRAGMA synchronous = FULL; BEGIN',
       'PRAGMA synchronous = NORMAL; BEGIN',

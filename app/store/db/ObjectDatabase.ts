@@ -98,6 +98,19 @@ export class DatabaseError extends Error {
   }
 }
 
+/** The commit of a group of downloaded answers failed: none of them is stored. */
+export class GrupoNaoGravadoError extends DatabaseError {
+  constructor(cause: unknown) {
+    super('The commit of a group of answers failed.');
+    this.name = 'GrupoNaoGravadoError';
+    this.cause = cause;
+  }
+}
+
+/** At most this many answers, or this long, before a group is committed: what a power cut may take back. */
+const RESPOSTAS_POR_GRUPO = 64;
+const GRUPO_ABERTO_MS = 2_000;
+
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 export const listTableName = (type: string, prop: string) => `${type}_${prop}`;
 
@@ -212,8 +225,12 @@ export class ObjectDatabase {
   /** Types written by the open transaction, announced after its commit. */
   private readonly escritos = new Set<string>();
   private opened = false;
-  /** A transaction of this object database is open (its own BEGIN, until COMMIT or ROLLBACK). */
-  private transacaoAberta = false;
+  /** Calls of `agruparRespostas` under way: their answers may share a commit. */
+  private agrupando = 0;
+  /** The open transaction of a group of answers, between its answers. */
+  private grupo: { respostas: number; desde: number } | null = null;
+  private falhasDeGrupo = 0;
+  private ultimaFalhaDeGrupo: unknown = null;
   /** The connection's `synchronous` level, null when a statement that sets it may not have run. */
   private sincronia: Sincronia | null = null;
   /** Every statement goes through it; it holds the rows of new records and writes them in batches. */
@@ -237,8 +254,11 @@ export class ObjectDatabase {
     this.lote = new InsercoesEmLote(driver);
     this.lote.aoEscreverFora = () => {
       this.linhas?.clear();
-      // A statement outside a transaction commits on its own, as the user's writes do.
-      if (this.opened && !this.transacaoAberta) this.sincronizar('FULL');
+      // A statement outside a transaction commits on its own, as the user's writes do: the group goes first.
+      if (this.opened && this.transactionDepth === 0) {
+        this.fecharGrupo();
+        this.sincronizar('FULL');
+      }
     };
     this.driver = this.lote;
     for (const s of schemas) {
@@ -341,7 +361,7 @@ export class ObjectDatabase {
       throw e;
     }
     // Set explicitly: SQLite builds may otherwise drop to NORMAL for every commit once the store is in WAL.
-    this.driver.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+    this.driver.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA cache_size = -16000');
     this.sincronia = 'FULL';
     // A store of this version with every table, column and index needs nothing: a start costs a few reads.
     if (version === this.schemaVersion && this.schemaCompleto()) {
@@ -739,16 +759,22 @@ export class ObjectDatabase {
    * Runs `fn` in one write transaction: all of it is stored, or none of it when it throws. With `emLote`
    * the rows of new records are written in batches (see InsercoesEmLote): a record the database refuses then
    * fails the whole transaction instead of being left out of it. Such a transaction holds a downloaded answer
-   * and commits without a sync of its own (see Sincronia).
+   * and commits without a sync of its own (see Sincronia); while `agruparRespostas` runs it may share its
+   * commit with the answers next to it, each still whole or absent (a savepoint of its own).
    */
   write<T>(fn: () => T, opcoes?: { emLote?: boolean }): T {
     if (this.transactionDepth > 0) {
       throw new DatabaseError('A write transaction is already open; batches must not be nested.');
     }
-    this.emLote = opcoes?.emLote === true;
-    this.comecar(this.emLote ? 'NORMAL' : 'FULL');
+    const emLote = opcoes?.emLote === true;
+    const agrupada = emLote && this.agrupando > 0;
+    // Anything but an answer of a group commits on its own: the group goes first, its commit not waiting on this one.
+    if (!agrupada) this.fecharGrupo();
+    if (agrupada) this.entrarNoGrupo();
+    else this.comecar(emLote ? 'NORMAL' : 'FULL', 'BEGIN');
+    this.emLote = emLote;
     this.lote.iniciarTransacao();
-    this.linhas = this.emLote ? new Map() : null;
+    this.linhas = emLote ? new Map() : null;
     this.transactionDepth = 1;
     this.escritos.clear();
     try {
@@ -761,9 +787,9 @@ export class ObjectDatabase {
       this.transactionDepth = 0;
       this.emLote = false;
       this.linhas = null;
-      this.driver.exec('COMMIT');
-      this.transacaoAberta = false;
+      this.executar(agrupada ? 'RELEASE tarvino_resposta' : 'COMMIT');
       this.anunciarEscritos();
+      if (agrupada) this.talvezFecharGrupo();
       return result;
     } catch (e) {
       this.transactionDepth = 0;
@@ -771,35 +797,121 @@ export class ObjectDatabase {
       this.linhas = null;
       this.escritos.clear();
       this.lote.descartar();
-      try {
-        this.driver.exec('ROLLBACK');
-      } finally {
-        this.transacaoAberta = false;
-      }
+      if (agrupada) this.desfazerResposta();
+      else this.executar('ROLLBACK');
       throw e;
     }
   }
 
-  /** BEGIN, with the level the commit asks for. */
-  private comecar(sincronia: Sincronia) {
+  /** BEGIN (and what follows it in the same call), with the level the commit asks for. */
+  private comecar(sincronia: Sincronia, sql: string) {
     // SQLite refuses to change the level inside a transaction: it goes with the BEGIN, only when it changes.
-    const sql = this.sincronia === sincronia ? 'BEGIN' : `PRAGMA synchronous = ${sincronia}; BEGIN`;
-    this.sincronia = sql === 'BEGIN' ? sincronia : null;
-    try {
-      this.lote.proprio(() => this.driver.exec(sql));
-    } catch (e) {
-      this.emLote = false;
-      throw e;
-    }
+    if (this.sincronia === sincronia) return this.executar(sql);
+    this.sincronia = null;
+    this.executar(`PRAGMA synchronous = ${sincronia}; ${sql}`);
     this.sincronia = sincronia;
-    this.transacaoAberta = true;
   }
 
   private sincronizar(sincronia: Sincronia) {
     if (this.sincronia === sincronia) return;
     this.sincronia = null;
-    this.lote.proprio(() => this.driver.exec(`PRAGMA synchronous = ${sincronia}`));
+    this.executar(`PRAGMA synchronous = ${sincronia}`);
     this.sincronia = sincronia;
+  }
+
+  /** The object database's own transaction statements: they are no writes from outside. */
+  private executar(sql: string) {
+    this.lote.proprio(() => this.driver.exec(sql));
+  }
+
+  // ---------------------------------------------------------------- answers sharing a commit
+
+  /**
+   * Runs `fn`, during which the downloaded answers written (`write` with `emLote`) may share one commit:
+   * a commit per answer costs the browser's storage a write of every page the answer touched, and answers
+   * next to each other touch the same pages. Resolves once every such answer is committed; fails when the
+   * commit of a group open while `fn` ran failed, even when `fn` itself went well, since that group held
+   * answers whose writers were told they were written. Another step's group counts too: a refused commit
+   * fails every step that was running, never one reported as done.
+   */
+  async agruparRespostas<T>(fn: () => Promise<T>): Promise<T> {
+    const falhasAntes = this.falhasDeGrupo;
+    this.agrupando += 1;
+    let resultado: T;
+    try {
+      resultado = await fn();
+    } finally {
+      this.agrupando -= 1;
+      this.fecharGrupo();
+    }
+    if (this.falhasDeGrupo !== falhasAntes) {
+      throw new GrupoNaoGravadoError(this.ultimaFalhaDeGrupo);
+    }
+    return resultado;
+  }
+
+  private entrarNoGrupo() {
+    if (this.grupo) {
+      try {
+        this.executar('SAVEPOINT tarvino_resposta');
+      } catch (e) {
+        this.perderGrupo(e);
+        throw e;
+      }
+      return;
+    }
+    try {
+      this.comecar('NORMAL', 'BEGIN; SAVEPOINT tarvino_resposta');
+    } catch (e) {
+      this.desfazerTudo();
+      throw e;
+    }
+    this.grupo = { respostas: 0, desde: Date.now() };
+  }
+
+  /** A group is committed before it holds too much to lose at once, or has been open for long. */
+  private talvezFecharGrupo() {
+    const g = this.grupo;
+    if (!g) return;
+    g.respostas += 1;
+    if (g.respostas >= RESPOSTAS_POR_GRUPO || Date.now() - g.desde >= GRUPO_ABERTO_MS) this.fecharGrupo();
+  }
+
+  /** A failed answer of a group leaves nothing of itself; if even that fails, the group goes with it. */
+  private desfazerResposta() {
+    try {
+      this.executar('ROLLBACK TO tarvino_resposta; RELEASE tarvino_resposta');
+    } catch (e) {
+      this.perderGrupo(e);
+    }
+  }
+
+  /** Commits the open group, if there is one. A failure is kept for `agruparRespostas`, never thrown here. */
+  private fecharGrupo() {
+    if (!this.grupo) return;
+    try {
+      this.executar('COMMIT');
+      this.grupo = null;
+    } catch (e) {
+      this.perderGrupo(e);
+    }
+  }
+
+  private perderGrupo(e: unknown) {
+    this.grupo = null;
+    this.falhasDeGrupo += 1;
+    this.ultimaFalhaDeGrupo = e;
+    this.desfazerTudo();
+    // Readers, and lookups kept across answers, saw rows that are gone now.
+    avisarMudanca([...this.compiled.keys()]);
+  }
+
+  private desfazerTudo() {
+    try {
+      this.executar('ROLLBACK');
+    } catch {
+      // no transaction is open: SQLite rolled it back already, or never began it
+    }
   }
 
   /** Records that the open transaction wrote `type` by a statement of its own (repositories' bulk SQL). */
@@ -1071,6 +1183,7 @@ export class ObjectDatabase {
   }
 
   close(): void {
+    this.fecharGrupo();
     this.driver.close();
   }
 }

@@ -13,8 +13,8 @@ export class EnergiaCortadaError extends Error {
 }
 
 export interface Corte {
-  /** Statement kind and table written, e.g. INSERT into "Evento". */
-  operacao: 'INSERT' | 'UPDATE' | 'DELETE';
+  /** Statement kind and table written, e.g. INSERT into "Evento"; or the COMMIT of a transaction that wrote it. */
+  operacao: 'INSERT' | 'UPDATE' | 'DELETE' | 'COMMIT';
   tabela: string;
   /** The power goes at this matching statement (1 = the first after arming). */
   ordem: number;
@@ -43,6 +43,8 @@ function linhasDo(sql: string, params: readonly SqlValue[] | undefined): number 
 export class DriverComBateria implements SqlDriver {
   private corte: (Corte & { vistos: number; restantes: number }) | null = null;
   private semEnergia = false;
+  /** Tables written since the last COMMIT or ROLLBACK. */
+  private readonly escritas = new Set<string>();
   /** How many cuts have happened. */
   cortes = 0;
 
@@ -64,9 +66,15 @@ export class DriverComBateria implements SqlDriver {
     const c = this.corte;
     if (!c) return;
     const m = ESCRITA.exec(sql);
-    if (!m || m[1].split(/\s+/)[0].toUpperCase() !== c.operacao || m[2] !== c.tabela) return;
-    // The power goes while the chosen row is being written, alone or in a statement of several rows.
-    c.vistos += linhasDo(sql, params);
+    if (m) this.escritas.add(m[2]);
+    if (c.operacao === 'COMMIT') {
+      if (!/^\s*COMMIT\s*$/i.test(sql) || !this.escritas.has(c.tabela)) return;
+      c.vistos += 1;
+    } else {
+      if (!m || m[1].split(/\s+/)[0].toUpperCase() !== c.operacao || m[2] !== c.tabela) return;
+      // The power goes while the chosen row is being written, alone or in a statement of several rows.
+      c.vistos += linhasDo(sql, params);
+    }
     if (c.vistos < c.ordem) return;
     c.vistos = 0;
     c.restantes -= 1;
@@ -77,14 +85,17 @@ export class DriverComBateria implements SqlDriver {
   }
 
   exec(sql: string): void {
+    const fim = /^\s*(COMMIT|ROLLBACK)\s*$/i.test(sql);
     // What the database does on the next start: the unfinished transaction is rolled back.
     if (this.semEnergia && sql.trim().toUpperCase() === 'ROLLBACK') {
       this.semEnergia = false;
+      this.escritas.clear();
       this.base.exec(sql);
       return;
     }
     this.verificar(sql);
     this.base.exec(sql);
+    if (fim) this.escritas.clear();
   }
 
   run(sql: string, params?: readonly SqlValue[]): { changes: number } {
