@@ -1,6 +1,6 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Divider, Modal, Portal, Searchbar } from 'react-native-paper';
 import { useUltimo } from '../base/useUltimo';
 import { Colors, Fonts, fontSize } from './theme';

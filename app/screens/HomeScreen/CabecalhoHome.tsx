@@ -1,5 +1,5 @@
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import IconeSincronizar from '../../../App/Assets/Graphics/Images/IconeSincronizar';
 import LogoTarvino from '../../../App/Assets/Graphics/Images/LogoTarvino';
 import MarcaInstituicao from '../../../App/Assets/Graphics/Images/MarcaInstituicao';

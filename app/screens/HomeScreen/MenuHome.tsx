@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alvoDeToque } from '../../controls/alvoToque';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { AppNavigation } from '../../shell/navigation/types';
 import { Colors } from '../../controls/theme/colors';

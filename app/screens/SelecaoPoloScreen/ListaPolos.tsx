@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Checkbox, Divider, Searchbar } from 'react-native-paper';
 import { filtrarPorNome } from '../../controls/AutoComplete';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Colors } from '../../controls/theme/colors';
 import { LADO_MINIMO_TOQUE } from '../../controls/alvoToque';
 import { Fonts } from '../../controls/theme/fonts';

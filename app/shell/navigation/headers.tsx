@@ -6,7 +6,7 @@
  * - detail: blue, own back arrow, "edit" while `appBar.showEdit` is true, then "home";
  * - coloured: colours and title from `appBar`, no buttons on the right.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';

@@ -1,6 +1,6 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Checkbox, RadioButton } from 'react-native-paper';
 import AutoComplete, { type AutoCompleteHandle, type AutoCompleteItem } from '../../../controls/AutoComplete';
 import BotaoAvancar from '../../../controls/BotaoAvancar';
