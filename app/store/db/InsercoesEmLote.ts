@@ -26,7 +26,8 @@ export class FilaDeInsercao {
   /** `(?, ?, ...)` */
   readonly tupla: string;
   readonly colunas: number;
-  valores: SqlValue[] = [];
+  /** The held rows, each of `colunas` values. */
+  linhas: (readonly SqlValue[])[] = [];
   /** The statement of each row count sent so far. */
   private readonly comandos = new Map<number, string>();
 
@@ -85,15 +86,18 @@ export class InsercoesEmLote implements SqlDriver {
     const chave = `${tabela} (${colunas.join(', ')})`;
     let fila = this.porTabela.get(chave);
     if (!fila) this.porTabela.set(chave, (fila = new FilaDeInsercao(tabela, colunas)));
-    this.inserirNa(fila, valores);
+    this.inserirNa(fila, valores.slice());
   }
 
-  /** `inserir` into a queue made once by the caller: no text is built per row. */
-  inserirNa(fila: FilaDeInsercao, valores: readonly SqlValue[]): void {
-    const guardados = fila.valores;
-    if (guardados.length === 0) this.filas.push(fila);
-    for (let i = 0; i < valores.length; i++) guardados.push(valores[i]);
-    if (guardados.length >= this.linhasPorComando(fila) * fila.colunas) this.descarregar();
+  /**
+   * `inserir` into a queue made once by the caller: no text is built per row. The row is kept as it is
+   * given, so it must not change afterwards.
+   */
+  inserirNa(fila: FilaDeInsercao, linha: readonly SqlValue[]): void {
+    const linhas = fila.linhas;
+    if (linhas.length === 0) this.filas.push(fila);
+    linhas.push(linha);
+    if (linhas.length >= this.linhasPorComando(fila)) this.descarregar();
   }
 
   /** Rows per statement: a power of two, so that batches of any length share a few prepared statements. */
@@ -109,27 +113,31 @@ export class InsercoesEmLote implements SqlDriver {
     if (this.filas.length === 0) return;
     const filas = this.filas.splice(0);
     // Taken out of their queues before any is written: rows of a failed write are not sent again.
-    const valores = filas.map((f) => f.valores);
-    for (const f of filas) f.valores = [];
+    const linhas = filas.map((f) => f.linhas);
+    for (const f of filas) f.linhas = [];
     try {
-      for (let i = 0; i < filas.length; i++) this.escreverFila(filas[i], valores[i]);
+      for (let i = 0; i < filas.length; i++) this.escreverFila(filas[i], linhas[i]);
     } catch (e) {
       this.falha ??= e;
       throw e;
     }
   }
 
-  private escreverFila(fila: FilaDeInsercao, todos: SqlValue[]) {
-    if (this.lerJson && this.escreverEmJson(fila, todos)) return;
+  private escreverFila(fila: FilaDeInsercao, linhas: (readonly SqlValue[])[]) {
+    if (this.lerJson && this.escreverEmJson(fila, linhas)) return;
     let inicio = 0;
-    const total = todos.length / fila.colunas;
+    const total = linhas.length;
     while (inicio < total) {
       const maximo = this.linhasPorComando(fila);
       const resto = total - inicio;
       let n = maximo;
       if (resto <= Math.min(LINHAS_EXATAS, maximo)) n = resto;
       else while (n > resto) n /= 2;
-      const valores = n === total ? todos : todos.slice(inicio * fila.colunas, (inicio + n) * fila.colunas);
+      const valores: SqlValue[] = [];
+      for (let i = inicio; i < inicio + n; i++) {
+        const linha = linhas[i];
+        for (let j = 0; j < linha.length; j++) valores.push(linha[j]);
+      }
       try {
         this.base.run(fila.comando(n), valores);
       } catch (e) {
@@ -145,17 +153,15 @@ export class InsercoesEmLote implements SqlDriver {
   }
 
   /** Writes the held rows of a table in one statement of one JSON text; false where they cannot go so. */
-  private escreverEmJson(fila: FilaDeInsercao, valores: SqlValue[]): boolean {
-    const linhas: SqlValue[][] = [];
-    for (let i = 0; i < valores.length; i += fila.colunas) {
-      const linha = valores.slice(i, i + fila.colunas);
+  private escreverEmJson(fila: FilaDeInsercao, linhas: (readonly SqlValue[])[]): boolean {
+    for (let i = 0; i < linhas.length; i++) {
+      const linha = linhas[i];
       for (let j = 0; j < linha.length; j++) {
         const v = linha[j];
         // Bytes have no JSON form, and JSON has no infinite numbers.
         if (v !== null && typeof v === 'object') return false;
         if (typeof v === 'number' && !Number.isFinite(v)) return false;
       }
-      linhas.push(linha);
     }
     const texto = JSON.stringify(linhas);
     if (SURROGATE_ESCAPADO.test(texto)) return false;
@@ -170,7 +176,7 @@ export class InsercoesEmLote implements SqlDriver {
   }
 
   private esvaziar() {
-    for (const f of this.filas.splice(0)) f.valores = [];
+    for (const f of this.filas.splice(0)) f.linhas = [];
   }
 
   /** Starts a transaction's account afresh. */

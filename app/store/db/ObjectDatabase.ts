@@ -1084,8 +1084,9 @@ export class ObjectDatabase {
     for (let i = 0; i < scalars.length; i++) {
       const p = scalars[i];
       if (p.name === 'id') continue;
+      if (!Object.prototype.hasOwnProperty.call(values, p.name)) continue;
       const v = values[p.name];
-      if (v === undefined || !Object.prototype.hasOwnProperty.call(values, p.name)) continue;
+      if (v === undefined) continue;
       const s = this.toSql(type, p, v);
       if (s !== row[p.name]) {
         (sets ??= []).push(p.assign);
@@ -1096,8 +1097,9 @@ export class ObjectDatabase {
     }
     let listWrites: { prop: CompiledList; ids: string[] }[] | null = null;
     for (const l of c.lists) {
+      if (!Object.prototype.hasOwnProperty.call(values, l.name)) continue;
       const v = values[l.name];
-      if (v === undefined || !Object.prototype.hasOwnProperty.call(values, l.name)) continue;
+      if (v === undefined) continue;
       const ids = this.listIds(l.target as string, v);
       const current = this.readList(l, id);
       if (ids.length !== current.length || ids.some((x, i) => x !== current[i]))
