@@ -33,7 +33,7 @@ import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 import { UsuarioPoloService } from './UsuarioPoloService';
 import { emParalelo } from './concorrencia';
 import { ETAPAS, progressoSincronizacao } from './progresso';
-import { MENSAGEM_SEM_USUARIO, comRespostasGravadas, usuarioLogadoObrigatorio } from './respostas';
+import { MENSAGEM_SEM_USUARIO, cederVez, comRespostasGravadas, usuarioLogadoObrigatorio } from './respostas';
 import { compararNomes } from '../base/nomes';
 import { comoErro, mensagemDe } from '../base/erros';
 
@@ -161,6 +161,8 @@ export class SincronizacaoService extends Singleton {
       sucesso: (n) => 'Polo sincronizado com sucesso em: ' + n + ' segundos',
       falha: (m, n) => 'Erro ao sincronizar Polos.' + m + ' em (segundos): ' + n,
     });
+    // Not in the task that wrote the thousands of polos.
+    await cederVez();
     const [polos, ordenados] = SincronizacaoService.ordenarPolos(recebidos);
     receptor?.(polos, ordenados);
   }

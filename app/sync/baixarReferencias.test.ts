@@ -81,6 +81,38 @@ describe('a long reference answer', () => {
     expect(cidadeDoPolo(2)).toBe(cidades[1].id);
   });
 
+  it('reads the countries of its cities’ states at once, not one per state', async () => {
+    const pais = gravar<{ id: string }>('Pais', { idSincronizacao: 1, nmPais: 'Brasil' });
+    const estados = Array.from({ length: 8 }, (_, i) =>
+      gravar<{ id: string }>('Estado', { idSincronizacao: i + 1, sgEstado: `E${i}`, pais: pais.id }),
+    );
+    db().write(() => {
+      for (const [i, c] of cidades.entries()) db().update('Cidade', { id: c.id, estado: estados[i % 8].id });
+    });
+    const comPais: Referencias<Polo> = {
+      ...polos,
+      registro: (item, ref, agora) => {
+        const estado = ref.cidade(item.idCidade)?.estado ?? null;
+        return { ...polos.registro(item, ref, agora), estado, pais: estado?.pais ?? null };
+      },
+    };
+    const ler = db().driver.get.bind(db().driver);
+    const lerTodos = db().driver.all.bind(db().driver);
+    let leiturasDePaises = 0;
+    jest.spyOn(db().driver, 'get').mockImplementation((sql, p) => {
+      if (sql.includes('FROM "Pais"')) leiturasDePaises += 1;
+      return ler(sql, p);
+    });
+    jest.spyOn(db().driver, 'all').mockImplementation((sql, p) => {
+      if (sql.includes('FROM "Pais"')) leiturasDePaises += 1;
+      return lerTodos(sql, p);
+    });
+    await gravarReferencias(resposta(60), comPais);
+    jest.restoreAllMocks();
+    expect(leiturasDePaises).toBeLessThanOrEqual(2);
+    expect(db().driver.get<{ n: number }>('SELECT COUNT(*) AS n FROM "Polo" WHERE "pais" = ?', [pais.id])?.n).toBe(60);
+  });
+
   it('writes nothing of itself when its last item fails', async () => {
     const lista = resposta();
     const falha: Referencias<Polo> = {

@@ -228,12 +228,16 @@ export function referenciasDaResposta() {
   const db = () => BancoDadosService.instance.open();
   const estadoPorId = lembrar<Estado>('Estado', 'id', (id) => db().findById<Estado>('Estado', String(id)));
   const paisPorId = lembrar<Pais>('Pais', 'id', (id) => db().findById<Pais>('Pais', String(id)));
-  /** A city's state and country come from records cached by id, not from a query per city. */
+  /**
+   * A city's state and country come from records cached by id, not from a query per city; the countries
+   * of those states are read at once too, since a polo takes its country from its city's state.
+   */
   const ligarLugares = (cidades: Cidade[]) => {
     const porId = new Map(cidades.map((c) => [c.id, c]));
     const lugares = lugaresDasCidades(porId.keys());
     estadoPorId.precarregar(lugares.map((l) => l.estado));
     paisPorId.precarregar(lugares.map((l) => l.pais));
+    db().carregarLigacao('Estado', new Set(lugares.map((l) => (l.estado ? estadoPorId(l.estado) : null))), 'pais');
     for (const l of lugares) {
       const cidade = porId.get(l.id);
       if (!cidade) continue;
