@@ -24,11 +24,22 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
 // Resolutions are cached per directory, so both importers of WorkerChannel get the stand-in.
 const sqliteWeb = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');
 const workerResult = path.join(__dirname, 'config', 'expoSqliteWorkerResult.js');
+// Its file system writes each log frame in two calls, which a private window pays for one by one.
+const vfs = path.join(__dirname, 'config', 'expoSqliteVfs.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath;
   if (moduleName === './WorkerChannel' && path.dirname(from).endsWith(path.join('expo-sqlite', 'web'))) {
     return { type: 'sourceFile', filePath: workerResult };
+  }
+  if (
+    moduleName === './wa-sqlite/AccessHandlePoolVFS' &&
+    path.dirname(from).endsWith(path.join('expo-sqlite', 'web'))
+  ) {
+    return { type: 'sourceFile', filePath: vfs };
+  }
+  if (from === vfs && moduleName === 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS.original') {
+    return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'wa-sqlite', 'AccessHandlePoolVFS.js') };
   }
   if (from === workerResult && moduleName === 'expo-sqlite/web/WorkerChannel.original') {
     return { type: 'sourceFile', filePath: path.join(sqliteWeb, 'WorkerChannel.ts') };
