@@ -21,13 +21,16 @@ function juntarEscritas(Base) {
 
     jWrite(fileId, pData, iOffset) {
       const r = this.#retidas.get(fileId);
-      let dados = pData;
+      // SQLite's bytes come behind a Proxy (its memory may grow): copied through it byte by byte, a page
+      // costs half a millisecond; its subarray is a plain view.
+      const vista = pData.subarray();
+      let dados = vista;
       let offset = iOffset;
       if (r && r.offset + r.dados.length === iOffset) {
         this.#retidas.delete(fileId);
-        dados = new Uint8Array(r.dados.length + pData.length);
+        dados = new Uint8Array(r.dados.length + vista.length);
         dados.set(r.dados);
-        dados.set(pData, r.dados.length);
+        dados.set(vista, r.dados.length);
         offset = r.offset;
       } else {
         const rc = this.#soltar(fileId);
@@ -35,7 +38,7 @@ function juntarEscritas(Base) {
       }
       if (dados.length <= PEQUENA) {
         // The caller's bytes live in SQLite's memory, which it reuses: they are copied.
-        this.#retidas.set(fileId, { dados: dados === pData ? pData.slice() : dados, offset });
+        this.#retidas.set(fileId, { dados: dados === vista ? vista.slice() : dados, offset });
         return SQLITE_OK;
       }
       return super.jWrite(fileId, dados, offset);

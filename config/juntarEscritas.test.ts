@@ -41,17 +41,28 @@ class Arquivos {
 const Juntas = juntarEscritas(Arquivos);
 const bytes = (n: number, v: number) => new Uint8Array(n).fill(v);
 
+/** SQLite's bytes as the library hands them over: behind a Proxy, where a copy byte by byte is slow. */
+function comoDoSqlite(dados: Uint8Array): Uint8Array {
+  return new Proxy(dados, {
+    get(alvo, chave) {
+      if (typeof chave === 'string' && /^\d+$/.test(chave)) throw new Error('copied byte by byte');
+      const v = Reflect.get(alvo, chave);
+      return typeof v === 'function' ? v.bind(alvo) : v;
+    },
+  });
+}
+
 describe('writes of the web file system', () => {
   it('join a frame header to its page: one call per frame, the bytes as written', () => {
     const vfs = new Juntas();
     const cabecalho = bytes(24, 1);
-    vfs.jWrite(7, bytes(32, 9), 0);
-    vfs.jWrite(7, cabecalho, 32);
+    vfs.jWrite(7, comoDoSqlite(bytes(32, 9)), 0);
+    vfs.jWrite(7, comoDoSqlite(cabecalho), 32);
     // SQLite reuses its buffer at once: what was held must not change with it.
     cabecalho.fill(0);
-    vfs.jWrite(7, bytes(4096, 2), 56);
-    vfs.jWrite(7, bytes(24, 3), 4152);
-    vfs.jWrite(7, bytes(4096, 4), 4176);
+    vfs.jWrite(7, comoDoSqlite(bytes(4096, 2)), 56);
+    vfs.jWrite(7, comoDoSqlite(bytes(24, 3)), 4152);
+    vfs.jWrite(7, comoDoSqlite(bytes(4096, 4)), 4176);
     expect(vfs.chamadas).toEqual(['write 7 0+4152', 'write 7 4152+4120']);
     const d = vfs.dados.get(7) ?? [];
     expect([d[0], d[31], d[32], d[55], d[56], d[4151], d[4152], d[4175], d[4176], d.length]).toEqual([
