@@ -23,6 +23,7 @@ import {
   idServidor,
   lerLista,
   referenciasDaResposta,
+  RespostaInvalidaError,
   type Busca,
   type Objeto,
 } from './respostas';
@@ -111,7 +112,7 @@ export class HistoricoService extends Singleton {
     const leadsRepo = HistoricoLeadProcessadoOfflineService.instance;
     const idUsuarioOperacao = idServidor(item.idUsuarioOperacao);
     const pronto = <T>(r: Registro<T> | null): Registro<T> => {
-      if (!r) throw new Error(HISTORICO_INCOMPLETO);
+      if (!r) throw new RespostaInvalidaError(HISTORICO_INCOMPLETO);
       return r;
     };
 

@@ -8,7 +8,7 @@ import type { Cidade, Polo } from '../store/schemas';
 import { resetDatabase } from '../testes/db';
 import { gravar } from '../testes/registros';
 import { gravarReferencias, type Referencias } from './baixarReferencias';
-import { ITENS_POR_FATIA, type Objeto } from './respostas';
+import { ITENS_POR_FATIA, MENSAGEM_RESPOSTAS_NAO_GRAVADAS, type Objeto } from './respostas';
 
 const db = () => BancoDadosService.instance.open();
 
@@ -122,7 +122,7 @@ describe('a long reference answer', () => {
         return polos.registro(item, ref, agora);
       },
     };
-    await expect(gravarReferencias(lista, falha)).rejects.toThrow('item ilegível');
+    await expect(gravarReferencias(lista, falha)).rejects.toThrow(MENSAGEM_RESPOSTAS_NAO_GRAVADAS);
     expect(db().count('Polo')).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { BancoDadosService } from '../store/BancoDadosService';
 import type { Usuario } from '../store/schemas';
 import { LEADS_POR_TRANSACAO, LeadService } from './LeadService';
 import { entrar, usarGateway } from './testes/cenario';
+import { MENSAGEM_RESPOSTAS_NAO_GRAVADAS } from './respostas';
 
 let g: GatewayTeste;
 usarGateway((aberto) => (g = aberto));
@@ -71,7 +72,10 @@ describe('the download of a long list of leads', () => {
       return run(sql, p);
     });
 
-    await expect(LeadService.instance.sincronizar(Number(ana.idSincronizacao))).rejects.toThrow('SQLITE_FULL');
+    await expect(LeadService.instance.sincronizar(Number(ana.idSincronizacao))).rejects.toMatchObject({
+      message: MENSAGEM_RESPOSTAS_NAO_GRAVADAS,
+      cause: expect.objectContaining({ message: expect.stringContaining('SQLITE_FULL') }),
+    });
     expect(guardados()).toEqual({ n: LEADS_POR_TRANSACAO, d: LEADS_POR_TRANSACAO });
 
     jest.restoreAllMocks();

@@ -23,7 +23,7 @@ import { EstadoService } from './EstadoService';
 import { PaisService } from './PaisService';
 import { PoloCursoService } from './PoloCursoService';
 import { PoloService, type PoloRecebido } from './PoloService';
-import { PROBLEMA_RESPOSTA_INVALIDA } from './respostas';
+import { MENSAGEM_RESPOSTAS_NAO_GRAVADAS, PROBLEMA_RESPOSTA_INVALIDA } from './respostas';
 import { UsuarioPoloService } from './UsuarioPoloService';
 
 let g: GatewayTeste;
@@ -44,6 +44,13 @@ async function cadeiaLocalidades(): Promise<void> {
   await PaisService.instance.sincronizar();
   await EstadoService.instance.sincronizar();
   await CidadeService.instance.sincronizar();
+}
+
+/** The messages of an error and of its causes, first to last. */
+function causas(e: unknown): string[] {
+  const textos: string[] = [];
+  for (let c = e; c instanceof Error; c = c.cause) textos.push(c.message);
+  return textos;
 }
 
 describe('each download fills its type', () => {
@@ -271,11 +278,21 @@ describe('a failed or malformed answer writes nothing and gives the failure text
   });
 
   it.each([
-    ['Cidade', () => CidadeOfflineService.instance, () => CidadeService.instance.sincronizar(), 'disco cheio'],
+    [
+      'Cidade',
+      () => CidadeOfflineService.instance,
+      () => CidadeService.instance.sincronizar(),
+      MENSAGEM_RESPOSTAS_NAO_GRAVADAS,
+    ],
     ['Pais', () => PaisOfflineService.instance, () => PaisService.instance.sincronizar(), ''],
-    ['Polo', () => PoloOfflineService.instance, () => PoloService.instance.sincronizar(), 'disco cheio'],
+    [
+      'Polo',
+      () => PoloOfflineService.instance,
+      () => PoloService.instance.sincronizar(),
+      MENSAGEM_RESPOSTAS_NAO_GRAVADAS,
+    ],
   ] as const)(
-    '%s: a storage failure in the middle of an answer keeps none of it and gives the storage text',
+    '%s: a storage failure in the middle of an answer keeps none of it and gives our text, never the storage one',
     async (_tipo, repo, baixar, texto) => {
       const repositorio = repo() as unknown as { addForLoop: (...a: unknown[]) => unknown; getAll: () => unknown[] };
       const original = repositorio.addForLoop.bind(repositorio);
@@ -288,7 +305,12 @@ describe('a failed or malformed answer writes nothing and gives the failure text
       const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       try {
         // The storage failure stays reachable as the cause of the text the user reads.
-        await expect(baixar()).rejects.toMatchObject({ message: texto, cause: expect.any(Error) });
+        const falha = await baixar().then(
+          () => null,
+          (e: unknown) => e as Error,
+        );
+        expect(falha).toMatchObject({ message: texto, cause: expect.any(Error) });
+        expect(causas(falha)).toContain('disco cheio');
       } finally {
         espiao.mockRestore();
         aviso.mockRestore();

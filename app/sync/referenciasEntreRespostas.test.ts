@@ -4,7 +4,7 @@ import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import type { Cidade, Polo } from '../store/schemas';
 import { resetDatabase } from '../testes/db';
 import { gravar } from '../testes/registros';
-import { gravarResposta, referenciasDaResposta } from './respostas';
+import { MENSAGEM_RESPOSTAS_NAO_GRAVADAS, gravarResposta, referenciasDaResposta } from './respostas';
 
 const db = () => BancoDadosService.instance.open();
 
@@ -78,7 +78,7 @@ describe('reference lookups across the answers of a synchronization', () => {
         expect(referenciasDaResposta().cidade(8)?.nmCidade).toBe('Sorocaba');
         throw new Error('falhou');
       }),
-    ).toThrow('falhou');
+    ).toThrow(MENSAGEM_RESPOSTAS_NAO_GRAVADAS);
     expect(nomeDaCidade(8)).toBeNull();
   });
 });

@@ -7,7 +7,6 @@ import { offlineUtil } from '../store/offlineUtil';
 import { parametroPara, type OperacoesBasicas, type Registro } from '../store/OperacoesBasicas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../store/schemas';
-import { mensagemDe } from '../base/erros';
 import { aoMudarDados } from '../base/mudancas';
 
 /** Put where the failure texts take the server's message, when a 200 answer does not hold what it should. */
@@ -89,8 +88,10 @@ export const texto = (v: unknown): string | null | undefined =>
 
 /**
  * One write transaction for a whole answer: all of it is stored, or none of it. A failure comes out
- * as a plain error with its message, which the step's failure text takes as it stands. New records
- * go out in batches, so a record the database refuses fails the answer rather than being left out.
+ * as a plain error whose message the step's failure text takes as it stands: an invalid answer's own
+ * text, or for anything else (the database's refusal, in English) our text, the first failure kept as
+ * its cause. New records go out in batches, so a record the database refuses fails the answer rather
+ * than being left out.
  */
 export function gravarResposta<T>(fn: () => T): T {
   const db = BancoDadosService.instance.open();
@@ -99,7 +100,8 @@ export function gravarResposta<T>(fn: () => T): T {
   } catch (e) {
     // Lookups made inside the rolled-back transaction may have seen its own writes.
     esquecerReferencias(db);
-    throw new Error(mensagemDe(e), { cause: e });
+    const texto = e instanceof RespostaInvalidaError ? e.message : MENSAGEM_RESPOSTAS_NAO_GRAVADAS;
+    throw new Error(texto, { cause: e });
   }
 }
 

@@ -19,7 +19,7 @@ import {
 } from './testes/cenario';
 import { EventoService, eventoParaEnvio } from './EventoService';
 import { LeadService, leadParaEnvio } from './LeadService';
-import { PROBLEMA_RESPOSTA_INVALIDA } from './respostas';
+import { MENSAGEM_RESPOSTAS_NAO_GRAVADAS, PROBLEMA_RESPOSTA_INVALIDA } from './respostas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 
 let g: GatewayTeste;
@@ -479,8 +479,8 @@ describe('lead upload', () => {
     });
     try {
       await expect(LeadService.instance.complementar(lote)).rejects.toMatchObject({
-        message: 'Bateria esgotada',
-        cause: expect.any(Error),
+        message: MENSAGEM_RESPOSTAS_NAO_GRAVADAS,
+        cause: expect.objectContaining({ message: 'Bateria esgotada' }),
       });
     } finally {
       espiao.mockRestore();
