@@ -1,58 +1,34 @@
 /* Downloaded answers sharing a commit, on a real database file: each answer still whole or absent, the
    group committed before anything else is written, and a failed commit never reported as done. */
-import { mkdtempSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
-import { join } from 'path';
-
 import { aoMudarDados } from '../../base/mudancas';
 import { NodeSqlDriver } from '../../platform/node';
-import type { SqlDriver, SqlValue } from '../../platform/types';
 import { SCHEMAS, SCHEMA_VERSION } from '../schemas';
 import { GrupoNaoGravadoError, ObjectDatabase } from './ObjectDatabase';
+import { DriverRepassado, arquivosTemporarios, nivelDeSincronia } from './testes/arquivo';
 
 /** A database file whose next commits can be made to fail, as a full disk or an I/O error would. */
-class Arquivo implements SqlDriver {
+class Arquivo extends DriverRepassado {
   /** What reached the database and ended a transaction or ran outside one: COMMIT, ROLLBACK, CREATE... */
   readonly fins: string[] = [];
   falharCommits = 0;
-  constructor(readonly base: NodeSqlDriver) {}
-  private nivel() {
-    return Number(this.base.get<{ synchronous: number }>('PRAGMA synchronous')?.synchronous) === 2 ? 'FULL' : 'NORMAL';
-  }
-  exec(sql: string) {
+  override exec(sql: string) {
     const t = sql.trim().toUpperCase();
     if (t === 'COMMIT' && this.falharCommits > 0) {
       this.falharCommits -= 1;
       this.fins.push('COMMIT recusado');
       throw new Error('disk I/O error');
     }
-    if (t === 'COMMIT' || t.startsWith('CREATE INDEX')) this.fins.push(`${this.nivel()} ${t.split(' ')[0]}`);
+    if (t === 'COMMIT' || t.startsWith('CREATE INDEX'))
+      this.fins.push(`${nivelDeSincronia(this.base)} ${t.split(' ')[0]}`);
     if (t === 'ROLLBACK') this.fins.push('ROLLBACK');
-    this.base.exec(sql);
-  }
-  run(sql: string, params?: readonly SqlValue[]) {
-    return this.base.run(sql, params);
-  }
-  all<T>(sql: string, params?: readonly SqlValue[]) {
-    return this.base.all<T>(sql, params);
-  }
-  get<T>(sql: string, params?: readonly SqlValue[]) {
-    return this.base.get<T>(sql, params);
-  }
-  close() {
-    this.base.close();
+    super.exec(sql);
   }
 }
 
-const pastas: string[] = [];
-afterAll(() => {
-  for (const p of pastas) rmSync(p, { recursive: true, force: true });
-});
+const novoArquivo = arquivosTemporarios('tarvino-grupo-');
 
 function abrir(): { db: ObjectDatabase; arquivo: Arquivo } {
-  const pasta = mkdtempSync(join(tmpdir(), 'tarvino-grupo-'));
-  pastas.push(pasta);
-  const arquivo = new Arquivo(NodeSqlDriver.open(join(pasta, 'tarvino.db')));
+  const arquivo = new Arquivo(NodeSqlDriver.open(novoArquivo()));
   const db = new ObjectDatabase(arquivo, SCHEMAS, SCHEMA_VERSION).open();
   arquivo.fins.length = 0;
   return { db, arquivo };

@@ -1,24 +1,18 @@
 /* How each commit reaches the disk, read back from the connection of a real database file: a downloaded
    answer commits without a sync of its own, everything else with one. */
-import { mkdtempSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
-import { join } from 'path';
-
 import { NodeSqlDriver } from '../../platform/node';
-import type { SqlDriver, SqlValue } from '../../platform/types';
+import type { SqlValue } from '../../platform/types';
 import { SCHEMAS, SCHEMA_VERSION } from '../schemas';
 import { ObjectDatabase } from './ObjectDatabase';
-
-const NIVEL: Record<number, string> = { 0: 'OFF', 1: 'NORMAL', 2: 'FULL', 3: 'EXTRA' };
+import { DriverRepassado, arquivosTemporarios, nivelDeSincronia } from './testes/arquivo';
 
 /** Passes every statement on, noting the connection's level at each commit and at each statement outside one. */
-class Observado implements SqlDriver {
+class Observado extends DriverRepassado {
   readonly commits: string[] = [];
   readonly pragmas: string[] = [];
   private aberta = false;
-  constructor(readonly base: NodeSqlDriver) {}
   nivel(): string {
-    return NIVEL[Number(this.base.get<{ synchronous: number }>('PRAGMA synchronous')?.synchronous)];
+    return nivelDeSincronia(this.base);
   }
   private notar(sql: string) {
     const t = sql.trim().toUpperCase();
@@ -29,35 +23,23 @@ class Observado implements SqlDriver {
     if (/(^|;\s*)BEGIN$/.test(t)) this.aberta = true;
     if (t === 'COMMIT' || t === 'ROLLBACK') this.aberta = false;
   }
-  exec(sql: string) {
+  override exec(sql: string) {
     this.notar(sql);
-    this.base.exec(sql);
+    super.exec(sql);
   }
-  run(sql: string, params?: readonly SqlValue[]) {
+  override run(sql: string, params?: readonly SqlValue[]) {
     this.notar(sql);
-    return this.base.run(sql, params);
-  }
-  all<T>(sql: string, params?: readonly SqlValue[]) {
-    return this.base.all<T>(sql, params);
-  }
-  get<T>(sql: string, params?: readonly SqlValue[]) {
-    return this.base.get<T>(sql, params);
-  }
-  close() {
-    this.base.close();
+    return super.run(sql, params);
   }
 }
 
-const pastas: string[] = [];
-afterAll(() => {
-  for (const p of pastas) rmSync(p, { recursive: true, force: true });
-});
+const novoArquivo = arquivosTemporarios('tarvino-sincronia-');
+const abrirDriver = (arquivo: string, cifrado: boolean) =>
+  new Observado(NodeSqlDriver.open(arquivo, cifrado ? { cipher: true, key: 'a'.repeat(64) } : {}));
 
 function abrir(cifrado: boolean): { db: ObjectDatabase; driver: Observado; arquivo: string } {
-  const pasta = mkdtempSync(join(tmpdir(), 'tarvino-sincronia-'));
-  pastas.push(pasta);
-  const arquivo = join(pasta, 'tarvino.db');
-  const driver = new Observado(NodeSqlDriver.open(arquivo, cifrado ? { cipher: true, key: 'a'.repeat(64) } : {}));
+  const arquivo = novoArquivo();
+  const driver = abrirDriver(arquivo, cifrado);
   return { db: new ObjectDatabase(driver, SCHEMAS, SCHEMA_VERSION).open(), driver, arquivo };
 }
 
@@ -128,7 +110,7 @@ describe.each([
     const { db, arquivo } = abrir(cifrado);
     resposta(db, 'r1');
     db.close();
-    const driver = new Observado(NodeSqlDriver.open(arquivo, cifrado ? { cipher: true, key: 'a'.repeat(64) } : {}));
+    const driver = abrirDriver(arquivo, cifrado);
     const outra = new ObjectDatabase(driver, SCHEMAS, SCHEMA_VERSION).open();
     captura(outra, 'depois');
     expect(driver.commits).toEqual(['FULL COMMIT']);
