@@ -2,11 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
+import { POLOS_SAO_PAULO, entrarComDemo, escolherPolos, esperarHomeSincronizada } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
 
-const POLOS = [34, 35];
 const LADO = 44;
 
 describeBrowser('a 360 × 640 window in Chromium: touch areas and whole labels', () => {
@@ -39,24 +39,9 @@ describeBrowser('a 360 × 640 window in Chromium: touch areas and whole labels',
 
   /** Signs the demo user in and waits for the first synchronization of two polos to end. */
   async function entrar() {
-    const [demo] = gw.demoAccounts;
-    await page.goto(`${gw.url}/`);
-    await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
-    await page.getByTestId('login-email').fill(demo.email);
-    await page.getByTestId('login-senha').fill(demo.senha);
-    await page.getByTestId('login-entrar').click();
-    await page.getByTestId('selecao-polo-todos').waitFor({ timeout: 60_000 });
-    await page.getByTestId('lista-polos-campo').click();
-    await page.getByPlaceholder('Pesquisar...').fill('São Paulo');
-    for (const id of POLOS) await page.getByTestId(`lista-polos-item-${id}`).click();
-    await page.getByTestId('selecao-polo-botao').getByText('CONFIRMAR').click();
-    await page.getByTestId('selecao-polo-botao').getByText('AVANÇAR').click();
-    await visivel('HomeScreen').waitFor({ timeout: 60_000 });
-    await page
-      .getByTestId('banner-sincronizacao')
-      .waitFor({ timeout: 10_000 })
-      .catch(() => undefined);
-    await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
+    await entrarComDemo(page, gw);
+    await escolherPolos(page, POLOS_SAO_PAULO);
+    await esperarHomeSincronizada(page);
   }
 
   it('the back arrow, lead row buttons, lead form captions, event rows and lead categories take a 44-point tap', async () => {

@@ -3,13 +3,12 @@ import type { Locator, Page } from 'playwright-core';
 import { type Gateway, startGateway } from '../gateway/server';
 import { saoPauloDay } from '../gateway/time';
 import { describeBrowser, esperarValor, screenshotPath, usarAppNoNavegador } from './browser';
-import { entrarComDemo, escolherPolos } from './passos';
+import { POLOS_SAO_PAULO, entrarComDemo, escolherPolos, esperarHomeSincronizada } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
 
 // Both of the first demo user's own polos in the city of São Paulo.
-const POLOS = [34, 35];
 
 const spDay = (iso: string | number): string => saoPauloDay(new Date(iso).getTime());
 
@@ -55,18 +54,12 @@ describeBrowser('settings, about and indicators in Chromium', () => {
 
   async function escolherPolosESincronizar(polos: number[], busca: string) {
     await escolherPolos(page, polos, busca);
-    await visivel('HomeScreen').waitFor({ timeout: 60_000 });
-    // The banner comes up with the synchronization and goes when it ends.
-    await page
-      .getByTestId('banner-sincronizacao')
-      .waitFor({ timeout: 10_000 })
-      .catch(() => undefined);
-    await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
+    await esperarHomeSincronizada(page);
   }
 
   async function entrarESincronizar() {
     await entrarComDemo(page, gw);
-    await escolherPolosESincronizar(POLOS, 'São Paulo');
+    await escolherPolosESincronizar(POLOS_SAO_PAULO, 'São Paulo');
   }
 
   async function abrirDoMenu(item: 'menu-configuracoes' | 'menu-sobre', tela: string) {
@@ -199,7 +192,7 @@ describeBrowser('settings, about and indicators in Chromium', () => {
     const novo = gw.db
       .prepare(
         `SELECT p.idPolo, p.nmPolo FROM polo p JOIN evento_polo ep ON ep.idPolo = p.idPolo AND ep.flAtivo = 1
-         WHERE p.idPolo NOT IN (${POLOS.join(',')}) GROUP BY p.idPolo ORDER BY COUNT(*) DESC, p.idPolo LIMIT 1`,
+         WHERE p.idPolo NOT IN (${POLOS_SAO_PAULO.join(',')}) GROUP BY p.idPolo ORDER BY COUNT(*) DESC, p.idPolo LIMIT 1`,
       )
       .get() as { idPolo: number; nmPolo: string };
     await abrirDoMenu('menu-configuracoes', 'ConfiguracaoScreen');

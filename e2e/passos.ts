@@ -35,6 +35,19 @@ export async function esperarPrimeiraSincronizacao(
   await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: sincronizacao });
 }
 
+/**
+ * Waits for the home on display (screens below it in a stack stay in the page, hidden), for the banner the
+ * synchronization it starts brings up, and for the banner to go.
+ */
+export async function esperarHomeSincronizada(page: Page): Promise<void> {
+  await page.getByTestId('HomeScreen').filter({ visible: true }).last().waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId('banner-sincronizacao')
+    .waitFor({ timeout: 10_000 })
+    .catch(() => undefined);
+  await page.getByTestId('banner-sincronizacao').waitFor({ state: 'detached', timeout: 120_000 });
+}
+
 /** Sign-in, the São Paulo polos and the first synchronization: where most roads start. */
 export async function entrarESincronizar(page: Page, gw: Gateway, polos = POLOS_SAO_PAULO): Promise<void> {
   await entrarComDemo(page, gw);
