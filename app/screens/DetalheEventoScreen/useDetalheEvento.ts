@@ -6,7 +6,6 @@ import {
   sincronizacaoRequest,
   sincronizacaoSuccess,
 } from '../../base/actions';
-import { mensagemDe } from '../../base/erros';
 import { Alerts } from '../../base/messages/Alerts';
 import { textoMensagemSucessoSincronizacaoDetalhada } from '../../base/messages/mensagemSincronizacao';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
@@ -21,7 +20,7 @@ import type { Evento } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { PushNotificationService } from '../../sync/PushNotificationService';
 import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheService';
-import { SincronizacaoService } from '../../sync/SincronizacaoService';
+import { complementar } from '../compartilhado/evento/sincronizacao';
 import { useContadorFoco } from '../compartilhado/useContadorFoco';
 import { FALHA_AGENDAR_ALERTA, FALHA_SALVAR_ALERTA, lerDetalheEvento } from './detalheEvento';
 
@@ -144,11 +143,7 @@ export function useDetalheEvento(navigation: AppNavigation, idEvento: string | u
   );
 
   useEffect(() => {
-    executar.current = () => {
-      SincronizacaoService.instance
-        .complementar(onSuccess, () => undefined, onError)
-        .catch((e: unknown) => onError(mensagemDe(e)));
-    };
+    executar.current = () => complementar(onSuccess, onError);
   }, [onSuccess, onError]);
 
   const onSincronizarPress = useCallback(() => {

@@ -3,7 +3,6 @@ import { CommonActions } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import { NavigatorIds, type AppScreenProps } from '../../shell/navigation/types';
-import { mensagemDe } from '../../base/erros';
 import { getGlobalDispatch, getRemoverDialogLogin, type GlobalDispatch } from '../../base/hooks';
 import { Alerts } from '../../base/messages/Alerts';
 import { textoMensagemSucessoSincronizacaoDetalhada } from '../../base/messages/mensagemSincronizacao';
@@ -24,7 +23,7 @@ import type { ConfiguracaoApp } from '../../store/schemas';
 import { PushNotificationService } from '../../sync/PushNotificationService';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheService';
-import { SincronizacaoService } from '../../sync/SincronizacaoService';
+import { complementar } from '../compartilhado/evento/sincronizacao';
 import { finalizarSessao } from './finalizarSessao';
 
 export const TITULO_FALHA_SINCRONIZACAO = 'Falha na sincronização';
@@ -170,11 +169,7 @@ export function useHome({ navigation, route }: HomeScreenProps) {
   );
 
   useLayoutEffect(() => {
-    executarComplementar.current = () => {
-      SincronizacaoService.instance
-        .complementar(onSuccess, () => undefined, onError)
-        .catch((e: unknown) => onError(mensagemDe(e)));
-    };
+    executarComplementar.current = () => complementar(onSuccess, onError);
   });
 
   const onSincronizarPress = () => {
