@@ -1,11 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AutenticacaoService } from '../../remote/AutenticacaoService';
 import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
+import { entrarConta } from '../../sync/testes/cenario';
 import { limparCredenciais, plataforma } from '../../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { Evento, Lead, Usuario } from '../../store/schemas';
-import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { resetDatabase } from '../../testes/db';
 import { gravar, usuario } from '../../testes/registros';
 import { MOTIVO_DUPLICIDADE, MOTIVO_RECUSA_SEM_CPF } from '../compartilhado/textosLead';
@@ -172,15 +171,7 @@ describe('synchronization against the development gateway', () => {
 
   async function entrar(): Promise<void> {
     resetDatabase();
-    const conta = g.gw.demoAccounts[0];
-    await new AutenticacaoService().efetuarLogin(
-      conta.email,
-      conta.senha,
-      () => undefined,
-      () => undefined,
-      () => undefined,
-    );
-    eu = UsuarioOfflineService.instance.filterByLogado()!;
+    eu = await entrarConta(g);
   }
 
   it('"sincronizar" sends that lead alone; it turns "sincronizado" and the time is recorded', async () => {

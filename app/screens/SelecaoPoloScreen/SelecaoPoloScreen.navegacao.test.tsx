@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AutenticacaoService } from '../../remote/AutenticacaoService';
 import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
+import { entrarConta } from '../../sync/testes/cenario';
 import { limparCredenciais } from '../../remote/testes/plataforma';
 import { fecharAviso } from '../../shell/AvisoGlobal';
 import { navigationRef } from '../../shell/navigation/navegacao';
@@ -22,16 +22,7 @@ beforeEach(async () => {
   limparCredenciais();
   fecharAviso();
   g = await iniciarGateway();
-  const ana = g.gw.demoAccounts[0];
-  const erros: string[] = [];
-  await new AutenticacaoService().efetuarLogin(
-    ana.email,
-    ana.senha,
-    (e) => erros.push(e.message),
-    () => undefined,
-    () => undefined,
-  );
-  expect(erros).toEqual([]);
+  await entrarConta(g);
 });
 afterEach(async () => {
   SincronizacaoAutomaticaService.instance.remove();

@@ -1,9 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { AutenticacaoService } from '../../remote/AutenticacaoService';
 import type { GatewayTeste } from '../../remote/testes/gateway';
 import { iniciarGateway } from '../../remote/testes/gateway';
+import { entrarConta } from '../../sync/testes/cenario';
 import { limparCredenciais, plataforma } from '../../remote/testes/plataforma';
 import { MensagensRemoto } from '../../remote/mensagens';
 import { sessaoExpiradaRequest } from '../../base/actions';
@@ -40,16 +40,7 @@ beforeEach(async () => {
   limparCredenciais();
   fecharAviso();
   g = await iniciarGateway();
-  const ana = g.gw.demoAccounts[0];
-  const erros: string[] = [];
-  await new AutenticacaoService().efetuarLogin(
-    ana.email,
-    ana.senha,
-    (e) => erros.push(e.message),
-    () => undefined,
-    () => undefined,
-  );
-  expect(erros).toEqual([]);
+  await entrarConta(g);
 });
 afterEach(async () => {
   await g.fechar();
