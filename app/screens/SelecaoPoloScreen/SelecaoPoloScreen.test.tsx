@@ -330,8 +330,9 @@ describe('handing the synchronization over to the home screen', () => {
       abrirLista();
       escolher(a.idPolo);
       fireEvent.press(screen.getByTestId('selecao-polo-botao'));
-      // The first request is held long enough for the expiry to arrive while the run is under way, even on a busy machine.
-      g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/*', delayMs: 3000, count: 1 });
+      // Requests are held long enough for the expiry to arrive while the run is under way, even on a busy machine:
+      // the first one, and when the run is to fail every one, so that no failure comes back before the expiry.
+      g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/*', delayMs: 3000, count: falhar ? 50 : 1 });
       if (falhar) g.gw.faults.add({ kind: 'fail', path: '/tarvino-api/*', status: 503, count: 50 });
       fireEvent.press(screen.getByTestId('selecao-polo-botao'));
       await executarTarefaDaHome(pilha);
