@@ -160,6 +160,28 @@ export function usarAppNoNavegador<S extends Servidor = StaticServer>(
   return app;
 }
 
+const comRelogio = new WeakSet<BrowserContext>();
+
+/**
+ * Pins the clock of the test's pages to `instante` before the app starts: the clock runs on from there
+ * at the real pace, so a test that picks dates sees the same calendar every day of the year.
+ */
+export async function fixarRelogio(page: Page, instante: number): Promise<void> {
+  const context = page.context();
+  if (comRelogio.has(context)) {
+    await page.clock.setSystemTime(instante);
+    return;
+  }
+  comRelogio.add(context);
+  await page.clock.install({ time: instante });
+}
+
+/** A clock for the gateway that starts at `instante` and runs at the real pace, as the pinned page's does. */
+export function relogioDesde(instante: number): () => number {
+  const inicio = Date.now();
+  return () => instante + (Date.now() - inicio);
+}
+
 /** Waits until the field `testId` holds `valor`, typed or filled in by the screen itself. */
 export async function esperarValor(page: Page, testId: string, valor: string, timeout?: number): Promise<void> {
   await page.waitForFunction(

@@ -2,11 +2,21 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { saoPauloDay } from '../gateway/time';
-import { describeBrowser, esperarValor, screenshotPath, usarAppNoNavegador } from './browser';
+import {
+  describeBrowser,
+  fixarRelogio,
+  relogioDesde,
+  esperarValor,
+  screenshotPath,
+  usarAppNoNavegador,
+} from './browser';
 import { POLOS_SAO_PAULO, entrarComDemo, escolherPolos, esperarHomeSincronizada } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
+
+/** Mid-January 2027: the calendar shows six week rows. */
+const INSTANTE = Date.UTC(2027, 0, 15, 15);
 
 // Both of the first demo user's own polos in the city of São Paulo.
 
@@ -38,14 +48,23 @@ const ordenavel = (ddmmyyyy: string) => ddmmyyyy.split('/').reverse().join('-');
 
 describeBrowser('settings, about and indicators in Chromium', () => {
   const requests: string[] = [];
-  const app = usarAppNoNavegador({ width: 390, height: 1400 }, () =>
-    startGateway({ port: 0, webRoot: WEB_BUILD_DIR, onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')) }),
-  );
+  // The page and the gateway share a clock pinned in a month of six week rows, whatever today is.
+  let agora = relogioDesde(INSTANTE);
+  const app = usarAppNoNavegador({ width: 390, height: 1400 }, () => {
+    agora = relogioDesde(INSTANTE);
+    return startGateway({
+      port: 0,
+      webRoot: WEB_BUILD_DIR,
+      now: agora,
+      onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')),
+    });
+  });
   let gw: Gateway;
   let page: Page;
-  beforeEach(() => {
+  beforeEach(async () => {
     gw = app.server;
     page = app.page;
+    await fixarRelogio(page, agora());
   });
 
   const foto = (nome: string) => page.screenshot({ path: screenshotPath(`configuracoes-${nome}`) });
@@ -146,7 +165,7 @@ describeBrowser('settings, about and indicators in Chromium', () => {
     expect(todas.length).toBeGreaterThan(1);
     await foto('4-indicadores');
 
-    const hoje = new Date();
+    const hoje = new Date(agora());
     const de = new Date(hoje.getFullYear(), hoje.getMonth(), 1);
     const ate = new Date(hoje.getFullYear(), hoje.getMonth() + 1, 0);
     const texto = (d: Date) =>
@@ -211,7 +230,7 @@ describeBrowser('settings, about and indicators in Chromium', () => {
     await foto('9-nova-escolha');
     await escolherPolosESincronizar([novo.idPolo], novo.nmPolo);
 
-    const esperados = programacaoEsperada(gw, [novo.idPolo], spDay(Date.now()));
+    const esperados = programacaoEsperada(gw, [novo.idPolo], spDay(agora()));
     const linhas = visivel('HomeScreen').getByTestId('programacao-evento');
     // The list follows the synchronization's commits: wait for it to hold the new polo's events.
     const nomesNaHome = async () =>

@@ -1,11 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
-import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
+import { describeBrowser, fixarRelogio, relogioDesde, screenshotPath, usarAppNoNavegador } from './browser';
 import { entrarESincronizar } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
+
+/** Mid-January 2027: the calendar shows six week rows. */
+const INSTANTE = Date.UTC(2027, 0, 15, 15);
 
 const NOME = 'Feira de Profissões E2E';
 const NOVO_NOME = 'Feira de Profissões E2E (editada)';
@@ -14,14 +17,23 @@ const LINHA = /^linha-evento-[0-9a-f]{8}-/;
 
 describeBrowser('events in Chromium: create offline, list, edit, synchronize, delete', () => {
   const requests: string[] = [];
-  const app = usarAppNoNavegador({ width: 390, height: 1100 }, () =>
-    startGateway({ port: 0, webRoot: WEB_BUILD_DIR, onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')) }),
-  );
+  // The page and the gateway share a clock pinned in a month of six week rows, whatever today is.
+  let agora = relogioDesde(INSTANTE);
+  const app = usarAppNoNavegador({ width: 390, height: 1100 }, () => {
+    agora = relogioDesde(INSTANTE);
+    return startGateway({
+      port: 0,
+      webRoot: WEB_BUILD_DIR,
+      now: agora,
+      onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')),
+    });
+  });
   let gw: Gateway;
   let page: Page;
-  beforeEach(() => {
+  beforeEach(async () => {
     gw = app.server;
     page = app.page;
+    await fixarRelogio(page, agora());
   });
 
   const foto = (nome: string) => page.screenshot({ path: screenshotPath(`eventos-${nome}`) });
@@ -68,7 +80,7 @@ describeBrowser('events in Chromium: create offline, list, edit, synchronize, de
 
   it('goes the whole way against the development gateway', async () => {
     await entrarESincronizar(page, gw);
-    const hoje = new Date();
+    const hoje = new Date(agora());
     const fimDoMes = new Date(hoje.getFullYear(), hoje.getMonth() + 1, 0);
 
     // Offline from here until the synchronization: the event is kept on the device only.

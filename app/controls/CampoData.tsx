@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { Calendar, pt, registerTranslation } from 'react-native-paper-dates';
 import { dateUtil } from '../store/dateUtil';
@@ -10,6 +10,15 @@ import { Colors, Fonts, fontSize } from './theme';
 /** Locale of the calendar dialog. */
 export const LOCALE_CALENDARIO = 'pt-BR';
 registerTranslation(LOCALE_CALENDARIO, pt);
+
+/**
+ * Height of the calendar: its header, the day names and six week rows, the most a month needs
+ * (a month starting late in the week). With less, the button row covers the last week.
+ */
+export const ALTURA_CALENDARIO = 440;
+
+/** Room the dialog keeps around the calendar for its buttons and margins. */
+const RESERVA_DO_DIALOGO = 200;
 
 /** Delay before the field gives up its highlighted outline once the dialog closes. */
 export const BLUR_DELAY_MS = 100;
@@ -63,6 +72,9 @@ const CampoData = forwardRef<CampoDataHandle, CampoDataProps>(function CampoData
   const [focado, setFocado] = useState(false);
   const [noCalendario, setNoCalendario] = useState<Date | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // On a short window (a phone held sideways) the calendar scrolls above its buttons.
+  const { height: alturaJanela } = useWindowDimensions();
+  const alturaVisivel = Math.min(ALTURA_CALENDARIO, Math.max(alturaJanela - RESERVA_DO_DIALOGO, 160));
 
   useImperativeHandle(ref, () => ({ clear: () => setEscolhida(undefined) }), []);
   useEffect(
@@ -128,14 +140,16 @@ const CampoData = forwardRef<CampoDataHandle, CampoDataProps>(function CampoData
           style={styles.dialogo}
           testID={testID ? `${testID}-dialogo` : undefined}
         >
-          <View style={styles.calendario}>
-            <Calendar
-              locale={LOCALE_CALENDARIO}
-              mode="single"
-              date={noCalendario}
-              onChange={({ date }) => setNoCalendario(date)}
-            />
-          </View>
+          <ScrollView style={{ maxHeight: alturaVisivel }} scrollEnabled={alturaVisivel < ALTURA_CALENDARIO}>
+            <View style={styles.calendario}>
+              <Calendar
+                locale={LOCALE_CALENDARIO}
+                mode="single"
+                date={noCalendario}
+                onChange={({ date }) => setNoCalendario(date)}
+              />
+            </View>
+          </ScrollView>
           <Dialog.Actions>
             <Button testID={testID ? `${testID}-cancelar` : undefined} textColor={Colors.primary} onPress={fechar}>
               Cancelar
@@ -162,5 +176,5 @@ const styles = StyleSheet.create({
   inputTexto: { fontFamily: Fonts.regular, fontSize: fontSize('regular') },
   focado: { borderWidth: 2 },
   dialogo: { backgroundColor: Colors.white, maxWidth: 420, alignSelf: 'center', width: '92%' },
-  calendario: { height: 380 },
+  calendario: { height: ALTURA_CALENDARIO },
 });
