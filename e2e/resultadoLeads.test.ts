@@ -172,6 +172,8 @@ describeBrowser('what became of the leads: lists, linking, event detail and hist
     // Leads without event: every one synchronized now, the ring full.
     await ver('header-home').click();
     await ver('HomeScreen').waitFor();
+    // The home draws its programme a moment after it opens: read it once it is there.
+    await ver('programacao-evento').first().waitFor({ timeout: 30_000 });
     const eventosHome = await ver('programacao-evento').allInnerTexts();
     await ver('atalho-LeadsSemEventoScreen').click();
     await ver('LeadsSemEventoScreen').waitFor();
