@@ -1,3 +1,4 @@
+import { textoAlemDoLimite } from '../app/base/limitesCampos';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 export class HttpError extends Error {
@@ -83,7 +84,8 @@ export class Fields {
     const v = this.obj[key];
     if (v === undefined || v === null) return null;
     if (typeof v !== 'string') return this.fail(key, 'um texto');
-    if (max !== undefined && v.length > max) return this.fail(key, `um texto de no máximo ${max} caracteres`);
+    if (max !== undefined && v.length > max)
+      throw badRequest(`Corpo inválido: ${this.where}, ${textoAlemDoLimite(key, max)}`);
     return v;
   }
 

@@ -6,20 +6,10 @@ import { exigirProprioUsuario, requireToken, type TokenService, usuarioDaRequisi
 import { type Db, exists, flag, withActiveFlag } from './db';
 import { badRequest, Fields, forbidden, listOfObjects, notFound, pathId } from './http';
 import { startOfSaoPauloDay } from './time';
+import { LIMITES_CAMPOS } from '../app/base/limitesCampos';
 
-/** The longest texts the exchange takes, as the app's forms allow them. */
-export const TAMANHOS = {
-  nmEvento: 100,
-  nmCompleto: 100,
-  dsEmail: 200,
-  dsCelular: 20,
-  cdCPF: 14,
-  tpCurso: 10,
-  tpSexo: 1,
-  nmCurso: 200,
-  cdUnidadeFisica: 50,
-  codigoAplicativo: 64,
-} as const;
+/** The longest texts the exchange takes: the same table the app's forms and upload read. */
+export const TAMANHOS = LIMITES_CAMPOS;
 
 const STATUS_SUCESSO = 1;
 const STATUS_ERRO = 2;

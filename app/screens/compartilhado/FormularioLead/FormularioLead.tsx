@@ -1,4 +1,5 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { LIMITES_CAMPOS } from '../../../base/limitesCampos';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Checkbox, RadioButton } from 'react-native-paper';
@@ -153,7 +154,7 @@ function FormularioLead(
       <CampoTextoLead
         label="Nome completo"
         placeholder="Digite seu nome"
-        maxLength={100}
+        maxLength={LIMITES_CAMPOS.nmCompleto}
         value={v.nmCompleto}
         onChangeText={(t) => acoes.digitar('nmCompleto', t)}
         onBlur={() => acoes.sair('nmCompleto')}
@@ -162,7 +163,7 @@ function FormularioLead(
       />
       <CampoTextoLead
         label="E-mail"
-        maxLength={200}
+        maxLength={LIMITES_CAMPOS.dsEmail}
         keyboardType="email-address"
         autoCapitalize={edicao ? undefined : 'none'}
         value={v.dsEmail}

@@ -124,6 +124,22 @@ describe('validateForm', () => {
     expect(erros).toEqual({ tpInteresse: 'Modalidade é obrigatório' });
   });
 
+  it.each([
+    ['a name of 100 characters', { nmCompleto: 'A'.repeat(100) }, {}],
+    [
+      'a name over 100 characters',
+      { nmCompleto: 'A'.repeat(101) },
+      { nmCompleto: 'O nome completo deve ter no máximo 100 caracteres' },
+    ],
+    [
+      'an e-mail over 200 characters',
+      { dsEmail: `${'a'.repeat(195)}@x.com.br` },
+      { dsEmail: 'O e-mail deve ter no máximo 200 caracteres' },
+    ],
+  ])('holds the gateway limits: %s', (_caso, mudanca, esperado) => {
+    expect(validateForm({ ...completo, ...mudanca })).toEqual(esperado);
+  });
+
   it('a CPF given is checked even without interest', () => {
     expect(validateForm({ ...completo, flTemInteresse: false, cdCPF: '111.111.111-11' }).cdCPF).toBe('CPF Inválido.');
   });

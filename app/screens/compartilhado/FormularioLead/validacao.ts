@@ -1,3 +1,4 @@
+import { LIMITES_CAMPOS } from '../../../base/limitesCampos';
 import { dateUtil } from '../../../store/dateUtil';
 import type { ErrosLead, ValoresLead } from './tipos';
 
@@ -16,6 +17,8 @@ export const MENSAGENS_LEAD = {
   estado: 'O Estado é obrigatório, selecione uma das opções',
   polo: 'O Polo é obrigatório, selecione uma das opções',
   curso: 'Leads com interesse imediato: curso é obrigatório',
+  nmCompletoLongo: `O nome completo deve ter no máximo ${LIMITES_CAMPOS.nmCompleto} caracteres`,
+  dsEmailLongo: `O e-mail deve ter no máximo ${LIMITES_CAMPOS.dsEmail} caracteres`,
 } as const;
 
 const REPETIDOS = new Set(Array.from({ length: 10 }, (_v, i) => String(i).repeat(11)));
@@ -65,8 +68,11 @@ export function validateForm(v: ValoresLead, hoje: Date = new Date()): ErrosLead
   const erros: ErrosLead = {};
   if (!v.tpInteresse) erros.tpInteresse = MENSAGENS_LEAD.tpInteresse;
   if (!v.nmCompleto?.trim()) erros.nmCompleto = MENSAGENS_LEAD.nmCompleto;
+  // A stored copy can be longer than the field lets one type: the gateway would refuse it.
+  else if (v.nmCompleto.length > LIMITES_CAMPOS.nmCompleto) erros.nmCompleto = MENSAGENS_LEAD.nmCompletoLongo;
   const email = v.dsEmail?.trim() ?? '';
   if (!email) erros.dsEmail = MENSAGENS_LEAD.dsEmailObrigatorio;
+  else if (v.dsEmail.length > LIMITES_CAMPOS.dsEmail) erros.dsEmail = MENSAGENS_LEAD.dsEmailLongo;
   else if (!isEmailValido(email)) erros.dsEmail = MENSAGENS_LEAD.dsEmailInvalido;
   if (!v.dsCelular) erros.dsCelular = MENSAGENS_LEAD.dsCelular;
   if (!v.cdCPF && v.flTemInteresse) erros.cdCPF = MENSAGENS_LEAD.cdCPFObrigatorio;

@@ -33,6 +33,13 @@ describe('validateForm', () => {
       { dhInicio: M.inicioInvalido, dhTermino: M.terminoInvalido },
     ],
     ['no name', { nmEvento: '' }, { nmEvento: M.nome }],
+    ['a name of blanks only', { nmEvento: ' \t  ' }, { nmEvento: M.nome }],
+    ['a name of 100 characters', { nmEvento: 'F'.repeat(100) }, {}],
+    [
+      'a name over 100 characters (a longer stored copy)',
+      { nmEvento: 'F'.repeat(101) },
+      { nmEvento: 'O nome do evento deve ter no máximo 100 caracteres' },
+    ],
     ['no country', { pais: null }, { pais: M.pais }],
     ['no state', { estado: null }, { estado: M.estado }],
     ['no city', { cidade: null }, { cidade: M.cidade }],

@@ -1,3 +1,4 @@
+import { LIMITES_CAMPOS } from '../../../base/limitesCampos';
 import { dateUtil } from '../../../store/dateUtil';
 import type { OpcaoCidade, OpcaoEstado, OpcaoPais, OpcaoPolo } from './localizacao';
 
@@ -16,13 +17,14 @@ export interface ValoresEvento {
 export type CampoEvento = keyof ValoresEvento;
 export type ErrosEvento = Partial<Record<CampoEvento, string>>;
 
-export const TAMANHO_NOME_EVENTO = 100;
+export const TAMANHO_NOME_EVENTO = LIMITES_CAMPOS.nmEvento;
 
 export const MENSAGENS_EVENTO = {
   inicioInvalido: 'Data de início inválida',
   terminoInvalido: 'Data de termino inválida',
   terminoAntesDoInicio: 'Data de término não pode ser menor que a data de início',
   nome: 'Nome do evento é obrigatório',
+  nomeLongo: `O nome do evento deve ter no máximo ${TAMANHO_NOME_EVENTO} caracteres`,
   pais: 'O País é obrigatório, digite e selecione uma das opções',
   estado: 'O Estado é obrigatório, digite e selecione uma das opções',
   cidade: 'A Cidade é obrigatório, digite e selecione uma das opções',
@@ -56,7 +58,9 @@ export function validateForm(v: ValoresEvento): ErrosEvento {
   ) {
     erros.dhTermino = MENSAGENS_EVENTO.terminoAntesDoInicio;
   }
-  if (!v.nmEvento) erros.nmEvento = MENSAGENS_EVENTO.nome;
+  // A name of blanks only is no name: the gateway trims it and refuses the event.
+  if (!v.nmEvento.trim()) erros.nmEvento = MENSAGENS_EVENTO.nome;
+  else if (v.nmEvento.length > TAMANHO_NOME_EVENTO) erros.nmEvento = MENSAGENS_EVENTO.nomeLongo;
   if (!v.pais) erros.pais = MENSAGENS_EVENTO.pais;
   if (!v.estado) erros.estado = MENSAGENS_EVENTO.estado;
   if (!v.cidade) erros.cidade = MENSAGENS_EVENTO.cidade;
