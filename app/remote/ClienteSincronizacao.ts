@@ -21,7 +21,8 @@ export function esquecerReloginRecusado(): void {
 
 /**
  * Client of the synchronization API and of the login screen's sign-in. Requests are not sent offline;
- * a failed answer below 500 renews the session with the stored e-mail and password and is repeated once.
+ * an answer refusing the token (401, 403) renews the session with the stored e-mail and password and is
+ * repeated once.
  */
 export class ClienteSincronizacao extends ClienteApi {
   constructor(baseURL?: string, authorization?: string, postBodyType?: string) {
@@ -69,7 +70,8 @@ export class ClienteSincronizacao extends ClienteApi {
 
   protected override async aoFalhar(error: AxiosError, config: ConfigRequisicao | undefined): Promise<AxiosResponse> {
     const status = error.response?.status;
-    if (!config || !status || status >= 500) throw error;
+    // Only a refused token calls for a new session: a 400 refuses the body, which a new token would not change.
+    if (!config || (status !== 401 && status !== 403)) throw error;
     const [token, email, senha] = await Promise.all([
       CredenciaisStorage.get(CredencialKeys.TOKEN),
       CredenciaisStorage.get(CredencialKeys.EMAIL),

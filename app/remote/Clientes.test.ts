@@ -184,13 +184,13 @@ function gatewayRenovacao(status: number) {
 }
 
 describe('ClienteSincronizacao session renewal', () => {
-  it('a 404 with stored credentials gives one re-login and one repetition; the second 404 reaches the caller', async () => {
-    const srv = await servidorCom(gatewayRenovacao(404));
+  it('a 401 with stored credentials gives one re-login and one repetition; the second 401 reaches the caller', async () => {
+    const srv = await servidorCom(gatewayRenovacao(401));
     gravarCredenciais({ token: 'velho', email: EMAIL, senha: 'segredo&=1' });
     const r = await new SincronizacaoApi().sincronizarStartLead(7);
 
-    expect(r.status).toBe(404);
-    expect(r.data).toEqual({ message: 'resposta 404' });
+    expect(r.status).toBe(401);
+    expect(r.data).toEqual({ message: 'resposta 401' });
     const tentativas = srv.para('/tarvino-api');
     expect(tentativas.map((x) => x.headers.authorization)).toEqual(['bearer velho', 'bearer novo-1']);
     const tokens = srv.para(TOKEN_USUARIO);
@@ -205,11 +205,11 @@ describe('ClienteSincronizacao session renewal', () => {
   });
 
   it('the repetition of a POST sends the same JSON body and Content-Type', async () => {
-    const srv = await servidorCom(gatewayRenovacao(409));
+    const srv = await servidorCom(gatewayRenovacao(403));
     gravarCredenciais({ token: 'velho', email: EMAIL, senha: 's' });
     const eventos = [{ idEvento: null, nmEvento: 'Feira "A" & B', polos: [{ idPolo: 1 }] }];
     const r = await new SincronizacaoApi().sincronizarEvento(eventos);
-    expect(r.status).toBe(409);
+    expect(r.status).toBe(403);
     const [primeira, repetida] = srv.para('/tarvino-api');
     expect(repetida.body).toBe(primeira.body);
     expect(JSON.parse(repetida.body)).toEqual(eventos);
@@ -217,7 +217,9 @@ describe('ClienteSincronizacao session renewal', () => {
     expect(repetida.headers.authorization).toBe('bearer novo-1');
   });
 
-  it.each([[500], [503]])('a %p never starts a renewal', async (status) => {
+  // A refused body or a server fault: a new session would change nothing, and each re-login counts
+  // toward the account's sign-in limit.
+  it.each([[400], [404], [409], [413], [422], [500], [503]])('a %p never starts a renewal', async (status) => {
     const srv = await servidorCom(gatewayRenovacao(status));
     gravarCredenciais({ token: 'velho', email: EMAIL, senha: 's' });
     const r = await new SincronizacaoApi().sincronizarStartLead(7);
@@ -226,10 +228,10 @@ describe('ClienteSincronizacao session renewal', () => {
   });
 
   it.each([['token'], ['email'], ['senha']])('without a stored %p the failure goes unchanged', async (faltando) => {
-    const srv = await servidorCom(gatewayRenovacao(400));
+    const srv = await servidorCom(gatewayRenovacao(401));
     gravarCredenciais({ token: 'velho', email: EMAIL, senha: 's', [faltando]: '' });
     const r = await new SincronizacaoApi().sincronizarStartLead(7);
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(401);
     expect(srv.recebidas).toHaveLength(1);
   });
 
@@ -251,7 +253,7 @@ describe('ClienteSincronizacao session renewal', () => {
     expect(srv.para('/tarvino-api')).toHaveLength(1);
   });
 
-  it('a refused login-screen token request is repeated with its own client credentials', async () => {
+  it('a login-screen token request refused for its password (400) is not repeated', async () => {
     const srv = await servidorCom((r) => {
       if (r.path === TOKEN_USUARIO && formulario(r.body).relogin === 'true')
         return { body: { access_token: 'novo', refresh_token: 'r' } };
@@ -265,9 +267,7 @@ describe('ClienteSincronizacao session renewal', () => {
     );
     expect(r.status).toBe(400);
     expect(r.data).toMatchObject({ error_description: 'Bad credentials' });
-    const logins = srv.para(TOKEN_USUARIO).filter((x) => formulario(x.body).relogin !== 'true');
-    expect(logins).toHaveLength(2);
-    expect(logins.map((x) => x.headers.authorization)).toEqual([basicEsperado(), basicEsperado()]);
+    expect(srv.para(TOKEN_USUARIO).map((x) => x.headers.authorization)).toEqual([basicEsperado()]);
   });
 });
 
