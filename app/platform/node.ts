@@ -1,6 +1,7 @@
 /* Node implementations of the platform facilities: used by the tests, the benchmarks and Node tools. */
 import { randomBytes, randomUUID } from 'crypto';
 import type {
+  Foreground,
   NotificationScheduler,
   OpenDatabaseOptions,
   Platform,
@@ -38,11 +39,38 @@ export class MemorySecureStorage implements SecureStorage {
 
 export class ControlledReachability implements Reachability {
   state: ReachabilityState = { isConnected: true };
+  private readonly listeners = new Set<(state: ReachabilityState) => void>();
   async fetch() {
     return { ...this.state };
   }
+  subscribe(listener: (state: ReachabilityState) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** Changes the state and reports it, as the system's monitor does; the same state is not reported again. */
   setConnected(isConnected: boolean | null) {
+    const mudou = this.state.isConnected !== isConnected;
     this.state = { isConnected };
+    if (mudou) for (const l of [...this.listeners]) l({ isConnected });
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+/** A foreground whose returns the test announces. */
+export class ControlledForeground implements Foreground {
+  private readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  comeBack() {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -132,6 +160,7 @@ export class NodeSqlDriver implements SqlDriver {
 export interface NodePlatform extends Platform {
   secureStorage: MemorySecureStorage;
   reachability: ControlledReachability;
+  foreground: ControlledForeground;
   notifications: RecordingScheduler;
 }
 
@@ -141,6 +170,7 @@ export function createNodePlatform(opts: { databaseFile?: string } = {}): NodePl
     name: 'node',
     secureStorage: new MemorySecureStorage(),
     reachability: new ControlledReachability(),
+    foreground: new ControlledForeground(),
     notifications: new RecordingScheduler(),
     openDatabase(o: OpenDatabaseOptions) {
       return NodeSqlDriver.open(opts.databaseFile ?? ':memory:', { key: o.key });

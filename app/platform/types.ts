@@ -18,6 +18,13 @@ export interface ReachabilityState {
 
 export interface Reachability {
   fetch(): Promise<ReachabilityState>;
+  /** Calls `listener` when the connection changes (it may also report a state that did not change). */
+  subscribe(listener: (state: ReachabilityState) => void): () => void;
+}
+
+/** Tells when the app comes back to the foreground (or the page becomes visible again). */
+export interface Foreground {
+  subscribe(listener: () => void): () => void;
 }
 
 export interface ScheduledNotification {
@@ -58,6 +65,7 @@ export interface Platform {
   name: 'device' | 'web' | 'node';
   secureStorage: SecureStorage;
   reachability: Reachability;
+  foreground: Foreground;
   notifications: NotificationScheduler;
   /** Asynchronous start-up work that must finish before the first synchronous database call. */
   prepare?(): Promise<void>;

@@ -93,10 +93,31 @@ async function reservarBanco(): Promise<void> {
   });
 }
 
+/**
+ * The browser's own word on the connection: `navigator.onLine`, and its `online` and `offline` events
+ * (the network-state library listens to the connection type instead, which a browser set offline may
+ * leave unchanged).
+ */
+export const webReachability: Platform['reachability'] = {
+  fetch: async () => ({ isConnected: typeof navigator === 'undefined' ? null : navigator.onLine }),
+  subscribe: (listener) => {
+    if (typeof window === 'undefined') return () => undefined;
+    const online = () => listener({ isConnected: true });
+    const offline = () => listener({ isConnected: false });
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+};
+
 export const webPlatform: Platform = {
   name: 'web',
   secureStorage: webStorage,
   ...expoCommon,
+  reachability: webReachability,
   notifications: new WebNotifications(),
   // The synchronous calls wait on the SQLite worker only briefly; start it (and load its wasm) first.
   async prepare() {
