@@ -122,6 +122,18 @@ describe('findNaoSincronizado', () => {
     const outro = usuario({ logado: false });
     const e = evento({ nmEvento: 'Feira', ...valores(eu, outro) });
     expect(eventos.findNaoSincronizado().map((x) => x.id)).toEqual(pendente ? [e.id] : []);
+    // The count of what waits to be sent is the same rule, for the given user only.
+    expect(eventos.contarNaoSincronizados(eu)).toBe(pendente ? 1 : 0);
+  });
+
+  it('counts what waits to be sent per user, whoever is signed in', () => {
+    const eu = usuario();
+    const outro = usuario({ logado: false });
+    evento({ nmEvento: 'Minha', usuario: eu, usuarioSincronizacao: eu });
+    evento({ nmEvento: 'Dele', usuario: outro, usuarioSincronizacao: outro });
+    evento({ nmEvento: 'Dele também', usuario: outro, usuarioSincronizacao: outro });
+    expect([eventos.contarNaoSincronizados(eu), eventos.contarNaoSincronizados(outro)]).toEqual([1, 2]);
+    expect(eventos.contarNaoSincronizados(undefined)).toBe(0);
   });
 
   it('gives an empty list when no user is signed in', () => {

@@ -47,6 +47,8 @@ const NOVO = '"idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NULL';
 const ALTERADO = '"idSincronizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhUltimaSincronizacao"';
 /** An event still to be sent, whoever owns it (an SQL condition on the event's own columns). */
 export const EVENTO_PENDENTE = `(${NOVO}) OR (${ALTERADO})`;
+/** An event the given user's next synchronization sends (the user's id twice). */
+const PENDENTE_DO_USUARIO = `(${NOVO} AND "usuarioSincronizacao" = ?) OR (${ALTERADO} AND "usuario" = ?)`;
 // Events whose last day is before their first: kept apart so that the date range can bound the
 // index on the first day from both sides.
 const INVERTIDO = '"dhTermino" < "dhInicio"';
@@ -101,10 +103,18 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
   findNaoSincronizado(): Evento[] {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     if (!usuario) return [];
-    return this.consultar(`(${NOVO} AND "usuarioSincronizacao" = ?) OR (${ALTERADO} AND "usuario" = ?)`, [
-      usuario.id,
-      usuario.id,
-    ]);
+    return this.consultar(PENDENTE_DO_USUARIO, [usuario.id, usuario.id]);
+  }
+
+  /** How many of the user's events the next synchronization sends; 0 without a user. */
+  contarNaoSincronizados(usuario: Pick<Usuario, 'id'> | null | undefined): number {
+    if (typeof usuario?.id !== 'string') return 0;
+    this.garantirIndices();
+    const linha = this.dbInstance.driver.get<{ n: number }>(
+      `SELECT COUNT(*) AS "n" FROM ${this.tabela} WHERE ${PENDENTE_DO_USUARIO}`,
+      [usuario.id, usuario.id],
+    );
+    return Number(linha?.n ?? 0);
   }
 
   override findById(id: string | null | undefined): Evento | null {

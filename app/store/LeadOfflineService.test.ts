@@ -73,6 +73,19 @@ describe('findNaoSincronizado', () => {
     const outro = usuario({ logado: false });
     const l = lead(valores(eu, outro));
     expect(leads.findNaoSincronizado().map((x) => x.id)).toEqual(pendente ? [l.id] : []);
+    // The count of what waits to be sent is the same rule, for the given user only.
+    expect(leads.contarNaoSincronizados(eu)).toBe(pendente ? 1 : 0);
+  });
+
+  it('counts what waits to be sent per user, whoever is signed in', () => {
+    const eu = usuario();
+    const outro = usuario({ logado: false });
+    lead({ usuario: eu });
+    lead({ usuario: eu, dhUltimaSincronizacao: new Date() });
+    lead({ usuario: outro });
+    lead({ usuario: outro });
+    expect([leads.contarNaoSincronizados(eu), leads.contarNaoSincronizados(outro)]).toEqual([1, 2]);
+    expect(leads.contarNaoSincronizados(null)).toBe(0);
   });
 
   it('gives an empty list when no user is signed in', () => {

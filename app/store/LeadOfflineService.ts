@@ -123,6 +123,17 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     return this.consultar(`"usuario" = ? AND ${LEAD_PENDENTE}`, [usuario.id]);
   }
 
+  /** How many of the user's leads the next synchronization sends; 0 without a user. */
+  contarNaoSincronizados(usuario: Pick<Usuario, 'id'> | null | undefined): number {
+    if (typeof usuario?.id !== 'string') return 0;
+    this.garantirIndices();
+    const linha = this.dbInstance.driver.get<{ n: number }>(
+      `SELECT COUNT(*) AS "n" FROM ${this.tabela} WHERE "usuario" = ? AND ${LEAD_PENDENTE}`,
+      [usuario.id],
+    );
+    return n(linha?.n);
+  }
+
   /** Removes the leads pending for no user (before a new choice of polos). */
   apagarNaoPendentes(): void {
     this.apagarOnde(naoPendente(LEAD_PENDENTE));
