@@ -1,20 +1,12 @@
-import { getGlobalDispatch, type GlobalDispatch } from '../base/hooks';
+import type { GlobalDispatch } from '../base/hooks';
 import { Singleton, singleton } from '../base/singleton';
-import { sincronizacaoFailure, sincronizacaoStart, sincronizacaoSuccess } from '../base/actions';
-import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
-import { SincronizacaoService } from './SincronizacaoService';
+import { executarSincronizacaoAutomatica, intervaloDoUsuario, NUNCA } from './execucaoAutomatica';
+import { SincronizacaoAoReconectarService } from './SincronizacaoAoReconectarService';
 
-/** `qtdeHoraSincronizarEvento` value meaning "never". */
-export const NUNCA = -1;
+export { intervaloHoras, NUNCA } from './execucaoAutomatica';
+
 const HORA_MS = 3_600_000;
-
-/** Hours between automatic runs, or -1 for none (absent, 0 and any value that is not a positive number). */
-export function intervaloHoras(valor: unknown): number {
-  const horas = Number(valor);
-  if (valor == null || !Number.isFinite(horas) || horas <= 0) return NUNCA;
-  return horas;
-}
 
 /** Runs the regular synchronization every few hours, as the user chose, while the app is running. */
 export class SincronizacaoAutomaticaService extends Singleton {
@@ -23,16 +15,19 @@ export class SincronizacaoAutomaticaService extends Singleton {
   private dispatch: GlobalDispatch | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  /** Starts the repeating timer for the signed-in user; the first run comes one interval later. */
+  /**
+   * Starts the repeating timer for the signed-in user; the first run comes one interval later. What
+   * waits to be sent leaves sooner: the same start lets the reconnection rule look at once.
+   */
   start(dispatch: GlobalDispatch): void {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
-    const configuracao = usuario ? ConfiguracaoAppService.instance.findByUsuario(usuario) : null;
     this.dispatch = dispatch;
-    const horas = intervaloHoras(configuracao?.qtdeHoraSincronizarEvento);
+    const horas = intervaloDoUsuario(usuario);
     if (horas === NUNCA) return;
     this.timer = setInterval(() => {
       void this.onSincronizarPress();
     }, horas * HORA_MS);
+    SincronizacaoAoReconectarService.instance.verificar();
   }
 
   remove(): void {
@@ -45,32 +40,8 @@ export class SincronizacaoAutomaticaService extends Singleton {
   }
 
   /** One automatic run; the banner of the session gate follows it through the state store. */
-  onSincronizarPress(): Promise<void> {
-    const usuario = UsuarioOfflineService.instance.filterByLogado();
-    // The user signed out since the timer started: nothing to synchronize for.
-    if (!usuario) return Promise.resolve();
-    const dispatch: GlobalDispatch = this.dispatch ?? getGlobalDispatch() ?? (() => undefined);
-    dispatch(sincronizacaoStart());
-    return new Promise<void>((resolve) => {
-      void SincronizacaoService.instance.complementar(
-        () => {
-          try {
-            ConfiguracaoAppService.instance.updateDateSincronizacao(new Date(), usuario);
-            dispatch(sincronizacaoSuccess());
-          } finally {
-            resolve();
-          }
-        },
-        () => undefined,
-        (message) => {
-          try {
-            dispatch(sincronizacaoFailure({ message }));
-          } finally {
-            resolve();
-          }
-        },
-      );
-    });
+  async onSincronizarPress(): Promise<void> {
+    await executarSincronizacaoAutomatica(this.dispatch);
   }
 }
 singleton(SincronizacaoAutomaticaService, 'SincronizacaoAutomaticaService');

@@ -70,6 +70,13 @@ function porNome(a: PoloRecebido, b: PoloRecebido): number {
   return compararNomes(String(a.nmPolo ?? ''), String(b.nmPolo ?? ''));
 }
 
+/** A run that starts: whether the app started it by itself (the timer, a reconnection) or a person did. */
+export interface InicioCorrida {
+  tipo: 'complementar' | 'leads';
+  automatica: boolean;
+}
+export type OuvinteCorridas = (inicio: InicioCorrida) => void;
+
 /** The exchange that runs now, and the step-error callbacks of every request that waits for it. */
 interface Corrida {
   /** A regular synchronization, or one of chosen leads. */
@@ -92,6 +99,22 @@ export class SincronizacaoService extends Singleton {
 
   /** One exchange at a time: a request made while one runs shares its outcome. */
   private corrida: Corrida | null = null;
+  /** First synchronizations (and the clearing before a new choice of polos) running now. */
+  private primeiras = 0;
+  private readonly ouvintes = new Set<OuvinteCorridas>();
+
+  /** Whether any synchronization runs now, whoever started it. */
+  get emCurso(): boolean {
+    return this.corrida !== null || this.primeiras > 0;
+  }
+
+  /** Hears of every exchange that starts (not of requests that share one already running). */
+  ouvirCorridas(ouvinte: OuvinteCorridas): () => void {
+    this.ouvintes.add(ouvinte);
+    return () => {
+      this.ouvintes.delete(ouvinte);
+    };
+  }
 
   /** Clock of the step durations, and the pause between attempts; tests replace both. */
   agora: () => number = () => Date.now();
@@ -270,10 +293,13 @@ export class SincronizacaoService extends Singleton {
     onError: (error: Error) => void,
   ): Promise<void> {
     let falha: Error | null = null;
+    this.primeiras += 1;
     try {
       falha = await this.executarPrimeira(idsPolos, polosRecebidos);
     } catch (e) {
       falha = comoErro(e);
+    } finally {
+      this.primeiras -= 1;
     }
     // The callbacks are called once, outside the run, so that one that throws is not reported again.
     if (falha) onError(falha);
@@ -340,9 +366,25 @@ export class SincronizacaoService extends Singleton {
     return SincronizacaoService.atuais(leads as Lead[], (id) => LeadOfflineService.instance.findById(id));
   }
 
-  /** The regular synchronization: sends what is pending, then downloads the user's data. Callbacks only. */
-  complementar(onSuccess: OnSuccess, onStepError: OnStepError, onError: OnErrorMensagem): Promise<void> {
-    return this.relatar('complementar', (avisar) => this.executarComplemento(avisar), onSuccess, onStepError, onError);
+  /**
+   * The regular synchronization: sends what is pending, then downloads the user's data. Callbacks only.
+   * `automatica` tells a run the app started by itself from one a person asked for.
+   */
+  complementar(
+    onSuccess: OnSuccess,
+    onStepError: OnStepError,
+    onError: OnErrorMensagem,
+    { automatica = false }: { automatica?: boolean } = {},
+  ): Promise<void> {
+    return this.relatar(
+      'complementar',
+      (avisar) => this.executarComplemento(avisar),
+      onSuccess,
+      onStepError,
+      onError,
+      undefined,
+      automatica,
+    );
   }
 
   /**
@@ -361,6 +403,7 @@ export class SincronizacaoService extends Singleton {
     onStepError: OnStepError | null | undefined,
     onError: OnErrorMensagem,
     atendido: () => boolean = () => false,
+    automatica = false,
   ): Promise<void> {
     for (let corrente = this.corrida; corrente; corrente = this.corrida) {
       if (tipo === 'complementar' && corrente.tipo === 'leads') {
@@ -385,6 +428,13 @@ export class SincronizacaoService extends Singleton {
     };
     const atual: Corrida = { tipo, desfecho: Promise.resolve(null), avisos };
     this.corrida = atual;
+    for (const ouvinte of [...this.ouvintes]) {
+      try {
+        ouvinte({ tipo, automatica });
+      } catch (e) {
+        console.log('Falha ao avisar o início de uma sincronização', e);
+      }
+    }
     atual.desfecho = (async () => {
       try {
         return await executar(avisar);
@@ -522,12 +572,17 @@ export class SincronizacaoService extends Singleton {
    * device are kept (they have not been sent yet), and so are the events their leads refer to.
    */
   async limparDadosEventoLead(): Promise<void> {
-    await UsuarioPoloOfflineService.instance.delete();
-    LeadOfflineService.instance.apagarNaoPendentes();
-    EventoOfflineService.instance.apagarNaoPendentesSemLeads();
-    await PoloCursoOfflineService.instance.delete();
-    await IndicadoresOfflineService.instance.delete();
-    await HistoricoOfflineService.instance.delete();
+    this.primeiras += 1;
+    try {
+      await UsuarioPoloOfflineService.instance.delete();
+      LeadOfflineService.instance.apagarNaoPendentes();
+      EventoOfflineService.instance.apagarNaoPendentesSemLeads();
+      await PoloCursoOfflineService.instance.delete();
+      await IndicadoresOfflineService.instance.delete();
+      await HistoricoOfflineService.instance.delete();
+    } finally {
+      this.primeiras -= 1;
+    }
   }
 }
 singleton(SincronizacaoService, 'SincronizacaoService');

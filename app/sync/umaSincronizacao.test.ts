@@ -3,17 +3,15 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { setGlobalDispatch } from '../base/hooks';
 import { CredencialKeys, CredenciaisStorage } from '../remote/CredenciaisStorage';
 import { MensagensRemoto } from '../remote/mensagens';
-import { CursoOfflineService } from '../store/CursoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Lead, Polo, Usuario } from '../store/schemas';
-import { gravar } from '../testes/registros';
 import { SincronizacaoService } from './SincronizacaoService';
 import {
   abrirGateway,
   baixarReferencias,
   contarGateway,
   entrarDemo,
-  novoCpf,
+  novoLeadPendente,
   primeiroPolo,
   requisicoes,
   type GatewayTeste,
@@ -40,20 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => setGlobalDispatch(null));
 
-function novoLead(): Lead {
-  return gravar<Lead>('Lead', {
-    nmCompleto: 'Carla Menezes',
-    dsEmail: 'carla@email.com.br',
-    dsCelular: '11912345678',
-    cdCPF: novoCpf(),
-    tpInteresse: 'GRAD',
-    polo,
-    curso: CursoOfflineService.instance.findCursoByTpCurso('GRAD')[0],
-    estado: polo.estado,
-    pais: polo.pais,
-    usuario,
-  });
-}
+const novoLead = (): Lead => novoLeadPendente(usuario, polo);
 
 interface Desfecho {
   sucessos: number;

@@ -5,9 +5,11 @@ import { cpfWithCheckDigits } from '../../../gateway/seed';
 import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
 import { limparCredenciais } from '../../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
-import type { Polo, Usuario } from '../../store/schemas';
+import { CursoOfflineService } from '../../store/CursoOfflineService';
+import type { Lead, Polo, Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { resetDatabase } from '../../testes/db';
+import { gravar } from '../../testes/registros';
 import { PoloOfflineService } from '../../store/PoloOfflineService';
 import { CidadeService } from '../CidadeService';
 import { CursoService } from '../CursoService';
@@ -146,6 +148,23 @@ let cpfSeq = Math.floor(Math.random() * 1e8);
 export function novoCpf(): string {
   cpfSeq += 7919;
   return cpfWithCheckDigits(String(cpfSeq).padStart(9, '0').slice(-9));
+}
+
+/** A lead captured on the device by `usuario` for `polo`, never sent, that the gateway accepts. */
+export function novoLeadPendente(usuario: Usuario, polo: Polo, valores: Record<string, unknown> = {}): Lead {
+  return gravar<Lead>('Lead', {
+    nmCompleto: 'Carla Menezes',
+    dsEmail: 'carla@email.com.br',
+    dsCelular: '11912345678',
+    cdCPF: novoCpf(),
+    tpInteresse: 'GRAD',
+    polo,
+    curso: CursoOfflineService.instance.findCursoByTpCurso('GRAD')[0],
+    estado: polo.estado,
+    pais: polo.pais,
+    usuario,
+    ...valores,
+  });
 }
 
 const FIM_DOS_RAMOS: ((m: string) => boolean)[] = [
