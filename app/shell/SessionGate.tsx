@@ -15,6 +15,8 @@ import { sessaoExpiradaFailure, sincronizacaoCancel } from '../base/actions';
 import { useAppDispatch, useAppSelector } from './state/store';
 import { deslogarUsuarioLogado } from '../remote/usuarioSessao';
 import { progressoSincronizacao } from '../sync/progresso';
+import { SincronizacaoAoReconectarService } from '../sync/SincronizacaoAoReconectarService';
+import type { RootState } from './state/store';
 
 export const TEXTO_SINCRONIZANDO = 'Sincronizando...';
 export const TEXTO_FALHA_SINCRONIZACAO = 'Falha na sincronização, tente novamente mais tarde.';
@@ -100,6 +102,16 @@ export default function SessionGate({ children }: { children?: React.ReactNode }
     setGlobalDispatch(store.dispatch as GlobalDispatch);
     setRemoverDialogLogin(() => dispatch(sessaoExpiradaFailure()));
   }, [store, dispatch]);
+
+  // For the whole run: what waits to be sent leaves when the connection comes back.
+  useEffect(() => {
+    const estado = () => store.getState() as RootState;
+    return SincronizacaoAoReconectarService.instance.iniciar({
+      dispatch: store.dispatch as GlobalDispatch,
+      impedida: () => estado().sincronizacaoEstado.fetching || getCurrentRouteName() === 'SelecaoPoloScreen',
+      sessaoExpirada: () => estado().sessaoExpiradaEstado.expirada === true,
+    });
+  }, [store]);
 
   useEffect(() => {
     if (Platform.OS !== 'android') return;

@@ -20,6 +20,8 @@ export interface CabecalhoHomeProps {
   fetching: boolean;
   /** the last synchronization, already written out; nothing when there was none */
   ultimaSincronizacao?: string;
+  /** what waits to be sent, already written out; nothing when nothing waits */
+  aguardandoEnvio?: string;
   onSincronizarPress: () => void;
   onSync: () => void;
   onSairPress: () => void;
@@ -29,10 +31,22 @@ export function textoPilula(ultimaSincronizacao?: string): string {
   return ultimaSincronizacao ? PREFIXO_ULTIMA_SINCRONIZACAO + ultimaSincronizacao : TEXTO_SEM_SINCRONIZACAO;
 }
 
+const quantos = (n: number, singular: string, plural: string) => `${n} ${n === 1 ? singular : plural}`;
+
+/** "3 leads e 1 evento aguardando envio"; nothing when nothing waits. */
+export function textoAguardandoEnvio(leads: number, eventos: number): string | undefined {
+  const partes = [
+    ...(leads > 0 ? [quantos(leads, 'lead', 'leads')] : []),
+    ...(eventos > 0 ? [quantos(eventos, 'evento', 'eventos')] : []),
+  ];
+  return partes.length > 0 ? `${partes.join(' e ')} aguardando envio` : undefined;
+}
+
 /** The home's header over its background picture: bar, logo, wordmark, synchronize button and pill. */
 export default function CabecalhoHome({
   fetching,
   ultimaSincronizacao,
+  aguardandoEnvio,
   onSincronizarPress,
   onSync,
   onSairPress,
@@ -78,6 +92,11 @@ export default function CabecalhoHome({
             {textoPilula(ultimaSincronizacao)}
           </Text>
         </View>
+        {aguardandoEnvio ? (
+          <Text style={styles.aguardando} testID="aguardando-envio" numberOfLines={1}>
+            {aguardandoEnvio}
+          </Text>
+        ) : null}
       </View>
     </ImageBackground>
   );
@@ -114,4 +133,13 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
   },
   textoPilula: { color: Colors.white, fontFamily: Fonts.regular, fontSize: fontSize('small') },
+  aguardando: {
+    marginTop: moderateScale(6),
+    maxWidth: '90%',
+    color: Colors.white,
+    fontFamily: Fonts.medium,
+    fontSize: fontSize('small'),
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowRadius: 3,
+  },
 });

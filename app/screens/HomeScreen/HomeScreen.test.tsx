@@ -23,7 +23,8 @@ import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheServ
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import { entrarConta } from '../../sync/testes/cenario';
 import { resetDatabase } from '../../testes/db';
-import { gravar } from '../../testes/registros';
+import { gravar, usuario as outroUsuario } from '../../testes/registros';
+import { textoAguardandoEnvio } from './CabecalhoHome';
 import HomeScreen from '.';
 import { EmPilha, rotasAbertas } from './testes/navegacao';
 
@@ -257,6 +258,81 @@ describe('manual synchronization against the development gateway', () => {
     await act(async () => {});
     expect(trocas()).toHaveLength(antes);
     expect(screen.queryByTestId('simpleModal')).toBeNull();
+  });
+});
+
+describe('what waits to be sent', () => {
+  it.each([
+    [0, 0, null],
+    [1, 0, '1 lead aguardando envio'],
+    [3, 0, '3 leads aguardando envio'],
+    [0, 1, '1 evento aguardando envio'],
+    [0, 2, '2 eventos aguardando envio'],
+    [1, 1, '1 lead e 1 evento aguardando envio'],
+    [3, 1, '3 leads e 1 evento aguardando envio'],
+    [2, 5, '2 leads e 5 eventos aguardando envio'],
+  ])('%p leads and %p events read %p', (leads, eventos, texto) => {
+    expect(textoAguardandoEnvio(leads, eventos) ?? null).toBe(texto);
+  });
+
+  const linha = () => screen.queryByTestId('aguardando-envio');
+  const lead = (dono: Usuario, nmCompleto: string) =>
+    act(() => {
+      gravar<Lead>('Lead', { nmCompleto, dsEmail: 'lead@x.br', dsCelular: '11999990000', usuario: dono });
+    });
+
+  it("counts the signed-in user's records only, follows each save, and goes once a run sent them", async () => {
+    const usuario = await entrarComDemo();
+    const outro = outroUsuario({ logado: false });
+    await abrirHome();
+    expect(linha()).toBeNull();
+
+    lead(usuario, 'Maria Lima');
+    expect(await screen.findByText('1 lead aguardando envio')).toBeTruthy();
+    lead(outro, 'Lead de outra pessoa');
+    lead(usuario, 'João Prado');
+    expect(await screen.findByText('2 leads aguardando envio')).toBeTruthy();
+    // In the header, just under the time of the last synchronization.
+    const irmaos = pilula().parent?.parent?.children ?? [];
+    const posicao = (id: string) => irmaos.findIndex((el) => typeof el !== 'string' && el.props.testID === id);
+    expect(posicao('aguardando-envio')).toBe(posicao('pilula-ultima-sincronizacao') + 1);
+
+    fireEvent.press(botao());
+    await screen.findByTestId('simpleModal', {}, { timeout: 20_000 });
+    await waitFor(() => expect(linha()).toBeNull());
+
+    act(() => {
+      gravar('Evento', { nmEvento: 'Feira', usuario, usuarioSincronizacao: usuario });
+    });
+    expect(await screen.findByText('1 evento aguardando envio')).toBeTruthy();
+  });
+
+  it('with a connection back, the lead leaves by itself under the banner, with no dialog, and the line goes', async () => {
+    const usuario = await entrarComDemo();
+    const config = ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver()!;
+    await ConfiguracaoAppService.instance.update({
+      id: config.id,
+      qtdeHoraSincronizarEvento: 1,
+      flTodosDadosSincronizados: true,
+    });
+    plataforma().reachability.setConnected(false);
+    gravar<Lead>('Lead', { nmCompleto: 'Maria Lima', dsEmail: 'maria@x.br', dsCelular: '11999990000', usuario });
+    await abrirHome();
+    expect(screen.getByText('1 lead aguardando envio')).toBeTruthy();
+
+    const antes = trocas().length;
+    act(() => plataforma().reachability.setConnected(true));
+    await screen.findByText('Sincronizando...', {}, { timeout: 10_000 });
+    await waitFor(() => expect(linha()).toBeNull(), { timeout: 20_000 });
+    await waitFor(() => expect(store.getState().sincronizacaoEstado.fetching).toBe(false));
+    expect(
+      trocas()
+        .slice(antes)
+        .filter((l) => l.startsWith('POST /tarvino-api/lead/sincronizar')),
+    ).toHaveLength(1);
+    expect(screen.queryByTestId('simpleModal')).toBeNull();
+    expect(screen.queryByTestId('twoConfirmationModal')).toBeNull();
+    expect(pilula()).toHaveTextContent(/^última sincronização • \S/);
   });
 });
 

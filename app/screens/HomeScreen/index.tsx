@@ -14,13 +14,15 @@ export {
 
 /** Home of a signed-in user: manual synchronization, shortcuts, coming events and the menu. */
 export default function HomeScreen(props: HomeScreenProps) {
-  const { base, fetching, ultimaSincronizacao, onSincronizarPress, onSync, onSairPress } = useHome(props);
+  const { base, fetching, ultimaSincronizacao, aguardandoEnvio, onSincronizarPress, onSync, onSairPress } =
+    useHome(props);
   return (
     <View style={styles.tela} testID="HomeScreen">
       <ScrollView contentContainerStyle={styles.conteudo} bounces={false}>
         <CabecalhoHome
           fetching={fetching}
           ultimaSincronizacao={ultimaSincronizacao}
+          aguardandoEnvio={aguardandoEnvio}
           onSincronizarPress={onSincronizarPress}
           onSync={onSync}
           onSairPress={onSairPress}

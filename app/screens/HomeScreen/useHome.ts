@@ -19,12 +19,16 @@ import { useDadosLocais } from '../../base/useDadosLocais';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../shell/state/store';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import { dateUtil } from '../../store/dateUtil';
+import { EventoOfflineService } from '../../store/EventoOfflineService';
+import { LeadOfflineService } from '../../store/LeadOfflineService';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import type { ConfiguracaoApp } from '../../store/schemas';
 import { PushNotificationService } from '../../sync/PushNotificationService';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { SincronizacaoDetalheService } from '../../sync/SincronizacaoDetalheService';
 import { complementar } from '../compartilhado/evento/sincronizacao';
 import { finalizarSessao } from './finalizarSessao';
+import { textoAguardandoEnvio } from './CabecalhoHome';
 
 export const TITULO_FALHA_SINCRONIZACAO = 'Falha na sincronização';
 export const MENSAGEM_FALHA_SINCRONIZACAO = 'Houve um problema na sincronização com nossa base de dados.';
@@ -93,6 +97,19 @@ export function useHome({ navigation, route }: HomeScreenProps) {
         : null,
     ['ConfiguracaoApp'],
     [dadosUsuarioLogado],
+  );
+
+  // The signed-in user's records the next synchronization sends, read again after every save or run.
+  const aguardandoEnvio = useDadosLocais(
+    () => {
+      const usuario = UsuarioOfflineService.instance.filterByLogado();
+      return textoAguardandoEnvio(
+        LeadOfflineService.instance.contarNaoSincronizados(usuario),
+        EventoOfflineService.instance.contarNaoSincronizados(usuario),
+      );
+    },
+    ['Lead', 'Evento', 'Usuario'],
+    [],
   );
 
   // The task handed over by the polo choice runs with the home already on screen.
@@ -225,6 +242,7 @@ export function useHome({ navigation, route }: HomeScreenProps) {
     base,
     fetching,
     ultimaSincronizacao: ultimaSincronizacao(configuracaoAtual),
+    aguardandoEnvio,
     onSincronizarPress,
     onSync,
     onSairPress,
