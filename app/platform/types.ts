@@ -12,6 +12,17 @@ export interface SecureStorage {
   setItemSync(key: string, value: string): void;
 }
 
+/**
+ * Encryption at rest of texts that the platform's own stores keep in the clear (the web build's page
+ * storage and database). `decifrar` gives a text that is not in the encrypted form back unchanged:
+ * what an older build stored.
+ */
+export interface CifraLocal {
+  cifrar(texto: string): Promise<string>;
+  decifrar(texto: string): Promise<string>;
+  ehCifrado(texto: string): boolean;
+}
+
 export interface ReachabilityState {
   isConnected: boolean | null;
 }
@@ -64,6 +75,8 @@ export interface OpenDatabaseOptions {
 export interface Platform {
   name: 'device' | 'web' | 'node';
   secureStorage: SecureStorage;
+  /** Absent where the database and the secure store are encrypted by the platform already. */
+  cifra?: CifraLocal;
   reachability: Reachability;
   foreground: Foreground;
   notifications: NotificationScheduler;

@@ -1,4 +1,3 @@
-import { RascunhoLeadStorage } from '../store/RascunhoLeadStorage';
 import { AuthOfflineService } from './AuthOfflineService';
 import { CredencialKeys, type CredencialKey } from './CredenciaisStorage';
 
@@ -13,12 +12,10 @@ export const ENTRADAS_DA_SESSAO: readonly CredencialKey[] = [
   CredencialKeys.REFRESH_TOKEN,
 ];
 
-/** Marks the signed-in user as signed out (nothing changes when nobody is signed in) and drops unsaved lead forms. */
+/**
+ * Marks the signed-in user as signed out (nothing changes when nobody is signed in). The user's lead
+ * drafts stay: after a session expiry the same user signs in again and finds them.
+ */
 export function deslogarUsuarioLogado(): Promise<void> {
-  try {
-    RascunhoLeadStorage.limparTodos();
-  } catch (e) {
-    console.log('Falha ao apagar os rascunhos de lead', e);
-  }
   return new AuthOfflineService().atualizarDeslogarUsuario();
 }

@@ -1,7 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { deslogarUsuarioLogado } from '../../remote/usuarioSessao';
-import { RascunhoLeadStorage } from '../../store/RascunhoLeadStorage';
+import { confirmarSessaoExpirada } from '../../shell/sessaoExpirada';
+import { getPlatform } from '../../platform';
+import { RascunhoLeadOfflineService } from '../../store/RascunhoLeadOfflineService';
+import { finalizarSessao } from '../HomeScreen/finalizarSessao';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { LeadOfflineService } from '../../store/LeadOfflineService';
 import { PoloOfflineService } from '../../store/PoloOfflineService';
@@ -16,9 +19,12 @@ import CadastroLeadScreen from '.';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 let r: Referencias;
-beforeEach(() => {
+const rascunhos = () => RascunhoLeadOfflineService.instance;
+
+beforeEach(async () => {
+  // A draft the last test's form wrote as it unmounted lands before the store is emptied.
+  await rascunhos().concluidas();
   resetDatabase();
-  RascunhoLeadStorage.limparTodos();
   r = gravarReferencias();
 });
 
@@ -293,18 +299,36 @@ describe('the draft', () => {
     await act(async () => {
       await new Promise((fim) => setTimeout(fim, ESPERA_RASCUNHO_MS + 50));
     });
-    expect(RascunhoLeadStorage.ler(r.eu.id, `cadastro:${r.eventoCampinas.id}`)).toBeNull();
+    expect(await rascunhos().ler(r.eu.id, `cadastro:${r.eventoCampinas.id}`)).toBeNull();
     expect(screen.queryByTestId('aviso-rascunho')).toBeNull();
   });
 
-  it('is kept per user and dropped at sign-out', async () => {
+  it('survives a confirmed session expiry for the same user and goes at a deliberate sign-out', async () => {
     const tela = abrir();
     await screen.findByTestId('formulario-lead');
     digitar('campo-nome', 'Carla');
     tela.unmount();
-    expect(RascunhoLeadStorage.ler(r.eu.id, 'cadastro:sem-evento')).toMatchObject({ nmCompleto: 'Carla' });
-    await deslogarUsuarioLogado();
-    expect(RascunhoLeadStorage.ler(r.eu.id, 'cadastro:sem-evento')).toBeNull();
+    expect(await rascunhos().ler(r.eu.id, 'cadastro:sem-evento')).toMatchObject({ nmCompleto: 'Carla' });
+
+    // "ENTENDI" on the session-expired dialog, as the session gate runs it.
+    await confirmarSessaoExpirada({
+      dispatch: null,
+      storage: getPlatform().secureStorage,
+      deslogarUsuario: deslogarUsuarioLogado,
+      resetNavigator: () => undefined,
+    });
+    expect(UsuarioOfflineService.instance.filterByLogado()).toBeNull();
+    // The same user signs in again and finds what was typed.
+    await act(async () => {
+      await UsuarioOfflineService.instance.update({ id: r.eu.id, logado: true });
+    });
+    const outraVez = abrir();
+    expect(await screen.findByText('Os dados não salvos deste lead foram restaurados.')).toBeTruthy();
+    expect(screen.getByTestId('campo-nome').props.value).toBe('Carla');
+    outraVez.unmount();
+
+    await finalizarSessao(() => undefined);
+    expect(await rascunhos().ler(r.eu.id, 'cadastro:sem-evento')).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { JsonUtil } from '../../store/JsonUtil';
 import { LeadOfflineService } from '../../store/LeadOfflineService';
-import { RascunhoLeadStorage } from '../../store/RascunhoLeadStorage';
+import { RascunhoLeadOfflineService } from '../../store/RascunhoLeadOfflineService';
 import type { Lead } from '../../store/schemas';
 import { resetDatabase } from '../../testes/db';
 import { gravar } from '../../testes/registros';
@@ -13,9 +13,10 @@ import EditarLeadScreen from '.';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 let r: Referencias;
-beforeEach(() => {
+beforeEach(async () => {
+  // A draft the last test's form wrote as it unmounted lands before the store is emptied.
+  await RascunhoLeadOfflineService.instance.concluidas();
   resetDatabase();
-  RascunhoLeadStorage.limparTodos();
   r = gravarReferencias();
 });
 

@@ -1,4 +1,6 @@
 import { CredenciaisStorage } from '../../remote/CredenciaisStorage';
+import { RascunhoLeadOfflineService } from '../../store/RascunhoLeadOfflineService';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { LogService } from '../../sync/LogService';
 import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from '../../remote/usuarioSessao';
 
@@ -15,10 +17,12 @@ function noMaximo(envio: Promise<void>, ms: number): Promise<void> {
 }
 
 /**
- * Ends the session: one log line, the four entries emptied one after the other, the user marked
- * signed out, then `abrirLogin`. A failed step never stops the next.
+ * Ends the session: one log line, the four entries emptied one after the other, the user's lead drafts
+ * removed (a deliberate sign-out leaves nothing typed behind), the user marked signed out, then
+ * `abrirLogin`. A failed step never stops the next.
  */
 export async function finalizarSessao(abrirLogin: () => void): Promise<void> {
+  const idUsuario = UsuarioOfflineService.instance.filterByLogado()?.id ?? null;
   LogService.instance.enviarLog(MENSAGEM_LOG_LOGOUT);
   // The line's request reads the token only once the network check has answered; emptied before
   // that, the line would go out unauthenticated and be lost. A slow answer does not hold the logout long.
@@ -28,6 +32,13 @@ export async function finalizarSessao(abrirLogin: () => void): Promise<void> {
       await CredenciaisStorage.clear(entrada);
     } catch (e) {
       console.log(`Falha ao limpar a credencial ${entrada}`, e);
+    }
+  }
+  if (idUsuario) {
+    try {
+      await RascunhoLeadOfflineService.instance.apagarDoUsuario(idUsuario);
+    } catch (e) {
+      console.log('Falha ao apagar os rascunhos de lead', e instanceof Error ? e.name : '');
     }
   }
   try {

@@ -12,6 +12,7 @@ import { LeadSchema } from './Lead';
 import { PaisSchema } from './Pais';
 import { PoloSchema } from './Polo';
 import { PoloCursoSchema } from './PoloCurso';
+import { RascunhoLeadSchema } from './RascunhoLead';
 import { UsuarioSchema } from './Usuario';
 import { UsuarioPoloSchema } from './UsuarioPolo';
 
@@ -28,6 +29,7 @@ export type { Lead } from './Lead';
 export type { Pais } from './Pais';
 export type { Polo } from './Polo';
 export type { PoloCurso } from './PoloCurso';
+export type { RascunhoLead } from './RascunhoLead';
 export type { Usuario } from './Usuario';
 export type { UsuarioPolo } from './UsuarioPolo';
 export {
@@ -44,13 +46,17 @@ export {
   PaisSchema,
   PoloSchema,
   PoloCursoSchema,
+  RascunhoLeadSchema,
   UsuarioSchema,
   UsuarioPoloSchema,
 };
 
 export const SCHEMA_VERSION = 3;
 
-/** The fifteen types, in schema order. */
+/**
+ * The fifteen types, in schema order, and the drafts of the lead forms. A type added at the end is
+ * created by the database's open on a store of this version.
+ */
 export const SCHEMAS: ObjectSchema[] = [
   EventoSchema,
   UsuarioSchema,
@@ -67,4 +73,5 @@ export const SCHEMAS: ObjectSchema[] = [
   HistoricoSchema,
   EventoPoloSchema,
   UsuarioPoloSchema,
+  RascunhoLeadSchema,
 ];

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, InteractionManager } from 'react-native';
 import { useDadosLocais } from '../../../base/useDadosLocais';
+import { useUltimo } from '../../../base/useUltimo';
 import { HistoricoLeadProcessadoOfflineService } from '../../../store/HistoricoLeadProcessadoOfflineService';
 import { LeadOfflineService } from '../../../store/LeadOfflineService';
 import { offlineUtil } from '../../../store/offlineUtil';
-import { RascunhoLeadStorage } from '../../../store/RascunhoLeadStorage';
+import { RascunhoLeadOfflineService } from '../../../store/RascunhoLeadOfflineService';
 import type { Curso, Estado, Evento, Pais, Polo } from '../../../store/schemas';
 import { UsuarioOfflineService } from '../../../store/UsuarioOfflineService';
 import {
@@ -125,30 +126,51 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
 
   const idUsuario = useMemo(() => UsuarioOfflineService.instance.filterByLogado()?.id ?? null, []);
 
-  // The reset point (what the form opened with, or what an edit saved) and the values to start from:
-  // an unsaved draft of this form when there is one.
-  const [abertura] = useState(() => {
-    const pontoInicial = iniciais(modo, dados, opcoes.valoresDoRegistro);
-    const doRascunho = idUsuario ? deRascunho(RascunhoLeadStorage.ler(idUsuario, chaveRascunho), pontoInicial) : null;
-    if (doRascunho) {
-      // The locks of a form opened for an event hold whatever the draft says.
-      if (dados.estadoDefault && dados.poloDefault) {
-        doRascunho.pais = pontoInicial.pais;
-        doRascunho.estado = pontoInicial.estado;
-        doRascunho.polo = pontoInicial.polo;
-      }
-      if (!cpfEditavel) doRascunho.cdCPF = pontoInicial.cdCPF;
-    }
-    const restaurou = !!doRascunho && serializar(doRascunho) !== serializar(pontoInicial);
-    return { pontoInicial, valores: restaurou && doRascunho ? doRascunho : pontoInicial, restaurou };
-  });
-  const [inicial, setInicial] = useState<ValoresLead>(abertura.pontoInicial);
-  const [restaurado, setRestaurado] = useState(abertura.restaurou);
+  // The reset point: what the form opened with, or what an edit saved.
+  const [pontoInicial] = useState(() => iniciais(modo, dados, opcoes.valoresDoRegistro));
+  const [inicial, setInicial] = useState<ValoresLead>(pontoInicial);
+  const [restaurado, setRestaurado] = useState(false);
+  // Nothing is written to the draft before it was read: the form would overwrite what it is about to restore.
+  const [rascunhoLido, setRascunhoLido] = useState(!idUsuario);
   const [estado, setEstado] = useState<{ valores: ValoresLead; erros: ErrosLead }>({
-    valores: abertura.valores,
+    valores: pontoInicial,
     erros: {},
   });
   const { valores, erros } = estado;
+  const valoresNaTela = useUltimo(valores);
+
+  useEffect(() => {
+    if (!idUsuario) return undefined;
+    let ativo = true;
+    RascunhoLeadOfflineService.instance
+      .ler(idUsuario, chaveRascunho)
+      .catch(() => null)
+      .then((bruto) => {
+        if (!ativo) return;
+        const doRascunho = deRascunho(bruto, pontoInicial);
+        if (doRascunho) {
+          // The locks of a form opened for an event hold whatever the draft says.
+          if (dados.estadoDefault && dados.poloDefault) {
+            doRascunho.pais = pontoInicial.pais;
+            doRascunho.estado = pontoInicial.estado;
+            doRascunho.polo = pontoInicial.polo;
+          }
+          if (!cpfEditavel) doRascunho.cdCPF = pontoInicial.cdCPF;
+        }
+        // What the user typed meanwhile is newer than the draft.
+        const intocado = serializar(valoresNaTela.current) === serializar(pontoInicial);
+        if (doRascunho && intocado && serializar(doRascunho) !== serializar(pontoInicial)) {
+          setEstado((atual) => ({ ...atual, valores: doRascunho }));
+          setRestaurado(true);
+        }
+        setRascunhoLido(true);
+      });
+    return () => {
+      ativo = false;
+    };
+    // Read once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the draft belongs to the form as it opened
+  }, []);
 
   /** Applies a change; the create form validates on every change, the edit form only when asked. */
   const alterar = useCallback(
@@ -182,41 +204,39 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
     const conteudo = aGravar.current;
     aGravar.current = null;
     if (conteudo === null || !idUsuario) return;
-    try {
-      RascunhoLeadStorage.gravar(idUsuario, chaveRascunho, JSON.parse(conteudo));
-    } catch (e) {
-      console.log('Falha ao guardar o rascunho do lead', e instanceof Error ? e.name : '');
-    }
+    RascunhoLeadOfflineService.instance
+      .guardar(idUsuario, chaveRascunho, JSON.parse(conteudo))
+      .catch((e) => console.log('Falha ao guardar o rascunho do lead', e instanceof Error ? e.name : ''));
   }, [idUsuario, chaveRascunho]);
 
-  const limparRascunho = useCallback(() => {
+  const apagarRascunho = useCallback(() => {
     if (pendente.current) clearTimeout(pendente.current);
     pendente.current = null;
     aGravar.current = null;
-    setRestaurado(false);
     if (!idUsuario) return;
-    try {
-      RascunhoLeadStorage.apagar(idUsuario, chaveRascunho);
-    } catch (e) {
-      console.log('Falha ao apagar o rascunho do lead', e instanceof Error ? e.name : '');
-    }
+    RascunhoLeadOfflineService.instance
+      .apagar(idUsuario, chaveRascunho)
+      .catch((e) => console.log('Falha ao apagar o rascunho do lead', e instanceof Error ? e.name : ''));
   }, [idUsuario, chaveRascunho]);
+
+  const limparRascunho = useCallback(() => {
+    setRestaurado(false);
+    apagarRascunho();
+  }, [apagarRascunho]);
 
   const serialInicial = useMemo(() => serializar(inicial), [inicial]);
   useEffect(() => {
+    if (!rascunhoLido) return;
     const atual = serializar(valores);
     if (atual === serialInicial) {
       // At the reset point nothing unsaved is left.
-      if (pendente.current) clearTimeout(pendente.current);
-      pendente.current = null;
-      aGravar.current = null;
-      if (idUsuario) RascunhoLeadStorage.apagar(idUsuario, chaveRascunho);
+      apagarRascunho();
       return;
     }
     aGravar.current = atual;
     if (pendente.current) clearTimeout(pendente.current);
     pendente.current = setTimeout(gravarRascunho, ESPERA_RASCUNHO_MS);
-  }, [valores, serialInicial, gravarRascunho, idUsuario, chaveRascunho]);
+  }, [valores, serialInicial, gravarRascunho, apagarRascunho, rascunhoLido]);
 
   useEffect(() => {
     // A phone may end an app in the background without warning: what is pending is written first.
