@@ -1,4 +1,5 @@
 /* Finds Chromium and launches it headless through playwright-core (no browser download of its own). */
+import { spawn } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -196,4 +197,58 @@ export async function abrirGaleria(app: AppNoNavegador, nome: string): Promise<v
   await app.page.goto(`${app.server.url}/?galeria=${nome}`);
   await app.page.getByTestId(`galeria-${nome}-conteudo`).waitFor({ timeout: 30_000 });
   await settle(app.page);
+}
+
+/** Chromium started by the test itself, so that it can be killed as a power cut or the system would. */
+export interface NavegadorMatavel {
+  context: BrowserContext;
+  /** Ends Chromium and all its processes at once (SIGKILL): nothing is flushed, nothing is closed. */
+  matar(): Promise<void>;
+}
+
+/**
+ * Chromium on the profile `pasta` (kept on disk between launches), driven over its debugging port on the
+ * loopback. playwright's own launch cannot end the browser without closing it first.
+ */
+export async function lancarMatavel(pasta: string, viewport = { width: 390, height: 780 }): Promise<NavegadorMatavel> {
+  const opcoes = opcoesDeLancamento();
+  const porta = path.join(pasta, 'DevToolsActivePort');
+  fs.rmSync(porta, { force: true });
+  const args = [
+    '--headless=new',
+    `--user-data-dir=${pasta}`,
+    '--remote-debugging-address=127.0.0.1',
+    '--remote-debugging-port=0',
+    `--window-size=${viewport.width},${viewport.height}`,
+    ...opcoes.args,
+    ...(opcoes.chromiumSandbox ? [] : ['--no-sandbox']),
+    'about:blank',
+  ];
+  // A group of its own: the kill reaches every process of this browser and nothing else.
+  const filho = spawn(opcoes.executablePath, args, { detached: true, stdio: 'ignore' });
+  const saiu = new Promise<void>((fim) => filho.once('exit', () => fim()));
+  let numero = 0;
+  for (let i = 0; i < 300 && !numero; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const texto = fs.existsSync(porta) ? fs.readFileSync(porta, 'utf8') : '';
+    numero = Number(texto.split('\n')[0]) || 0;
+  }
+  if (!numero) {
+    process.kill(-filho.pid!, 'SIGKILL');
+    throw new Error('O Chromium não abriu a porta de depuração.');
+  }
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${numero}`);
+  const [context] = browser.contexts();
+  return {
+    context,
+    async matar() {
+      try {
+        process.kill(-filho.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+      await saiu;
+      await browser.close().catch(() => undefined);
+    },
+  };
 }
