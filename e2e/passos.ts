@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Gateway } from '../gateway/server';
 import { screenshotPath } from './browser';
@@ -73,4 +73,64 @@ export async function idsNaTela(page: Page): Promise<string[]> {
 /** A picture of a broken road; a page already gone takes none. */
 export async function fotografarFalha(page: Page, nome: string): Promise<void> {
   await page.screenshot({ path: screenshotPath(nome) }).catch(() => undefined);
+}
+
+/** What is on screen of a test id: screens below the top of a stack stay in the page, hidden. */
+export function naTela(page: Page, id: string | RegExp): Locator {
+  return page.getByTestId(id).filter({ visible: true });
+}
+
+/** Picks `nome` in the searchable list of a form field and waits for the list to close. */
+export async function escolherNaLista(page: Page, campo: string, nome: string): Promise<void> {
+  await naTela(page, campo).click();
+  const dialogo = naTela(page, `${campo}-dialogo`);
+  await dialogo.waitFor();
+  await dialogo.getByText(nome, { exact: true }).click();
+  await dialogo.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+export interface LeadDoFormulario {
+  nome: string;
+  email: string;
+  celular: string;
+  cpf: string;
+  /** the polo's name, in the state of São Paulo */
+  nmPolo: string;
+}
+
+/**
+ * From "Leads sem evento", captures a lead without event in the lead form (no interest, the first
+ * modality) and goes back to the home from the success dialog.
+ */
+export async function capturarLeadSemEvento(page: Page, lead: LeadDoFormulario): Promise<void> {
+  const ver = (id: string) => naTela(page, id);
+  await ver('sem-evento-gerar-lead').click();
+  await ver('CadastroLeadScreen').waitFor();
+  await ver('campo-nome').fill(lead.nome);
+  await ver('campo-email').fill(lead.email);
+  await ver('campo-celular').fill(lead.celular);
+  await ver('campo-cpf').fill(lead.cpf);
+  await ver('texto-interesse-nao').click();
+  // The menu of a field may not open while the form is still laying itself out: try again until it does.
+  for (let tentativa = 0; ; tentativa++) {
+    await ver('campo-modalidade').click();
+    const aberto = await page
+      .getByTestId('campo-modalidade-opcao-0')
+      .waitFor({ timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (aberto) break;
+    if (tentativa === 5) throw new Error('O menu de modalidade não abriu.');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+  }
+  await ver('campo-modalidade-opcao-0').click();
+  await escolherNaLista(page, 'campo-pais', 'Brasil');
+  await escolherNaLista(page, 'campo-estado', 'São Paulo');
+  await escolherNaLista(page, 'campo-polo', lead.nmPolo);
+  await ver('botao-salvar-lead').click();
+  const dialogo = ver('twoConfirmationModal-conteudo');
+  await dialogo.getByText(/O cadastro do Lead foi efetuada com sucesso!/).waitFor({ timeout: 10_000 });
+  await dialogo.getByText('INÍCIO').click();
+  await ver('HomeScreen').waitFor();
 }

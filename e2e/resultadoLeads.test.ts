@@ -3,7 +3,14 @@ import type { Locator, Page } from 'playwright-core';
 import { CPF_JA_CADASTRADO } from '../gateway/seed';
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, screenshotPath, usarAppNoNavegador } from './browser';
-import { entrarComDemo, escolherPolos, fotografarFalha, guardarErrosDoConsole, idsNaTela } from './passos';
+import {
+  capturarLeadSemEvento,
+  entrarComDemo,
+  escolherPolos,
+  fotografarFalha,
+  guardarErrosDoConsole,
+  idsNaTela,
+} from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
@@ -74,46 +81,16 @@ describeBrowser('what became of the leads: lists, linking, event detail and hist
     await ver('header-back').click();
   }
 
-  async function escolherNaLista(campo: string, nome: string): Promise<void> {
-    await ver(campo).click();
-    const dialogo = ver(`${campo}-dialogo`);
-    await dialogo.waitFor();
-    await dialogo.getByText(nome, { exact: true }).click();
-    await dialogo.waitFor({ state: 'detached', timeout: 10_000 });
-  }
-
   /** A lead without event whose CPF the gateway holds already, captured in the lead form. */
   async function capturarLeadDuplicado(nome: string): Promise<void> {
     const polo = gw.db.prepare('SELECT nmPolo FROM polo WHERE idPolo = ?').get(POLOS[0]) as { nmPolo: string };
-    await ver('sem-evento-gerar-lead').click();
-    await ver('CadastroLeadScreen').waitFor();
-    await ver('campo-nome').fill(nome);
-    await ver('campo-email').fill('rita.duplicada@email.com.br');
-    await ver('campo-celular').fill('11987654321');
-    await ver('campo-cpf').fill(CPF_JA_CADASTRADO);
-    await ver('texto-interesse-nao').click();
-    // The menu of a field may not open while the form is still laying itself out: try again until it does.
-    for (let tentativa = 0; ; tentativa++) {
-      await ver('campo-modalidade').click();
-      const aberto = await page
-        .getByTestId('campo-modalidade-opcao-0')
-        .waitFor({ timeout: 2_000 })
-        .then(() => true)
-        .catch(() => false);
-      if (aberto) break;
-      if (tentativa === 5) throw new Error('O menu de modalidade não abriu.');
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(500);
-    }
-    await ver('campo-modalidade-opcao-0').click();
-    await escolherNaLista('campo-pais', 'Brasil');
-    await escolherNaLista('campo-estado', 'São Paulo');
-    await escolherNaLista('campo-polo', polo.nmPolo);
-    await ver('botao-salvar-lead').click();
-    const dialogo = ver('twoConfirmationModal-conteudo');
-    await dialogo.getByText(/O cadastro do Lead foi efetuada com sucesso!/).waitFor({ timeout: 10_000 });
-    await dialogo.getByText('INÍCIO').click();
-    await ver('HomeScreen').waitFor();
+    await capturarLeadSemEvento(page, {
+      nome,
+      email: 'rita.duplicada@email.com.br',
+      celular: '11987654321',
+      cpf: CPF_JA_CADASTRADO,
+      nmPolo: polo.nmPolo,
+    });
   }
 
   async function estrada(): Promise<void> {
