@@ -31,6 +31,12 @@ describe('validarCPF', () => {
     ['letters only', 'abcdefghijk'],
     ['a blank inside', '529 982 247 25'],
     ['empty', ''],
+    ['a hyphen between every group', '529-982-247-25'],
+    ['dots between every group', '529.982.247.25'],
+    ['a dot in the wrong place', '5299.82.247-25'],
+    ['the hyphen without the dots in the wrong place', '5299822-4725'],
+    ['a leading dot', '.52998224725'],
+    ['a trailing hyphen', '52998224725-'],
   ])('refuses %s', (_caso, cpf) => {
     expect(validarCPF(cpf)).toBe(false);
   });
@@ -56,6 +62,10 @@ describe('the e-mail rule', () => {
     ['two at signs', 'joao@@empresa.com', false],
     ['an empty local part', '@empresa.com', false],
     ['a domain starting with a dot', 'joao@.empresa.com', false],
+    ['a local part starting with a dot', '.ana@escola.com', false],
+    ['a local part ending with a dot', 'ana.@escola.com', false],
+    ['a local part of one dot', '.@escola.com', false],
+    ['a one-letter local part', 'a@escola.com', true],
   ])('%s: %s → %p', (_caso, email, aceito) => {
     expect(isEmailValido(email)).toBe(aceito);
   });

@@ -31,16 +31,22 @@ function digitoVerificador(digitos: string, n: number): number {
   return resto >= 10 ? 0 : resto;
 }
 
+// Eleven digits as stored, or as the mask shows them; a dot or hyphen anywhere else is no CPF.
+const FORMA_CPF = /^(?:\d{11}|\d{3}\.\d{3}\.\d{3}-\d{2})$/;
+
 /** The CPF, written with or without its two dots and hyphen, has eleven digits with the right check digits. */
 export function validarCPF(cpf: string | null | undefined): boolean {
-  const digitos = String(cpf ?? '').replace(/[.-]/g, '');
-  if (!/^\d{11}$/.test(digitos) || REPETIDOS.has(digitos)) return false;
+  const texto = String(cpf ?? '');
+  if (!FORMA_CPF.test(texto)) return false;
+  const digitos = texto.replace(/[.-]/g, '');
+  if (REPETIDOS.has(digitos)) return false;
   return digitoVerificador(digitos, 9) === Number(digitos[9]) && digitoVerificador(digitos, 10) === Number(digitos[10]);
 }
 
-// The usual form of an address: a local part of letters, digits and ._%+-, then labels of a domain
-// ending in a label of two or more letters; never two dots in a row.
-const EMAIL = /^(?!.*\.\.)[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
+// The usual form of an address: a local part of letters, digits and ._%+-, neither starting nor ending
+// with a dot, then labels of a domain ending in a label of two or more letters; never two dots in a row.
+const EMAIL =
+  /^(?!.*\.\.)[A-Za-z0-9_%+-](?:[A-Za-z0-9._%+-]*[A-Za-z0-9_%+-])?@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
 
 export function isEmailValido(email: string): boolean {
   return EMAIL.test(email);
