@@ -89,7 +89,10 @@ export function carregarDadosEdicao(): DadosFormularioLead {
   };
 }
 
-/** Courses for a polo and a modality: the polo's own for "GRAD", every post-graduate one for "POS". */
+/**
+ * Courses for a polo and a modality: the polo's own undergraduate ones for "GRAD" (a polo offers
+ * post-graduate courses too), every post-graduate one for "POS".
+ */
 export function filterCursoByPolo(polo: Polo | null | undefined, tpInteresse: string | null | undefined): Curso[] {
   if (tpInteresse === 'POS') return CursoOfflineService.instance.findCursoByTpCurso('POS');
   if (tpInteresse !== 'GRAD' || !polo) return [];
@@ -97,7 +100,7 @@ export function filterCursoByPolo(polo: Polo | null | undefined, tpInteresse: st
   return PoloCursoOfflineService.instance
     .findCursoByPoloCurso(polo)
     .map((pc) => util.cursoBySincronizacao(pc.idCurso))
-    .filter((c): c is Curso => !!c);
+    .filter((c): c is Curso => c?.tpCurso === 'GRAD');
 }
 
 export type ItemLista<T> = T & AutoCompleteItem;

@@ -1,5 +1,6 @@
 /* Reference data of the lead form tests: Brazil with two states, a polo in each with a polo link,
-   graduate courses offered at the first polo and post-graduate ones everywhere. */
+   graduate courses offered at the first polo and post-graduate ones everywhere; the first polo offers
+   a post-graduate course too, as real polos do. */
 import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../../../../store/schemas';
 import { gravar, usuario } from '../../../../testes/registros';
 
@@ -62,6 +63,7 @@ export function gravarReferencias(): Referencias {
   });
   gravar('PoloCurso', { idSincronizacao: 9001, idPolo: 700, idCurso: 'C1', flCaptacao: 'S' });
   gravar('PoloCurso', { idSincronizacao: 9002, idPolo: 701, idCurso: 'C2', flCaptacao: 'S' });
+  gravar('PoloCurso', { idSincronizacao: 9004, idPolo: 700, idCurso: 'P1', flCaptacao: 'S' });
   const eventoCampinas = gravar<Evento>('Evento', { nmEvento: 'Feira de Profissões', polos: [poloCampinas] });
   return { eu, brasil, sp, mg, poloCampinas, poloBh, direito, enfermagem, mba, eventoCampinas };
 }
