@@ -90,8 +90,13 @@ export function useCadastroLead(
         onPrimaryButtonPressed: novoLead,
         onSecondaryButtonPressed: () => {
           resetar();
-          if (evento) navigation.navigate('EventosMenuStack');
-          else navigation.navigate('HomeScreen');
+          // Back to the list or the home already open, when there is one, instead of stacking another.
+          if (evento) {
+            navigation.navigate('EventosMenuStack', {
+              screen: 'EventosStack',
+              params: { screen: 'ListagemEventosCadastradosScreen', pop: true },
+            });
+          } else navigation.navigate('HomeScreen', undefined, { pop: true });
         },
       }),
     );

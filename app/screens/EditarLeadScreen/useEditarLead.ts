@@ -100,7 +100,8 @@ export function useEditarLead(
         onSecondaryButtonPressed: () => {
           formulario.current?.clearAutoComplete();
           form.resetar();
-          navigation.navigate('HomeScreen');
+          // Back to the home already open, instead of stacking a second one.
+          navigation.navigate('HomeScreen', undefined, { pop: true });
         },
       }),
     );
