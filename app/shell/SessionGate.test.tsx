@@ -10,13 +10,21 @@ import { usuario } from '../testes/registros';
 import type { Usuario } from '../store/schemas';
 import { getGlobalDispatch, getRemoverDialogLogin } from '../base/hooks';
 import { getPlatform } from '../platform';
-import type { MemorySecureStorage } from '../platform/node';
+import type { MemorySecureStorage, NodePlatform } from '../platform/node';
 import type { SecureStorage } from '../platform/types';
 import { confirmarSessaoExpirada } from './sessaoExpirada';
 import SessionGate, { MENSAGEM_SESSAO_EXPIRADA, tratarBotaoVoltar } from './SessionGate';
-import { sessaoExpiradaRequest, sincronizacaoFailure, sincronizacaoRequest, sincronizacaoStart } from '../base/actions';
+import {
+  sessaoExpiradaRequest,
+  sincronizacaoCancel,
+  sincronizacaoFailure,
+  sincronizacaoRequest,
+  sincronizacaoStart,
+} from '../base/actions';
 import { deslogarUsuarioLogado, ENTRADAS_DA_SESSAO } from '../remote/usuarioSessao';
 import { progressoSincronizacao } from '../sync/progresso';
+import { SincronizacaoAoReconectarService } from '../sync/SincronizacaoAoReconectarService';
+import * as navegacao from './navigation/navegacao';
 import { montarPortao } from './navigation/testes/arvore';
 import { createAppStore } from './state/store';
 
@@ -253,5 +261,42 @@ describe('hardware back button', () => {
     );
     expect(handled).toBe(true);
     expect(calls).toEqual(expected === 'nothing' ? [] : [expected]);
+  });
+});
+
+describe('sending on reconnection', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('listens for the whole run and holds the rule back while a run shows, on the polo choice and with the session expired', async () => {
+    const iniciar = jest.spyOn(SincronizacaoAoReconectarService.instance, 'iniciar');
+    const rede = (getPlatform() as NodePlatform).reachability;
+    const antes = rede.listenerCount;
+    const store = await renderGate();
+    expect(iniciar).toHaveBeenCalledTimes(1);
+    expect(rede.listenerCount).toBe(antes + 1);
+    const { impedida, sessaoExpirada } = iniciar.mock.calls[0][0];
+    expect([impedida?.(), sessaoExpirada?.()]).toEqual([false, false]);
+
+    act(() => {
+      store.dispatch(sincronizacaoRequest());
+    });
+    expect(impedida?.()).toBe(true);
+    act(() => {
+      store.dispatch(sincronizacaoCancel());
+    });
+    expect(impedida?.()).toBe(false);
+
+    const rota = jest.spyOn(navegacao, 'getCurrentRouteName').mockReturnValue('SelecaoPoloScreen');
+    expect(impedida?.()).toBe(true);
+    rota.mockReturnValue('HomeScreen');
+    expect(impedida?.()).toBe(false);
+
+    act(() => {
+      store.dispatch(sessaoExpiradaRequest());
+    });
+    expect(sessaoExpirada?.()).toBe(true);
+
+    screen.unmount();
+    expect(rede.listenerCount).toBe(antes);
   });
 });
