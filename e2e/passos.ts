@@ -70,6 +70,27 @@ export async function idsNaTela(page: Page): Promise<string[]> {
     .catch(() => [] as string[]);
 }
 
+/**
+ * Runs a road; when it breaks, takes its picture and fails with what was on screen, the page's
+ * errors and the console's.
+ */
+export async function percorrer(
+  page: Page,
+  nome: string,
+  erros: { pagina: string[]; console: string[] },
+  estrada: () => Promise<void>,
+): Promise<void> {
+  try {
+    await estrada();
+  } catch (e) {
+    await fotografarFalha(page, `${nome}-falha`);
+    const visiveis = await idsNaTela(page);
+    throw new Error(
+      `${(e as Error).message}\n\nNa tela: ${visiveis.slice(0, 80).join(', ')}\nErros da página: ${erros.pagina.join(' | ')}\nConsole: ${erros.console.join(' | ')}`,
+    );
+  }
+}
+
 /** A picture of a broken road; a page already gone takes none. */
 export async function fotografarFalha(page: Page, nome: string): Promise<void> {
   await page.screenshot({ path: screenshotPath(nome) }).catch(() => undefined);

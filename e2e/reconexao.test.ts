@@ -6,10 +6,9 @@ import { describeBrowser, esperarValor, screenshotPath, usarAppNoNavegador } fro
 import {
   capturarLeadSemEvento,
   entrarESincronizar,
-  fotografarFalha,
   guardarErrosDoConsole,
-  idsNaTela,
   naTela,
+  percorrer,
   POLOS_SAO_PAULO,
 } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
@@ -30,17 +29,8 @@ describeBrowser('leads captured offline leave by themselves once the browser is 
     guardarErrosDoConsole(page, consoleErrors);
   });
 
-  it('two leads captured offline reach the gateway within 15 s of the connection, and the waiting line goes', async () => {
-    try {
-      await estrada();
-    } catch (e) {
-      await fotografarFalha(page, 'reconexao-falha');
-      const visiveis = await idsNaTela(page);
-      throw new Error(
-        `${(e as Error).message}\n\nNa tela: ${visiveis.slice(0, 80).join(', ')}\nErros da página: ${app.errors.join(' | ')}\nConsole: ${consoleErrors.join(' | ')}`,
-      );
-    }
-  });
+  it('two leads captured offline reach the gateway within 15 s of the connection, and the waiting line goes', () =>
+    percorrer(page, 'reconexao', { pagina: app.errors, console: consoleErrors }, estrada));
 
   const ver = (id: string) => naTela(page, id);
 
@@ -86,29 +76,23 @@ describeBrowser('leads captured offline leave by themselves once the browser is 
 
     // Offline: both leads stay on the device, and the home says so.
     await page.context().setOffline(true);
-    await ver('atalho-LeadsSemEventoScreen').click();
-    await ver('LeadsSemEventoScreen').waitFor();
-    await capturarLeadSemEvento(page, {
-      nome: 'Renata Offline',
-      email: 'renata.offline@email.com.br',
-      celular: '11987650001',
-      cpf: cpfs[0],
-      nmPolo: polo.nmPolo,
-    });
-    await ver('aguardando-envio').getByText('1 lead aguardando envio', { exact: true }).waitFor({ timeout: 10_000 });
-    await fotografarCabecalho('reconexao-1-um-lead-aguardando');
-
-    await ver('atalho-LeadsSemEventoScreen').click();
-    await ver('LeadsSemEventoScreen').waitFor();
-    await capturarLeadSemEvento(page, {
-      nome: 'Tiago Offline',
-      email: 'tiago.offline@email.com.br',
-      celular: '11987650002',
-      cpf: cpfs[1],
-      nmPolo: polo.nmPolo,
-    });
-    await ver('aguardando-envio').getByText('2 leads aguardando envio', { exact: true }).waitFor({ timeout: 10_000 });
-    await fotografarCabecalho('reconexao-2-dois-leads-aguardando');
+    const leads = [
+      { nome: 'Renata Offline', email: 'renata.offline@email.com.br', linha: '1 lead aguardando envio' },
+      { nome: 'Tiago Offline', email: 'tiago.offline@email.com.br', linha: '2 leads aguardando envio' },
+    ];
+    for (const [i, lead] of leads.entries()) {
+      await ver('atalho-LeadsSemEventoScreen').click();
+      await ver('LeadsSemEventoScreen').waitFor();
+      await capturarLeadSemEvento(page, {
+        nome: lead.nome,
+        email: lead.email,
+        celular: `1198765000${i + 1}`,
+        cpf: cpfs[i],
+        nmPolo: polo.nmPolo,
+      });
+      await ver('aguardando-envio').getByText(lead.linha, { exact: true }).waitFor({ timeout: 10_000 });
+      await fotografarCabecalho(`reconexao-${i + 1}-${i + 1}-aguardando`);
+    }
     await page.screenshot({ path: screenshotPath('reconexao-3-home-offline') });
     expect(noGateway(cpfs)).toBe(0);
 

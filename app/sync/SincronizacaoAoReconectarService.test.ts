@@ -17,14 +17,12 @@ import {
 import { SincronizacaoAutomaticaService } from './SincronizacaoAutomaticaService';
 import { SincronizacaoService, type InicioCorrida } from './SincronizacaoService';
 import {
-  abrirGateway,
-  baixarReferencias,
   contarGateway,
   entrarDemo,
-  novoLeadPendente,
-  primeiroPolo,
-  sairLocalmente,
   type GatewayTeste,
+  novoLeadPendente,
+  sairLocalmente,
+  usarUsuarioComReferencias,
 } from './testes/cenario';
 import { RelogioManual } from './testes/relogioManual';
 
@@ -42,14 +40,7 @@ let corridas: InicioCorrida[];
 let impedida: boolean;
 let pararDeOuvir: () => void;
 
-beforeAll(async () => {
-  g = await abrirGateway();
-  usuario = await entrarDemo(g);
-  await baixarReferencias();
-  polo = primeiroPolo(g, usuario);
-  SincronizacaoService.instance.espera = async () => undefined;
-});
-afterAll(() => g.fechar());
+usarUsuarioComReferencias((c) => ({ g, usuario, polo } = c));
 
 beforeEach(async () => {
   g.gw.faults.clear();

@@ -7,14 +7,11 @@ import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Lead, Polo, Usuario } from '../store/schemas';
 import { SincronizacaoService } from './SincronizacaoService';
 import {
-  abrirGateway,
-  baixarReferencias,
   contarGateway,
-  entrarDemo,
-  novoLeadPendente,
-  primeiroPolo,
-  requisicoes,
   type GatewayTeste,
+  novoLeadPendente,
+  requisicoes,
+  usarUsuarioComReferencias,
 } from './testes/cenario';
 
 let g: GatewayTeste;
@@ -23,14 +20,7 @@ let polo: Polo;
 let acoes: UnknownAction[];
 const servico = () => SincronizacaoService.instance;
 
-beforeAll(async () => {
-  g = await abrirGateway();
-  usuario = await entrarDemo(g);
-  await baixarReferencias();
-  polo = primeiroPolo(g, usuario);
-  servico().espera = async () => undefined;
-});
-afterAll(() => g.fechar());
+usarUsuarioComReferencias((c) => ({ g, usuario, polo } = c));
 beforeEach(() => {
   g.gw.faults.clear();
   acoes = [];

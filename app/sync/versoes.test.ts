@@ -1,6 +1,5 @@
 /* Late copies and lost answers between the app and the development gateway: nothing lost, nothing doubled. */
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
-import { CursoOfflineService } from '../store/CursoOfflineService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Evento, Lead, Polo, Usuario } from '../store/schemas';
@@ -10,48 +9,26 @@ import { EventoService, eventoParaEnvio } from './EventoService';
 import { leadParaEnvio } from './LeadService';
 import { SincronizacaoService } from './SincronizacaoService';
 import {
-  abrirGateway,
-  baixarReferencias,
   contarGateway,
-  entrarDemo,
-  linhasGateway,
-  novoCpf,
-  polosDoUsuario,
-  primeiroPolo,
   type GatewayTeste,
+  linhasGateway,
+  novoLeadPendente,
+  polosDoUsuario,
+  usarUsuarioComReferencias,
 } from './testes/cenario';
 
 let g: GatewayTeste;
 let usuario: Usuario;
 let polo: Polo;
 
-beforeAll(async () => {
-  g = await abrirGateway();
-  usuario = await entrarDemo(g);
-  await baixarReferencias();
-  polo = primeiroPolo(g, usuario);
-  SincronizacaoService.instance.espera = async () => undefined;
-});
-afterAll(() => g.fechar());
+usarUsuarioComReferencias((c) => ({ g, usuario, polo } = c));
 beforeEach(() => g.gw.faults.clear());
 
 const leads = () => LeadOfflineService.instance;
 const eventos = () => EventoOfflineService.instance;
 
-function novoLead(): Lead {
-  return gravar<Lead>('Lead', {
-    nmCompleto: 'Nome antigo',
-    dsEmail: 'lead@email.com.br',
-    dsCelular: '11912345678',
-    cdCPF: novoCpf(),
-    tpInteresse: 'GRAD',
-    polo,
-    curso: CursoOfflineService.instance.findCursoByTpCurso('GRAD')[0],
-    estado: polo.estado,
-    pais: polo.pais,
-    usuario,
-  });
-}
+const novoLead = (): Lead =>
+  novoLeadPendente(usuario, polo, { nmCompleto: 'Nome antigo', dsEmail: 'lead@email.com.br' });
 
 function novoEvento(): Evento {
   return gravar<Evento>('Evento', {

@@ -17,6 +17,7 @@ import { EstadoService } from '../EstadoService';
 import { LogService } from '../LogService';
 import { PaisService } from '../PaisService';
 import { PoloService } from '../PoloService';
+import { SincronizacaoService } from '../SincronizacaoService';
 
 export type { GatewayTeste };
 
@@ -136,6 +137,24 @@ export async function baixarReferencias(): Promise<void> {
 export function primeiroPolo(g: GatewayTeste, usuario: Usuario): Polo {
   const [idPolo] = polosDoUsuario(g, usuario.idSincronizacao as number);
   return PoloOfflineService.instance.findByIdSincronizacao(idPolo)![0];
+}
+
+/**
+ * For a test file: a fresh gateway, the demo user signed in with the reference data on the device and
+ * the first of its polos; no pause between the attempts of a synchronization.
+ */
+export function usarUsuarioComReferencias(
+  aoAbrir: (c: { g: GatewayTeste; usuario: Usuario; polo: Polo }) => void,
+): void {
+  let g: GatewayTeste | undefined;
+  beforeAll(async () => {
+    g = await abrirGateway();
+    const usuario = await entrarDemo(g);
+    await baixarReferencias();
+    SincronizacaoService.instance.espera = async () => undefined;
+    aoAbrir({ g, usuario, polo: primeiroPolo(g, usuario) });
+  });
+  afterAll(() => g?.fechar());
 }
 
 /** Request lines answered since `desde`, without the log posts (which run alongside every step). */
