@@ -15,6 +15,7 @@ import {
   SincronizacaoAoReconectarService,
 } from './SincronizacaoAoReconectarService';
 import { SincronizacaoAutomaticaService } from './SincronizacaoAutomaticaService';
+import type { PoloRecebido } from './PoloService';
 import { SincronizacaoService, type InicioCorrida } from './SincronizacaoService';
 import {
   contarGateway,
@@ -162,6 +163,25 @@ describe('a connection that comes back', () => {
   });
 });
 
+it('starts nothing while a first synchronization (a new choice of polos) runs', async () => {
+  novoLead();
+  let recebidos: PoloRecebido[] = [];
+  await SincronizacaoService.instance.sincronizarPoloInicial((lista) => (recebidos = lista));
+  g.gw.faults.add({ kind: 'delay', path: '/tarvino-api/historico/*', delayMs: 600, count: 1 });
+  rede().setConnected(true);
+  let fim = '';
+  const primeira = SincronizacaoService.instance.sincronizar(
+    [polo.idSincronizacao as number],
+    recebidos,
+    () => (fim = 'sucesso'),
+    (e) => (fim = e.message),
+  );
+  await avancar(ESPERA_CONEXAO_ESTAVEL_MS);
+  await primeira;
+  expect(fim).toBe('sucesso');
+  expect(corridas).toEqual([]);
+});
+
 describe('after a failed run', () => {
   /** Every request of the event upload fails from now on. */
   const gatewayFora = () => g.gw.faults.add({ kind: 'fail', path: ENVIO_EVENTOS, status: 503, count: 1000 });
@@ -223,6 +243,27 @@ describe('after a failed run', () => {
     await avancar(ESPERA_CONEXAO_ESTAVEL_MS);
     expect(automaticas()).toBe(4);
     expect(LeadOfflineService.instance.contarNaoSincronizados(usuario)).toBe(0);
+  });
+
+  it("another user who signs in does not wait for the first one's failures", async () => {
+    novoLead();
+    gatewayFora();
+    rede().setConnected(true);
+    await avancar(ESPERA_CONEXAO_ESTAVEL_MS);
+    expect(automaticas()).toBe(1);
+    g.gw.faults.clear();
+    try {
+      const outra = await entrarDemo(g, 1);
+      await configurar({ flTodosDadosSincronizados: true, qtdeHoraSincronizarEvento: 2 });
+      novoLeadPendente(outra, polo);
+      rede().setConnected(false);
+      rede().setConnected(true);
+      await avancar(ESPERA_CONEXAO_ESTAVEL_MS);
+      expect(automaticas()).toBe(2);
+      expect(LeadOfflineService.instance.contarNaoSincronizados(outra)).toBe(0);
+    } finally {
+      usuario = await entrarDemo(g, 0);
+    }
   });
 
   it('a session expiry stops it until the user signs in again', async () => {

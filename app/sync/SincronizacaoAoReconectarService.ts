@@ -65,9 +65,8 @@ export class SincronizacaoAoReconectarService extends Singleton {
   private cancelarEspera: (() => void) | null = null;
   /** The waiting check came from the foreground alone, which asks for a pause since the last run. */
   private esperaDoPrimeiroPlano = false;
-  private falhasSeguidas = 0;
-  /** No run starts before this time (after failures). */
-  private liberadaEm = 0;
+  /** Failures in a row of one sign-in, and the time before which no run starts for it. */
+  private espera: { login: string; falhas: number; ate: number } | null = null;
   private ultimaTentativa = Number.NEGATIVE_INFINITY;
   private loginParado: string | null = null;
   private tentativa: Promise<void> | null = null;
@@ -92,8 +91,7 @@ export class SincronizacaoAoReconectarService extends Singleton {
     this.desligar = [];
     this.cancelar();
     this.opcoes = null;
-    this.falhasSeguidas = 0;
-    this.liberadaEm = 0;
+    this.espera = null;
     this.loginParado = null;
     this.ultimaTentativa = Number.NEGATIVE_INFINITY;
   }
@@ -126,8 +124,7 @@ export class SincronizacaoAoReconectarService extends Singleton {
     this.ultimaTentativa = this.relogio.agora();
     if (automatica) return;
     // A person asked for a run: the waits after failures start again from the first.
-    this.falhasSeguidas = 0;
-    this.liberadaEm = 0;
+    this.espera = null;
   }
 
   private cancelar(): void {
@@ -141,7 +138,7 @@ export class SincronizacaoAoReconectarService extends Singleton {
     // A check already waits: the foreground adds nothing to it.
     if (doPrimeiroPlano && this.cancelarEspera) return;
     this.cancelar();
-    const ms = Math.max(ESPERA_CONEXAO_ESTAVEL_MS, this.liberadaEm - this.relogio.agora());
+    const ms = Math.max(ESPERA_CONEXAO_ESTAVEL_MS, this.esperaDoLogin() - this.relogio.agora());
     this.esperaDoPrimeiroPlano = doPrimeiroPlano;
     this.cancelarEspera = this.relogio.depoisDe(ms, () => {
       this.cancelarEspera = null;
@@ -150,6 +147,13 @@ export class SincronizacaoAoReconectarService extends Singleton {
       });
       this.tentativa = atual;
     });
+  }
+
+  /** Until when the signed-in user's failures hold runs back; another sign-in does not wait for them. */
+  private esperaDoLogin(): number {
+    if (!this.espera) return 0;
+    const usuario = UsuarioOfflineService.instance.filterByLogado();
+    return usuario && chaveDoLogin(usuario) === this.espera.login ? this.espera.ate : 0;
   }
 
   /** What must hold for the app to start a run by itself for this user now. */
@@ -178,18 +182,18 @@ export class SincronizacaoAoReconectarService extends Singleton {
     const recusasAntes = reloginsRecusados();
     const falha = await executarSincronizacaoAutomatica(opcoes.dispatch);
     if (this.opcoes !== opcoes) return;
+    const login = chaveDoLogin(usuario);
     if (falha === null) {
-      this.falhasSeguidas = 0;
-      this.liberadaEm = 0;
+      this.espera = null;
       return;
     }
     if (reloginsRecusados() > recusasAntes || opcoes.sessaoExpirada?.()) {
-      this.loginParado = chaveDoLogin(usuario);
+      this.loginParado = login;
       return;
     }
-    const espera = ESPERAS_APOS_FALHA_MS[this.falhasSeguidas] ?? Math.max(intervaloDoUsuario(usuario), 1) * HORA_MS;
-    this.falhasSeguidas += 1;
-    this.liberadaEm = this.relogio.agora() + espera;
+    const falhas = this.espera?.login === login ? this.espera.falhas : 0;
+    const ms = ESPERAS_APOS_FALHA_MS[falhas] ?? Math.max(intervaloDoUsuario(usuario), 1) * HORA_MS;
+    this.espera = { login, falhas: falhas + 1, ate: this.relogio.agora() + ms };
     // Tried again once the wait is over, if a connection is there then.
     this.programar(false);
   }
