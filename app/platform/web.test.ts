@@ -1,4 +1,4 @@
-import { MAIOR_ESPERA_MS, WebNotifications } from './web';
+import { MAIOR_ESPERA_MS, WebNotifications, webReachability } from './web';
 
 const DIA = 24 * 60 * 60 * 1000;
 
@@ -52,5 +52,43 @@ describe('reminders of the browser build', () => {
     await jest.advanceTimersByTimeAsync(60 * DIA);
     expect(mostradas).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the browser's word on the connection", () => {
+  type Janela = { addEventListener?: unknown; removeEventListener?: unknown };
+  const janela = window as unknown as Janela;
+  const antes: Janela = {};
+  const alvo = new EventTarget();
+  beforeEach(() => {
+    antes.addEventListener = janela.addEventListener;
+    antes.removeEventListener = janela.removeEventListener;
+    janela.addEventListener = alvo.addEventListener.bind(alvo);
+    janela.removeEventListener = alvo.removeEventListener.bind(alvo);
+  });
+  afterEach(() => {
+    janela.addEventListener = antes.addEventListener;
+    janela.removeEventListener = antes.removeEventListener;
+  });
+
+  it('reports the online and offline events until the listener is removed', () => {
+    const estados: (boolean | null)[] = [];
+    const parar = webReachability.subscribe((s) => estados.push(s.isConnected));
+    alvo.dispatchEvent(new Event('offline'));
+    alvo.dispatchEvent(new Event('online'));
+    parar();
+    alvo.dispatchEvent(new Event('offline'));
+    expect(estados).toEqual([false, true]);
+  });
+
+  it.each([true, false])('reads navigator.onLine (%p) as the state at start', async (online) => {
+    const descritor = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { onLine: online }, configurable: true });
+    try {
+      expect(await webReachability.fetch()).toEqual({ isConnected: online });
+    } finally {
+      if (descritor) Object.defineProperty(globalThis, 'navigator', descritor);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
   });
 });
