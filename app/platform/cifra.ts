@@ -32,7 +32,12 @@ export function criarCifraAesGcm(
   cripto: Crypto = globalThis.crypto,
 ): CifraLocal & { ehCifrado(texto: string): boolean } {
   let pedida: Promise<CryptoKey> | null = null;
-  const obter = () => (pedida ??= chave());
+  // A failed request is asked again next time: the key store may answer later.
+  const obter = () =>
+    (pedida ??= chave().catch((e: unknown) => {
+      pedida = null;
+      throw e;
+    }));
   return {
     ehCifrado: (texto) => texto.startsWith(PREFIXO),
     async cifrar(texto) {

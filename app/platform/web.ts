@@ -1,24 +1,13 @@
 /* Browser implementations. The browser offers no secure hardware storage and expo-sqlite cannot encrypt
-   its wasm store, so credentials and data rely on the browser profile's origin isolation. */
+   its wasm store: credential entries and drafts are encrypted with a key kept in IndexedDB, everything
+   else relies on the browser profile's origin isolation. */
 import { openDatabaseAsync } from 'expo-sqlite';
+import { ArmazenamentoCifrado, cifraDoNavegador } from './armazenamentoWeb';
 import { expoCommon } from './expoCommon';
 import { ExpoSqliteDriver } from './expoSqliteDriver';
-import {
-  BancoEmUsoError,
-  type NotificationScheduler,
-  type Platform,
-  type ScheduledNotification,
-  type SecureStorage,
-} from './types';
+import { BancoEmUsoError, type NotificationScheduler, type Platform, type ScheduledNotification } from './types';
 
-const PREFIX = 'tarvino:';
-
-export const webStorage: SecureStorage = {
-  getItem: async (key) => webStorage.getItemSync(key),
-  setItem: async (key, value) => webStorage.setItemSync(key, value),
-  getItemSync: (key) => window.localStorage.getItem(PREFIX + key),
-  setItemSync: (key, value) => window.localStorage.setItem(PREFIX + key, value),
-};
+export const webStorage = new ArmazenamentoCifrado(() => window.localStorage, cifraDoNavegador);
 
 /** Longest wait one browser timer holds (about 24 days); a longer one would fire at once. */
 export const MAIOR_ESPERA_MS = 2_147_000_000;
@@ -116,12 +105,14 @@ export const webReachability: Platform['reachability'] = {
 export const webPlatform: Platform = {
   name: 'web',
   secureStorage: webStorage,
+  cifra: cifraDoNavegador,
   ...expoCommon,
   reachability: webReachability,
   notifications: new WebNotifications(),
   // The synchronous calls wait on the SQLite worker only briefly; start it (and load its wasm) first.
   async prepare() {
     await reservarBanco();
+    await webStorage.carregar();
     const warm = await openDatabaseAsync(':memory:');
     await warm.closeAsync();
   },

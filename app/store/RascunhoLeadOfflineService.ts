@@ -3,6 +3,7 @@ import { singleton } from '../base/singleton';
 import { getPlatform } from '../platform';
 import { BaseOfflineService } from './BaseOfflineService';
 import type { ObjectDatabase } from './db/ObjectDatabase';
+import { abrirSegredo, protegerSegredo } from './segredos';
 import { RascunhoLeadSchema, type RascunhoLead, type Usuario } from './schemas';
 
 /** Secure-store entry where earlier builds kept every draft of the device, as one JSON map. */
@@ -10,8 +11,6 @@ export const ENTRADA_RASCUNHOS_ANTIGA = 'rascunhosLead';
 
 /** Databases whose drafts of the old entry were already moved in. */
 const migrados = new WeakSet<ObjectDatabase>();
-
-const cifra = () => getPlatform().cifra;
 
 /**
  * Unsaved lead forms, one per user and form. They live in the database, so each write commits as the
@@ -47,8 +46,7 @@ export class RascunhoLeadOfflineService extends BaseOfflineService<RascunhoLead>
       const r = this.doFormulario(idUsuario, formulario);
       if (!r) return null;
       try {
-        const c = cifra();
-        return JSON.parse(c ? await c.decifrar(r.dsConteudo) : r.dsConteudo) as unknown;
+        return JSON.parse(await abrirSegredo(r.dsConteudo)) as unknown;
       } catch {
         // Unreadable (a key the browser lost): no draft worth keeping.
         return null;
@@ -58,9 +56,7 @@ export class RascunhoLeadOfflineService extends BaseOfflineService<RascunhoLead>
 
   guardar(idUsuario: string, formulario: string, valores: unknown): Promise<void> {
     return this.emOrdem(async () => {
-      const json = JSON.stringify(valores);
-      const c = cifra();
-      this.gravarAgora(idUsuario, formulario, c ? await c.cifrar(json) : json);
+      this.gravarAgora(idUsuario, formulario, await protegerSegredo(JSON.stringify(valores)));
     });
   }
 
@@ -122,9 +118,7 @@ export class RascunhoLeadOfflineService extends BaseOfflineService<RascunhoLead>
         const idUsuario = chave.slice(0, corte);
         const formulario = chave.slice(corte + 1);
         if (!db.findById('Usuario', idUsuario) || this.doFormulario(idUsuario, formulario)) continue;
-        const json = JSON.stringify(valores);
-        const c = cifra();
-        this.gravarAgora(idUsuario, formulario, c ? await c.cifrar(json) : json);
+        this.gravarAgora(idUsuario, formulario, await protegerSegredo(JSON.stringify(valores)));
       }
     }
     storage.setItemSync(ENTRADA_RASCUNHOS_ANTIGA, '');
