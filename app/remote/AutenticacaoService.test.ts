@@ -17,6 +17,8 @@ import { credencial, gravarCredenciais, limparCredenciais, plataforma } from './
 import type { Manipulador, ServidorTeste } from './testes/servidorHttp';
 import { formulario, iniciarServidor } from './testes/servidorHttp';
 import { autenticarContaCentral } from './TokenCentralService';
+import { moverSenhaDuplicada } from './CredenciaisStorage';
+import { criarCifraAesGcm, novaChaveAesGcm } from '../platform/cifra';
 
 const usuarios = () => UsuarioOfflineService.instance;
 const DOMINIO = getSettings().emailDomain;
@@ -106,7 +108,8 @@ describe('online sign-in against the development gateway', () => {
     expect(u.refreshToken).toBeTruthy();
     expect(entradas()).toEqual({
       username: ana().email,
-      password: ana().senha,
+      // The password is kept once, in "senha".
+      password: null,
       token: u.token,
       refreshToken: u.refreshToken,
       tokenCentral: u.token,
@@ -326,7 +329,7 @@ describe('offline sign-in', () => {
     expect(r).toEqual({ sucesso: { screen: 'SelecaoPoloScreen' }, finalizou: 0 });
     expect(entradas()).toMatchObject({
       username: 'bia' + DOMINIO,
-      password: 'certa',
+      password: null,
       token: 'tok-guardado',
       refreshToken: 'ref-guardado',
       email: 'bia' + DOMINIO,
@@ -449,7 +452,7 @@ describe('AuthOfflineService', () => {
     expect(await new AuthOfflineService().isUsuarioLogado()).toBe(esperado);
   });
 
-  it('definirUsuarioLogadoLocalStorage writes the four entries in order, going on after a failed write', async () => {
+  it('definirUsuarioLogadoLocalStorage writes the entries in order, going on after a failed write', async () => {
     const storage = plataforma().secureStorage;
     const ordem: string[] = [];
     const original = storage.setItem.bind(storage);
@@ -457,14 +460,14 @@ describe('AuthOfflineService', () => {
       ordem.push(k);
       return original(k, v);
     };
-    storage.failingKeys.add('password');
+    storage.failingKeys.add('token');
     try {
       await new AuthOfflineService().definirUsuarioLogadoLocalStorage('u', 'p', 't', 'r');
     } finally {
       storage.setItem = original;
     }
-    expect(ordem).toEqual(['username', 'password', 'token', 'refreshToken']);
-    expect(entradas()).toMatchObject({ username: 'u', password: null, token: 't', refreshToken: 'r' });
+    expect(ordem).toEqual(['username', 'token', 'refreshToken']);
+    expect(entradas()).toMatchObject({ username: 'u', password: null, token: null, refreshToken: 'r' });
   });
 
   it('atualizarDeslogarUsuario signs the signed-in user out and does nothing without one', async () => {
@@ -498,5 +501,67 @@ describe('AuthOfflineService', () => {
     await usuarios().update({ id: u.id, logado: true });
     void deslogarUsuarioLogado();
     expect(usuarios().filterByLogado()).toBeNull();
+  });
+});
+
+describe('where the platform encrypts what its stores keep in the clear (web build)', () => {
+  let g: GatewayTeste;
+  beforeEach(async () => {
+    const chave = await novaChaveAesGcm();
+    plataforma().cifra = criarCifraAesGcm(async () => chave);
+    g = await iniciarGateway();
+  });
+  afterEach(async () => {
+    delete plataforma().cifra;
+    await g.fechar();
+  });
+  const ana = () => g.gw.demoAccounts[0];
+
+  it('the user record keeps its tokens encrypted, and an offline sign-in gives them back in the clear', async () => {
+    await entrar(ana().email, ana().senha);
+    const token = credencial('token')!;
+    const refreshToken = credencial('refreshToken')!;
+    expect(token).toBeTruthy();
+    const [u] = usuarios().findByUsername(ana().email);
+    expect(`${u.token} ${u.refreshToken}`).not.toContain(token);
+    expect(`${u.token} ${u.refreshToken}`).not.toContain(refreshToken);
+
+    limparCredenciais();
+    plataforma().reachability.setConnected(false);
+    const r = await entrarSemConexao(ana().email, ana().senha);
+    expect(r.sucesso).toEqual({ screen: 'SelecaoPoloScreen' });
+    expect(entradas()).toMatchObject({ token, refreshToken, password: null, senha: ana().senha });
+  });
+
+  it('tokens an older build kept in the clear are encrypted at start and still sign in offline', async () => {
+    const u = await usuarios().add({
+      username: 'bia' + DOMINIO,
+      token: 'tok-antigo',
+      refreshToken: 'ref-antigo',
+      cdUsuario: 'bia',
+      nmUsuario: 'Bia',
+      password: resumoDaSenha('certa', '0123456789abcdef0123456789abcdef'),
+      logado: false,
+    });
+    await usuarios().protegerTokensAntigos();
+    const guardado = usuarios().findByUsername(u.username)[0];
+    expect(`${guardado.token} ${guardado.refreshToken}`).not.toMatch(/antigo/);
+    await usuarios().protegerTokensAntigos();
+    expect(usuarios().findByUsername(u.username)[0]).toEqual(guardado);
+
+    plataforma().reachability.setConnected(false);
+    await entrarSemConexao(u.username, 'certa');
+    expect(entradas()).toMatchObject({ token: 'tok-antigo', refreshToken: 'ref-antigo' });
+  });
+});
+
+describe('the password kept twice by earlier builds', () => {
+  it.each([
+    ['"senha" holds it too', { password: 'dupla', senha: 'dupla' }, 'dupla'],
+    ['only "password" holds it', { password: 'so-aqui' }, 'so-aqui'],
+  ])('stays once, in "senha", when %s', async (_caso, antes, senha) => {
+    gravarCredenciais(antes);
+    await moverSenhaDuplicada();
+    expect([credencial('password'), credencial('senha')]).toEqual(['', senha]);
   });
 });

@@ -8,6 +8,7 @@ import { MensagensRemoto } from './mensagens';
 import { Alerts } from '../base/messages/Alerts';
 import { comoErro } from '../base/erros';
 import { conferirSenha } from '../base/senha';
+import { abrirSegredo } from '../store/segredos';
 import { mensagemTokenRecusado, registrarUsuario, telaAposLogin } from './sessaoLogin';
 import type { ResultadoLogin } from './sessaoLogin';
 import { isResponseSuccess } from './RequestUtil';
@@ -106,7 +107,12 @@ export class AutenticacaoService {
       await CredenciaisStorage.set(CredencialKeys.EMAIL, email);
       await CredenciaisStorage.set(CredencialKeys.SENHA, senha);
       await this.authOffline.atualizarNovoLoginUsuario({ username: email, password: senha });
-      await this.authOffline.definirUsuarioLogadoLocalStorage(email, senha, usuario.token, usuario.refreshToken);
+      await this.authOffline.definirUsuarioLogadoLocalStorage(
+        email,
+        senha,
+        await abrirSegredo(usuario.token),
+        await abrirSegredo(usuario.refreshToken),
+      );
       onSuccess(await telaAposLogin());
     } catch (e) {
       onError(comoErro(e));

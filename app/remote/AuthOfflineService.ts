@@ -3,6 +3,7 @@ import { CredencialKeys, CredenciaisStorage, gravarEmOrdem } from './Credenciais
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { novoSal } from '../store/BancoDadosService';
 import { resumoDaSenha } from '../base/senha';
+import { protegerSegredo } from '../store/segredos';
 
 /** The record keeps a salted digest of the password, never the password itself. */
 function resumo(senha: string | null | undefined): string | null | undefined {
@@ -29,7 +30,12 @@ export class AuthOfflineService {
 
   async criarNovoUsuario(record: Partial<Usuario>): Promise<void> {
     await this.deslogarOutros(record.username);
-    await this.usuarios.add({ ...record, password: resumo(record.password) });
+    await this.usuarios.add({
+      ...record,
+      password: resumo(record.password),
+      token: await protegerSegredo(record.token ?? ''),
+      refreshToken: await protegerSegredo(record.refreshToken ?? ''),
+    });
   }
 
   /** Marks the stored user signed in again; only `ultimoLogin`, `logado` and `password` change. */
@@ -51,16 +57,18 @@ export class AuthOfflineService {
     if (logado) await this.usuarios.update({ id: logado.id, logado: false });
   }
 
-  /** Writes the four entries in order; the caller may go on without waiting. */
+  /**
+   * Writes the session's entries in order; the caller may go on without waiting. The password is kept
+   * once, in "senha", which every sign-in writes: a second copy in "password" was read by nothing.
+   */
   definirUsuarioLogadoLocalStorage(
     username: string,
-    password: string,
+    _password: string,
     token: string | null | undefined,
     refreshToken: string | null | undefined,
   ): Promise<void> {
     return gravarEmOrdem([
       [CredencialKeys.USERNAME, username],
-      [CredencialKeys.PASSWORD, password],
       [CredencialKeys.TOKEN, token],
       [CredencialKeys.REFRESH_TOKEN, refreshToken],
     ]);

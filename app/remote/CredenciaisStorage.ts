@@ -44,3 +44,14 @@ export function gravarEmOrdem(entries: [CredencialKey, string | null | undefined
   }
   return chain;
 }
+
+/**
+ * Earlier builds kept the password twice, in "password" and "senha": it stays once, in "senha" (moved
+ * there only when "senha" is empty).
+ */
+export async function moverSenhaDuplicada(): Promise<void> {
+  const antiga = await CredenciaisStorage.get(CredencialKeys.PASSWORD);
+  if (!antiga) return;
+  if (!(await CredenciaisStorage.get(CredencialKeys.SENHA))) await CredenciaisStorage.set(CredencialKeys.SENHA, antiga);
+  await CredenciaisStorage.clear(CredencialKeys.PASSWORD);
+}

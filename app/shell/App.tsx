@@ -7,6 +7,8 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { paperTheme, useAppFonts } from '../controls/theme';
 import { BancoDadosService } from '../store/BancoDadosService';
+import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
+import { moverSenhaDuplicada } from '../remote/CredenciaisStorage';
 import { getPlatform, isBancoEmUso } from '../platform';
 import { Galeria } from './navigation/telas';
 import { RaizGestos } from './RaizGestos';
@@ -24,9 +26,18 @@ export const TITULO_OUTRA_ABA = 'O Tarvino já está aberto';
 export const MENSAGEM_OUTRA_ABA =
   'O Tarvino já está aberto em outra aba deste navegador, e os dados deste aparelho só podem ser usados por uma aba de cada vez. Feche a outra aba (ou continue nela) e toque em "TENTAR NOVAMENTE".';
 
+/** What earlier builds kept in a weaker form is moved once the database is open; the start does not wait. */
+function protegerDadosAntigos(): void {
+  UsuarioOfflineService.instance
+    .protegerTokensAntigos()
+    .catch((e) => console.log('Falha ao proteger os tokens guardados', comoErro(e).name));
+  moverSenhaDuplicada().catch((e) => console.log('Falha ao mover a senha guardada', comoErro(e).name));
+}
+
 function abrirBanco(): Error | null {
   try {
     BancoDadosService.instance.open();
+    protegerDadosAntigos();
     return null;
   } catch (e) {
     console.log('Falha ao abrir o banco de dados', e);

@@ -382,7 +382,9 @@ describe('menu and logout', () => {
     expect(within(dialogo).getByText('Deseja mesmo sair de sua conta?')).toBeTruthy();
     fireEvent.press(within(dialogo).getByText('CANCELAR'));
     await waitFor(() => expect(screen.queryByTestId('confirmationModal')).toBeNull());
-    expect(ENTRADAS.map(credencial).every((v) => !!v)).toBe(true);
+    // The password is kept once, in "senha"; "password" is only emptied, for what older builds wrote.
+    expect(ENTRADAS.map(credencial)).toEqual([expect.any(String), null, expect.any(String), expect.any(String)]);
+    expect(ENTRADAS.filter((e) => e !== 'password').every((e) => !!credencial(e))).toBe(true);
     expect(UsuarioOfflineService.instance.filterByLogado()?.id).toBe(usuario.id);
 
     act(() => {
