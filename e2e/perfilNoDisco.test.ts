@@ -27,6 +27,23 @@ async function esconderPagina(page: Page): Promise<void> {
   });
 }
 
+/** Every file of the profile folder, as someone who copied it would read them. */
+function arquivosDoPerfil(pasta: string): { arquivo: string; conteudo: Buffer }[] {
+  return fs
+    .readdirSync(pasta, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.join(d.parentPath, d.name))
+    .map((arquivo) => ({ arquivo: path.relative(pasta, arquivo), conteudo: fs.readFileSync(arquivo) }));
+}
+
+/** The files that hold `texto`, in UTF-8 or in UTF-16 (the page storage's own encoding). */
+function ondeAparece(pasta: string, texto: string): string[] {
+  const formas = [Buffer.from(texto, 'utf8'), Buffer.from(texto, 'utf16le')];
+  return arquivosDoPerfil(pasta)
+    .filter(({ conteudo }) => formas.some((f) => conteudo.includes(f)))
+    .map(({ arquivo }) => arquivo);
+}
+
 describeBrowser('the web build on an on-disk profile, with the browser killed', () => {
   let gw: Gateway;
   let pasta: string;
@@ -92,5 +109,66 @@ describeBrowser('the web build on an on-disk profile, with the browser killed', 
     await page.getByText(TEXTO_RESTAURADO).waitFor({ timeout: 60_000 });
     await esperarValor(page, 'campo-nome', 'Rosa Antes do Corte', 5000);
     await esperarValor(page, 'campo-email', 'rosa@exemplo.com.br', 5000);
+  });
+
+  it('the profile’s files, read from outside the page, reveal neither the password, a token nor a draft', async () => {
+    const [demo] = gw.demoAccounts;
+    const tokens = new Set<string>();
+    await abrir('/');
+    page.on('response', (r) => {
+      if (!r.url().includes('/oauth/token')) return;
+      r.json()
+        .then((corpo: { access_token?: string; refresh_token?: string }) => {
+          if (corpo.access_token) tokens.add(corpo.access_token);
+          if (corpo.refresh_token) tokens.add(corpo.refresh_token);
+        })
+        .catch(() => undefined);
+    });
+    await entrarESincronizar(page, gw);
+    await page.goto(`${gw.url}/lead/novo`);
+    await page.getByTestId('CadastroLeadScreen').waitFor({ timeout: 60_000 });
+    await teclar(page, 'campo-nome', 'Rosa Rascunho Secreto');
+    // Long enough for every store of the browser to have reached the disk.
+    await page.waitForTimeout(10_000);
+    await matar();
+
+    expect(tokens.size).toBeGreaterThanOrEqual(2);
+    for (const segredo of [demo.senha, ...tokens, 'Rosa Rascunho Secreto']) {
+      expect({ segredo: segredo.slice(0, 6), arquivos: ondeAparece(pasta, segredo) }).toEqual({
+        segredo: segredo.slice(0, 6),
+        arquivos: [],
+      });
+    }
+    // And the app still finds all of it: signed in, with the draft.
+    await abrir('/lead/novo');
+    await page.getByText(TEXTO_RESTAURADO).waitFor({ timeout: 60_000 });
+    await esperarValor(page, 'campo-nome', 'Rosa Rascunho Secreto', 5000);
+  });
+
+  it('credential entries an earlier build kept in the clear are read once and moved into the encrypted form', async () => {
+    const [demo] = gw.demoAccounts;
+    await abrir('/dev');
+    // What an earlier build left in the page storage: every entry in the clear, the password twice.
+    await page.evaluate(
+      (antigas: Record<string, string>) => {
+        for (const k of Object.keys(antigas)) localStorage.setItem(`tarvino:${k}`, antigas[k]);
+      },
+      { email: demo.email, senha: demo.senha, password: demo.senha, tokenCentral: 'tok-antigo' },
+    );
+    await page.goto(`${gw.url}/`);
+    await page.getByTestId('LoginScreen').waitFor({ timeout: 60_000 });
+    await esperarValor(page, 'login-email', demo.email, 10_000);
+    await esperarValor(page, 'login-senha', demo.senha, 10_000);
+    const entradas = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('tarvino:'))
+        .sort()
+        .map((k) => [k, localStorage.getItem(k)?.slice(0, 8)]),
+    );
+    expect(entradas).toEqual([
+      ['tarvino:email', 'aesgcm1:'],
+      ['tarvino:senha', 'aesgcm1:'],
+      ['tarvino:tokenCentral', 'aesgcm1:'],
+    ]);
   });
 });
