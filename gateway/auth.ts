@@ -134,33 +134,57 @@ const formValue = (body: unknown, key: string): string | undefined => {
 
 /** Wrong passwords in a row that one account may take before its sign-in pauses. */
 export const TENTATIVAS_DE_LOGIN = 5;
-export const PAUSA_DE_LOGIN_MS = 15 * 60 * 1000;
-export const MENSAGEM_MUITAS_TENTATIVAS =
-  'Muitas tentativas de login com senha incorreta. Aguarde 15 minutos e tente novamente.';
+/** Wrong sign-ins in a row from one client (any accounts, the client secret, the central grant). */
+export const TENTATIVAS_POR_CLIENTE = 20;
+/** The first pause; each further failure doubles it, up to the longest. */
+export const PAUSA_INICIAL_MS = 1000;
+export const PAUSA_MAXIMA_MS = 60_000;
+/** Counts of failures not seen again for this long are forgotten. */
+const ESQUECER_APOS_MS = 15 * 60 * 1000;
 
-/** Wrong passwords per account, so that a password cannot be guessed by trying many. */
+export function mensagemMuitasTentativas(esperaMs: number): string {
+  const s = Math.max(1, Math.ceil(esperaMs / 1000));
+  return `Muitas tentativas de login com senha incorreta. Aguarde ${s} ${s === 1 ? 'segundo' : 'segundos'} e tente novamente.`;
+}
+
+/**
+ * Wrong sign-ins per account and per client, so that a password cannot be guessed by trying many.
+ * Past the free tries each failure pauses the key (doubling, at most a minute); during a pause every
+ * try is answered 429 without being checked, and after it the right password signs in. No lock-out:
+ * whoever knows an e-mail can delay its owner by a minute at most, never shut the owner out.
+ */
 class TentativasDeLogin {
-  private readonly falhas = new Map<string, { n: number; ultima: number }>();
+  private readonly falhas = new Map<string, { n: number; ultima: number; ate: number }>();
 
   constructor(private readonly now: () => number) {}
 
-  bloqueada(conta: string): boolean {
-    const f = this.falhas.get(conta);
-    if (!f) return false;
-    if (this.now() - f.ultima >= PAUSA_DE_LOGIN_MS) {
-      this.falhas.delete(conta);
-      return false;
+  /** How long the key is still paused (0 when free). */
+  espera(chave: string): number {
+    const f = this.falhas.get(chave);
+    if (!f) return 0;
+    const agora = this.now();
+    if (agora - f.ultima >= ESQUECER_APOS_MS) {
+      this.falhas.delete(chave);
+      return 0;
     }
-    return f.n >= TENTATIVAS_DE_LOGIN;
+    return Math.max(0, f.ate - agora);
   }
 
-  falhou(conta: string): void {
-    const f = this.falhas.get(conta);
-    this.falhas.set(conta, { n: (f?.n ?? 0) + 1, ultima: this.now() });
+  falhou(chave: string, livres: number): void {
+    const agora = this.now();
+    const f = this.falhas.get(chave);
+    const n = (f && agora - f.ultima < ESQUECER_APOS_MS ? f.n : 0) + 1;
+    const pausa = n < livres ? 0 : Math.min(PAUSA_MAXIMA_MS, PAUSA_INICIAL_MS * 2 ** Math.min(n - livres, 16));
+    this.falhas.set(chave, { n, ultima: agora, ate: agora + pausa });
+    if (this.falhas.size > 10_000) this.esquecerAntigas(agora);
   }
 
-  entrou(conta: string): void {
-    this.falhas.delete(conta);
+  entrou(chave: string): void {
+    this.falhas.delete(chave);
+  }
+
+  private esquecerAntigas(agora: number): void {
+    for (const [k, f] of this.falhas) if (agora - f.ultima >= ESQUECER_APOS_MS) this.falhas.delete(k);
   }
 }
 
@@ -179,7 +203,17 @@ export function registerAuth(
 ): void {
   const tentativas = new TentativasDeLogin(now);
   const tokenRoute = (tipo: TipoConta) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const cliente = `c${request.ip}`;
+    const pausada = (...chaves: string[]) => {
+      const espera = Math.max(...chaves.map((c) => tentativas.espera(c)));
+      if (espera === 0) return null;
+      reply.header('Retry-After', String(Math.ceil(espera / 1000)));
+      return oauthError(reply, 429, 'too_many_attempts', mensagemMuitasTentativas(espera));
+    };
+    const pausaDoCliente = pausada(cliente);
+    if (pausaDoCliente) return pausaDoCliente;
     if (!clientAuthorized(request.headers.authorization, settings)) {
+      tentativas.falhou(cliente, TENTATIVAS_POR_CLIENTE);
       return oauthError(reply, 401, 'invalid_client', 'Cliente não autorizado: credenciais do cliente inválidas.');
     }
     const grant = formValue(request.body, 'grant_type');
@@ -190,9 +224,16 @@ export function registerAuth(
       if (!username || !password)
         return oauthError(reply, 400, 'invalid_request', 'Usuário e senha devem ser informados.');
       if (tipo === 'CENTRAL') {
+        const pausaCentral = pausada('central');
+        if (pausaCentral) return pausaCentral;
         const userOk = sameSecret(username, settings.centralUsername);
         const passOk = sameSecret(password, settings.centralPassword);
-        if (!userOk || !passOk) return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
+        if (!userOk || !passOk) {
+          tentativas.falhou('central', TENTATIVAS_DE_LOGIN);
+          tentativas.falhou(cliente, TENTATIVAS_POR_CLIENTE);
+          return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
+        }
+        tentativas.entrou('central');
         return tokens.issue('CENTRAL', null);
       }
       const login = username.toLowerCase();
@@ -201,11 +242,14 @@ export function registerAuth(
         .get(login, login) as UsuarioLogin | undefined;
       // Counted per account (its e-mail and its user code name the same one).
       const conta = user ? `u${user.idUsuario}` : `n${login}`;
-      if (tentativas.bloqueada(conta)) return oauthError(reply, 429, 'too_many_attempts', MENSAGEM_MUITAS_TENTATIVAS);
+      const pausaDaConta = pausada(conta);
+      if (pausaDaConta) return pausaDaConta;
       if (!user || !user.flAtivo || !verifyPassword(password, user.dsSenhaHash)) {
-        tentativas.falhou(conta);
+        tentativas.falhou(conta, TENTATIVAS_DE_LOGIN);
+        tentativas.falhou(cliente, TENTATIVAS_POR_CLIENTE);
         return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
       }
+      // The client's count stays: signing in to one's own account must not clear guesses at others.
       tentativas.entrou(conta);
       return tokens.issue('USUARIO', user.idUsuario);
     }

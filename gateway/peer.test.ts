@@ -1,7 +1,7 @@
 // The gateway as a hard peer: late copies, lost answers, field lengths, polo access and sign-in throttling.
 import net from 'node:net';
 
-import { MENSAGEM_MUITAS_TENTATIVAS, TENTATIVAS_DE_LOGIN } from './auth';
+import { mensagemMuitasTentativas, TENTATIVAS_DE_LOGIN, TENTATIVAS_POR_CLIENTE } from './auth';
 import { eventRecord, leadRecord, type SignedIn, TestGateway } from './testing';
 
 type Row = Record<string, unknown>;
@@ -81,6 +81,120 @@ describe('field lengths', () => {
   });
 });
 
+describe('field contents', () => {
+  it.each<[string, string, Record<string, unknown>, string, string]>([
+    ['an e-mail without "@"', LEADS, { dsEmail: 'ana.email.com.br' }, 'dsEmail', 'um e-mail válido'],
+    ['a phone of letters', LEADS, { dsCelular: 'onze nove' }, 'dsCelular', 'um telefone de 10 a 13 dígitos'],
+    [
+      'a CPF of letters',
+      LEADS,
+      { cdCPF: 'abc.def.ghi-jk' },
+      'cdCPF',
+      'um CPF válido (11 dígitos com os dígitos verificadores)',
+    ],
+    ['the CPF "123"', LEADS, { cdCPF: '123' }, 'cdCPF', 'um CPF válido (11 dígitos com os dígitos verificadores)'],
+    [
+      'the CPF "11111111111"',
+      LEADS,
+      { cdCPF: '11111111111' },
+      'cdCPF',
+      'um CPF válido (11 dígitos com os dígitos verificadores)',
+    ],
+    [
+      'a birth in the year 1',
+      LEADS,
+      { dtNascimento: '0001-01-01T03:00:00.000Z' },
+      'dtNascimento',
+      'uma data entre 1900 e 2100',
+    ],
+    [
+      'a birth in the year 275760',
+      LEADS,
+      { dtNascimento: '+275760-09-13T00:00:00.000Z' },
+      'dtNascimento',
+      'uma data entre 1900 e 2100',
+    ],
+    [
+      'a birth in the future',
+      LEADS,
+      { dtNascimento: '2099-01-01T03:00:00.000Z' },
+      'dtNascimento',
+      'uma data que não esteja no futuro',
+    ],
+    ['the day 2026-02-30', EVENTOS, { dhInicio: '2026-02-30' }, 'dhInicio', 'uma data-hora ISO 8601'],
+    ['a negative version', LEADS, { nrVersao: -1 }, 'nrVersao', 'um número inteiro entre 0 e 2147483647'],
+    ['a huge version', EVENTOS, { nrVersao: 2 ** 40 }, 'nrVersao', 'um número inteiro entre 0 e 2147483647'],
+    ['a NUL in a name', LEADS, { nmCompleto: 'Ana\u0000Souza' }, 'nmCompleto', 'um texto sem caracteres de controle'],
+    [
+      'a control character in a name',
+      EVENTOS,
+      { nmEvento: 'Feira\u001b' },
+      'nmEvento',
+      'um texto sem caracteres de controle',
+    ],
+    [
+      'a lone surrogate',
+      LEADS,
+      { nmCompleto: 'Ana \ud83d Souza' },
+      'nmCompleto',
+      'um texto com caracteres válidos (há um caractere incompleto)',
+    ],
+  ])('%s is refused with a 400 that names the field and stores nothing', async (_c, path, campos, campo, esperado) => {
+    const registro = path === LEADS ? leadRecord(user.idUsuario, campos) : eventRecord(user.idUsuario, campos);
+    const antes = [gw.count('lead'), gw.count('evento'), gw.count('historico')];
+    const r = await post(path, [registro]);
+    expect(r.status).toBe(400);
+    expect((r.body as unknown as Row).message).toBe(
+      `Corpo inválido: ${path === LEADS ? 'lead' : 'evento'} 1, o campo "${campo}" deve ser ${esperado}.`,
+    );
+    expect([gw.count('lead'), gw.count('evento'), gw.count('historico')]).toEqual(antes);
+  });
+
+  it('well-formed values are taken as they were sent', async () => {
+    const lead = leadRecord(user.idUsuario, {
+      dsEmail: 'ana.souza+feira@email.com.br',
+      dsCelular: '(11) 98765-4321',
+      cdCPF: '390.533.447-05',
+      dtNascimento: '2000-02-29T03:00:00.000Z',
+      nmCompleto: 'Ana 😀 Souza',
+    });
+    expect((await post(LEADS, [lead])).status).toBe(200);
+    expect(
+      gw.g.db
+        .prepare('SELECT dsEmail, dsCelular, cdCPF, dtNascimento, nmCompleto FROM lead WHERE cdLeadAplicativo = ?')
+        .get(lead.cdLeadAplicativo),
+    ).toEqual({
+      dsEmail: 'ana.souza+feira@email.com.br',
+      dsCelular: '(11) 98765-4321',
+      cdCPF: '39053344705',
+      dtNascimento: '2000-02-29T03:00:00.000Z',
+      nmCompleto: 'Ana 😀 Souza',
+    });
+  });
+});
+
+describe('leads only for the polos of the user', () => {
+  it('a lead for a polo the user was never linked to is refused with a verdict; the others are taken', async () => {
+    const alheio = (
+      gw.g.db
+        .prepare(
+          'SELECT idPolo FROM polo WHERE idPolo NOT IN (SELECT idPolo FROM usuario_polo WHERE idUsuario = ?) LIMIT 1',
+        )
+        .get(user.idUsuario) as { idPolo: number }
+    ).idPolo;
+    const recusado = leadRecord(user.idUsuario, { idPolo: alheio, cdUnidadeFisica: null });
+    const aceito = leadRecord(user.idUsuario);
+    const r = await post(LEADS, [recusado, aceito]);
+    expect(r.status).toBe(200);
+    expect(r.body.map((l) => l.cdLeadAplicativo)).toEqual([aceito.cdLeadAplicativo]);
+    expect(
+      gw.g.db
+        .prepare('SELECT dsMensagem FROM historico_lead WHERE cdLeadAplicativo = ?')
+        .get(recusado.cdLeadAplicativo),
+    ).toEqual({ dsMensagem: `ERRO: O usuário não está vinculado ao polo ${alheio} e não pode cadastrar leads nele.` });
+  });
+});
+
 describe('events only for the polos of the user', () => {
   const polo = (idPolo: number) => ({ idPolo, idUsuarioOperacao: user.idUsuario, cdPoloAplicativo: 'x' });
 
@@ -127,18 +241,71 @@ describe('sign-in throttling', () => {
       `username=${encodeURIComponent(login)}&password=${encodeURIComponent(senha)}&grant_type=password`,
     );
 
-  it('after repeated wrong passwords the account answers 429 with a clear message, also for the right one, until the pause ends', async () => {
+  it('past the free tries each wrong password pauses the account, doubling up to a minute, and then the right one signs in', async () => {
     const conta = gw.g.demoAccounts[0];
     for (let i = 0; i < TENTATIVAS_DE_LOGIN; i++) expect((await entrar(conta.email, 'errada')).status).toBe(400);
-    // The user code names the same account.
-    const bloqueada = await entrar(conta.cdUsuario, conta.senha);
-    expect(bloqueada.status).toBe(429);
-    expect(bloqueada.body).toEqual({ error: 'too_many_attempts', error_description: MENSAGEM_MUITAS_TENTATIVAS });
+    // Paused for a second, for the right password too; the user code names the same account.
+    const pausada = await entrar(conta.cdUsuario, conta.senha);
+    expect(pausada.status).toBe(429);
+    expect(pausada.body).toEqual({ error: 'too_many_attempts', error_description: mensagemMuitasTentativas(1000) });
+    expect(pausada.body.error_description).toBe(
+      'Muitas tentativas de login com senha incorreta. Aguarde 1 segundo e tente novamente.',
+    );
     // Another account is not affected.
     const outra = gw.g.demoAccounts[1];
     expect((await entrar(outra.email, outra.senha)).status).toBe(200);
-    gw.advance(15 * 60 * 1000);
+    // Each further failure doubles the pause: 2, 4, 8, 16, 32 s, then never more than 60 s.
+    const pausas: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      gw.advance(60_000);
+      expect((await entrar(conta.email, 'errada')).status).toBe(400);
+      const r = await entrar(conta.email, conta.senha);
+      expect(r.status).toBe(429);
+      pausas.push(Number(r.headers.get('retry-after')));
+    }
+    expect(pausas).toEqual([2, 4, 8, 16, 32, 60, 60]);
+    gw.advance(59_000);
+    expect((await entrar(conta.email, conta.senha)).status).toBe(429);
+    gw.advance(1000);
     expect((await entrar(conta.email, conta.senha)).status).toBe(200);
+    // Signed in: the count starts again.
+    expect((await entrar(conta.email, 'errada')).status).toBe(400);
+    expect((await entrar(conta.email, conta.senha)).status).toBe(200);
+  });
+
+  it('wrong tries at many accounts from one client pause that client, also for a right password', async () => {
+    const conta = gw.g.demoAccounts[1];
+    for (let i = 0; i < TENTATIVAS_POR_CLIENTE; i++)
+      expect((await entrar(`ninguem${i}@exemplo.com.br`, 'errada')).status).toBe(400);
+    const r = await entrar(conta.email, conta.senha);
+    expect(r.status).toBe(429);
+    expect(r.body.error_description).toBe(mensagemMuitasTentativas(1000));
+    gw.advance(1000);
+    expect((await entrar(conta.email, conta.senha)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'the client secret',
+      '/corvatrix-api-controle-acesso/oauth/token',
+      'Basic ' + Buffer.from('x:y').toString('base64'),
+      401,
+    ],
+    ['the central grant', '/auth-server/oauth/token', undefined, 400],
+  ])('wrong tries at %s are paused the same way', async (_nome, caminho, autorizacao, recusa) => {
+    const errada = () =>
+      gw.tokenRequest(
+        caminho,
+        'username=central&password=errada&grant_type=password',
+        autorizacao ? { authorization: autorizacao } : {},
+      );
+    const limite = autorizacao ? TENTATIVAS_POR_CLIENTE : TENTATIVAS_DE_LOGIN;
+    for (let i = 0; i < limite; i++) expect((await errada()).status).toBe(recusa);
+    const r = await errada();
+    expect(r.status).toBe(429);
+    expect(r.body.error).toBe('too_many_attempts');
+    gw.advance(1000);
+    expect((await errada()).status).toBe(recusa);
   });
 
   it('a right password before the limit clears the count', async () => {

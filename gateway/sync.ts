@@ -29,6 +29,8 @@ const MSG = {
   usuarioOperacao: 'ERRO: O usuário da operação difere do usuário autenticado.',
   naoEncontrado: (what: string, id: number | string) => `ERRO: ${what} ${id} não encontrado.`,
   poloSemVinculo: (id: number) => `ERRO: O vínculo do usuário com o polo ${id} não está ativo.`,
+  leadDePoloSemVinculo: (id: number) =>
+    `ERRO: O usuário não está vinculado ao polo ${id} e não pode cadastrar leads nele.`,
 };
 
 // ---- answers ----
@@ -228,6 +230,9 @@ interface EventoEntrada {
   polos: PoloEntrada[];
 }
 
+/** Versions the exchange takes: 0 or absent counts as the first. */
+const VERSOES = { min: 0, max: 2_147_483_647 };
+
 function lerEventos(body: unknown): EventoEntrada[] {
   return listOfObjects(body, 'eventos').map((obj, i) => {
     const f = new Fields(obj, `evento ${i + 1}`);
@@ -257,7 +262,7 @@ function lerEventos(body: unknown): EventoEntrada[] {
       idPais: f.int('idPais'),
       dhInicio: f.date('dhInicio'),
       dhTermino: f.date('dhTermino'),
-      nrVersao: f.int('nrVersao') || 1,
+      nrVersao: f.int('nrVersao', VERSOES) || 1,
       flAtivo: f.bool('flAtivo', true),
       idUsuarioOperacao: f.int('idUsuarioOperacao'),
       polos,
@@ -288,10 +293,10 @@ interface LeadEntrada {
   flPriorizarLead: boolean;
 }
 
-function lerLeads(body: unknown): LeadEntrada[] {
+function lerLeads(body: unknown, agora: number): LeadEntrada[] {
   return listOfObjects(body, 'leads').map((obj, i) => {
     const f = new Fields(obj, `lead ${i + 1}`);
-    const cpf = f.text('cdCPF', TAMANHOS.cdCPF);
+    const cpf = f.cpf('cdCPF', TAMANHOS.cdCPF);
     const estadoBruto = obj.idEstado;
     // A state comes as its id, or as its abbreviation as the server itself answers it.
     const idEstado =
@@ -303,11 +308,11 @@ function lerLeads(body: unknown): LeadEntrada[] {
       idLead: f.int('idLead'),
       cdLeadAplicativo: f.requiredText('cdLeadAplicativo', TAMANHOS.codigoAplicativo),
       nmCompleto: (f.text('nmCompleto', TAMANHOS.nmCompleto) ?? '').trim(),
-      dsEmail: f.text('dsEmail', TAMANHOS.dsEmail),
-      dsCelular: f.text('dsCelular', TAMANHOS.dsCelular),
-      cdCPF: cpf === null ? null : cpf.replace(/\D/g, '') || null,
+      dsEmail: f.email('dsEmail', TAMANHOS.dsEmail),
+      dsCelular: f.phone('dsCelular', TAMANHOS.dsCelular),
+      cdCPF: cpf,
       tpCurso: f.text('tpCurso', TAMANHOS.tpCurso),
-      dtNascimento: f.date('dtNascimento'),
+      dtNascimento: f.date('dtNascimento', { ateAgora: agora }),
       tpSexo: f.text('tpSexo', TAMANHOS.tpSexo),
       idPais: f.int('idPais'),
       idEstado,
@@ -317,7 +322,7 @@ function lerLeads(body: unknown): LeadEntrada[] {
       cdUnidadeFisica: f.text('cdUnidadeFisica', TAMANHOS.cdUnidadeFisica),
       idEvento: f.int('idEvento'),
       idUsuarioOperacao: f.int('idUsuarioOperacao'),
-      nrVersao: f.int('nrVersao') || 1,
+      nrVersao: f.int('nrVersao', VERSOES) || 1,
       flTemInteresse: f.bool('flTemInteresse', false),
       flPriorizarLead: f.bool('flPriorizarLead', false),
     };
@@ -522,6 +527,8 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
   const evento = db.prepare('SELECT nmEvento, dhTermino FROM evento WHERE idEvento = ?');
   const poloUnidade = db.prepare('SELECT nmUnidadeFisica FROM polo WHERE idPolo = ?');
   const cursoNome = db.prepare('SELECT nmCurso FROM curso WHERE idCurso = ?');
+  // A link since deactivated still takes the leads captured while it held.
+  const vinculo = db.prepare('SELECT 1 FROM usuario_polo WHERE idUsuario = ? AND idPolo = ?');
   const insHist = db.prepare(
     "INSERT INTO historico (idUsuarioOperacao, tpSincronizacao, dhInsert) VALUES (?, 'LEAD', ?)",
   );
@@ -596,15 +603,17 @@ function syncLeads(db: Db, usuario: number, entrada: LeadEntrada[], agora: strin
                 ? MSG.leadDuplicado
                 : ld.idPolo !== null && !polo
                   ? MSG.naoEncontrado('Polo', ld.idPolo)
-                  : ld.idCurso !== null && !curso
-                    ? MSG.naoEncontrado('Curso', ld.idCurso)
-                    : ld.idEvento !== null && !ev
-                      ? MSG.naoEncontrado('Evento', ld.idEvento)
-                      : idEstado !== null && !exists(db, 'estado', 'idEstado', idEstado)
-                        ? MSG.naoEncontrado('Estado', String(ld.idEstado))
-                        : ld.idPais !== null && !exists(db, 'pais', 'idPais', ld.idPais)
-                          ? MSG.naoEncontrado('País', ld.idPais)
-                          : null;
+                  : ld.idPolo !== null && !vinculo.get(usuario, ld.idPolo)
+                    ? MSG.leadDePoloSemVinculo(ld.idPolo)
+                    : ld.idCurso !== null && !curso
+                      ? MSG.naoEncontrado('Curso', ld.idCurso)
+                      : ld.idEvento !== null && !ev
+                        ? MSG.naoEncontrado('Evento', ld.idEvento)
+                        : idEstado !== null && !exists(db, 'estado', 'idEstado', idEstado)
+                          ? MSG.naoEncontrado('Estado', String(ld.idEstado))
+                          : ld.idPais !== null && !exists(db, 'pais', 'idPais', ld.idPais)
+                            ? MSG.naoEncontrado('País', ld.idPais)
+                            : null;
       if (recusa) {
         veredito(STATUS_ERRO, recusa, atual?.idLead ?? null);
         continue;
@@ -741,7 +750,7 @@ export function registerSync(app: FastifyInstance, db: Db, tokens: TokenService,
   );
 
   app.post(`${P}/lead/sincronizar`, guard, async (request) =>
-    syncLeads(db, usuarioDaRequisicao(request), lerLeads(request.body), agora()),
+    syncLeads(db, usuarioDaRequisicao(request), lerLeads(request.body, now()), agora()),
   );
 
   app.get<{ Params: { idUsuario: string } }>(`${P}/lead/sincronizar-start/:idUsuario`, guard, async (request) => {

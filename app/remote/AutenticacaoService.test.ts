@@ -170,7 +170,7 @@ describe('online sign-in against the development gateway', () => {
     for (let i = 0; i < 5; i++) expect((await entrar(ana().email, 'errada')).erro).toBe('Usuário ou senha inválidos.');
     const r = await entrar(ana().email, ana().senha);
     expect(r).toEqual({
-      erro: 'Muitas tentativas de login com senha incorreta. Aguarde 15 minutos e tente novamente.',
+      erro: 'Muitas tentativas de login com senha incorreta. Aguarde 1 segundo e tente novamente.',
       finalizou: 1,
     });
     expect(usuarios().getAll()).toEqual([]);
