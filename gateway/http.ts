@@ -95,7 +95,7 @@ export class Fields {
     if (typeof v !== 'string') return this.fail(key, 'um texto');
     if (max !== undefined && v.length > max)
       throw badRequest(`Corpo inválido: ${this.where}, ${textoAlemDoLimite(key, max)}`);
-     
+
     if (/[\u0000-\u001f\u007f]/.test(v)) return this.fail(key, 'um texto sem caracteres de controle');
     if (!v.isWellFormed()) return this.fail(key, 'um texto com caracteres válidos (há um caractere incompleto)');
     return v;

@@ -39,6 +39,22 @@ function nascimento(valor: unknown): Date | null {
   return Number.isFinite(dia.getTime()) ? d.fromBancoToDate(dia) : null;
 }
 
+/**
+ * A record the server refused: which one, why (the server's words; null for a verdict whose words come
+ * with the history), and the version it refused.
+ */
+export interface Recusa {
+  id: string;
+  motivo: string | null;
+  nrVersao: number | null | undefined;
+}
+
+/**
+ * Refused by the server at its current version (an SQL condition on the record's own columns): kept,
+ * shown with its reason and not sent again; a change raises the version, and the record goes out again.
+ */
+export const RECUSADO_NESTA_VERSAO = '("nrVersaoRecusada" IS NOT NULL AND "nrVersaoRecusada" = "nrVersao")';
+
 /** Failure of a write that was refused before reaching the database (no signed-in user). */
 export class RegistroRecusadoError extends Error {
   constructor(readonly alerta: AlertEntry) {
@@ -112,6 +128,24 @@ export abstract class BaseOfflineService<T extends { id: string }, PorId = T[] |
     if (!r) return Promise.reject(new RegistroRecusadoError({ ...Alerts.ERRO_USUARIO_CADASTRO_LEAD }));
     if (this.temCampo('nrVersao')) r.nrVersao = this.versaoAtual(r) + 1;
     return this.update(r as Registro<T>);
+  }
+
+  /**
+   * Marks records (events, leads) as refused by the server, in one write transaction: each keeps its
+   * contents and gets the reason and the refused version. A record removed meanwhile stays removed.
+   */
+  marcarRecusados(recusas: readonly Recusa[]): void {
+    if (recusas.length === 0) return;
+    this.dbInstance.write(() => {
+      for (const r of recusas) {
+        if (!this.dbInstance.findById(this.tipo, r.id)) continue;
+        this.dbInstance.update(this.tipo, {
+          id: r.id,
+          dsMotivoRecusa: r.motivo,
+          nrVersaoRecusada: r.nrVersao ?? null,
+        });
+      }
+    });
   }
 
   /** The record's version, or the stored one when the record does not carry it. */

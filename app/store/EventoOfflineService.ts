@@ -1,7 +1,7 @@
 import { Colors } from '../controls/theme/colors';
 import type { SqlValue } from '../platform';
 import { singleton } from '../base/singleton';
-import { BaseOfflineService } from './BaseOfflineService';
+import { BaseOfflineService, RECUSADO_NESTA_VERSAO } from './BaseOfflineService';
 import { dateUtil, paraMs, type EntradaData } from './dateUtil';
 import { doDonoDaSincronizacao } from './leituraEmLote';
 import { LeadOfflineService } from './LeadOfflineService';
@@ -37,9 +37,15 @@ export interface EventoListado {
   qtdConversoes: number;
   /** leads of the event never synchronized */
   qtdLeadsPendentes: number;
+  /** refused by the server, until a later version is accepted */
+  recusado: boolean;
+  /** the server's reason: its answer's, or the verdict's in the history; null when neither is known */
+  dsMotivoRecusa: string | null;
 }
 
 const DIA_MS = 86_400_000;
+/** The status of a refusal in the synchronization history. */
+const STATUS_ERRO_HISTORICO = 2;
 
 // The two halves of the pending rule, each held by a partial index; the query repeats them verbatim
 // so that SQLite reads only those rows.
@@ -48,7 +54,8 @@ const ALTERADO = '"idSincronizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhU
 /** An event still to be sent, whoever owns it (an SQL condition on the event's own columns). */
 export const EVENTO_PENDENTE = `(${NOVO}) OR (${ALTERADO})`;
 /** An event the given user's next synchronization sends (the user's id twice). */
-const PENDENTE_DO_USUARIO = `(${NOVO} AND "usuarioSincronizacao" = ?) OR (${ALTERADO} AND "usuario" = ?)`;
+/** The user's events to send; one refused as it stands is not sent again until it is changed. */
+const PENDENTE_DO_USUARIO = `(${NOVO} AND "usuarioSincronizacao" = ? AND NOT ${RECUSADO_NESTA_VERSAO}) OR (${ALTERADO} AND "usuario" = ? AND NOT ${RECUSADO_NESTA_VERSAO})`;
 // Events whose last day is before their first: kept apart so that the date range can bound the
 // index on the first day from both sides.
 const INVERTIDO = '"dhTermino" < "dhInicio"';
@@ -318,6 +325,9 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     // A row's "pending" counts leads never synchronized, not those changed since (unlike the lead lists).
     const sql =
       `SELECT e."id", e."nmEvento", e."dhInicio", e."dhTermino", c."nmCidade", s."sgEstado", ` +
+      `e."nrVersaoRecusada" IS NOT NULL AS recusado, CASE WHEN e."nrVersaoRecusada" IS NOT NULL THEN COALESCE(e."dsMotivoRecusa", ` +
+      `(SELECT h."dsMensagem" FROM ${db.table('HistoricoEventoProcessado')} h WHERE h."cdEventoAplicativo" = e."cdEventoAplicativo" ` +
+      `AND h."nrVersao" = e."nrVersaoRecusada" AND h."idHistoricoSincronizacaoStatus" = ${STATUS_ERRO_HISTORICO} ORDER BY h.rowid DESC LIMIT 1)) END AS "dsMotivoRecusa", ` +
       `COALESCE(n.gerados, 0) AS gerados, COALESCE(n.conversoes, 0) AS conversoes, COALESCE(n.pendentes, 0) AS pendentes ` +
       `FROM ${eventos} e ` +
       `LEFT JOIN ${db.table('Cidade')} c ON c."id" = e."cidade" ` +
@@ -334,6 +344,8 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
       dhTermino: number | null;
       nmCidade: string | null;
       sgEstado: string | null;
+      recusado: number;
+      dsMotivoRecusa: string | null;
       gerados: number;
       conversoes: number;
       pendentes: number;
@@ -349,6 +361,8 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
       qtdLeadsGerados: Number(r.gerados),
       qtdConversoes: Number(r.conversoes),
       qtdLeadsPendentes: Number(r.pendentes),
+      recusado: r.recusado === 1,
+      dsMotivoRecusa: r.dsMotivoRecusa ?? null,
     }));
   }
 

@@ -17,6 +17,8 @@ export interface HistoricoEventoProcessadoServidor {
   /** ISO 8601 text with its offset */
   dhTermino?: string | null;
   idHistoricoSincronizacaoStatus?: number | null;
+  cdEventoAplicativo?: string | null;
+  nrVersao?: number | null;
 }
 
 export class HistoricoEventoProcessadoOfflineService extends BaseOfflineService<HistoricoEventoProcessado> {
@@ -41,6 +43,11 @@ export class HistoricoEventoProcessadoOfflineService extends BaseOfflineService<
       dsMensagem: servidor.dsMensagem,
       idHistoricoSincronizacaoStatus: servidor.idHistoricoSincronizacaoStatus,
     };
+    // Which event and version the verdict was on: a refused event on the device is found by them.
+    if (typeof servidor.cdEventoAplicativo === 'string' && servidor.cdEventoAplicativo)
+      registro.cdEventoAplicativo = servidor.cdEventoAplicativo;
+    if (typeof servidor.nrVersao === 'number' && Number.isSafeInteger(servidor.nrVersao))
+      registro.nrVersao = servidor.nrVersao;
     const dhTermino = dataDoServidor(servidor.dhTermino);
     if (dhTermino) registro.dhTermino = dhTermino;
     return registro;

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../platform/types';
 import { singleton } from '../base/singleton';
-import { BaseOfflineService } from './BaseOfflineService';
+import { BaseOfflineService, RECUSADO_NESTA_VERSAO } from './BaseOfflineService';
 import { naoPendente, parametroPara, type Registro } from './OperacoesBasicas';
 import { LeadSchema, type Evento, type Lead, type Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
@@ -14,11 +14,20 @@ import { UsuarioOfflineService } from './UsuarioOfflineService';
 export const LEAD_PENDENTE =
   '(("dhUltimaSincronizacao" IS NULL AND "idSincronizacao" IS NULL) OR "dhUltimaAtualizacao" > "dhUltimaSincronizacao")';
 
-/** Never exchanged, or changed on the device after its last exchange (the lead lists' reading of "pending"). */
-const LISTA_PENDENTE =
-  '("dhUltimaSincronizacao" IS NULL OR ("dhUltimaAtualizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhUltimaSincronizacao"))';
-/** Sent by a synchronization and given no server identifier: the server refused it. */
-const RECUSADO = '("idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NOT NULL)';
+/**
+ * Never exchanged, or changed on the device after its last exchange (the lead lists' reading of
+ * "pending"), and not refused as it stands.
+ */
+const LISTA_PENDENTE = `(("dhUltimaSincronizacao" IS NULL OR ("dhUltimaAtualizacao" IS NOT NULL AND "dhUltimaAtualizacao" > "dhUltimaSincronizacao")) AND NOT ${RECUSADO_NESTA_VERSAO})`;
+/**
+ * Refused by the server: sent and given no server identifier (a verdict of the history), or marked
+ * with the server's reason; it stays so until a later version is accepted.
+ */
+const RECUSADO =
+  '(("idSincronizacao" IS NULL AND "dhUltimaSincronizacao" IS NOT NULL) OR "dsMotivoRecusa" IS NOT NULL)';
+/** Linked to an event the server refused and has not accepted since: the lead waits for it. */
+const AGUARDANDO_EVENTO = (tabelaEvento: string) =>
+  `("evento" IS NOT NULL AND "evento" IN (SELECT "id" FROM ${tabelaEvento} WHERE "idSincronizacao" IS NULL AND "nrVersaoRecusada" IS NOT NULL))`;
 /** Exchanged and not changed since, and known to the server. */
 const SINCRONIZADO_SEM_ALTERACAO =
   '("dhUltimaSincronizacao" IS NOT NULL AND ("dhUltimaAtualizacao" IS NULL OR "dhUltimaAtualizacao" <= "dhUltimaSincronizacao") AND "idSincronizacao" IS NOT NULL)';
@@ -75,6 +84,10 @@ export interface ResumoLead {
   temEvento: boolean;
   pendente: boolean;
   recusado: boolean;
+  /** the server's reason, when the record was marked refused with one */
+  dsMotivoRecusa: string | null;
+  /** pending, and linked to an event the server has not accepted yet */
+  aguardandoEvento: boolean;
 }
 
 interface LinhaResumo {
@@ -86,9 +99,12 @@ interface LinhaResumo {
   evento: string | null;
   pendente: number;
   recusado: number;
+  dsMotivoRecusa: string | null;
+  aguardandoEvento: number;
 }
 
-const COLUNAS_RESUMO = `"id", "nmCompleto", "cdCPF", "flTemInteresse", "idSincronizacao", "evento", ${LISTA_PENDENTE} AS "pendente", ${RECUSADO} AS "recusado"`;
+const colunasResumo = (tabelaEvento: string) =>
+  `"id", "nmCompleto", "cdCPF", "flTemInteresse", "idSincronizacao", "evento", ${LISTA_PENDENTE} AS "pendente", ${RECUSADO} AS "recusado", "dsMotivoRecusa", (${LISTA_PENDENTE} AND ${AGUARDANDO_EVENTO(tabelaEvento)}) AS "aguardandoEvento"`;
 
 const n = (v: unknown): number => Number(v ?? 0) || 0;
 
@@ -102,6 +118,8 @@ function resumo(l: LinhaResumo): ResumoLead {
     temEvento: l.evento !== null,
     pendente: l.pendente === 1,
     recusado: l.recusado === 1,
+    dsMotivoRecusa: l.dsMotivoRecusa ?? null,
+    aguardandoEvento: l.aguardandoEvento === 1,
   };
 }
 
@@ -120,7 +138,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
   findNaoSincronizado(): Lead[] {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     if (!usuario) return [];
-    return this.consultar(`"usuario" = ? AND ${LEAD_PENDENTE}`, [usuario.id]);
+    return this.consultar(`"usuario" = ? AND ${LEAD_PENDENTE} AND NOT ${RECUSADO_NESTA_VERSAO}`, [usuario.id]);
   }
 
   /** How many of the user's leads the next synchronization sends; 0 without a user. */
@@ -128,7 +146,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     if (typeof usuario?.id !== 'string') return 0;
     this.garantirIndices();
     const linha = this.dbInstance.driver.get<{ n: number }>(
-      `SELECT COUNT(*) AS "n" FROM ${this.tabela} WHERE "usuario" = ? AND ${LEAD_PENDENTE}`,
+      `SELECT COUNT(*) AS "n" FROM ${this.tabela} WHERE "usuario" = ? AND ${LEAD_PENDENTE} AND NOT ${RECUSADO_NESTA_VERSAO}`,
       [usuario.id],
     );
     return n(linha?.n);
@@ -210,7 +228,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
         SUM(${SINCRONIZADO_SEM_ALTERACAO}) AS "sincronizados",
         SUM(${CONHECIDO} AND "flTemInteresse" = 1) AS "comInteresse",
         SUM(${CONHECIDO} AND COALESCE("flTemInteresse", 0) = 0) AS "semInteresse",
-        SUM(${RECUSADO}) AS "falhas",
+        SUM(${this.naoSincronizavel()}) AS "falhas",
         SUM("idSincronizacao" IS NOT NULL) AS "conhecidos",
         SUM("flMatriculado" = 1) AS "matriculados"
       FROM ${this.tabela} WHERE "evento" = ?`,
@@ -264,7 +282,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
         : categoria === 'SEM_INTERESSE'
           ? `${CONHECIDO} AND COALESCE("flTemInteresse", 0) = 0`
           : categoria === 'FALHAS'
-            ? RECUSADO
+            ? this.naoSincronizavel()
             : '"idSincronizacao" IS NOT NULL';
     return this.resumos(`"evento" = ? AND ${condicao}`, [id]);
   }
@@ -298,10 +316,18 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     );
   }
 
+  /** What the category "FALHAS" holds: refused, or waiting for an event the server refused. */
+  private naoSincronizavel(): string {
+    return `(${RECUSADO} OR (${LISTA_PENDENTE} AND ${AGUARDANDO_EVENTO(this.dbInstance.table('Evento'))}))`;
+  }
+
   private resumos(where: string, params: readonly SqlValue[], orderBy = 'rowid'): ResumoLead[] {
     this.garantirIndices();
     return this.dbInstance.driver
-      .all<LinhaResumo>(`SELECT ${COLUNAS_RESUMO} FROM ${this.tabela} WHERE ${where} ORDER BY ${orderBy}`, params)
+      .all<LinhaResumo>(
+        `SELECT ${colunasResumo(this.dbInstance.table('Evento'))} FROM ${this.tabela} WHERE ${where} ORDER BY ${orderBy}`,
+        params,
+      )
       .map(resumo);
   }
 }

@@ -1,4 +1,5 @@
 import { comoFrase, isResponseSuccess, tratarResponseError } from '../remote/RequestUtil';
+import { campoAlemDoLimite } from '../base/limitesCampos';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { getPlatform } from '../platform';
 import { Singleton, singleton } from '../base/singleton';
@@ -6,6 +7,7 @@ import { EventoOfflineService } from '../store/EventoOfflineService';
 import { EventoPoloOfflineService } from '../store/EventoPoloOfflineService';
 import { doDonoDaSincronizacao, type Filtro } from '../store/leituraEmLote';
 import { offlineUtil } from '../store/offlineUtil';
+import type { Recusa } from '../store/BaseOfflineService';
 import type { Registro, ResultadoGravacao } from '../store/OperacoesBasicas';
 import type { Evento, Polo, Usuario } from '../store/schemas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
@@ -30,6 +32,8 @@ import {
   mantidoPendente,
   semIdServidor,
   versaoMaisAntiga,
+  enviarSeparandoRecusados,
+  recusaDoCorpo,
 } from './respostas';
 
 export const FALHA_EVENTO = 'Falha ao sincronizar Evento. ';
@@ -95,6 +99,25 @@ export function eventoParaEnvio(evento: EventoEntrada): EventoEnviado {
     })),
     idUsuarioOperacao: idUsuario,
   };
+}
+
+/** The first text of an event sent that is longer than the gateway takes, with the gateway's reason. */
+function eventoAlemDoLimite(evento: EventoEnviado): string | null {
+  return (
+    campoAlemDoLimite(evento as unknown as Objeto, [
+      ['cdEventoAplicativo', 'codigoAplicativo'],
+      ['nmEvento', 'nmEvento'],
+    ]) ??
+    evento.polos
+      .map((p) =>
+        campoAlemDoLimite(p as unknown as Objeto, [
+          ['cdUnidadeFisica', 'cdUnidadeFisica'],
+          ['cdPoloAplicativo', 'codigoAplicativo'],
+        ]),
+      )
+      .find((m) => m !== null) ??
+    null
+  );
 }
 
 const polosValidos = (item: Objeto): boolean =>
@@ -203,17 +226,48 @@ export class EventoService extends Singleton {
     return new SincronizacaoApi();
   }
 
-  /** Posts the events (an empty list too) and merges the server's answer. */
+  /**
+   * Posts the events (an empty list too) and merges the server's answer. An event the gateway would
+   * refuse for its length, or whose record it refuses, is marked refused; the others go through.
+   */
   async complementar(eventos: readonly EventoEntrada[] | null | undefined): Promise<void> {
     const usuario = usuarioLogadoObrigatorio();
-    const enviados = (eventos ?? []).filter((e): e is EventoEntrada => !!e).map(eventoParaEnvio);
+    const recusas: Recusa[] = [];
+    const recusar = (evento: EventoEntrada, motivo: string | null) => {
+      if (typeof evento.id === 'string') recusas.push({ id: evento.id, motivo, nrVersao: idServidor(evento.nrVersao) });
+    };
+    const aEnviar: EventoEntrada[] = [];
+    for (const evento of (eventos ?? []).filter((e): e is EventoEntrada => !!e)) {
+      const alemDoLimite = eventoAlemDoLimite(eventoParaEnvio(evento));
+      if (alemDoLimite) recusar(evento, comoFrase(alemDoLimite));
+      else aEnviar.push(evento);
+    }
+    try {
+      await enviarSeparandoRecusados(aEnviar, (parte) => this.enviarParte(parte, usuario, recusar), recusar);
+    } finally {
+      // Those found refused before a later part failed are marked too.
+      EventoOfflineService.instance.marcarRecusados(recusas);
+    }
+  }
+
+  /** Posts one part of the events and merges its answer; the body's refusal gives its reason. */
+  private async enviarParte(
+    eventos: readonly EventoEntrada[],
+    usuario: Usuario,
+    recusar: (evento: EventoEntrada, motivo: string | null) => void,
+  ): Promise<string | null> {
+    const enviados = eventos.map(eventoParaEnvio);
     const envio: Envio = { em: new Date(), versoes: new Map(enviados.map((e) => [e.cdEventoAplicativo, e.nrVersao])) };
     const response = await this.api.sincronizarEvento(enviados);
+    if (recusaDoCorpo(response)) return comoFrase(tratarResponseError(response));
     if (!isResponseSuccess(response)) throw new Error(comoFrase(tratarResponseError(response)));
     const recebidos = lerLista(response.data, undefined, eventoValido(true));
-    if (recebidos.length === 0) return;
-    // An event the server refused stays pending; the others of the answer are merged.
+    // An event sent and not answered with a server id was refused with a verdict (its words are in the
+    // history): it is not sent again as it stands, and its leads wait for it.
     const lista = recebidos.filter((item) => !semIdServidor(item.idEvento));
+    const aceitos = new Set(lista.map((item) => texto(item.cdEventoAplicativo)));
+    for (const evento of eventos) if (!aceitos.has(texto(evento.cdEventoAplicativo))) recusar(evento, null);
+    if (recebidos.length === 0) return null;
     gravarResposta(() => {
       const agora = new Date();
       const ref = referenciasDaResposta();
@@ -225,6 +279,7 @@ export class EventoService extends Singleton {
     });
     const detalhe = SincronizacaoDetalheService.instance;
     detalhe.setQtdEventosEnviados(detalhe.qtdEventosEnviados + recebidos.length);
+    return null;
   }
 
   /** Downloads and stores the events of one polo. */
@@ -325,6 +380,9 @@ export class EventoService extends Singleton {
         flDelete: guardado.flDelete ?? false,
         dhUltimaAtualizacao: agora,
         dhUltimaSincronizacao: agora,
+        // The server holds this copy: a refusal of an earlier one is over.
+        dsMotivoRecusa: null,
+        nrVersaoRecusada: null,
       });
     }
     return repositorio.addForLoop({ ...campos, ...somenteNovo, dhUltimaSincronizacao: agora });

@@ -1,8 +1,11 @@
+import { campoAlemDoLimite } from '../base/limitesCampos';
+import { comoFrase, tratarResponseError } from '../remote/RequestUtil';
 import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { Singleton, singleton } from '../base/singleton';
 import { nowSaoPauloWallClock } from '../store/db/defaults';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { offlineUtil } from '../store/offlineUtil';
+import type { Recusa } from '../store/BaseOfflineService';
 import type { Registro } from '../store/OperacoesBasicas';
 import type { Lead } from '../store/schemas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
@@ -28,6 +31,8 @@ import {
   mantidoPendente,
   semIdServidor,
   versaoMaisAntiga,
+  enviarSeparandoRecusados,
+  recusaDoCorpo,
 } from './respostas';
 
 export const FALHA_COMPLEMENTAR_LEAD = 'Erro ao complementar dados do lead. ';
@@ -126,6 +131,32 @@ function idEventoDe(item: Objeto): unknown {
   return item.idEvento ?? aninhado?.idSincronizacao ?? aninhado?.idEvento;
 }
 
+/**
+ * A lead linked here to an event the server has not accepted yet, received without an event: the
+ * server never saw that link, so the answer does not undo it.
+ */
+function ligacaoNaoVista(recebido: Registro<Lead>, guardado: Lead): boolean {
+  return !recebido.evento && !!guardado.evento && guardado.evento.idSincronizacao == null;
+}
+
+/** A lead linked to an event the server has not accepted: sent before it, it would lose its event. */
+export function aguardaEvento(lead: LeadEntrada): boolean {
+  return !!lead.evento && idServidor(lead.evento.idSincronizacao) === null;
+}
+
+/** The texts of a lead sent, with the limits of the gateway's fields. */
+const CAMPOS_LIMITADOS = [
+  ['cdLeadAplicativo', 'codigoAplicativo'],
+  ['nmCompleto', 'nmCompleto'],
+  ['tpCurso', 'tpCurso'],
+  ['dsEmail', 'dsEmail'],
+  ['dsCelular', 'dsCelular'],
+  ['cdCPF', 'cdCPF'],
+  ['tpSexo', 'tpSexo'],
+  ['nmCurso', 'nmCurso'],
+  ['cdUnidadeFisica', 'cdUnidadeFisica'],
+] as const;
+
 /** Reads at once the records the leads refer to. */
 function precarregarReferencias(ref: ReferenciasDaResposta, lista: Objeto[]): void {
   ref.evento.precarregar(lista.map(idEventoDe));
@@ -151,9 +182,13 @@ function mesclaDeLeads(lista: Objeto[]) {
     guardado
       ? repositorio.updateForLoop({
           ...lead,
+          ...(ligacaoNaoVista(lead, guardado) ? { evento: guardado.evento } : {}),
           id: guardado.id,
           dhUltimaAtualizacao: agora,
           dhUltimaSincronizacao: agora,
+          // The server holds this copy: a refusal of an earlier one is over.
+          dsMotivoRecusa: null,
+          nrVersaoRecusada: null,
         })
       : repositorio.addForLoop({ ...lead, dhGravacao, dhUltimaSincronizacao: agora });
   return { agora, ref, gravar };
@@ -173,16 +208,52 @@ export class LeadService extends Singleton {
 
   /**
    * Posts the leads (an empty list too) and merges the answer. Every lead sent is then marked as
-   * exchanged, those the server refused included: they keep no server id and wait for a change.
+   * exchanged, those the server refused included: they keep no server id and wait for a change. A lead
+   * whose event the server has not accepted yet is kept back, so that it never goes without its event;
+   * a lead the gateway would refuse for its length, or whose record it refuses, is marked refused.
    */
   async complementar(leads: readonly LeadEntrada[] | null | undefined): Promise<void> {
     usuarioLogadoObrigatorio();
-    const enviados = (leads ?? []).filter((l): l is LeadEntrada => !!l).map(leadParaEnvio);
+    const prontos = (leads ?? []).filter((l): l is LeadEntrada => !!l && !aguardaEvento(l));
+    const recusas: Recusa[] = [];
+    const recusar = (lead: LeadEntrada, motivo: string) => {
+      if (typeof lead.id === 'string') recusas.push({ id: lead.id, motivo, nrVersao: idServidor(lead.nrVersao) });
+    };
+    const aEnviar: LeadEntrada[] = [];
+    for (const lead of prontos) {
+      const alemDoLimite = campoAlemDoLimite(leadParaEnvio(lead) as unknown as Objeto, CAMPOS_LIMITADOS);
+      if (alemDoLimite) recusar(lead, comoFrase(alemDoLimite));
+      else aEnviar.push(lead);
+    }
+    let recebidos = 0;
+    try {
+      await enviarSeparandoRecusados(
+        aEnviar,
+        async (parte) => {
+          const r = await this.enviarParte(parte);
+          if (typeof r === 'number') {
+            recebidos += r;
+            return null;
+          }
+          return r.motivo;
+        },
+        recusar,
+      );
+    } finally {
+      // Those found refused before a later part failed are marked too.
+      LeadOfflineService.instance.marcarRecusados(recusas);
+    }
+    SincronizacaoDetalheService.instance.setQtdLeadsEnviados(recebidos);
+  }
+
+  /** Posts one part of the leads and merges its answer: the number of leads answered, or the body's refusal. */
+  private async enviarParte(leads: readonly LeadEntrada[]): Promise<number | { motivo: string }> {
+    const enviados = leads.map(leadParaEnvio);
     const versaoEnviada = new Map(enviados.map((e) => [e.cdLeadAplicativo, e.nrVersao]));
     const enviadoEm = new Date();
     const response = await this.api.sincronizarLead(enviados);
+    if (recusaDoCorpo(response)) return { motivo: comoFrase(tratarResponseError(response)) };
     const lista = listaDaResposta(response, FALHA_COMPLEMENTAR_LEAD, undefined, leadValido(true));
-    SincronizacaoDetalheService.instance.setQtdLeadsEnviados(lista.length);
     const aceitos = lista.filter((item) => !semIdServidor(item.idLead));
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
@@ -227,6 +298,7 @@ export class LeadService extends Singleton {
         }
       }
     });
+    return lista.length;
   }
 
   /** Downloads the user's leads; a lead changed here and not yet sent keeps its change. */

@@ -579,9 +579,10 @@ describe('complementar', () => {
 
   it('a history failure in the second attempt repeats the event and lead uploads in the third', async () => {
     const lead = await capturarLead();
-    // The first attempt fails at the event upload; the second reaches the history and fails there.
+    // The first attempt fails at the event upload (the lead, of no event, still goes out) and at the
+    // history; the second reaches the history and fails there again.
     g.gw.faults.add({ kind: 'fail', path: `${T}/evento/sincronizar`, status: 503, count: 1 });
-    g.gw.faults.add({ kind: 'fail', path: `${T}/historico/sincronizar-start/${idAna}`, status: 503, count: 1 });
+    g.gw.faults.add({ kind: 'fail', path: `${T}/historico/sincronizar-start/${idAna}`, status: 503, count: 2 });
     const antes = g.linhas.length;
 
     const r = await complementar();
@@ -599,23 +600,30 @@ describe('complementar', () => {
     expect(feitas.filter((l) => l.startsWith(`POST ${T}/lead/sincronizar `))).toEqual([
       `POST ${T}/lead/sincronizar 200`,
       `POST ${T}/lead/sincronizar 200`,
+      `POST ${T}/lead/sincronizar 200`,
     ]);
     expect(feitas.filter((l) => l.includes('/historico/'))).toEqual([
       `GET ${T}/historico/sincronizar-start/${idAna} 503`,
+      `GET ${T}/historico/sincronizar-start/${idAna} 503`,
       `GET ${T}/historico/sincronizar-start/${idAna} 200`,
     ]);
-    // Sent twice, known by its app-side code: one lead on the server and on the device.
+    // Sent three times, known by its app-side code: one lead on the server and on the device.
     expect(servidor('SELECT COUNT(*) AS n FROM lead WHERE cdLeadAplicativo = ?', lead.cdLeadAplicativo)).toBe(1);
     expect(LeadOfflineService.instance.findById(lead.id)?.idSincronizacao).toBeTruthy();
     expect(LeadOfflineService.instance.findNaoSincronizado()).toEqual([]);
   });
 
   it.each([
-    ['event', `${T}/evento/sincronizar`, (m: string) => 'Complemento: Erro ao sincronizar evento .' + m + ' em 0'],
-    ['lead', `${T}/lead/sincronizar`, (m: string) => 'Complemento: Erro ao sincronizar Lead .' + m + ' em 0'],
+    [
+      'event',
+      `${T}/evento/sincronizar`,
+      (m: string) => 'Complemento: Erro ao sincronizar evento .' + m + ' em 0',
+      true,
+    ],
+    ['lead', `${T}/lead/sincronizar`, (m: string) => 'Complemento: Erro ao sincronizar Lead .' + m + ' em 0', false],
   ])(
     'an %s upload that keeps failing calls onStepError three times and onError once',
-    async (_nome, caminho, linha) => {
+    async (_nome, caminho, linha, leadEnviado) => {
       const lead = await capturarLead();
       g.gw.faults.add({ kind: 'fail', path: caminho, status: 503, count: 100 });
 
@@ -632,8 +640,8 @@ describe('complementar', () => {
         { dsMensagem: linha(r.passos[0].message), idLogTarvinoNivel: 3, idUsuarioOperacao: idAna },
         { dsMensagem: linha(r.passos[0].message), idLogTarvinoNivel: 3, idUsuarioOperacao: idAna },
       ]);
-      // Nothing went out: the lead is still waiting.
-      expect(LeadOfflineService.instance.findNaoSincronizado().map((l) => l.id)).toEqual([lead.id]);
+      // A lead of no event does not wait for the events; a failed lead upload leaves it waiting.
+      expect(LeadOfflineService.instance.findNaoSincronizado().map((l) => l.id)).toEqual(leadEnviado ? [] : [lead.id]);
     },
   );
 

@@ -454,6 +454,28 @@ export class SincronizacaoService extends Singleton {
     else onSuccess();
   }
 
+  /**
+   * Runs the event upload and then the event download, each even when the other failed, and gives
+   * the first failure instead of throwing it, so that the leads go out before the attempt fails. A
+   * refused session stops at once: every further request would only be refused again.
+   */
+  private static async semDeterOsLeads(
+    enviar: () => Promise<void>,
+    baixar: () => Promise<void>,
+    sessaoRecusada: () => boolean,
+  ): Promise<{ erro: unknown } | null> {
+    let falha: { erro: unknown } | null = null;
+    for (const passo of [enviar, baixar]) {
+      try {
+        await passo();
+      } catch (e) {
+        if (sessaoRecusada()) throw e;
+        falha ??= { erro: e };
+      }
+    }
+    return falha;
+  }
+
   /** Null when done; the offline text when there is no connection (nothing is tried then). */
   private async executarComplemento(onStepError: OnStepError): Promise<string | null> {
     if (!(await conectado())) return MensagensRemoto.SEM_CONEXAO;
@@ -469,17 +491,24 @@ export class SincronizacaoService extends Singleton {
     const tentativa = async () => {
       if (falhaDaSessao) throw falhaDaSessao.erro;
       try {
-        await this.passo(
-          () => EventoService.instance.complementar(this.eventosAtuais(eventos)),
-          {
-            etapa: ETAPAS.ENVIO_EVENTO,
-            sucesso: (n) => 'Complemento: Evento sincronizado com sucesso em ' + n,
-            falha: (m, n) => 'Complemento: Erro ao sincronizar evento .' + m + ' em ' + n,
-            nivelSucesso: NIVEL_ERRO,
+        // A failed event step keeps back only the leads of events the server has not accepted (the
+        // lead upload holds those); the others go out, and the attempt fails at its end.
+        const falhaDosEventos = await SincronizacaoService.semDeterOsLeads(
+          async () => {
+            await this.passo(
+              () => EventoService.instance.complementar(this.eventosAtuais(eventos)),
+              {
+                etapa: ETAPAS.ENVIO_EVENTO,
+                sucesso: (n) => 'Complemento: Evento sincronizado com sucesso em ' + n,
+                falha: (m, n) => 'Complemento: Erro ao sincronizar evento .' + m + ' em ' + n,
+                nivelSucesso: NIVEL_ERRO,
+              },
+              stepError,
+            );
           },
-          stepError,
+          () => this.sincronizarEventoInicial(),
+          sessaoRecusada,
         );
-        await this.sincronizarEventoInicial();
         await this.passo(
           () => LeadService.instance.complementar(this.leadsAtuais(leads)),
           {
@@ -493,6 +522,7 @@ export class SincronizacaoService extends Singleton {
         await this.sincronizarHistoricoInicial();
         await this.sincronizarIndicadoresInicial();
         await this.sincronizarConfiguracaoUsuarioInicial();
+        if (falhaDosEventos) throw falhaDosEventos.erro;
       } catch (e) {
         if (sessaoRecusada()) falhaDaSessao = { erro: e };
         throw e;
@@ -547,8 +577,11 @@ export class SincronizacaoService extends Singleton {
     };
 
     const tentativa = async () => {
-      await avisando(() => EventoService.instance.complementar(this.eventosAtuais(eventos)), ETAPAS.ENVIO_EVENTO);
-      await this.sincronizarEventoInicial();
+      const falhaDosEventos = await SincronizacaoService.semDeterOsLeads(
+        () => avisando(() => EventoService.instance.complementar(this.eventosAtuais(eventos)), ETAPAS.ENVIO_EVENTO),
+        () => this.sincronizarEventoInicial(),
+        () => false,
+      );
       await avisando(() => LeadService.instance.complementar(this.leadsAtuais(leads ?? [])), ETAPAS.ENVIO_LEAD);
       await avisando(() => LeadService.instance.sincronizar(Number(dono().idSincronizacao)), ETAPAS.LEAD);
       await avisando(
@@ -556,6 +589,7 @@ export class SincronizacaoService extends Singleton {
         ETAPAS.INDICADORES,
       );
       await avisando(() => atualizarUsuarioPolos(dono().cdUsuario), ETAPAS.POLOS_USUARIO);
+      if (falhaDosEventos) throw falhaDosEventos.erro;
     };
     try {
       await retry(tentativa, 3, 2000, this.espera);

@@ -391,3 +391,36 @@ export function mantidoPendente(
 
 /** An element of an answer that names no server id: the server refused that record. */
 export const semIdServidor = (v: unknown): boolean => v === null || v === undefined;
+
+/**
+ * An upload answer that refuses the request's body: the same records would be refused again, whatever
+ * the session or the moment, so one of them is at fault (an over-long or malformed field).
+ */
+export function recusaDoCorpo(response: Response): boolean {
+  return !response.ok && (response.status === 400 || response.status === 413 || response.status === 422);
+}
+
+/**
+ * Sends records in one request and, when the request's body is refused, finds the refused records by
+ * halves (a few more requests, never one per record of a large batch): the others go through, each
+ * refused one is handed to `recusar` with the server's reason. `enviar` sends one part and merges its
+ * answer; it gives the refusal's reason, or null when the part was accepted, and throws on any other
+ * failure. An empty list goes out too.
+ */
+export async function enviarSeparandoRecusados<T>(
+  registros: readonly T[],
+  enviar: (parte: readonly T[]) => Promise<string | null>,
+  recusar: (registro: T, motivo: string) => void,
+): Promise<void> {
+  const motivo = await enviar(registros);
+  if (motivo === null) return;
+  // An empty request refused is no record's fault: the exchange itself failed.
+  if (registros.length === 0) throw new Error(motivo);
+  if (registros.length === 1) {
+    recusar(registros[0], motivo);
+    return;
+  }
+  const meio = Math.ceil(registros.length / 2);
+  await enviarSeparandoRecusados(registros.slice(0, meio), enviar, recusar);
+  await enviarSeparandoRecusados(registros.slice(meio), enviar, recusar);
+}

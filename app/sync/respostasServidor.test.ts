@@ -398,7 +398,7 @@ describe('older copies and refused elements in lead and event answers', () => {
     expect(LeadOfflineService.instance.getAll()).toHaveLength(2);
   });
 
-  it('an event upload answer with one element without a server id merges the others; that one stays pending', async () => {
+  it('an event upload answer with one element without a server id merges the others; that one is marked refused', async () => {
     const aceito = gravar<Evento>('Evento', { nmEvento: 'A', usuario, usuarioSincronizacao: usuario });
     const recusado = gravar<Evento>('Evento', { nmEvento: 'B', usuario, usuarioSincronizacao: usuario });
     respostas[EVENTOS] = {
@@ -409,7 +409,12 @@ describe('older copies and refused elements in lead and event answers', () => {
     };
     await EventoService.instance.complementar([aceito, recusado]);
     expect(EventoOfflineService.instance.findById(aceito.id)).toMatchObject({ idSincronizacao: 301 });
-    expect(pendentes(() => EventoOfflineService.instance.findNaoSincronizado())).toEqual([recusado.id]);
+    // Refused as it stands: kept, not sent again until it is changed.
+    expect(pendentes(() => EventoOfflineService.instance.findNaoSincronizado())).toEqual([]);
+    expect(EventoOfflineService.instance.findById(recusado.id)).toMatchObject({
+      idSincronizacao: null,
+      nrVersaoRecusada: recusado.nrVersao,
+    });
     expect(SincronizacaoDetalheService.instance.qtdEventosEnviados).toBe(2);
   });
 

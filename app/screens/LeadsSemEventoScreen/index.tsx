@@ -25,7 +25,7 @@ export default function LeadsSemEventoScreen({ navigation }: AppScreenProps<'Lea
     ({ item }: { item: ResumoLead }) => (
       <LinhaLeadSemEvento
         lead={item}
-        motivo={item.recusado ? motivoRecusa(item.cdCPF, motivos) : undefined}
+        motivo={item.recusado ? motivoRecusa(item, motivos) : undefined}
         fetching={fetching}
         onSincronizar={onSincronizarLead}
         onVincular={onVincular}

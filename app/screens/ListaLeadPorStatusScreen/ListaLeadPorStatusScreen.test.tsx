@@ -77,6 +77,33 @@ describe('categories', () => {
     expect(linhas[0]).toHaveStyle({ backgroundColor: '#F1F1F1' });
   });
 
+  it('a lead marked refused shows the server reason; a lead of a refused event shows that it waits for it', async () => {
+    const recusada = lead({
+      nmCompleto: 'Recusada pelo servidor',
+      dsMotivoRecusa: 'o campo "dsEmail" deve ser um e-mail válido.',
+      nrVersaoRecusada: 1,
+    });
+    const evRecusado = gravar<Evento>('Evento', { nmEvento: 'Feira recusada', nrVersaoRecusada: 1 });
+    const espera = gravar<Lead>('Lead', {
+      nmCompleto: 'Espera',
+      dsEmail: 'a@x.br',
+      dsCelular: '1',
+      usuario: eu,
+      evento: evRecusado,
+    });
+    await abrir('FALHAS');
+    expect(screen.getByTestId(`lead-${recusada.id}-motivo`)).toHaveTextContent(
+      'O servidor recusou este registro: o campo "dsEmail" deve ser um e-mail válido.',
+    );
+    await montarTelas({ ListaLeadPorStatusScreen }, 'ListaLeadPorStatusScreen', {
+      categoria: 'FALHAS',
+      evento: evRecusado,
+    });
+    expect(await screen.findByTestId(`lead-${espera.id}-motivo`)).toHaveTextContent(
+      'Aguardando a sincronização do evento para ser enviado.',
+    );
+  });
+
   it('an empty category shows 0', async () => {
     await abrir('COM_INTERESSE');
     expect(total()).toBe('0');

@@ -29,9 +29,9 @@ export default function ListaLeadPorStatusScreen({ navigation, route }: AppScree
           </Text>
           <Text style={[styles.texto, { color: c.corTexto }]}>{textoCpf(item.cdCPF)}</Text>
           <Text style={[styles.texto, { color: c.corTexto }]}>{textoInteresse(item.flTemInteresse)}</Text>
-          {mostrarMotivo ? (
+          {mostrarMotivo || item.aguardandoEvento ? (
             <Text style={[styles.motivo, { color: c.corTexto }]} testID={`lead-${item.id}-motivo`}>
-              {motivoRecusa(item.cdCPF, motivos)}
+              {motivoRecusa(item, motivos)}
             </Text>
           ) : null}
         </View>

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import BadgeStatus from '../../controls/BadgeStatus';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';
 import { EventoOfflineService, type EventoListado } from '../../store/EventoOfflineService';
+import { MOTIVO_NO_HISTORICO, textoRecusaServidor } from '../compartilhado/textosRecusa';
 import { localDoEvento } from './filtroEventos';
 
 export interface LinhaEventoProps {
@@ -43,6 +44,11 @@ function LinhaEvento({ linha, onPress }: LinhaEventoProps) {
           </Text>
         ) : null}
       </Text>
+      {linha.recusado ? (
+        <Text testID="linha-evento-recusa" style={styles.recusa}>
+          {textoRecusaServidor(linha.dsMotivoRecusa ?? MOTIVO_NO_HISTORICO)}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -64,4 +70,10 @@ const styles = StyleSheet.create({
   nome: { fontFamily: Fonts.bold, fontSize: fontSize('medium'), color: Colors.text, marginVertical: moderateScale(4) },
   contadores: { fontFamily: Fonts.regular, fontSize: fontSize('small'), color: Colors.heather },
   pendentes: { color: Colors.frenchRose },
+  recusa: {
+    fontFamily: Fonts.medium,
+    fontSize: fontSize('small'),
+    color: Colors.secondary,
+    marginTop: moderateScale(4),
+  },
 });

@@ -30,6 +30,10 @@ export interface Evento {
   flAlertaInicio: boolean;
   dhUltimaAtualizacao?: Date | null;
   dhUltimaSincronizacao?: Date | null;
+  /** Why the server refused the record, in its own words; cleared when a later version is accepted. */
+  dsMotivoRecusa?: string | null;
+  /** The version the server refused: that version is not sent again, a corrected one is. */
+  nrVersaoRecusada?: number | null;
 }
 
 export const EventoSchema: ObjectSchema = {
@@ -57,5 +61,7 @@ export const EventoSchema: ObjectSchema = {
     flAlertaInicio: P.bool({ default: () => false }),
     dhUltimaAtualizacao: P.date({ optional: true }),
     dhUltimaSincronizacao: P.date({ optional: true }),
+    dsMotivoRecusa: P.string({ optional: true }),
+    nrVersaoRecusada: P.int({ optional: true }),
   },
 };

@@ -36,6 +36,10 @@ export interface Lead {
   dhGravacao: Date;
   dhUltimaAtualizacao?: Date | null;
   dhUltimaSincronizacao?: Date | null;
+  /** Why the server refused the record, in its own words; cleared when a later version is accepted. */
+  dsMotivoRecusa?: string | null;
+  /** The version the server refused: that version is not sent again, a corrected one is. */
+  nrVersaoRecusada?: number | null;
 }
 
 export const LeadSchema: ObjectSchema = {
@@ -66,5 +70,7 @@ export const LeadSchema: ObjectSchema = {
     dhGravacao: P.date({ default: nowSaoPauloWallClock }),
     dhUltimaAtualizacao: P.date({ optional: true }),
     dhUltimaSincronizacao: P.date({ optional: true }),
+    dsMotivoRecusa: P.string({ optional: true }),
+    nrVersaoRecusada: P.int({ optional: true }),
   },
 };
