@@ -29,6 +29,8 @@ import { RelogioManual } from './testes/relogioManual';
 
 const MINUTO = 60_000;
 const ENVIO_EVENTOS = '/tarvino-api/evento/sincronizar';
+// A failed event upload no longer keeps back a lead of no event: the lead upload is what must fail.
+const ENVIO_LEADS = '/tarvino-api/lead/sincronizar';
 const reconexao = () => SincronizacaoAoReconectarService.instance;
 const rede = () => plataforma().reachability;
 
@@ -183,8 +185,8 @@ it('starts nothing while a first synchronization (a new choice of polos) runs', 
 });
 
 describe('after a failed run', () => {
-  /** Every request of the event upload fails from now on. */
-  const gatewayFora = () => g.gw.faults.add({ kind: 'fail', path: ENVIO_EVENTOS, status: 503, count: 1000 });
+  /** Every request of the lead upload fails from now on. */
+  const gatewayFora = () => g.gw.faults.add({ kind: 'fail', path: ENVIO_LEADS, status: 503, count: 1000 });
 
   it('waits 1, 2, 5 and 10 minutes, then the automatic interval, before each new try', async () => {
     novoLead();
@@ -207,7 +209,7 @@ describe('after a failed run', () => {
 
   it('is tried again once the wait is over, and sends the lead when the gateway is back', async () => {
     const lead = novoLead();
-    g.gw.faults.add({ kind: 'fail', path: ENVIO_EVENTOS, status: 503, count: 3 });
+    g.gw.faults.add({ kind: 'fail', path: ENVIO_LEADS, status: 503, count: 3 });
     rede().setConnected(true);
     await avancar(ESPERA_CONEXAO_ESTAVEL_MS);
     expect(leadNoGateway(lead)).toBe(0);
