@@ -297,20 +297,21 @@ describe('online sign-in against the development gateway', () => {
   });
 });
 
-describe('offline sign-in', () => {
-  async function usuarioGuardado() {
-    return usuarios().add({
-      username: 'bia' + DOMINIO,
-      token: 'tok-guardado',
-      refreshToken: 'ref-guardado',
-      cdUsuario: 'bia',
-      nmUsuario: 'Bia',
-      idSincronizacao: 9,
-      password: resumoDaSenha('certa', '0123456789abcdef0123456789abcdef'),
-      logado: false,
-    });
-  }
+/** A user who signed in on this device before, password "certa", tokens kept in the clear. */
+async function usuarioGuardado() {
+  return usuarios().add({
+    username: 'bia' + DOMINIO,
+    token: 'tok-guardado',
+    refreshToken: 'ref-guardado',
+    cdUsuario: 'bia',
+    nmUsuario: 'Bia',
+    idSincronizacao: 9,
+    password: resumoDaSenha('certa', '0123456789abcdef0123456789abcdef'),
+    logado: false,
+  });
+}
 
+describe('offline sign-in', () => {
   it('a wrong password gives the LOGIN message and writes nothing', async () => {
     const u = await usuarioGuardado();
     gravarCredenciais({ email: 'outro' + DOMINIO, senha: 'outra' });
@@ -534,24 +535,16 @@ describe('where the platform encrypts what its stores keep in the clear (web bui
   });
 
   it('tokens an older build kept in the clear are encrypted at start and still sign in offline', async () => {
-    const u = await usuarios().add({
-      username: 'bia' + DOMINIO,
-      token: 'tok-antigo',
-      refreshToken: 'ref-antigo',
-      cdUsuario: 'bia',
-      nmUsuario: 'Bia',
-      password: resumoDaSenha('certa', '0123456789abcdef0123456789abcdef'),
-      logado: false,
-    });
+    const u = await usuarioGuardado();
     await usuarios().protegerTokensAntigos();
     const guardado = usuarios().findByUsername(u.username)[0];
-    expect(`${guardado.token} ${guardado.refreshToken}`).not.toMatch(/antigo/);
+    expect(`${guardado.token} ${guardado.refreshToken}`).not.toMatch(/guardado/);
     await usuarios().protegerTokensAntigos();
     expect(usuarios().findByUsername(u.username)[0]).toEqual(guardado);
 
     plataforma().reachability.setConnected(false);
     await entrarSemConexao(u.username, 'certa');
-    expect(entradas()).toMatchObject({ token: 'tok-antigo', refreshToken: 'ref-antigo' });
+    expect(entradas()).toMatchObject({ token: 'tok-guardado', refreshToken: 'ref-guardado' });
   });
 });
 
