@@ -17,7 +17,7 @@ import { credencial, gravarCredenciais, limparCredenciais, plataforma } from './
 import type { Manipulador, ServidorTeste } from './testes/servidorHttp';
 import { formulario, iniciarServidor } from './testes/servidorHttp';
 import { autenticarContaCentral } from './TokenCentralService';
-import { moverSenhaDuplicada } from './CredenciaisStorage';
+import { apagarCopiasDeCredenciais } from './CredenciaisStorage';
 import { criarCifraAesGcm, novaChaveAesGcm } from '../platform/cifra';
 
 const usuarios = () => UsuarioOfflineService.instance;
@@ -113,7 +113,7 @@ describe('online sign-in against the development gateway', () => {
       token: u.token,
       refreshToken: u.refreshToken,
       tokenCentral: u.token,
-      refreshTokenCentral: u.refreshToken,
+      refreshTokenCentral: null,
       email: ana().email,
       senha: ana().senha,
     });
@@ -548,13 +548,19 @@ describe('where the platform encrypts what its stores keep in the clear (web bui
   });
 });
 
-describe('the password kept twice by earlier builds', () => {
+describe('credentials kept twice by earlier builds', () => {
   it.each([
-    ['"senha" holds it too', { password: 'dupla', senha: 'dupla' }, 'dupla'],
-    ['only "password" holds it', { password: 'so-aqui' }, 'so-aqui'],
-  ])('stays once, in "senha", when %s', async (_caso, antes, senha) => {
+    ['"senha" holds the password too', { password: 'dupla', senha: 'dupla' }, { senha: 'dupla' }],
+    ['only "password" holds it', { password: 'so-aqui' }, { senha: 'so-aqui' }],
+    [
+      '"refreshTokenCentral" holds the refresh token too',
+      { refreshToken: 'r1', refreshTokenCentral: 'r1' },
+      { refreshToken: 'r1', senha: null },
+    ],
+  ])('are kept once when %s', async (_caso, antes, depois) => {
     gravarCredenciais(antes);
-    await moverSenhaDuplicada();
-    expect([credencial('password'), credencial('senha')]).toEqual(['', senha]);
+    await apagarCopiasDeCredenciais();
+    expect(entradas()).toMatchObject(depois);
+    expect([credencial('password') ?? '', credencial('refreshTokenCentral') ?? '']).toEqual(['', '']);
   });
 });

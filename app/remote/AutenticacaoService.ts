@@ -68,8 +68,8 @@ export class AutenticacaoService {
       }
       const accessToken = token.data.access_token ?? '';
       const refreshToken = token.data.refresh_token ?? '';
+      // The refresh token is kept once, in "refreshToken": a copy for the central client was read by nothing.
       await CredenciaisStorage.set(CredencialKeys.TOKEN_CENTRAL, accessToken);
-      await CredenciaisStorage.set(CredencialKeys.REFRESH_TOKEN_CENTRAL, refreshToken);
       await CredenciaisStorage.set(CredencialKeys.EMAIL, email);
       await CredenciaisStorage.set(CredencialKeys.SENHA, senha);
 

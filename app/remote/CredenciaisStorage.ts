@@ -46,12 +46,18 @@ export function gravarEmOrdem(entries: [CredencialKey, string | null | undefined
 }
 
 /**
- * Earlier builds kept the password twice, in "password" and "senha": it stays once, in "senha" (moved
- * there only when "senha" is empty).
+ * Earlier builds kept the password twice, in "password" and "senha" (it stays once, in "senha", moved
+ * there only when "senha" is empty), and the refresh token twice, in "refreshToken" and in
+ * "refreshTokenCentral", which nothing reads.
  */
-export async function moverSenhaDuplicada(): Promise<void> {
+export async function apagarCopiasDeCredenciais(): Promise<void> {
   const antiga = await CredenciaisStorage.get(CredencialKeys.PASSWORD);
-  if (!antiga) return;
-  if (!(await CredenciaisStorage.get(CredencialKeys.SENHA))) await CredenciaisStorage.set(CredencialKeys.SENHA, antiga);
-  await CredenciaisStorage.clear(CredencialKeys.PASSWORD);
+  if (antiga) {
+    if (!(await CredenciaisStorage.get(CredencialKeys.SENHA)))
+      await CredenciaisStorage.set(CredencialKeys.SENHA, antiga);
+    await CredenciaisStorage.clear(CredencialKeys.PASSWORD);
+  }
+  if (await CredenciaisStorage.get(CredencialKeys.REFRESH_TOKEN_CENTRAL)) {
+    await CredenciaisStorage.clear(CredencialKeys.REFRESH_TOKEN_CENTRAL);
+  }
 }

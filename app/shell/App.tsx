@@ -8,7 +8,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { paperTheme, useAppFonts } from '../controls/theme';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
-import { moverSenhaDuplicada } from '../remote/CredenciaisStorage';
+import { apagarCopiasDeCredenciais } from '../remote/CredenciaisStorage';
 import { getPlatform, isBancoEmUso } from '../platform';
 import { Galeria } from './navigation/telas';
 import { RaizGestos } from './RaizGestos';
@@ -31,7 +31,7 @@ function protegerDadosAntigos(): void {
   UsuarioOfflineService.instance
     .protegerTokensAntigos()
     .catch((e) => console.log('Falha ao proteger os tokens guardados', comoErro(e).name));
-  moverSenhaDuplicada().catch((e) => console.log('Falha ao mover a senha guardada', comoErro(e).name));
+  apagarCopiasDeCredenciais().catch((e) => console.log('Falha ao apagar as cópias de credenciais', comoErro(e).name));
 }
 
 function abrirBanco(): Error | null {
