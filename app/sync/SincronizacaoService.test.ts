@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { MensagensRemoto } from '../remote/mensagens';
 import type { GatewayTeste } from '../remote/testes/gateway';
-import { limparCredenciais, plataforma } from '../remote/testes/plataforma';
+import { credencial, gravarCredenciais, limparCredenciais, plataforma } from '../remote/testes/plataforma';
 import { setGlobalDispatch } from '../base/hooks';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
@@ -707,30 +707,52 @@ describe('sincronizarLead', () => {
     expect(acoes).toEqual([]);
   });
 
-  it('the last failure raises the session-expired request once and then onError', async () => {
+  it.each([
+    ['a server error', { kind: 'fail', status: 500 }],
+    ['an unavailable server', { kind: 'fail', status: 503 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)('%s on every attempt is a failed synchronization, not an expired session', async (_nome, falha) => {
     const lead = await capturarLead();
-    g.gw.faults.add({ kind: 'fail', path: `${T}/lead/sincronizar`, status: 503, count: 100 });
-    const ordem: string[] = [];
-    setGlobalDispatch((a) => {
-      acoes.push(a);
-      ordem.push(String(a.type));
-    });
+    g.gw.faults.add({ ...falha, path: `${T}/lead/sincronizar`, count: 100 });
     const r: ResultadoComplemento = { sucessos: 0, passos: [], erros: [] };
     await servico().sincronizarLead(
       [lead],
       () => (r.sucessos += 1),
       (e) => r.passos.push(e),
-      (m) => {
-        ordem.push('onError');
-        r.erros.push(m);
-      },
+      (m) => r.erros.push(m),
     );
 
     expect(r.sucessos).toBe(0);
     expect(r.passos).toHaveLength(3);
     expect(r.erros).toEqual([r.passos[2].message]);
+    expect(acoes).toEqual([]);
+    // Still signed in: the next synchronization sends the lead with the same session.
+    expect(credencial('token')).toBeTruthy();
+    expect(LeadOfflineService.instance.findNaoSincronizado().map((l) => l.id)).toEqual([lead.id]);
+  });
+
+  it('stored credentials the gateway refuses raise the session-expired request once, before onError', async () => {
+    const lead = await capturarLead();
+    gravarCredenciais({ senha: 'senha-que-mudou' });
+    g.gw.tokens.expireAll(true);
+    const ordem: string[] = [];
+    setGlobalDispatch((a) => {
+      acoes.push(a);
+      ordem.push(String(a.type));
+    });
+    const erros: string[] = [];
+    await servico().sincronizarLead(
+      [lead],
+      () => undefined,
+      () => undefined,
+      (m) => {
+        ordem.push('onError');
+        erros.push(m);
+      },
+    );
+
     expect(ordem).toEqual(['SESSAO_EXPIRADA_REQUEST', 'onError']);
-    expect(acoes).toEqual([{ type: 'SESSAO_EXPIRADA_REQUEST' }]);
+    expect(erros).toEqual([expect.stringContaining(MensagensRemoto.CREDENCIAIS_INVALIDAS)]);
     expect(LeadOfflineService.instance.findNaoSincronizado().map((l) => l.id)).toEqual([lead.id]);
   });
 

@@ -591,11 +591,13 @@ export class SincronizacaoService extends Singleton {
       await avisando(() => atualizarUsuarioPolos(dono().cdUsuario), ETAPAS.POLOS_USUARIO);
       if (falhaDosEventos) throw falhaDosEventos.erro;
     };
+    const recusasAntes = reloginsRecusados();
     try {
       await retry(tentativa, 3, 2000, this.espera);
     } catch (e) {
-      // After the last attempt the user is also told that the session expired.
-      levantarSessaoExpirada();
+      // Only refused credentials end the session: a server error, a time-out or a lost connection
+      // is a failed synchronization, to be tried again with the user still signed in.
+      if (reloginsRecusados() > recusasAntes) levantarSessaoExpirada();
       throw e;
     }
     return null;
