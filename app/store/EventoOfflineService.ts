@@ -5,7 +5,7 @@ import { BaseOfflineService, RECUSADO_NESTA_VERSAO } from './BaseOfflineService'
 import { dateUtil, paraMs, type EntradaData } from './dateUtil';
 import { doDonoDaSincronizacao } from './leituraEmLote';
 import { LeadOfflineService } from './LeadOfflineService';
-import { naoPendente, parametro, parametroPara, type Registro } from './OperacoesBasicas';
+import { completar, naoPendente, parametro, parametroPara, type Registro } from './OperacoesBasicas';
 import { EventoSchema, type Evento, type Polo, type Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 
@@ -142,10 +142,51 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     return this.consultar(`"flAlertaInicio" = 1 AND "flDelete" = 0 AND "flAtivo" = 1 AND ${dono.where}`, dono.params);
   }
 
-  /** Removes the events pending for no user that no stored lead refers to (before a new choice of polos). */
+  /**
+   * Removes the events the server holds (they come back with the next download) that are pending for
+   * no user and that no stored lead refers to, before a new choice of polos. An event the server
+   * never accepted exists only here and stays, refused ones included.
+   */
   apagarNaoPendentesSemLeads(): void {
+    this.apagarOnde(`"idSincronizacao" IS NOT NULL AND ${naoPendente(EVENTO_PENDENTE)} AND ${this.semLeads()}`);
+  }
+
+  private semLeads(): string {
+    return `"id" NOT IN (SELECT "evento" FROM ${this.dbInstance.table('Lead')} WHERE "evento" IS NOT NULL)`;
+  }
+
+  /** Whether the server never accepted the event: it has no server id, so nothing of it is known there. */
+  nuncaAceito(evento: EventoEntrada): boolean {
+    return parametro(evento?.idSincronizacao) === undefined;
+  }
+
+  /** Deletes, in a transaction of its own, an event the server never accepted and no lead refers to; false otherwise. */
+  apagarNuncaAceito(evento: EventoEntrada): Promise<boolean> {
+    const id = evento?.id;
+    if (typeof id !== 'string') return Promise.resolve(false);
+    return completar(() => {
+      const db = this.dbInstance;
+      return db.write(() => {
+        const alvo = db.driver.get<{ id: string }>(
+          `SELECT "id" FROM ${this.tabela} WHERE "id" = ? AND "idSincronizacao" IS NULL AND ${this.semLeads()}`,
+          [id],
+        );
+        if (!alvo) return false;
+        db.delete(this.tipo, alvo.id);
+        return true;
+      });
+    });
+  }
+
+  /**
+   * Deletes the user's events marked as removed that the server never accepted: sending them could
+   * only be refused, and they would block every later upload.
+   */
+  apagarRemovidosNuncaAceitos(usuario: Usuario | null | undefined): void {
+    if (!usuario) return;
     this.apagarOnde(
-      `${naoPendente(EVENTO_PENDENTE)} AND "id" NOT IN (SELECT "evento" FROM ${this.dbInstance.table('Lead')} WHERE "evento" IS NOT NULL)`,
+      `"flDelete" = 1 AND "idSincronizacao" IS NULL AND "usuarioSincronizacao" = ? AND ${this.semLeads()}`,
+      [usuario.id],
     );
   }
 

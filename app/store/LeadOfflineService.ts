@@ -152,9 +152,12 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     return n(linha?.n);
   }
 
-  /** Removes the leads pending for no user (before a new choice of polos). */
+  /**
+   * Removes the leads the server holds and that are pending for no user (before a new choice of
+   * polos). A lead the server never accepted, pending or refused, exists only here and stays.
+   */
   apagarNaoPendentes(): void {
-    this.apagarOnde(naoPendente(LEAD_PENDENTE));
+    this.apagarOnde(`"idSincronizacao" IS NOT NULL AND ${naoPendente(LEAD_PENDENTE)}`);
   }
 
   override findById(id: string | null | undefined): Lead | null {

@@ -63,25 +63,40 @@ export class UsuarioPoloOfflineService extends BaseOfflineService<UsuarioPolo> {
 
   /**
    * Removes, in one transaction, every link whose polo is not among the given `idPolo` values,
-   * links without a polo included; an empty list removes them all.
+   * links without a polo included; an empty list removes them all. Given a user, only that user's
+   * links (by `cdUsuario`) are looked at: another user's choice on the device is his own.
    */
-  removerPolosNaoUtilizados(polos: readonly { idPolo?: unknown }[] | null | undefined): Promise<void> {
+  removerPolosNaoUtilizados(
+    polos: readonly { idPolo?: unknown }[] | null | undefined,
+    usuario?: Registro<Usuario> | null,
+  ): Promise<void> {
     return completar(() => {
       const ids = (polos ?? [])
         .map((p) => parametroPara('Polo', 'idSincronizacao', p?.idPolo))
         .filter((v): v is SqlValue => v !== undefined);
       const polosTabela = this.dbInstance.table('Polo');
-      const where =
-        ids.length === 0
-          ? undefined
-          : `"polo" IS NULL OR "polo" NOT IN (SELECT "id" FROM ${polosTabela} WHERE "idSincronizacao" IN (${ids
-              .map(() => '?')
-              .join(', ')}))`;
+      const condicoes: string[] = [];
+      const params: SqlValue[] = [];
+      if (ids.length > 0) {
+        condicoes.push(
+          `("polo" IS NULL OR "polo" NOT IN (SELECT "id" FROM ${polosTabela} WHERE "idSincronizacao" IN (${ids
+            .map(() => '?')
+            .join(', ')})))`,
+        );
+        params.push(...ids);
+      }
+      if (usuario !== undefined) {
+        const dono = this.doCdUsuario(usuario?.cdUsuario);
+        // A user without a code has no links to look at.
+        if (!dono) return;
+        condicoes.push(dono[0]);
+        params.push(...dono[1]);
+      }
       const db = this.dbInstance;
       db.write(() => {
         const alvos = db.driver.all<{ id: string }>(
-          `SELECT "id" FROM ${this.tabela}${where ? ` WHERE ${where}` : ''}`,
-          ids,
+          `SELECT "id" FROM ${this.tabela}${condicoes.length > 0 ? ` WHERE ${condicoes.join(' AND ')}` : ''}`,
+          params,
         );
         for (const { id } of alvos) db.delete(this.tipo, id);
       });

@@ -358,6 +358,13 @@ export class SincronizacaoService extends Singleton {
     return leads.every((l) => typeof l?.id === 'string' && !pendentes.has(l.id));
   }
 
+  /** The user's pending events, once those removed before the server ever accepted them are gone. */
+  private eventosASeEnviar(): Evento[] {
+    const repositorio = EventoOfflineService.instance;
+    repositorio.apagarRemovidosNuncaAceitos(this.usuarios.filterByLogado());
+    return repositorio.findNaoSincronizado();
+  }
+
   private eventosAtuais(eventos: readonly Evento[]): Evento[] {
     return SincronizacaoService.atuais(eventos, (id) => EventoOfflineService.instance.findById(id));
   }
@@ -479,7 +486,7 @@ export class SincronizacaoService extends Singleton {
   /** Null when done; the offline text when there is no connection (nothing is tried then). */
   private async executarComplemento(onStepError: OnStepError): Promise<string | null> {
     if (!(await conectado())) return MensagensRemoto.SEM_CONEXAO;
-    const eventos = EventoOfflineService.instance.findNaoSincronizado();
+    const eventos = this.eventosASeEnviar();
     const leads = LeadOfflineService.instance.findNaoSincronizado();
     SincronizacaoDetalheService.instance.reset();
     const stepError: OnStepError = (e) => onStepError?.(e);
@@ -560,7 +567,7 @@ export class SincronizacaoService extends Singleton {
     onStepError: OnStepError,
   ): Promise<string | null> {
     if (!(await conectado())) return MensagensRemoto.SEM_CONEXAO;
-    const eventos = EventoOfflineService.instance.findNaoSincronizado();
+    const eventos = this.eventosASeEnviar();
     const usuario = this.usuarios.filterByLogado();
     const configuracao = usuario ? ConfiguracaoAppService.instance.findByUsuario(usuario) : null;
     const desde = dateUtil().yyyymmdd(configuracao?.dhUltimaSincronizacao ?? new Date(this.agora()));
@@ -604,13 +611,14 @@ export class SincronizacaoService extends Singleton {
   }
 
   /**
-   * Clears events and leads before a new choice of polos. Records still pending for any user of the
-   * device are kept (they have not been sent yet), and so are the events their leads refer to.
+   * Clears events and leads before a new choice of polos. Only what the server holds goes: records
+   * it never accepted (pending or refused) and records still pending for any user of the device are
+   * kept, and so are the events their leads refer to. The links cleared are the signed-in user's.
    */
   async limparDadosEventoLead(): Promise<void> {
     this.primeiras += 1;
     try {
-      await UsuarioPoloOfflineService.instance.delete();
+      await UsuarioPoloOfflineService.instance.removerPolosNaoUtilizados([], usuarioLogadoObrigatorio());
       LeadOfflineService.instance.apagarNaoPendentes();
       EventoOfflineService.instance.apagarNaoPendentesSemLeads();
       await PoloCursoOfflineService.instance.delete();

@@ -1,6 +1,7 @@
 import { BancoDadosService } from '../store/BancoDadosService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
+import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
 import type { Evento, Lead, Pais, Polo, Usuario } from '../store/schemas';
 import { resetDatabase } from '../testes/db';
 import { gravar, usuario } from '../testes/registros';
@@ -51,21 +52,24 @@ beforeEach(() => {
 });
 
 describe('limparDadosEventoLead', () => {
-  it('keeps every record still pending for any user and the events their leads refer to; clears the rest', async () => {
+  it('keeps what the server never accepted or is still pending, for any user, and the events their leads refer to', async () => {
     const eSincronizado = evento('sincronizado', sincronizado(1));
     const eSemAtualizacao = evento('sincronizado sem alteração', { idSincronizacao: 2, dhUltimaSincronizacao: ANTES });
     const eNovoCarlos = evento('novo do Carlos', { usuario: carlos, usuarioSincronizacao: carlos });
     const eAlterado = evento('alterado', { ...sincronizado(3), dhUltimaAtualizacao: DEPOIS });
     const eDoLeadPendente = evento('de um lead pendente', sincronizado(4));
+    // Sent and refused: it exists only on this device.
+    evento('recusado', { dhUltimaSincronizacao: ANTES });
 
     lead('sincronizado', sincronizado(10));
-    lead('recusado', { dhUltimaSincronizacao: ANTES });
+    const lRecusado = lead('recusado', { dhUltimaSincronizacao: ANTES });
+    const lRecusadoCarlos = lead('recusado do Carlos', { usuario: carlos, dhUltimaSincronizacao: ANTES });
     const lNovoCarlos = lead('novo do Carlos', { usuario: carlos });
     const lNovoAna = lead('novo da Ana', { evento: eDoLeadPendente });
     const lAlterado = lead('alterado', { ...sincronizado(11), dhUltimaAtualizacao: DEPOIS, evento: eSincronizado });
 
     gravar('UsuarioPolo', { polo, usuario: ana, cdUnidadeFisica: 'SP0034' });
-    gravar('UsuarioPolo', { polo, usuario: carlos, cdUnidadeFisica: 'SP0034' });
+    const vinculoCarlos = gravar<{ id: string }>('UsuarioPolo', { polo, usuario: carlos, cdUnidadeFisica: 'SP0034' });
     gravar('PoloCurso', { idSincronizacao: 1, idPolo: 34, idCurso: '1', flCaptacao: 'S' });
     const proc = gravar('HistoricoEventoProcessado', {
       idSincronizacao: 1,
@@ -92,10 +96,18 @@ describe('limparDadosEventoLead', () => {
 
     const nomes = (lista: { nmCompleto?: string; nmEvento?: string }[]) =>
       lista.map((r) => r.nmCompleto ?? r.nmEvento).sort();
-    expect(nomes(LeadOfflineService.instance.getAll())).toEqual(['alterado', 'novo da Ana', 'novo do Carlos']);
-    expect(nomes(EventoOfflineService.instance.getAll())).toEqual(
-      ['alterado', 'de um lead pendente', 'novo do Carlos', 'sincronizado'].sort(),
+    expect(nomes(LeadOfflineService.instance.getAll())).toEqual(
+      ['alterado', 'novo da Ana', 'novo do Carlos', 'recusado', 'recusado do Carlos'].sort(),
     );
+    expect(nomes(EventoOfflineService.instance.getAll())).toEqual(
+      ['alterado', 'de um lead pendente', 'novo do Carlos', 'recusado', 'sincronizado'].sort(),
+    );
+    // A refused lead keeps what the user typed.
+    expect(LeadOfflineService.instance.findById(lRecusado.id)).toMatchObject({
+      nmCompleto: 'recusado',
+      dsEmail: 'x@y.com',
+    });
+    expect(LeadOfflineService.instance.findById(lRecusadoCarlos.id)?.usuario?.id).toBe(carlos.id);
     // The kept leads keep their events, and the kept events their polos.
     expect(LeadOfflineService.instance.findById(lNovoAna.id)?.evento?.id).toBe(eDoLeadPendente.id);
     expect(LeadOfflineService.instance.findById(lAlterado.id)?.evento?.id).toBe(eSincronizado.id);
@@ -111,7 +123,8 @@ describe('limparDadosEventoLead', () => {
         .sort(),
     ).toEqual([lNovoAna.id, lAlterado.id].sort());
 
-    expect(contar('UsuarioPolo')).toBe(0);
+    // Only the signed-in user's choice is cleared; Carlos's links stay his.
+    expect(UsuarioPoloOfflineService.instance.getAll().map((v) => v.id)).toEqual([vinculoCarlos.id]);
     expect(contar('PoloCurso')).toBe(0);
     expect(contar('HistoricoEventoProcessado')).toBe(0);
     expect(contar('Historico')).toBe(0);

@@ -9,6 +9,7 @@ import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import type { Evento, Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
+import { EventoService } from '../../sync/EventoService';
 import { LogService } from '../../sync/LogService';
 import { entrar } from '../../sync/testes/cenario';
 import { resetDatabase } from '../../testes/db';
@@ -220,9 +221,15 @@ describe('deleting', () => {
     expect(repositorio.findById(evento.id)).toMatchObject({ flDelete: false, nrVersao: 1 });
   });
 
-  it('"APENAS EXCLUIR" marks the event removed, leaves for the home with the notice, and the list no longer has it', async () => {
+  it('"APENAS EXCLUIR" marks a synchronized event removed, leaves for the home with the notice, and the list no longer has it', async () => {
     const eu = usuario({ logado: true });
-    const evento = eventoDe(eu, { nrVersao: 2 });
+    const antes = new Date(Date.now() - 60_000);
+    const evento = eventoDe(eu, {
+      nrVersao: 2,
+      idSincronizacao: 55,
+      dhUltimaSincronizacao: antes,
+      dhUltimaAtualizacao: antes,
+    });
     await abrirEdicao(evento);
     await digitarNome('Nome não salvo');
     await pedirExclusao('APENAS EXCLUIR');
@@ -242,6 +249,17 @@ describe('deleting', () => {
     expect(repositorio.listarCadastrados(eu)).toEqual([]);
   });
 
+  it('"APENAS EXCLUIR" of an event the server never accepted removes it from the device, leaving nothing to send', async () => {
+    const eu = usuario({ logado: true });
+    const evento = eventoDe(eu, { nrVersao: 2, dhUltimaAtualizacao: new Date() });
+    await abrirEdicao(evento);
+    await pedirExclusao('APENAS EXCLUIR');
+    await waitFor(() => expect(caminho()).toEqual(['HomeScreen']));
+    expect(avisoAtual()).toMatchObject({ title: 'Sucesso!' });
+    expect(repositorio.findById(evento.id)).toBeNull();
+    expect(repositorio.findNaoSincronizado()).toEqual([]);
+  });
+
   it('"APENAS EXCLUIR" when the removal mark cannot be written: the local failure, and its retry deletes', async () => {
     const eu = usuario({ logado: true });
     const evento = eventoDe(eu);
@@ -255,7 +273,7 @@ describe('deleting', () => {
     logarComo(eu, true);
     await noDialogo('twoConfirmationModal', 'TENTAR NOVAMENTE');
     await waitFor(() => expect(caminho()).toEqual(['HomeScreen']));
-    expect(repositorio.findById(evento.id)?.flDelete).toBe(true);
+    expect(repositorio.findById(evento.id)).toBeNull();
   });
 
   describe('with synchronization, against the development gateway', () => {
@@ -306,7 +324,11 @@ describe('deleting', () => {
 
     it('offline: the failure dialog and a failed state; the retry once online sends the removal and tells it on the home', async () => {
       const eu = await entrar(g);
-      const evento = eventoNoGateway(eu);
+      // Accepted by the server first: its removal is the server's to record.
+      const enviado = eventoNoGateway(eu);
+      await EventoService.instance.complementar([enviado]);
+      const evento = repositorio.findById(enviado.id)!;
+      expect(evento.idSincronizacao).toEqual(expect.any(Number));
       const store = await abrirEdicao(evento);
       plataforma().reachability.setConnected(false);
       await pedirExclusao('EXCLUIR E SINCRONIZAR');
@@ -314,7 +336,7 @@ describe('deleting', () => {
       expect(within(dialogo).getByText(/Houve um problema ao excluir e sincronizar o evento/)).toBeTruthy();
       expect(store.getState().sincronizacaoEstado).toMatchObject({ fetching: false, hasError: true });
       expect(repositorio.findById(evento.id)).toMatchObject({ flDelete: true, flAtivo: false });
-      expect(noGateway(evento.cdEventoAplicativo)).toBeUndefined();
+      expect(noGateway(evento.cdEventoAplicativo)).toEqual({ flAtivo: 1 });
 
       plataforma().reachability.setConnected(true);
       const antes = Date.now();
@@ -328,6 +350,33 @@ describe('deleting', () => {
       expect(store.getState().sincronizacaoEstado.fetching).toBe(false);
       const ultima = ConfiguracaoAppService.instance.findByUsuario(UsuarioOfflineService.instance.filterByLogado());
       expect(ultima?.dhUltimaSincronizacao?.getTime()).toBeGreaterThanOrEqual(antes - 5_000);
+    });
+
+    it('an event never accepted, at a polo the user is not linked to: removed here, the run sends no event and succeeds', async () => {
+      const eu = await entrar(g);
+      // "Polo Aracaju - Jardins": the gateway refuses events there to this user (403).
+      const alheio = poloDoGateway(g, 39, usuario({ logado: false }));
+      const evento = gravar<Evento>('Evento', {
+        nmEvento: 'Feira em Aracaju',
+        pais: alheio.cidade!.pais,
+        estado: alheio.cidade!.estado,
+        cidade: alheio.cidade,
+        polos: [alheio],
+        dhInicio: dia('2024-05-10'),
+        dhTermino: dia('2024-05-12'),
+        usuario: eu,
+        usuarioSincronizacao: eu,
+      });
+      const store = await abrirEdicao(evento);
+      const pedidos = g.linhas.length;
+      await pedirExclusao('EXCLUIR E SINCRONIZAR');
+      await waitFor(() => expect(caminho()).toEqual(['HomeScreen']), { timeout: 20_000 });
+      expect(avisoAtual()).toMatchObject({ title: 'Excluir evento' });
+      expect(store.getState().sincronizacaoEstado).toMatchObject({ fetching: false, hasError: false });
+      expect(repositorio.findById(evento.id)).toBeNull();
+      expect(noGateway(evento.cdEventoAplicativo)).toBeUndefined();
+      expect(g.linhas.slice(pedidos)).toContain('POST /tarvino-api/evento/sincronizar 200');
+      expect(g.linhas.slice(pedidos).some((l) => l.endsWith(' 403'))).toBe(false);
     });
   });
 });

@@ -187,11 +187,20 @@ export function useEditarEvento(navigation: AppNavigation, evento: Evento) {
     return guardado;
   }, [copia, restaurar, alertar]);
 
-  /** Writes the removal mark; rejects when it cannot be made or written (no signed-in user, a refused write). */
+  /**
+   * Writes the removal mark, or removes from the device an event the server never accepted: there is
+   * nothing of it there to remove, and sending it could only be refused. Rejects when it cannot be
+   * done (no signed-in user, a refused write).
+   */
   const gravarRemocao = useCallback((guardado: Evento): Promise<void> => {
     const repositorio = EventoOfflineService.instance;
     const marca = repositorio.prepararParaRemoverEvento(JsonUtil.copiarObjeto(guardado));
     if (!marca) return Promise.reject(new Error('Sem usuário para marcar a exclusão do evento.'));
+    if (repositorio.nuncaAceito(guardado)) {
+      return repositorio.apagarNuncaAceito(guardado).then((apagado) => {
+        if (!apagado) throw new Error('O evento não pôde ser removido do dispositivo.');
+      });
+    }
     return repositorio.update(marca).then(() => undefined);
   }, []);
 
