@@ -128,10 +128,20 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     return this.unicoPorId(id);
   }
 
-  /** Events whose stored end is absent or not before `desde` (ms), latest start first, at most `limite`. */
-  findProgramados(desde: number, limite: number): Evento[] {
+  /**
+   * The user's events whose stored end is absent or not before `desde` (ms), latest start first, at
+   * most `limite`, each server id once (the first copy stored). Other users' copies stay out.
+   */
+  findProgramados(desde: number, limite: number, usuario: Usuario | null | undefined): Evento[] {
+    if (!usuario) return [];
+    const dono = doDonoDaSincronizacao(usuario);
+    const tabela = this.tabela;
     return this.getData()
-      .filtered('"dhTermino" IS NULL OR "dhTermino" >= ?', [desde])
+      .filtered(
+        `(${dono.where}) AND ("dhTermino" IS NULL OR "dhTermino" >= ?) AND ("idSincronizacao" IS NULL OR NOT EXISTS ` +
+          `(SELECT 1 FROM ${tabela} o WHERE o."idSincronizacao" = ${tabela}."idSincronizacao" AND o.rowid < ${tabela}.rowid AND (${dono.where})))`,
+        [...dono.params, desde, ...dono.params],
+      )
       .sorted('dhInicio', true)
       .slice(0, limite);
   }
@@ -218,9 +228,16 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     );
   }
 
-  /** Every stored event, whoever owns it and inactive ones included, the latest last day first; undated ones last. */
-  findTodosPorTermino(): Evento[] {
-    return this.consultar(undefined, [], '"dhTermino" IS NULL, "dhTermino" DESC');
+  /** Every event of the user, inactive ones included, the latest last day first; undated ones last. */
+  findTodosPorTermino(usuario: Usuario | null | undefined): Evento[] {
+    if (!usuario) return [];
+    const dono = doDonoDaSincronizacao(usuario);
+    return this.consultar(dono.where, dono.params, '"dhTermino" IS NULL, "dhTermino" DESC');
+  }
+
+  /** Whether the user is the event's synchronization owner (the same server id, or the same record). */
+  isDoUsuario(evento: EventoEntrada, usuario: UsuarioRef): boolean {
+    return mesmoUsuario(usuario, evento?.usuarioSincronizacao as UsuarioRef);
   }
 
   /** The event with that `id` if a new lead may still be captured for it (see `findParaNovoLead`), else null. */

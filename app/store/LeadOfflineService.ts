@@ -291,10 +291,11 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
   }
 
   /**
-   * The indicator figures of every stored lead, grouped by linked event in one query: the key is the
+   * The indicator figures of the user's leads, grouped by linked event in one query: the key is the
    * event's `id`, and null holds the leads without event. Events without leads have no entry.
    */
-  contarIndicadoresPorEvento(): Map<string | null, ContagemIndicadores> {
+  contarIndicadoresPorEvento(usuario: Pick<Usuario, 'id'> | null | undefined): Map<string | null, ContagemIndicadores> {
+    if (typeof usuario?.id !== 'string') return new Map();
     const linhas = this.dbInstance.driver.all<{
       evento: string | null;
       sincronizados: number | null;
@@ -304,7 +305,8 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     }>(
       `SELECT "evento", SUM(${SINCRONIZADO_SEM_ALTERACAO}) AS "sincronizados", SUM(${LISTA_PENDENTE}) AS "pendentes",
         SUM("flMatriculado" = 1) AS "matriculados", SUM("idSincronizacao" IS NOT NULL) AS "conhecidos"
-      FROM ${this.tabela} GROUP BY "evento"`,
+      FROM ${this.tabela} WHERE "usuario" = ? GROUP BY "evento"`,
+      [usuario.id],
     );
     return new Map(
       linhas.map((l) => [

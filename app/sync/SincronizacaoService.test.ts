@@ -437,24 +437,26 @@ describe('download steps', () => {
     ]);
   });
 
-  it('two users linked to the same polo download its events twice; the second save updates the first', async () => {
+  it("on a shared device each user's events step downloads his own polos only, and the other's links stay", async () => {
     await primeiraSincronizacao();
-    const eventos = contar('Evento');
     // Carlos signs in on the same phone and chooses one of Ana's polos.
     await sairLocalmente();
-    await entrar(g, 1);
+    const carlos = await entrar(g, 1);
     const { polos } = await baixarReferencias();
-    const r = await primeiraSincronizacao([polosAna[0]], polos);
-    expect(r).toEqual({ sucessos: 1, erros: [] });
+    expect(await primeiraSincronizacao([polosAna[0]], polos)).toEqual({ sucessos: 1, erros: [] });
     const antes = g.linhas.length;
-    const guardados = contar('Evento');
-    expect(guardados).toBeGreaterThanOrEqual(eventos);
     await servico().sincronizarEventoInicial();
-    expect(
-      requisicoes(g, antes).filter((l) => l.includes(`/evento/sincronizar-start/polo/${polosAna[0]} `)),
-    ).toHaveLength(2);
-    // Both downloads of the polo land on the events already stored: none is added.
-    expect(contar('Evento')).toBe(guardados);
+    const porPolo = requisicoes(g, antes).filter((l) => l.includes('/evento/sincronizar-start/polo/'));
+    expect(porPolo).toEqual([`GET ${T}/evento/sincronizar-start/polo/${polosAna[0]} 200`]);
+    // Ana's choice is still hers, and Carlos has his own copies of the events he downloaded.
+    const vinculosAna = UsuarioPoloOfflineService.instance.usuarioPoloByCdUsuario(ana.cdUsuario) ?? [];
+    expect(vinculosAna.map((v) => v.polo?.idSincronizacao).sort()).toEqual([...polosAna].sort());
+    const doPolo = (dono: Usuario) =>
+      EventoOfflineService.instance
+        .filter({ polo: { idSincronizacao: polosAna[0] } })
+        .filter((e) => EventoOfflineService.instance.isDoUsuario(e, dono)).length;
+    expect(doPolo(carlos)).toBeGreaterThan(0);
+    expect(doPolo(carlos)).toBe(doPolo(ana));
   });
 });
 

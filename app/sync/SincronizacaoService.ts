@@ -217,11 +217,15 @@ export class SincronizacaoService extends Singleton {
     await PoloCursoService.instance.sincronizar(idPolo);
   }
 
-  /** Events of the polo of every link on the device (of any user), a few at a time, and the national ones. */
+  /**
+   * Events of the polo of every link of the signed-in user, a few at a time, and the national ones.
+   * Another user's polos are his: their events, stored for this user, would be offered as this user's.
+   */
   async sincronizarEventoInicial(): Promise<void> {
     await this.passo(
       () => {
-        const vinculos = comPolos(UsuarioPoloOfflineService.instance.getAll());
+        const usuario = usuarioLogadoObrigatorio();
+        const vinculos = comPolos(UsuarioPoloOfflineService.instance.usuarioPoloByCdUsuario(usuario.cdUsuario) ?? []);
         return Promise.all([
           emParalelo(
             vinculos.filter((v) => v.polo?.idSincronizacao != null),

@@ -11,8 +11,9 @@ export class UsuarioPoloService extends Singleton {
   static readonly instance: UsuarioPoloService;
 
   /**
-   * Removes the links (of every user) to polos not chosen and adds the signed-in user's missing
-   * ones. Both writes are done when the call returns; the result only reports their outcome.
+   * Removes the signed-in user's links to polos not chosen and adds the missing ones; the links
+   * of other users of the device stay as they chose them. Both writes are done when the call
+   * returns; the result only reports their outcome.
    */
   salvarUsuarioPolos(
     _polos: readonly Polo[] | null | undefined,
@@ -23,7 +24,7 @@ export class UsuarioPoloService extends Singleton {
     if (!usuario) return Promise.resolve();
     const escolhidos = (polosRecebidos ?? []).filter((p): p is PoloRecebido => !!p && typeof p === 'object');
     const repositorio = UsuarioPoloOfflineService.instance;
-    const remocao = repositorio.removerPolosNaoUtilizados(escolhidos);
+    const remocao = repositorio.removerPolosNaoUtilizados(escolhidos, usuario);
     let falha: Error | null = null;
     try {
       gravarResposta(() => {

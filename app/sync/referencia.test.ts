@@ -344,7 +344,7 @@ describe('the chosen polos', () => {
     expect(vinculo.dhGravacao).toBeInstanceOf(Date);
   });
 
-  it('choosing A and B after A and C removes C for every user, adds B and keeps A as it was', async () => {
+  it("choosing A and B after A and C removes the user's C, adds B, keeps A as it was and another user's C", async () => {
     const [a, b, c] = await polos();
     await UsuarioPoloService.instance.salvarUsuarioPolos([], [a, c]);
     // Another user of the device also works for C.
@@ -366,7 +366,11 @@ describe('the chosen polos', () => {
 
     await UsuarioPoloService.instance.salvarUsuarioPolos([], [a, b]);
     expect(unidades()).toEqual(
-      [`${usuario.cdUsuario}:${a.nmUnidadeFisica}`, `${usuario.cdUsuario}:${b.nmUnidadeFisica}`].sort(),
+      [
+        `${usuario.cdUsuario}:${a.nmUnidadeFisica}`,
+        `${usuario.cdUsuario}:${b.nmUnidadeFisica}`,
+        `outro:${c.nmUnidadeFisica}`,
+      ].sort(),
     );
     expect(UsuarioPoloOfflineService.instance.usuarioPoloByIdPolo(a.idPolo)).toEqual(linkA);
   });

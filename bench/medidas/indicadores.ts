@@ -8,6 +8,7 @@ import { randomUUID } from 'crypto';
 import { lerIndicadores } from '../../app/screens/IndicadoresListScreen/indicadores';
 import { LeadOfflineService } from '../../app/store/LeadOfflineService';
 import type { Usuario } from '../../app/store/schemas';
+import { UsuarioOfflineService } from '../../app/store/UsuarioOfflineService';
 import { cronometrar, novoBanco } from '../ambiente';
 import type { Medida } from '../medidas';
 import { ms, tabela } from '../tabela';
@@ -81,7 +82,11 @@ const medida: Medida = {
         'a date filter of one month',
         () => lerIndicadores({ dataInicio: '01/03/2024', dataFim: '31/03/2024' }).data.length,
       ],
-      ['the grouped count alone', () => LeadOfflineService.instance.contarIndicadoresPorEvento().size],
+      [
+        'the grouped count alone',
+        () =>
+          LeadOfflineService.instance.contarIndicadoresPorEvento(UsuarioOfflineService.instance.filterByLogado()).size,
+      ],
     ];
     const pontos: Record<string, Record<number, { ms: number; linhas: number }>> = {};
     for (const n of TAMANHOS) {

@@ -82,7 +82,7 @@ describe('the location data', () => {
     expect(await opcoes('evento-polo')).toEqual(['Polo Campinas Centro', 'Polo Campinas Taquaral']);
   });
 
-  it('offers every active place and link of the device to a user without links, "brasil" in any capitals being the default', async () => {
+  it('offers a user without links every active place, "brasil" in any capitals being the default, and no other user\'s polo', async () => {
     usuario({ logado: true });
     const outro = usuario({ logado: false });
     pais('Argentina');
@@ -103,7 +103,8 @@ describe('the location data', () => {
     await escolher('evento-estado', 'São Paulo');
     expect(await opcoes('evento-cidade')).toEqual(['Bauru', 'Campinas']);
     await escolher('evento-cidade', 'Campinas');
-    expect(await opcoes('evento-polo')).toEqual(['Polo Campinas']);
+    // Another user's links are his choice: an event there would be refused to this user.
+    expect(await opcoes('evento-polo')).toEqual([]);
   });
 
   it('never offers "--MUNICIPIO NAO CADASTRADO--", and offers a city name once per state', async () => {

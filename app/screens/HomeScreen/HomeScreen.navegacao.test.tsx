@@ -67,7 +67,8 @@ describe.each(ONDE)('the home in %s', (_nome, onde) => {
   });
 
   it('"VER TODOS" opens the event list drawer and a row the event detail', async () => {
-    gravar('Evento', { nmEvento: 'Feira', dhInicio: new Date(), dhTermino: null });
+    const eu = usuario({ logado: true });
+    gravar('Evento', { nmEvento: 'Feira', dhInicio: new Date(), dhTermino: null, usuarioSincronizacao: eu });
     await abrirHome(onde);
     await screen.findByText('Feira');
     await act(async () => {

@@ -2,9 +2,9 @@ import 'react-native-gesture-handler/jestSetup';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { dateUtil } from '../../store/dateUtil';
-import type { Cidade, Estado, Evento } from '../../store/schemas';
+import type { Cidade, Estado, Evento, Usuario } from '../../store/schemas';
 import { resetDatabase } from '../../testes/db';
-import { gravar } from '../../testes/registros';
+import { gravar, usuario } from '../../testes/registros';
 import ProgramacaoEventos, { buscarEventosProgramados } from './ProgramacaoEventos';
 import { EmPilha, navegacaoTeste, rotasAbertas } from './testes/navegacao';
 
@@ -15,9 +15,12 @@ const d = dateUtil();
 /** Stored day value (00:00 UTC of the calendar day) `n` days from today in São Paulo. */
 const dia = (n: number) => new Date(d.bancoFormatFromSimpleDate(d.ddmmyy(new Date())).getTime() + n * DIA);
 
+let eu: Usuario;
+
 function evento(nmEvento: string, inicio: number | null, termino: number | null, extra: Record<string, unknown> = {}) {
   return gravar<Evento>('Evento', {
     nmEvento,
+    usuarioSincronizacao: eu,
     dhInicio: inicio === null ? null : dia(inicio),
     dhTermino: termino === null ? null : dia(termino),
     ...extra,
@@ -32,6 +35,7 @@ const nomes = (eventos: Evento[]) => eventos.map((e) => e.nmEvento);
 
 beforeEach(() => {
   resetDatabase();
+  eu = usuario({ logado: true });
 });
 
 describe('which events the section lists', () => {
@@ -47,17 +51,27 @@ describe('which events the section lists', () => {
     expect(nomes(buscarEventosProgramados())).toEqual(listado ? ['Feira'] : []);
   });
 
-  it('keeps the five latest starts, latest first, events of every user and inactive ones included, undated last', () => {
-    const outro = gravar('Usuario', { username: 'o@x', token: '', refreshToken: '', cdUsuario: 'O', nmUsuario: 'O' });
+  it("keeps the user's five latest starts, latest first, inactive ones included, undated last", () => {
     evento('sem início', null, 30);
     evento('d-5', -5, 10);
-    evento('d+2', 2, 3, { usuarioSincronizacao: outro });
+    evento('d+2', 2, 3);
     evento('d-1', -1, null, { flAtivo: false });
     evento('d+9', 9, 9);
     evento('d-20', -20, 0);
     evento('d-30', -30, 5);
     evento('d-2 encerrado', -2, -1);
     expect(nomes(buscarEventosProgramados())).toEqual(['d+9', 'd+2', 'd-1', 'd-5', 'd-20']);
+  });
+
+  it("lists each server id once and leaves out another user's copies on the device", () => {
+    const outro = usuario({ logado: false });
+    evento('Webinar Nacional', 1, 1, { idSincronizacao: 7 });
+    evento('Webinar Nacional', 1, 1, { idSincronizacao: 7, usuarioSincronizacao: outro });
+    evento('Webinar Nacional', 1, 1, { idSincronizacao: 7 });
+    evento('Feira do outro', 2, 2, { idSincronizacao: 8, usuarioSincronizacao: outro });
+    evento('Criado aqui', 3, 3);
+    evento('Criado aqui', 3, 3);
+    expect(nomes(buscarEventosProgramados())).toEqual(['Criado aqui', 'Criado aqui', 'Webinar Nacional']);
   });
 });
 

@@ -6,18 +6,20 @@ import { useContadorFoco } from '../compartilhado/useContadorFoco';
 import { dateUtil } from '../../store/dateUtil';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import { LeadOfflineService } from '../../store/LeadOfflineService';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 
 export const TOTAL_EVENTOS_PROGRAMACAO = 5;
 
 /**
- * Events still running or to come, latest start first, at most five. Stored days are 00:00 UTC of
+ * The signed-in user's events still running or to come, each once, latest start first, at most five. Stored days are 00:00 UTC of
  * the calendar day, so an event ending today keeps a stored end at or after 00:00 UTC of today's
  * São Paulo date. Events without a start come after the dated ones.
  */
 export function buscarEventosProgramados(agora: Date = new Date()): Evento[] {
   const d = dateUtil();
   const hoje = d.bancoFormatFromSimpleDate(d.ddmmyy(agora)).getTime();
-  return EventoOfflineService.instance.findProgramados(hoje, TOTAL_EVENTOS_PROGRAMACAO);
+  const usuario = UsuarioOfflineService.instance.filterByLogado();
+  return EventoOfflineService.instance.findProgramados(hoje, TOTAL_EVENTOS_PROGRAMACAO, usuario);
 }
 
 /** Leads of the event that the server already knows. */
@@ -52,7 +54,7 @@ export function useProgramacaoEventos(): ItemProgramacao[] {
         return [];
       }
     },
-    ['Evento', 'Lead', 'Cidade', 'Estado'],
+    ['Evento', 'Lead', 'Cidade', 'Estado', 'Usuario'],
     [pronto, foco],
   );
 }

@@ -24,6 +24,7 @@ const dia = (ddmmyyyy: string) => dateUtil().bancoFormatFromSimpleDate(ddmmyyyy)
 function evento(nmEvento: string, inicio: string | null, termino: string | null, valores: object = {}): Evento {
   return gravar<Evento>('Evento', {
     nmEvento,
+    usuarioSincronizacao: ana,
     dhInicio: inicio && dia(inicio),
     dhTermino: termino && dia(termino),
     ...valores,
@@ -122,9 +123,12 @@ beforeEach(() => {
   bia = usuario({ logado: false });
 });
 
-describe('counts, over every stored lead of every user', () => {
+describe("counts, over the signed-in user's leads and events only", () => {
   beforeEach(() => {
     const feira = evento('Feira de Profissões', '10/03/2026', '12/03/2026');
+    // Another user of the device: his event and his leads are his own figures.
+    const daBia = evento('Feira da Bia', '10/03/2026', '12/03/2026', { usuarioSincronizacao: bia });
+    lead('sincronizado', daBia, bia);
     const aula = evento('Aula Aberta', '01/04/2026', '01/04/2026');
     evento('Palestra', '05/02/2026', '06/02/2026');
     for (const e of ['novo', 'sincronizado', 'matriculado', 'recusado'] as const) lead(e, feira, ana);
@@ -135,24 +139,25 @@ describe('counts, over every stored lead of every user', () => {
 
   it.each([
     // entry, " Lead(s)", synchronized, pending, " Matriculado(s)"
-    [NOME_SEM_EVENTO, '2 Lead(s)', '1', '1', '0 Matriculado(s)'],
+    [NOME_SEM_EVENTO, '0 Lead(s)', '0', '0', '0 Matriculado(s)'],
     ['Feira de Profissões', '3 Lead(s)', '2', '1', '1 Matriculado(s)'],
-    ['Aula Aberta', '2 Lead(s)', '1', '1', '0 Matriculado(s)'],
+    ['Aula Aberta', '1 Lead(s)', '0', '1', '0 Matriculado(s)'],
     ['Palestra', '0 Lead(s)', '0', '0', '0 Matriculado(s)'],
   ])('%s: %s, %s synchronized, %s pending, %s (a refused lead counts nowhere)', async (nome, ...esperadas) => {
     await abrirIndicadores();
     expect(figuras(nome)).toEqual(esperadas);
+    expect(nomes()).not.toContain('Feira da Bia');
   });
 
   it('the boxes and "Total de leads gerados": synchronized, pending, enrolled, and known to the server', async () => {
     await abrirIndicadores();
     expect(screen.getByText('Total de leads gerados')).toBeTruthy();
-    expect(screen.getByTestId('indicadores-total')).toHaveTextContent('5', { exact: true });
+    expect(screen.getByTestId('indicadores-total')).toHaveTextContent('3', { exact: true });
     expect([
       caixa('indicadores-sincronizados'),
       caixa('indicadores-pendentes'),
       caixa('indicadores-matriculados'),
-    ]).toEqual(['4', '3', '1']);
+    ]).toEqual(['2', '2', '1']);
     expect(screen.getByText('Leads por evento')).toBeTruthy();
   });
 
@@ -161,8 +166,8 @@ describe('counts, over every stored lead of every user', () => {
     await act(async () => {
       lead('novo', null, ana);
     });
-    await waitFor(() => expect(figuras(NOME_SEM_EVENTO)).toEqual(['3 Lead(s)', '1', '2', '0 Matriculado(s)']));
-    expect(caixa('indicadores-pendentes')).toBe('4');
+    await waitFor(() => expect(figuras(NOME_SEM_EVENTO)).toEqual(['1 Lead(s)', '0', '1', '0 Matriculado(s)']));
+    expect(caixa('indicadores-pendentes')).toBe('3');
   });
 });
 

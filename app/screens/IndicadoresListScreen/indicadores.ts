@@ -2,6 +2,7 @@ import { dateUtil } from '../../store/dateUtil';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import { LeadOfflineService, type ContagemIndicadores } from '../../store/LeadOfflineService';
 import type { Evento } from '../../store/schemas';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 
 export const NOME_SEM_EVENTO = 'Leads sem evento';
 export const TEXTO_INDISPONIVEL = 'Indisponível';
@@ -70,10 +71,14 @@ export function comoFiltroData(valor: unknown): FiltroData {
  */
 export function lerIndicadores(filtro: FiltroData | null): Indicadores {
   const repositorio = EventoOfflineService.instance;
+  // Only the signed-in user's events and leads: another user of the device has figures of his own.
+  const usuario = UsuarioOfflineService.instance.filterByLogado();
   const eventos = filtro
-    ? repositorio.filter({ dataInicio: filtro.dataInicio, dataFim: filtro.dataFim })
-    : repositorio.findTodosPorTermino();
-  const contagens = LeadOfflineService.instance.contarIndicadoresPorEvento();
+    ? repositorio
+        .filter({ dataInicio: filtro.dataInicio, dataFim: filtro.dataFim })
+        .filter((e) => repositorio.isDoUsuario(e, usuario))
+    : repositorio.findTodosPorTermino(usuario);
+  const contagens = LeadOfflineService.instance.contarIndicadoresPorEvento(usuario);
   let qtdConhecidos = 0;
   let qtdSincronizados = 0;
   let qtdPendentes = 0;

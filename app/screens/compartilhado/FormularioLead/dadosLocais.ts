@@ -7,6 +7,7 @@ import { PaisOfflineService } from '../../../store/PaisOfflineService';
 import { PoloCursoOfflineService } from '../../../store/PoloCursoOfflineService';
 import { PoloOfflineService } from '../../../store/PoloOfflineService';
 import type { Curso, Estado, Evento, Pais, Polo } from '../../../store/schemas';
+import { UsuarioOfflineService } from '../../../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../../../store/UsuarioPoloOfflineService';
 
 /** Types whose writes change what the form offers. */
@@ -47,9 +48,14 @@ export interface DadosFormularioLead {
 
 const ehBrasil = (p: Pais) => String(p.nmPais ?? '').toLowerCase() === 'brasil';
 
-/** Create form: the countries, states and polos of the active polo links; the event's first polo fills state and polo. */
+/**
+ * Create form: the countries, states and polos of the signed-in user's active polo links (another
+ * user's choice is not this user's to offer); the event's first polo fills state and polo when the
+ * user has a link to it.
+ */
 export function carregarDadosCadastro(evento: Evento | null | undefined): DadosFormularioLead {
-  const links = UsuarioPoloOfflineService.instance.getAll().filter((l) => l.flAtivo);
+  const usuario = UsuarioOfflineService.instance.filterByLogado();
+  const links = UsuarioPoloOfflineService.instance.usuarioPoloByUsuario(usuario) ?? [];
   const estados = unicos(links.map((l) => l.cidade?.estado));
   const paises = unicos(estados.map((e) => e.pais));
   const paisDefault = paises.find(ehBrasil) ?? null;
@@ -57,7 +63,7 @@ export function carregarDadosCadastro(evento: Evento | null | undefined): DadosF
   let poloDefault: Polo | null = null;
   const primeiroPolo = evento?.polos?.[0];
   if (primeiroPolo) {
-    const link = offlineUtil().usuarioPoloByIdPolo(primeiroPolo.idSincronizacao);
+    const link = links.find((l) => mesmoIdSinc(l.polo, primeiroPolo));
     if (link) {
       estadoDefault = link.cidade?.estado ?? null;
       poloDefault = link.polo ?? null;

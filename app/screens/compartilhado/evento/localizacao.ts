@@ -77,8 +77,8 @@ function polosDosVinculos(vinculos: UsuarioPolo[]): OpcaoPolo[] {
 
 /**
  * The location data of the event form (`fetchLocalData`): the places of the signed-in user's active
- * polo links, or, for a user without any, every active place and link of the device with "brasil"
- * (in any capitals) as the default country.
+ * polo links, or, for a user without any, every active place with "brasil" (in any capitals) as the
+ * default country and no polo.
  */
 export function carregarLocalizacao(): DadosLocalizacao {
   const usuario = UsuarioOfflineService.instance.filterByLogado();
@@ -108,7 +108,8 @@ export function carregarLocalizacao(): DadosLocalizacao {
       .getAll()
       .filter((c) => c.flAtivo)
       .map(opcaoCidade),
-    polos: polosDosVinculos(UsuarioPoloOfflineService.instance.getAll().filter((v) => v.flAtivo)),
+    // Another user's links are not this user's to offer: without links of his own, no polo.
+    polos: [],
     paisDefault: paises.find((p) => String(p.name ?? '').toLowerCase() === 'brasil') ?? null,
   };
 }
