@@ -11,6 +11,8 @@ export interface PoloRecebido {
   nmPolo?: string | null;
   idCidade?: number | null;
   nmUnidadeFisica?: string | null;
+  /** Set by the choice of polos: false when the gateway does not link the user to the polo. */
+  flVinculado?: boolean;
   [campo: string]: unknown;
 }
 

@@ -17,7 +17,7 @@ import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Evento, Lead, Usuario, UsuarioPolo } from '../store/schemas';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
-import { atualizarUsuarioPolos } from './atualizarUsuarioPolos';
+import { atualizarUsuarioPolos, polosVinculadosNoServidor } from './atualizarUsuarioPolos';
 import { CidadeService } from './CidadeService';
 import { CursoService } from './CursoService';
 import { EstadoService } from './EstadoService';
@@ -211,6 +211,11 @@ export class SincronizacaoService extends Singleton {
         falha: (m, n) => 'Erro ao sincronizar Cursos do Polo.' + m + ' em ' + n + ' segundos',
       },
     );
+  }
+
+  /** The polos the gateway links the signed-in user to (active links), for the choice of polos to show. */
+  polosDoUsuarioNoServidor(): Promise<number[]> {
+    return polosVinculadosNoServidor(usuarioLogadoObrigatorio().cdUsuario);
   }
 
   async sincronizarPoloCursoUnico(idPolo: number): Promise<void> {

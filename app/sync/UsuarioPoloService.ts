@@ -52,6 +52,8 @@ export class UsuarioPoloService extends Singleton {
               polo: ref.polo(p.idPolo),
               cdUnidadeFisica: unidade,
               usuario,
+              // A polo the gateway does not link the user to may be followed, not offered in the forms.
+              flAtivo: p.flVinculado !== false,
               dhGravacao: agora,
             },
             'never',

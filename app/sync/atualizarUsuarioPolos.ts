@@ -39,6 +39,19 @@ function lerResposta(data: unknown, cdUsuario: string): UsuarioPoloRecebido[] {
   return lista;
 }
 
+/** The user's links as the gateway holds them, checked whole; nothing is written. */
+async function baixarVinculos(cdUsuario: string | null | undefined): Promise<UsuarioPoloRecebido[]> {
+  if (typeof cdUsuario !== 'string' || cdUsuario.trim() === '') throw new Error(MENSAGEM_VINCULOS_SEM_USUARIO);
+  const response = await new SincronizacaoApi().sincronizarUsuarioPolo(cdUsuario);
+  if (!isResponseSuccess(response)) throw new Error(MENSAGEM_FALHA_VINCULOS + tratarResponseError(response));
+  return lerResposta(response.data, cdUsuario);
+}
+
+/** The `idPolo` of the polos the gateway links the user to, active links only; nothing is written. */
+export async function polosVinculadosNoServidor(cdUsuario: string | null | undefined): Promise<number[]> {
+  return (await baixarVinculos(cdUsuario)).filter((r) => r.flAtivo !== false).map((r) => r.idPolo);
+}
+
 /**
  * Refreshes the links of the user (matched by `cdUsuario`) with the server's: a link whose polo the
  * server still lists takes its state, unit and city; one it no longer lists becomes inactive. The
@@ -46,10 +59,7 @@ function lerResposta(data: unknown, cdUsuario: string): UsuarioPoloRecebido[] {
  * The answer is checked whole before anything is written, in one transaction.
  */
 export async function atualizarUsuarioPolos(cdUsuario: string | null | undefined): Promise<void> {
-  if (typeof cdUsuario !== 'string' || cdUsuario.trim() === '') throw new Error(MENSAGEM_VINCULOS_SEM_USUARIO);
-  const response = await new SincronizacaoApi().sincronizarUsuarioPolo(cdUsuario);
-  if (!isResponseSuccess(response)) throw new Error(MENSAGEM_FALHA_VINCULOS + tratarResponseError(response));
-  const recebidos = lerResposta(response.data, cdUsuario);
+  const recebidos = await baixarVinculos(cdUsuario);
 
   const porPolo = new Map<number, UsuarioPoloRecebido>();
   const porUnidade = new Map<string, UsuarioPoloRecebido>();

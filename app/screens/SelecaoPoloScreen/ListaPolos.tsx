@@ -9,7 +9,11 @@ import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';
 export interface ItemPolo {
   id: number;
   name: string;
+  /** the gateway links the user to this polo */
+  vinculado?: boolean;
 }
+
+export const TEXTO_POLO_VINCULADO = 'Seu polo';
 
 export interface ListaPolosProps<T extends ItemPolo> {
   itens: T[];
@@ -121,7 +125,14 @@ export default function ListaPolos<T extends ItemPolo>({
                   onPress={() => alternar(item.id)}
                   style={styles.linha}
                 >
-                  <Text style={[styles.linhaTexto, { color: marcado ? Colors.primary : cor }]}>{item.name}</Text>
+                  <View style={styles.linhaNomes}>
+                    <Text style={[styles.linhaTexto, { color: marcado ? Colors.primary : cor }]}>{item.name}</Text>
+                    {item.vinculado && (
+                      <Text testID={`lista-polos-vinculado-${item.id}`} style={styles.vinculado}>
+                        {TEXTO_POLO_VINCULADO}
+                      </Text>
+                    )}
+                  </View>
                   <Checkbox.Android status={marcado ? 'checked' : 'unchecked'} color={Colors.primary} />
                 </Pressable>
               );
@@ -160,5 +171,7 @@ const styles = StyleSheet.create({
     paddingVertical: moderateScale(4),
     paddingLeft: moderateScale(8),
   },
-  linhaTexto: { flex: 1, fontFamily: Fonts.regular, fontSize: fontSize('medium') },
+  linhaNomes: { flex: 1 },
+  linhaTexto: { fontFamily: Fonts.regular, fontSize: fontSize('medium') },
+  vinculado: { color: Colors.primary, fontFamily: Fonts.medium, fontSize: fontSize('tiny') },
 });

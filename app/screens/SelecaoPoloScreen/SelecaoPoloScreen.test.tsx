@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 import type { GatewayTeste } from '../../remote/testes/gateway';
 import { iniciarGateway } from '../../remote/testes/gateway';
-import { entrarConta } from '../../sync/testes/cenario';
+import { entrarConta, polosDoUsuario } from '../../sync/testes/cenario';
 import { limparCredenciais, plataforma } from '../../remote/testes/plataforma';
 import { MensagensRemoto } from '../../remote/mensagens';
 import { sessaoExpiradaRequest } from '../../base/actions';
@@ -16,7 +16,7 @@ import type { Polo } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../../store/UsuarioPoloOfflineService';
 import { resetDatabase } from '../../testes/db';
-import { gravar } from '../../testes/registros';
+import { gravar, usuario as usuarioDeTeste } from '../../testes/registros';
 import { montarPilha, type Pilha } from '../testes/pilhaAcesso';
 import { MENSAGEM_SEM_POLOS, PREFIXO_FALHA_DADOS } from './primeiraSincronizacao';
 import SelecaoPoloScreen, { ATRASO_PRE_SELECAO_MS, MENSAGEM_CARREGANDO, TEXTO_INSTRUCAO } from '.';
@@ -88,7 +88,7 @@ async function executarTarefaDaHome(pilha: Pilha) {
 }
 
 describe('loading', () => {
-  it('downloads the reference data and lists every polo sorted by name; nothing is chosen at first', async () => {
+  it("downloads the reference data and lists the user's polos first, marked, then every other one by name; nothing is chosen", async () => {
     const pilha = await abrir();
     expect(screen.getByText(TEXTO_INSTRUCAO)).toBeTruthy();
     expect(screen.getByTestId('selecao-polo-carregando')).toBeTruthy();
@@ -100,13 +100,22 @@ describe('loading', () => {
     expect(botao()).toBe('CONFIRMAR');
     expect(screen.getByTestId('lista-polos-busca')).toHaveProp('placeholder', 'Pesquisar...');
     const nomes = polosDoServidor().map((p) => p.nmPolo);
+    // The gateway's active links of the demo user.
+    const dela = polosDoUsuario(g, g.gw.demoAccounts[0].idUsuario);
+    const nomesDela = polosDoServidor()
+      .filter((p) => dela.includes(p.idPolo))
+      .map((p) => p.nmPolo);
     // Portuguese order: "Belém" before "Belo Horizonte", "João Pessoa" before "Joinville".
-    const ordenados = [...nomes].sort(new Intl.Collator('pt-BR', { numeric: true }).compare);
+    const porNome = (lista: string[]) => [...lista].sort(new Intl.Collator('pt-BR', { numeric: true }).compare);
+    const ordenados = porNome(nomes.filter((n) => !nomesDela.includes(n)));
     expect(ordenados.indexOf('Polo Belém - Nazaré')).toBeLessThan(ordenados.indexOf('Polo Belo Horizonte - Savassi'));
-    const mostrados = screen
-      .getAllByTestId(/^lista-polos-item-/)
-      .map((el) => within(el).getByText(/^Polo /).props.children);
-    expect(mostrados).toEqual(ordenados);
+    const itens = screen.getAllByTestId(/^lista-polos-item-/);
+    const mostrados = itens.map((el) => within(el).getByText(/^Polo /).props.children);
+    expect(nomesDela).toHaveLength(3);
+    expect(mostrados).toEqual([...porNome(nomesDela), ...ordenados]);
+    // Only the user's own polos carry the mark.
+    const marcados = itens.filter((el) => within(el).queryByText('Seu polo') !== null);
+    expect(marcados.map((el) => within(el).getByText(/^Polo /).props.children)).toEqual(porNome(nomesDela));
     // The countries, states, cities, courses and polos are on the device.
     const locais = (tipo: string) => BancoDadosService.instance.open().count(tipo);
     await waitFor(
@@ -253,6 +262,14 @@ describe('choosing', () => {
     }
     // A link without a polo is left out.
     gravar('UsuarioPolo', { usuario, cdUnidadeFisica: 'XX0000' });
+    // Another user of the device chose another polo: his choice, not this user's.
+    const outro = usuarioDeTeste({ logado: false });
+    const doOutro = servidor[5];
+    gravar('UsuarioPolo', {
+      polo: gravar<Polo>('Polo', { idSincronizacao: doOutro.idPolo, nmPolo: doOutro.nmPolo }),
+      usuario: outro,
+      cdUnidadeFisica: doOutro.nmUnidadeFisica,
+    });
     await abrirCarregada();
     await waitFor(() => expect(textoDoCampo()).toBe('Selecionados'), { timeout: 5000 });
     expect(botao()).toBe('AVANÇAR');

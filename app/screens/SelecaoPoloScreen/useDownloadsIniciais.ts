@@ -5,6 +5,7 @@ import type { AppDispatch } from '../../shell/state/store';
 import { mostrarAviso } from '../../shell/AvisoGlobal';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import type { UsuarioPolo } from '../../store/schemas';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../../store/UsuarioPoloOfflineService';
 import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import { falhaDaSincronizacao } from './primeiraSincronizacao';
@@ -15,7 +16,26 @@ export const MENSAGEM_CARREGANDO =
 /** The list's own pending selection settles this long after the polo list has arrived. */
 export const ATRASO_PRE_SELECAO_MS = 2000;
 
-/** `idPolo` of the listed polos that the device's links already point to. */
+/**
+ * The list with the polos the gateway links the user to marked and first (each part keeps its order
+ * by name), and the received polos carrying whether they are linked; as they came when the links are
+ * not known.
+ */
+export function marcarVinculados(
+  itens: PoloDaLista[],
+  polos: PoloRecebido[],
+  vinculados: readonly number[] | null,
+): { itens: PoloDaLista[]; polos: PoloRecebido[] } {
+  if (!vinculados) return { itens, polos };
+  const ids = new Set(vinculados);
+  const marcados = itens.map((i) => ({ ...i, vinculado: ids.has(i.idPolo) }));
+  return {
+    itens: [...marcados.filter((i) => i.vinculado), ...marcados.filter((i) => !i.vinculado)],
+    polos: polos.map((p) => ({ ...p, flVinculado: ids.has(p.idPolo) })),
+  };
+}
+
+/** `idPolo` of the listed polos that the user's links on the device already point to. */
 export function polosVinculados(itens: PoloDaLista[], vinculos: UsuarioPolo[] | null | undefined): number[] {
   const ids = new Set((vinculos ?? []).filter((v) => v.polo != null).map((v) => v.polo!.idSincronizacao));
   if (ids.size === 0) return [];
@@ -90,17 +110,29 @@ export function useDownloadsIniciais(
       .catch(() => undefined);
 
     const falhaPolos = falhaDaSincronizacao(dispatch, alertaOuAviso);
+    // Which polos are the user's, asked beside the polo list; without an answer nothing is marked.
+    const vinculados = Promise.resolve()
+      .then(() => servico.polosDoUsuarioNoServidor())
+      .catch(() => null);
+    let lista: PoloRecebido[] = [];
     Promise.resolve()
       .then(() =>
-        servico.sincronizarPoloInicial((lista, ordenados) => {
-          const ordenada = paraLista(ordenados);
-          recebidos = ordenada;
-          vinculos = UsuarioPoloOfflineService.instance.getAll();
-          if (!montada.current) return;
-          setPolos(lista);
-          setPolosDataSource(ordenada);
+        servico.sincronizarPoloInicial((recebida, ordenados) => {
+          recebidos = paraLista(ordenados);
+          lista = recebida;
+          // The signed-in user's own choice: another user's links on the device are his.
+          const usuario = UsuarioOfflineService.instance.filterByLogado();
+          vinculos = usuario
+            ? (UsuarioPoloOfflineService.instance.usuarioPoloByCdUsuario(usuario.cdUsuario) ?? [])
+            : [];
         }),
       )
+      .then(async () => {
+        const marcados = marcarVinculados(recebidos, lista, await vinculados);
+        if (!montada.current) return;
+        setPolos(marcados.polos);
+        setPolosDataSource(marcados.itens);
+      })
       .catch(falhaPolos)
       .finally(() => {
         if (!montada.current) return;
