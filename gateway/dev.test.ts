@@ -168,6 +168,24 @@ describe('development page', () => {
     expect(contagens[7]).toBe(gw.count('historico'));
   });
 
+  it('lists each account one can sign in with and the polos it is linked to, inactive links apart', async () => {
+    const { html } = await page();
+    const inicio = html.indexOf('<h2>Contas e polos vinculados</h2>');
+    expect(inicio).toBeGreaterThan(-1);
+    const secao = html.slice(inicio, html.indexOf('</section>', inicio));
+    const linhas = [
+      ...secao.matchAll(/<tr><td>([^<]*)<\/td><td>[^<]*<\/td><td>[^<]*<\/td><td>([^<]*)<\/td><td>([^<]*)<\/td><\/tr>/g),
+    ];
+    expect(linhas.map((m) => [m[1], m[2], m[3]])).toEqual([
+      [
+        'ana.souza',
+        'Polo Campinas - Cambuí (36), Polo São Paulo - Santana (35), Polo São Paulo - Vila Mariana (34)',
+        'Polo Santos - Gonzaga (37)',
+      ],
+      ['carlos.lima', 'Polo Niterói - Icaraí (26), Polo Rio de Janeiro - Tijuca (24)', ''],
+    ]);
+  });
+
   it('shows a synchronization arrive: new lead, its refusal and the log line', async () => {
     await gw.post(
       '/tarvino-api/lead/sincronizar',

@@ -111,6 +111,23 @@ function devPage(db: Db, now: number): string {
     dsMensagem: string;
   }[];
   const nivel = (n: number): string => (n === 3 ? 'erro' : n === 1 ? 'info' : String(n));
+  // The accounts one can sign in with, and the polos each is linked to: the app offers only those.
+  const contas = db
+    .prepare(
+      `SELECT u.cdUsuario, u.nmUsuario, u.dsEmail,
+         (SELECT group_concat(p.nmPolo || ' (' || p.idPolo || ')', ', ') FROM (SELECT p.nmPolo, p.idPolo FROM usuario_polo up
+            JOIN polo p USING (idPolo) WHERE up.idUsuario = u.idUsuario AND up.flAtivo = 1 ORDER BY p.nmPolo) p) AS ativos,
+         (SELECT group_concat(p.nmPolo || ' (' || p.idPolo || ')', ', ') FROM (SELECT p.nmPolo, p.idPolo FROM usuario_polo up
+            JOIN polo p USING (idPolo) WHERE up.idUsuario = u.idUsuario AND up.flAtivo = 0 ORDER BY p.nmPolo) p) AS inativos
+       FROM usuario u WHERE u.dsSenhaHash IS NOT NULL ORDER BY u.idUsuario`,
+    )
+    .all() as {
+    cdUsuario: string;
+    nmUsuario: string;
+    dsEmail: string;
+    ativos: string | null;
+    inativos: string | null;
+  }[];
 
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
@@ -127,6 +144,12 @@ ${table(
   resumo.map(([k]) => k),
   [resumo.map(([, v]) => v)],
   '',
+)}
+${table(
+  'Contas e polos vinculados',
+  ['Usuário', 'Nome', 'E-mail', 'Polos vinculados', 'Vínculos inativos'],
+  contas.map((c) => [c.cdUsuario, c.nmUsuario, c.dsEmail, c.ativos ?? '', c.inativos ?? '']),
+  'Nenhuma conta com senha.',
 )}
 ${table(
   'Eventos',
