@@ -14,7 +14,12 @@ module.exports = {
       ...expoPreset,
       displayName: 'app',
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/app/**/*.test.tsx'],
-      setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/app/testes/setup.ts'],
+      resolver: '<rootDir>/config/jestResolver.js',
+      setupFiles: [
+        ...(expoPreset.setupFiles || []),
+        'react-native-gesture-handler/jestSetup.js',
+        '<rootDir>/app/testes/setup.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/app/testes/esperas.ts'],
       transformIgnorePatterns: transformIgnore,
     },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
+import { aposInteracoes } from '../../platform/aposInteracoes';
 import type { GlobalDispatch } from '../../base/hooks';
 import { Alerts } from '../../base/messages/Alerts';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
@@ -50,7 +50,7 @@ export function useConfiguracao(navigation: AppNavigation): Configuracao {
   const tarefa = useRef<{ cancel(): void } | null>(null);
   const fetchData = useCallback(() => {
     tarefa.current?.cancel();
-    tarefa.current = InteractionManager.runAfterInteractions(() => {
+    tarefa.current = aposInteracoes(() => {
       try {
         ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
       } catch (e) {

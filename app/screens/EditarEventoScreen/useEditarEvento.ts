@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { sincronizacaoFailure, sincronizacaoRequest, sincronizacaoSuccess } from '../../base/actions';
 import { Alerts, type AlertEntry } from '../../base/messages/Alerts';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
@@ -67,7 +67,7 @@ export function useEditarEvento(navigation: AppNavigation, evento: Evento) {
   const [versao, setVersao] = useState(0);
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
 
   const valores = alterados ?? iniciais;
   // Written by the handlers only: the changed values the next change starts from.

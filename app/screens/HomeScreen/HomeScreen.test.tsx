@@ -357,7 +357,7 @@ describe('menu and logout', () => {
   });
 
   it('"Tutorial" opens the tutorial address with the system handler; the clock opens the history', async () => {
-    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await entrarComDemo();
     await abrirHome();
     await abrirMenu();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { InteractionManager } from 'react-native';
+import { aposInteracoes } from '../../platform/aposInteracoes';
 import { useDadosLocais } from '../../base/useDadosLocais';
 import type { Evento } from '../../store/schemas';
 import { useContadorFoco } from '../compartilhado/useContadorFoco';
@@ -40,7 +40,7 @@ export interface ItemProgramacao {
 export function useProgramacaoEventos(): ItemProgramacao[] {
   const [pronto, setPronto] = useState(false);
   useEffect(() => {
-    const tarefa = InteractionManager.runAfterInteractions(() => setPronto(true));
+    const tarefa = aposInteracoes(() => setPronto(true));
     return () => tarefa.cancel();
   }, []);
   const foco = useContadorFoco();

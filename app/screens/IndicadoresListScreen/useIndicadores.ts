@@ -1,7 +1,7 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
+import { aposInteracoes } from '../../platform/aposInteracoes';
 import { useDadosLocais } from '../../base/useDadosLocais';
 import { useBaseScreen, type BaseScreenApi } from '../../shell/BaseScreen';
 import {
@@ -54,7 +54,7 @@ export function useIndicadores(): EstadoIndicadores {
 
   const fetchData = useCallback(() => {
     tarefa.current?.cancel();
-    tarefa.current = InteractionManager.runAfterInteractions(() => setCarga((n) => n + 1));
+    tarefa.current = aposInteracoes(() => setCarga((n) => n + 1));
   }, []);
   useEffect(() => () => tarefa.current?.cancel(), []);
   const base = useBaseScreen({ fetchData });

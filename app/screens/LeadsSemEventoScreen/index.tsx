@@ -113,7 +113,7 @@ export default function LeadsSemEventoScreen({ navigation }: AppScreenProps<'Lea
         initialNumToRender={12}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={t.carregado ? base.semConteudo('', 'person-outline') : null}
+        ListEmptyComponent={t.carregado ? base.semConteudo('', 'person-outline') : undefined}
       />
       {base.renderSimpleModal()}
       {base.renderTwoConfirmationModal()}

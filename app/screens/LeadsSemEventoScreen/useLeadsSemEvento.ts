@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
+import { aposInteracoes } from '../../platform/aposInteracoes';
 import { useStore } from 'react-redux';
 import { sincronizacaoRequest, sincronizacaoSuccess } from '../../base/actions';
 import { mensagemDe } from '../../base/erros';
@@ -29,7 +29,7 @@ export function useLeadsSemEvento(navigation: AppNavigation, base: Pick<BaseScre
   // After the opening animation, with the user's configuration made when missing.
   const [pronto, setPronto] = useState(false);
   useEffect(() => {
-    const tarefa = InteractionManager.runAfterInteractions(() => {
+    const tarefa = aposInteracoes(() => {
       try {
         ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
       } catch (e) {

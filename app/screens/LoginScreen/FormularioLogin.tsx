@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput as CampoNativo } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import LogoInstituicao from '../../../App/Assets/Graphics/Images/LogoInstituicao';
 import Espacador from '../../controls/Espacador';
@@ -36,7 +36,7 @@ export default function FormularioLogin({ ultimoLogin, onLogin, onRefBusy }: For
   const [busy, setBusyState] = useState(false);
   // Read by the press handler, so two quick presses start only one sign-in.
   const busyRef = useRef(false);
-  const campoSenha = useRef<CampoNativo>(null);
+  const campoSenha = useRef<TextInputInstance>(null);
 
   const setBusy = useCallback<SetBusy>((valor) => {
     busyRef.current = valor;

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, InteractionManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { aposInteracoes } from '../../platform/aposInteracoes';
 import { RadioButton } from 'react-native-paper';
 import { useDadosLocais } from '../../base/useDadosLocais';
 import { Colors } from '../../controls/theme/colors';
@@ -36,7 +37,7 @@ export default function ListaSelecaoEvento({
 }: ListaSelecaoEventoProps) {
   const [pronto, setPronto] = useState(false);
   useEffect(() => {
-    const tarefa = InteractionManager.runAfterInteractions(() => setPronto(true));
+    const tarefa = aposInteracoes(() => setPronto(true));
     return () => tarefa.cancel();
   }, []);
 
@@ -52,7 +53,7 @@ export default function ListaSelecaoEvento({
         testID={testID}
         data={eventos ?? []}
         keyExtractor={(e) => e.id}
-        ListHeaderComponent={onRenderTopoList ? <View style={styles.topo}>{onRenderTopoList()}</View> : null}
+        ListHeaderComponent={onRenderTopoList ? <View style={styles.topo}>{onRenderTopoList()}</View> : undefined}
         stickyHeaderIndices={onRenderTopoList ? [0] : undefined}
         keyboardShouldPersistTaps="handled"
         extraData={value}
@@ -62,7 +63,7 @@ export default function ListaSelecaoEvento({
             <Text style={styles.vazio} testID={`${testID}-vazia`}>
               {TEXTO_NENHUM_EVENTO}
             </Text>
-          ) : null
+          ) : undefined
         }
       />
     </RadioButton.Group>

@@ -1,6 +1,6 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { LIMITES_CAMPOS } from '../../../base/limitesCampos';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Checkbox, RadioButton } from 'react-native-paper';
 import AutoComplete, { type AutoCompleteHandle, type AutoCompleteItem } from '../../../controls/AutoComplete';
@@ -38,7 +38,7 @@ function FormularioLead(
 ) {
   const { valores: v, erros, acoes, bloqueios, listas } = form;
   const edicao = form.modo === 'edicao';
-  const rolagem = useRef<ScrollView>(null);
+  const rolagem = useRef<ScrollViewInstance>(null);
   const campos = useRef<{ estado?: AutoCompleteHandle; polo?: AutoCompleteHandle; curso?: AutoCompleteHandle }>({});
   useImperativeHandle(
     ref,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, InteractionManager } from 'react-native';
+import { AppState } from 'react-native';
+import { aposInteracoes } from '../../../platform/aposInteracoes';
 import { useDadosLocais } from '../../../base/useDadosLocais';
 import { useUltimo } from '../../../base/useUltimo';
 import { HistoricoLeadProcessadoOfflineService } from '../../../store/HistoricoLeadProcessadoOfflineService';
@@ -271,7 +272,7 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
   useEffect(() => {
     if (!cadastro) return undefined;
     let relogio: ReturnType<typeof setTimeout> | undefined;
-    const tarefa = InteractionManager.runAfterInteractions(() => {
+    const tarefa = aposInteracoes(() => {
       relogio = setTimeout(touch, ESPERA_TOQUE_MS);
     });
     return () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import AutoComplete, { type AutoCompleteItem } from '../../../controls/AutoComplete';
 import BotaoAvancar from '../../../controls/BotaoAvancar';
@@ -43,7 +43,7 @@ export interface FormularioEventoProps {
   /** the edit form's delete request */
   onExcluirEventoPress?: () => void;
   excluirDesabilitado?: boolean;
-  scrollRef?: React.Ref<ScrollView>;
+  scrollRef?: React.Ref<ScrollViewInstance>;
 }
 
 function Erro({ erros, campo }: { erros: ErrosEvento; campo: CampoEvento }) {
