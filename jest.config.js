@@ -1,6 +1,7 @@
 // One run covers the app (React Native preset), the Node-side code (gateway, build settings, benchmarks' helpers)
 // and the browser tests, which build the web export once and drive it in headless Chromium.
-const expoPreset = require('jest-expo/jest-preset');
+// Jest 30 takes passWithNoTests only for the whole run, not per project.
+const { passWithNoTests: _todaARodada, ...expoPreset } = require('jest-expo/jest-preset');
 
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-name|react-native-vector-icons|apisauce|axios|dayjs|redux-persist|@reduxjs/toolkit|immer|redux|react-redux|content-disposition|@noble/hashes))',
