@@ -4,9 +4,11 @@ import { badRequest, type Obj } from './http';
 
 /**
  * `lost`: the request is handled and stored as usual, and then its connection is closed without the
- * answer (after `delayMs`, when given), as when the way back fails.
+ * answer (after `delayMs`, when given), as when the way back fails. `malformedItem`: the request is
+ * handled as usual and the first element of its list answer arrives malformed (its first numeric id
+ * turned into a text that is not a number), the rest as stored.
  */
-export type FaultKind = 'delay' | 'fail' | 'malformed' | 'drop' | 'lost';
+export type FaultKind = 'delay' | 'fail' | 'malformed' | 'drop' | 'lost' | 'malformedItem';
 
 export interface FaultRule {
   id: number;
@@ -19,7 +21,7 @@ export interface FaultRule {
   delayMs: number;
 }
 
-const KINDS: FaultKind[] = ['delay', 'fail', 'malformed', 'drop', 'lost'];
+const KINDS: FaultKind[] = ['delay', 'fail', 'malformed', 'drop', 'lost', 'malformedItem'];
 
 const matches = (rule: FaultRule, path: string): boolean =>
   rule.path === '*' || (rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path);
@@ -31,6 +33,8 @@ export class Faults {
   private waiting = new Set<() => void>();
   // Requests being handled whose answer is to be lost, with the pause before the connection closes.
   private losing = new WeakMap<FastifyRequest, number>();
+  // Requests being handled whose answer is to arrive with a malformed first element.
+  private breaking = new WeakSet<FastifyRequest>();
 
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
@@ -107,6 +111,26 @@ export class Faults {
     return true;
   }
 
+  /** Called with the answer's body: breaks the first element of a list answer when it is to arrive malformed. */
+  breakItem(request: FastifyRequest, payload: unknown): unknown {
+    if (!this.breaking.has(request)) return payload;
+    this.breaking.delete(request);
+    if (typeof payload !== 'string') return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    // A page answer holds its list in `content`.
+    const lista = Array.isArray(body) ? body : (body as { content?: unknown } | null)?.content;
+    const primeiro = Array.isArray(lista) ? (lista[0] as Obj | undefined) : undefined;
+    if (!primeiro || typeof primeiro !== 'object') return payload;
+    const chave = Object.keys(primeiro).find((k) => k.startsWith('id') && typeof primeiro[k] === 'number');
+    if (chave) primeiro[chave] = 'malformado';
+    return JSON.stringify(body);
+  }
+
   // Runs before routing, so a fault hits a path whether or not it exists, and before any token check.
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const path = request.url.split('?')[0];
@@ -116,6 +140,10 @@ export class Faults {
     if (!t) return false;
     if (t.kind === 'lost') {
       this.losing.set(request, t.delayMs);
+      return false;
+    }
+    if (t.kind === 'malformedItem') {
+      this.breaking.add(request);
       return false;
     }
     if (t.kind === 'drop') {

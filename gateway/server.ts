@@ -125,7 +125,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   app.addHook('onSend', async (request, _reply, payload) => {
     // Handled and stored; the answer never reaches the client.
     await faults.loseAnswer(request);
-    return payload;
+    return faults.breakItem(request, payload);
   });
   registrarIsolamento(app);
   await registrarCompressao(app);

@@ -2,7 +2,7 @@ import { singleton } from '../base/singleton';
 import { CidadeOfflineService } from '../store/CidadeOfflineService';
 import type { Cidade } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
-import { flag, listaDaResposta, texto } from './respostas';
+import { flag, listaDaResposta, texto, valoresSimples } from './respostas';
 
 export const FALHA_CIDADE = 'Houve um problema ao sincronizar as Cidades, por favor, tente novamente mais tarde.';
 
@@ -12,7 +12,13 @@ export class CidadeService extends DownloadCentral {
 
   async sincronizar(): Promise<void> {
     const response = await this.api.buscarCidadesDosPolos();
-    const lista = listaDaResposta(response, FALHA_CIDADE, 'idCidade');
+    const lista = listaDaResposta(
+      response,
+      FALHA_CIDADE,
+      'idCidade',
+      (item) => valoresSimples(item, ['nmCidade']),
+      'Cidade',
+    );
     await gravarReferencias<Cidade>(lista, {
       repositorio: CidadeOfflineService.instance,
       id: 'idCidade',

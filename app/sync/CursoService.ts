@@ -3,11 +3,13 @@ import { singleton } from '../base/singleton';
 import { CursoOfflineService } from '../store/CursoOfflineService';
 import type { Curso } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
-import { PROBLEMA_RESPOSTA_INVALIDA, lerLista, texto, type Objeto } from './respostas';
+import { PROBLEMA_RESPOSTA_INVALIDA, lerLista, texto, valoresSimples, type Objeto } from './respostas';
 
 export const FALHA_CURSO = 'Falha ao sincronizar cursos, error: ';
 
 export type TipoCurso = 'GRAD' | 'POS';
+
+const cursoValido = (item: Objeto) => valoresSimples(item, ['nmCurso']);
 
 /** Downloads the undergraduate courses, then the postgraduate ones. */
 export class CursoService extends DownloadCentral {
@@ -17,14 +19,17 @@ export class CursoService extends DownloadCentral {
     const api = this.api;
     const grad = await api.sincronizarCursoGrad();
     if (!isResponseSuccess(grad)) throw new Error(FALHA_CURSO + fraseDoProblema(grad.problem));
-    await this.gravar(lerLista(grad.data, 'idCurso', undefined, FALHA_CURSO + PROBLEMA_RESPOSTA_INVALIDA), 'GRAD');
+    await this.gravar(
+      lerLista(grad.data, 'idCurso', cursoValido, FALHA_CURSO + PROBLEMA_RESPOSTA_INVALIDA, 'Curso'),
+      'GRAD',
+    );
 
     // A refused postgraduate list leaves the download successful.
     const pos = await api.sincronizarCursoPos();
     if (!isResponseSuccess(pos)) return;
     let listaPos;
     try {
-      listaPos = lerLista(pos.data, 'idCurso');
+      listaPos = lerLista(pos.data, 'idCurso', cursoValido, undefined, 'Curso');
     } catch {
       return;
     }

@@ -3,7 +3,7 @@ import { singleton } from '../base/singleton';
 import { EstadoOfflineService } from '../store/EstadoOfflineService';
 import type { Estado } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
-import { listaDaResposta, texto } from './respostas';
+import { listaDaResposta, texto, valoresSimples } from './respostas';
 
 export const FALHA_ESTADO = 'Erro ao sincronizar Estado. ';
 
@@ -15,7 +15,13 @@ export class EstadoService extends DownloadCentral {
     const api = this.api;
     await autenticarContaCentral(api);
     const response = await api.sincronizarEstado();
-    const lista = listaDaResposta(response, FALHA_ESTADO, 'idEstado');
+    const lista = listaDaResposta(
+      response,
+      FALHA_ESTADO,
+      'idEstado',
+      (item) => valoresSimples(item, ['sgUF', 'nmEstado']),
+      'Estado',
+    );
     await gravarReferencias<Estado>(lista, {
       repositorio: EstadoOfflineService.instance,
       id: 'idEstado',

@@ -34,6 +34,8 @@ import {
   versaoMaisAntiga,
   enviarSeparandoRecusados,
   recusaDoCorpo,
+  valoresSimples,
+  datasLegiveis,
 } from './respostas';
 
 export const FALHA_EVENTO = 'Falha ao sincronizar Evento. ';
@@ -136,7 +138,9 @@ const eventoValido = (exigirCodigo: boolean) => (item: Objeto) =>
   (ehId(item.idEvento) || semIdServidor(item.idEvento)) &&
   (typeof item.cdEventoAplicativo === 'string' || item.cdEventoAplicativo == null) &&
   (!exigirCodigo || temCodigo(item)) &&
-  polosValidos(item);
+  polosValidos(item) &&
+  valoresSimples(item, ['nmEvento']) &&
+  datasLegiveis(item, ['dhInicio', 'dhTermino']);
 
 /** The local fields of a received event; `idPortalAcaoTarvino` and `flDelete` go only to new events. */
 function eventoRecebido(
@@ -284,21 +288,22 @@ export class EventoService extends Singleton {
 
   /** Downloads and stores the events of one polo. */
   sincronizar(idPolo: number): Promise<void> {
-    return this.baixar(() => this.api.sincronizarInicialEventoPorIdPolo(idPolo), FALHA_EVENTO);
+    return this.baixar(() => this.api.sincronizarInicialEventoPorIdPolo(idPolo), FALHA_EVENTO, 'Evento');
   }
 
   /** Downloads and stores the national (headquarters) events. */
   sincronizarNacional(): Promise<void> {
-    return this.baixar(() => this.api.sincronizarEventosNacionais(), FALHA_EVENTO_NACIONAL);
+    return this.baixar(() => this.api.sincronizarEventosNacionais(), FALHA_EVENTO_NACIONAL, 'Evento nacional');
   }
 
   private async baixar(
     pedir: () => ReturnType<SincronizacaoApi['sincronizarEventosNacionais']>,
     falha: string,
+    etapa: string,
   ): Promise<void> {
     const usuario = usuarioLogadoObrigatorio();
     const response = await pedir();
-    const lista = listaDaResposta(response, falha, undefined, eventoValido(false)).filter(
+    const lista = listaDaResposta(response, falha, undefined, eventoValido(false), etapa).filter(
       (item) => !semIdServidor(item.idEvento),
     );
     gravarResposta(() => {

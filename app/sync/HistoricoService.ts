@@ -94,7 +94,7 @@ export class HistoricoService extends Singleton {
   async sincronizarTodos(idUsuario: number): Promise<void> {
     const response = await this.api.sincronizarTodoHistorico(idUsuario);
     if (!isResponseSuccess(response)) throw new Error(erroDoCorpo(response) ?? FALHA_HISTORICO);
-    const lista = lerLista(response.data, undefined, historicoValido, FALHA_HISTORICO);
+    const lista = lerLista(response.data, undefined, historicoValido, FALHA_HISTORICO, 'Histórico');
     try {
       gravarResposta(() => {
         const agora = new Date();

@@ -36,7 +36,7 @@ export class IndicadoresService extends Singleton {
   /** Marks every stored lead named in the answer as enrolled; a lead is never unmarked here. */
   private async marcar(response: Response): Promise<void> {
     if (!isResponseSuccess(response)) throw new Error(erroDoCorpo(response) ?? FALHA_INDICADORES);
-    const lista = lerLista(response.data, 'idLead', undefined, FALHA_INDICADORES);
+    const lista = lerLista(response.data, 'idLead', undefined, FALHA_INDICADORES, 'Indicadores');
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
     let marcados = 0;

@@ -33,6 +33,8 @@ import {
   versaoMaisAntiga,
   enviarSeparandoRecusados,
   recusaDoCorpo,
+  valoresSimples,
+  datasLegiveis,
 } from './respostas';
 
 export const FALHA_COMPLEMENTAR_LEAD = 'Erro ao complementar dados do lead. ';
@@ -96,7 +98,9 @@ export function leadParaEnvio(lead: LeadEntrada): LeadEnviado {
 const leadValido = (exigirCodigo: boolean) => (item: Objeto) =>
   (ehId(item.idLead) || semIdServidor(item.idLead)) &&
   (!exigirCodigo || (typeof item.cdLeadAplicativo === 'string' && item.cdLeadAplicativo !== '')) &&
-  (item.evento === undefined || item.evento === null || ehObjeto(item.evento));
+  (item.evento === undefined || item.evento === null || ehObjeto(item.evento)) &&
+  valoresSimples(item, ['cdLeadAplicativo', 'nmCompleto', 'dsEmail', 'dsCelular', 'cdCPF', 'tpCurso', 'tpSexo']) &&
+  datasLegiveis(item, ['dtNascimento']);
 
 /** The local fields of a received lead; its state is found by abbreviation. */
 function leadRecebido(item: Objeto, ref: ReferenciasDaResposta): Registro<Lead> {
@@ -304,7 +308,7 @@ export class LeadService extends Singleton {
   /** Downloads the user's leads; a lead changed here and not yet sent keeps its change. */
   async sincronizar(idUsuario: number): Promise<void> {
     const response = await this.api.sincronizarStartLead(idUsuario);
-    const lista = listaDaResposta(response, FALHA_LEAD, undefined, leadValido(false)).filter(
+    const lista = listaDaResposta(response, FALHA_LEAD, undefined, leadValido(false), 'Lead').filter(
       (item) => !semIdServidor(item.idLead),
     );
     const util = offlineUtil();

@@ -4,7 +4,7 @@ import { singleton } from '../base/singleton';
 import { PaisOfflineService } from '../store/PaisOfflineService';
 import type { Pais } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
-import { ehObjeto, flag, lerLista, texto } from './respostas';
+import { ehObjeto, flag, lerLista, texto, valoresSimples } from './respostas';
 
 /** Downloads the countries (the first page of 100) from the central API. */
 export class PaisService extends DownloadCentral {
@@ -14,7 +14,7 @@ export class PaisService extends DownloadCentral {
     const response = await this.api.sincronizarPais();
     // The countries fail with an empty message, whatever went wrong; the step's log line says which step.
     if (!isResponseSuccess(response) || !ehObjeto(response.data)) throw new Error('');
-    const lista = lerLista(response.data.content, 'idPais', undefined, '');
+    const lista = lerLista(response.data.content, 'idPais', (item) => valoresSimples(item, ['nmPais']), '', 'País');
     try {
       await gravarReferencias<Pais>(lista, {
         repositorio: PaisOfflineService.instance,

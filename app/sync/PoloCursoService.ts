@@ -2,7 +2,7 @@ import { singleton } from '../base/singleton';
 import { PoloCursoOfflineService } from '../store/PoloCursoOfflineService';
 import type { PoloCurso } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
-import { listaDaResposta, texto } from './respostas';
+import { listaDaResposta, texto, valoresSimples } from './respostas';
 
 export const FALHA_POLO_CURSO =
   'Houve um problema ao sincronizar os Cursos do Polo, por favor, tente novamente mais tarde.';
@@ -13,7 +13,13 @@ export class PoloCursoService extends DownloadCentral {
 
   async sincronizar(idPolo: number): Promise<void> {
     const response = await this.api.sincronizarPoloCurso(idPolo);
-    const lista = listaDaResposta(response, FALHA_POLO_CURSO, 'idPoloCurso');
+    const lista = listaDaResposta(
+      response,
+      FALHA_POLO_CURSO,
+      'idPoloCurso',
+      (item) => valoresSimples(item, ['idCurso', 'flCaptacao']),
+      'Cursos do Polo',
+    );
     await gravarReferencias<PoloCurso>(lista, {
       repositorio: PoloCursoOfflineService.instance,
       id: 'idPoloCurso',

@@ -3,7 +3,7 @@ import { singleton } from '../base/singleton';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Polo } from '../store/schemas';
 import { DownloadCentral, gravarReferencias } from './baixarReferencias';
-import { lerLista, texto } from './respostas';
+import { lerLista, texto, valoresSimples } from './respostas';
 
 /** A polo as the polo list answers it. */
 export interface PoloRecebido {
@@ -23,7 +23,13 @@ export class PoloService extends DownloadCentral {
   async sincronizar(): Promise<PoloRecebido[]> {
     const response = await this.api.buscarPolos();
     if (!isResponseSuccess(response)) throw new Error(comoFrase(tratarResponseError(response)));
-    const lista = lerLista(response.data, 'idPolo') as PoloRecebido[];
+    const lista = lerLista(
+      response.data,
+      'idPolo',
+      (item) => valoresSimples(item, ['nmPolo', 'nmUnidadeFisica']),
+      undefined,
+      'Polo',
+    ) as PoloRecebido[];
     await gravarReferencias<Polo>(lista, {
       repositorio: PoloOfflineService.instance,
       id: 'idPolo',

@@ -209,9 +209,74 @@ function contar(
 
 const ZERO = { perdidos: 0, duplicados: 0, presos: 0, malSincronizados: 0 };
 
+/** Every lead's event (local id) as the device holds it. */
+const ligacoes = (cds: string[]) =>
+  new Map(
+    leads()
+      .getAll()
+      .filter((l) => cds.includes(l.cdLeadAplicativo))
+      .map((l) => [l.cdLeadAplicativo, l.evento?.id ?? null]),
+  );
+
+/** After the clean run: nothing lost, doubled, stuck or wrongly synchronized, and no link changed. */
+function verificar(cdsLead: string[], cdsEvento: string[], ligacoesAntes: Map<string, string | null>): void {
+  const pendentesLeads = new Set(
+    leads()
+      .findNaoSincronizado()
+      .map((l) => l.id),
+  );
+  const pendentesEventos = new Set(
+    eventos()
+      .findNaoSincronizado()
+      .map((e) => e.id),
+  );
+  const leadsServidor = g.gw.db
+    .prepare(`SELECT * FROM lead WHERE cdLeadAplicativo IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(cdsLead)) as LinhaServidor[];
+  const eventosServidor = g.gw.db
+    .prepare(`SELECT * FROM evento WHERE cdEventoAplicativo IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(cdsEvento)) as LinhaServidor[];
+
+  const porLead = contar(
+    cdsLead,
+    leads().getAll(),
+    leadsServidor,
+    'cdLeadAplicativo',
+    'idLead',
+    'nmCompleto',
+    pendentesLeads,
+    // The lead's event on the server is the event the device links it to.
+    (local, remoto) => (local.evento?.idSincronizacao ?? null) === remoto.idEvento,
+  );
+  const porEvento = contar(
+    cdsEvento,
+    eventos().getAll(),
+    eventosServidor,
+    'cdEventoAplicativo',
+    'idEvento',
+    'nmEvento',
+    pendentesEventos,
+    () => true,
+  );
+  expect({ leads: porLead, eventos: porEvento }).toEqual({
+    leads: { aparelho: ZERO, servidor: ZERO },
+    eventos: { aparelho: ZERO, servidor: ZERO },
+  });
+  expect(ligacoes(cdsLead)).toEqual(ligacoesAntes);
+  // One verdict per lead and exchange: the clean run adds none for a lead already taken.
+  const vereditos = g.gw.db
+    .prepare(
+      `SELECT cdLeadAplicativo, COUNT(DISTINCT idHistoricoSincronizacao) AS n FROM historico_lead
+       WHERE cdLeadAplicativo IN (SELECT value FROM json_each(?)) GROUP BY cdLeadAplicativo`,
+    )
+    .all(JSON.stringify(cdsLead)) as { n: number }[];
+  expect(vereditos).toHaveLength(cdsLead.length);
+}
+
 describe('fault matrix of the regular synchronization', () => {
   it.each(CASOS)('%s on %s (%s), %i time(s), then a clean run', async (tipo, _nome, caminho, vezes) => {
     const { cdsLead, cdsEvento } = await prepararPendentes();
+    const antes = ligacoes(cdsLead);
     g.gw.faults.clear();
     if (caminho === RENOVACAO) g.gw.tokens.expireAll(false);
     g.gw.faults.add({ kind: tipo, path: caminho, count: vezes, ...(tipo === 'delay' ? { delayMs: 150 } : {}) });
@@ -219,56 +284,97 @@ describe('fault matrix of the regular synchronization', () => {
     g.gw.faults.clear();
     expect(await complementar()).toBeNull();
     await LogService.instance.aguardarEnvios();
-
-    const pendentesLeads = new Set(
-      leads()
-        .findNaoSincronizado()
-        .map((l) => l.id),
-    );
-    const pendentesEventos = new Set(
-      eventos()
-        .findNaoSincronizado()
-        .map((e) => e.id),
-    );
-    const leadsServidor = g.gw.db
-      .prepare(`SELECT * FROM lead WHERE cdLeadAplicativo IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(cdsLead)) as LinhaServidor[];
-    const eventosServidor = g.gw.db
-      .prepare(`SELECT * FROM evento WHERE cdEventoAplicativo IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(cdsEvento)) as LinhaServidor[];
-
-    const porLead = contar(
-      cdsLead,
-      leads().getAll(),
-      leadsServidor,
-      'cdLeadAplicativo',
-      'idLead',
-      'nmCompleto',
-      pendentesLeads,
-      // The lead's event on the server is the event the device links it to.
-      (local, remoto) => (local.evento?.idSincronizacao ?? null) === remoto.idEvento,
-    );
-    const porEvento = contar(
-      cdsEvento,
-      eventos().getAll(),
-      eventosServidor,
-      'cdEventoAplicativo',
-      'idEvento',
-      'nmEvento',
-      pendentesEventos,
-      () => true,
-    );
-    expect({ leads: porLead, eventos: porEvento }).toEqual({
-      leads: { aparelho: ZERO, servidor: ZERO },
-      eventos: { aparelho: ZERO, servidor: ZERO },
-    });
-    // One verdict per lead and exchange: the clean run adds none for a lead already taken.
-    const vereditos = g.gw.db
-      .prepare(
-        `SELECT cdLeadAplicativo, COUNT(DISTINCT idHistoricoSincronizacao) AS n FROM historico_lead
-         WHERE cdLeadAplicativo IN (SELECT value FROM json_each(?)) GROUP BY cdLeadAplicativo`,
-      )
-      .all(JSON.stringify(cdsLead)) as { n: number }[];
-    expect(vereditos).toHaveLength(20);
+    verificar(cdsLead, cdsEvento, antes);
   });
+});
+
+/** The answers a regular synchronization downloads, with the step its log line names. */
+const DOWNLOADS: [string, string, string][] = [
+  ['events of the polos', `${T}/evento/sincronizar-start/polo/*`, 'Evento'],
+  ['national events', `${T}/evento/sincronizar-start/sede`, 'Evento nacional'],
+  ["the user's leads", `${T}/lead/sincronizar-start/*`, 'Lead'],
+  ['history', `${T}/historico/sincronizar-start/*`, 'Histórico'],
+  ['enrolled leads', `${T}/lead/sincronizar-matriculados/*`, 'Indicadores'],
+];
+
+describe('refusals in the fault matrix', () => {
+  it.each(DOWNLOADS)(
+    'a malformed element in the answer of %s (every attempt) is left out and reported; the run succeeds',
+    async (_nome, caminho, etapa) => {
+      const { cdsLead, cdsEvento } = await prepararPendentes();
+      const antes = ligacoes(cdsLead);
+      limparLog(g);
+      g.gw.faults.clear();
+      g.gw.faults.add({ kind: 'malformedItem', path: caminho, count: 1000 });
+      expect(await complementar()).toBeNull();
+      g.gw.faults.clear();
+      await LogService.instance.aguardarEnvios();
+      const linhas = g.gw.db.prepare('SELECT dsMensagem, idLogTarvinoNivel FROM log').all() as {
+        dsMensagem: string;
+        idLogTarvinoNivel: number;
+      }[];
+      expect(linhas).toContainEqual({
+        dsMensagem: expect.stringMatching(new RegExp(`^${etapa}: 1 de \\d+ elementos da resposta ignorados`)),
+        idLogTarvinoNivel: 3,
+      });
+      expect(await complementar()).toBeNull();
+      await LogService.instance.aguardarEnvios();
+      verificar(cdsLead, cdsEvento, antes);
+    },
+  );
+
+  it('a lead over a field limit is marked refused and the others go; corrected, a clean run takes it', async () => {
+    const { cdsLead, cdsEvento } = await prepararPendentes();
+    const antes = ligacoes(cdsLead);
+    const longo = leads().findByCdLeadAplicativo(cdsLead[7])[0];
+    // A copy longer than the form lets one type (written by an older version, or received).
+    await leads().update({ id: longo.id, nmCompleto: 'N'.repeat(101) });
+    expect(await complementar()).toBeNull();
+    expect(leads().findById(longo.id)).toMatchObject({
+      dsMotivoRecusa: 'O campo "nmCompleto" deve ser um texto de no máximo 100 caracteres.',
+    });
+    expect(leads().findNaoSincronizado()).toEqual([]);
+    await leads().transformValuesAndUpdate({ id: longo.id, nmCompleto: 'Lead da Feira corrigido' });
+    expect(await complementar()).toBeNull();
+    await LogService.instance.aguardarEnvios();
+    verificar(cdsLead, cdsEvento, antes);
+  });
+
+  it.each([
+    ['with a verdict (a name of blanks)', '   ', null],
+    ['as a whole (a control character)', 'Feira\u0007', /^Corpo inválido: evento 1, o campo "nmEvento"/],
+  ])(
+    'an event refused %s keeps its leads back with their link; corrected, a clean run takes them all',
+    async (_c, nome, motivo) => {
+      const { cdsLead, cdsEvento } = await prepararPendentes();
+      const antes = ligacoes(cdsLead);
+      const evento = eventos()
+        .getAll()
+        .find((e) => e.cdEventoAplicativo === cdsEvento[1])!;
+      await eventos().update({ id: evento.id, nmEvento: nome });
+      const seus = leads().findByEvento(evento);
+      expect(seus.length).toBeGreaterThan(0);
+
+      // The others go; the event is refused and waits for a change, its leads wait for it.
+      expect(await complementar()).toBeNull();
+      const recusado = eventos().findById(evento.id)!;
+      expect(recusado).toMatchObject({ idSincronizacao: null, nrVersaoRecusada: recusado.nrVersao });
+      if (motivo) expect(recusado.dsMotivoRecusa).toMatch(motivo);
+      const pendentes = leads()
+        .findNaoSincronizado()
+        .map((l) => l.id)
+        .sort();
+      expect(pendentes).toEqual(seus.map((l) => l.id).sort());
+      const noServidor = g.gw.db
+        .prepare('SELECT COUNT(*) AS n FROM lead WHERE cdLeadAplicativo IN (SELECT value FROM json_each(?))')
+        .get(JSON.stringify(seus.map((l) => l.cdLeadAplicativo))) as { n: number };
+      expect(noServidor.n).toBe(0);
+      expect(ligacoes(cdsLead)).toEqual(antes);
+
+      await eventos().transformValuesAndUpdate({ id: evento.id, nmEvento: 'Feira corrigida' });
+      expect(await complementar()).toBeNull();
+      await LogService.instance.aguardarEnvios();
+      verificar(cdsLead, cdsEvento, antes);
+    },
+  );
 });

@@ -8,6 +8,8 @@ import { parametroPara, type OperacoesBasicas, type Registro } from '../store/Op
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../store/schemas';
 import { aoMudarDados } from '../base/mudancas';
+import { paraMs } from '../store/dateUtil';
+import { LogService, NIVEL_ERRO } from './LogService';
 
 /** Put where the failure texts take the server's message, when a 200 answer does not hold what it should. */
 export const PROBLEMA_RESPOSTA_INVALIDA = 'A resposta do servidor está incompleta ou inválida.';
@@ -34,34 +36,70 @@ export const ehId = (v: unknown): boolean =>
   ehInteiro(v) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 
 /**
- * The elements of a list answer, checked whole before anything is written: every element must be
- * an object whose `campoId` is a server id (a list that is not a list fails too). A malformed list
- * fails with `mensagem`.
+ * The elements of a list answer, checked before anything is written: every element must be an object
+ * whose `campoId` is a server id. A body that is not a list fails with `mensagem`. So does a malformed
+ * element, unless the answer is a download's (`etapa`, the step's name): that element is left out and
+ * reported to the remote log with its step, and the rest of the answer is written.
  */
 export function lerLista(
   data: unknown,
   campoId?: string,
   validar?: (item: Objeto) => boolean,
   mensagem: string = PROBLEMA_RESPOSTA_INVALIDA,
+  etapa?: string,
 ): Objeto[] {
   const invalida = (item: unknown) =>
     !ehObjeto(item) || (!!campoId && !ehId(item[campoId])) || (!!validar && !validar(item));
-  if (!Array.isArray(data) || data.some(invalida)) throw new RespostaInvalidaError(mensagem);
-  return data as Objeto[];
+  if (!Array.isArray(data)) throw new RespostaInvalidaError(mensagem);
+  if (etapa === undefined) {
+    if (data.some(invalida)) throw new RespostaInvalidaError(mensagem);
+    return data as Objeto[];
+  }
+  const validos: Objeto[] = [];
+  const ignorados: number[] = [];
+  data.forEach((item, i) => (invalida(item) ? ignorados.push(i + 1) : validos.push(item as Objeto)));
+  // Positions only: an element may hold personal data, which has no place in a log.
+  if (ignorados.length > 0) LogService.instance.enviarLog(linhaIgnorados(etapa, ignorados, data.length), NIVEL_ERRO);
+  return validos;
+}
+
+/** The remote log's line for the elements of a download left out. */
+export function linhaIgnorados(etapa: string, posicoes: readonly number[], total: number): string {
+  const quais = posicoes.slice(0, 20).join(', ') + (posicoes.length > 20 ? ', ...' : '');
+  return (
+    `${etapa}: ${posicoes.length} de ${total} elementos da resposta ignorados por estarem malformados ` +
+    `(posições ${quais}); os demais foram gravados.`
+  );
 }
 
 /**
  * The elements of a list answer of a download, as `lerLista` checks them. A refused answer fails with
- * `falha` and the server's reason, a malformed one with `falha` and `PROBLEMA_RESPOSTA_INVALIDA`.
+ * `falha` and the server's reason, one whose body is not a list with `falha` and
+ * `PROBLEMA_RESPOSTA_INVALIDA`; with `etapa`, malformed elements are left out and reported.
  */
 export function listaDaResposta(
   response: Response,
   falha: string,
   campoId?: string,
   validar?: (item: Objeto) => boolean,
+  etapa?: string,
 ): Objeto[] {
   if (!isResponseSuccess(response)) throw new Error(falha + tratarResponseError(response));
-  return lerLista(response.data, campoId, validar, falha + PROBLEMA_RESPOSTA_INVALIDA);
+  return lerLista(response.data, campoId, validar, falha + PROBLEMA_RESPOSTA_INVALIDA, etapa);
+}
+
+/** Fields of an element that hold a plain value (a text, number or boolean) or nothing. */
+export function valoresSimples(item: Objeto, campos: readonly string[]): boolean {
+  return campos.every((c) => item[c] === undefined || item[c] === null || typeof item[c] !== 'object');
+}
+
+/** Fields of an element that hold a date-time the store can read, or nothing. */
+export function datasLegiveis(item: Objeto, campos: readonly string[]): boolean {
+  return campos.every((c) => {
+    const v = item[c];
+    if (v === undefined || v === null) return true;
+    return (typeof v === 'string' || typeof v === 'number') && Number.isFinite(paraMs(v));
+  });
 }
 
 /**

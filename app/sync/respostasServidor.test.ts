@@ -16,6 +16,7 @@ import { HistoricoService } from './HistoricoService';
 import { IndicadoresService } from './IndicadoresService';
 import { LeadService } from './LeadService';
 import { PaisService } from './PaisService';
+import { LogService } from './LogService';
 import { PROBLEMA_RESPOSTA_INVALIDA } from './respostas';
 import { SincronizacaoDetalheService } from './SincronizacaoDetalheService';
 
@@ -34,6 +35,12 @@ beforeEach(async () => {
 afterEach(async () => {
   await servidor.fechar();
 });
+
+/** The lines the remote log received, once every post has gone out. */
+async function linhasDoLog(): Promise<{ dsMensagem: string; idLogTarvinoNivel: number }[]> {
+  await LogService.instance.aguardarEnvios();
+  return servidor.para('/tarvino-api/log/sincronizar').map((r) => JSON.parse(r.body)[0]);
+}
 
 const HISTORICO = '/tarvino-api/historico/sincronizar-start/1001';
 const processadoEvento = (id: number) => ({
@@ -86,19 +93,33 @@ describe('history', () => {
     expect(h.dhHistorico.toISOString()).toBe('2026-06-12T17:05:00.000Z');
   });
 
-  it.each([
-    ['a list that is not a list', { historico: 1 }],
-    ['a history without its id', [historico(9, [1], []), { ...historico(10, [], []), idHistoricoSincronizacao: null }]],
-    [
-      'processed items that are not records',
-      [{ ...historico(11, [], []), historicoSincronizacaoLeadProcessados: ['x'] }],
-    ],
-  ])('%s is refused whole', async (_caso, body) => {
-    respostas[HISTORICO] = { body };
+  it('a list that is not a list is refused whole', async () => {
+    respostas[HISTORICO] = { body: { historico: 1 } };
     await expect(HistoricoService.instance.sincronizarTodos(1001)).rejects.toThrow(
       new Error('Houve um problema ao sincronizar o histórico.'),
     );
     expect(HistoricoOfflineService.instance.getAll()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a history without its id', { ...historico(10, [], []), idHistoricoSincronizacao: null }],
+    [
+      'processed items that are not records',
+      { ...historico(11, [], []), historicoSincronizacaoLeadProcessados: ['x'] },
+    ],
+  ])('%s is left out and reported; the rest of the answer is stored', async (_caso, ruim) => {
+    respostas[HISTORICO] = { body: [historico(9, [1], []), ruim] };
+    await HistoricoService.instance.sincronizarTodos(1001);
+    expect(HistoricoOfflineService.instance.getAll().map((h) => h.idSincronizacao)).toEqual([9]);
+    expect(await linhasDoLog()).toEqual([
+      {
+        dsMensagem:
+          'Histórico: 1 de 2 elementos da resposta ignorados por estarem malformados (posições 2); os demais foram gravados.',
+        idLogTarvinoNivel: 3,
+        cdLogTarvinoAplicativo: expect.any(String),
+        idUsuarioOperacao: 1001,
+      },
+    ]);
   });
 
   it.each([
@@ -135,13 +156,21 @@ describe('enrolled leads', () => {
     expect(SincronizacaoDetalheService.instance.qtdLeadsMatriculados).toBe(2);
   });
 
-  it('an element without a lead id refuses the answer whole', async () => {
+  it('an element without a lead id is left out and reported; the others are stored', async () => {
     const lead = gravar<Lead>('Lead', { idSincronizacao: 55, nmCompleto: 'x', dsEmail: '', dsCelular: '', usuario });
-    respostas['/tarvino-api/lead/sincronizar-matriculados/1001'] = { body: [{ idLead: 55 }, { nmCompleto: 'sem id' }] };
+    respostas['/tarvino-api/lead/sincronizar-matriculados/1001'] = { body: [{ nmCompleto: 'sem id' }, { idLead: 55 }] };
+    await IndicadoresService.instance.sincronizarTodos(1001);
+    expect(LeadOfflineService.instance.findById(lead.id)!.flMatriculado).toBe(true);
+    expect((await linhasDoLog()).map((l) => l.dsMensagem)).toEqual([
+      'Indicadores: 1 de 2 elementos da resposta ignorados por estarem malformados (posições 1); os demais foram gravados.',
+    ]);
+  });
+
+  it('an answer that is not a list is refused whole', async () => {
+    respostas['/tarvino-api/lead/sincronizar-matriculados/1001'] = { body: { idLead: 55 } };
     await expect(IndicadoresService.instance.sincronizarTodos(1001)).rejects.toThrow(
       new Error('Houve um problema ao sincronizar os indicadores.'),
     );
-    expect(LeadOfflineService.instance.findById(lead.id)!.flMatriculado).toBe(false);
   });
 
   it('a failed answer without an error field gives the fixed text', async () => {
@@ -279,10 +308,19 @@ describe('reference data', () => {
     expect(servidor.para('/kestralumen-api/curso/categoria/7/tipo/P')[0].query.get('size')).toBe('100');
   });
 
-  it('a country page with one element lacking its id is refused whole, with the empty message', async () => {
+  it('a country page with one element lacking its id stores the others and reports it', async () => {
     respostas['/central-captacao-api/pais'] = {
       body: { content: [{ idPais: 1, nmPais: 'Brasil', flAtivo: true }, { nmPais: 'Sem id' }] },
     };
+    await PaisService.instance.sincronizar();
+    expect(PaisOfflineService.instance.getAll().map((p) => p.nmPais)).toEqual(['Brasil']);
+    expect((await linhasDoLog()).map((l) => l.dsMensagem)).toEqual([
+      'País: 1 de 2 elementos da resposta ignorados por estarem malformados (posições 2); os demais foram gravados.',
+    ]);
+  });
+
+  it('a country page whose content is not a list is refused whole, with the empty message', async () => {
+    respostas['/central-captacao-api/pais'] = { body: { content: { idPais: 1 } } };
     await expect(PaisService.instance.sincronizar()).rejects.toThrow(new Error(''));
     expect(PaisOfflineService.instance.getAll()).toHaveLength(0);
   });
@@ -431,16 +469,23 @@ describe('older copies and refused elements in lead and event answers', () => {
     ]);
   });
 
-  it.each([
-    ['a list that is not a list', { leads: [] }],
-    ['an element that is not a record', [leadRecebido({ idLead: 90 }), 'x']],
-    [
-      'a server id that is not a number',
-      [leadRecebido({ idLead: 90 }), leadRecebido({ idLead: 'x', cdLeadAplicativo: 'cd-2' })],
-    ],
-  ])('a lead download answer with %s still writes nothing', async (_c, body) => {
-    respostas[MEUS_LEADS] = { body };
+  it('a lead download answer that is not a list still writes nothing', async () => {
+    respostas[MEUS_LEADS] = { body: { leads: [] } };
     await expect(LeadService.instance.sincronizar(1001)).rejects.toThrow();
     expect(LeadOfflineService.instance.getAll()).toEqual([]);
+  });
+
+  it.each([
+    ['an element that is not a record', 'x'],
+    ['a server id that is not a number', leadRecebido({ idLead: 'x', cdLeadAplicativo: 'cd-2' })],
+    ['a name that is a record', leadRecebido({ idLead: 91, cdLeadAplicativo: 'cd-2', nmCompleto: { nome: 'x' } })],
+    ['a birth date that is no date', leadRecebido({ idLead: 91, cdLeadAplicativo: 'cd-2', dtNascimento: 'ontem' })],
+  ])('a lead download answer with %s stores the other leads and reports the step', async (_c, ruim) => {
+    respostas[MEUS_LEADS] = { body: [leadRecebido({ idLead: 90 }), ruim] };
+    await LeadService.instance.sincronizar(1001);
+    expect(LeadOfflineService.instance.getAll().map((l) => l.idSincronizacao)).toEqual([90]);
+    expect((await linhasDoLog()).map((l) => l.dsMensagem)).toEqual([
+      'Lead: 1 de 2 elementos da resposta ignorados por estarem malformados (posições 2); os demais foram gravados.',
+    ]);
   });
 });
