@@ -188,12 +188,17 @@ describe('after a failed run', () => {
   /** Every request of the lead upload fails from now on. */
   const gatewayFora = () => g.gw.faults.add({ kind: 'fail', path: ENVIO_LEADS, status: 503, count: 1000 });
 
-  it('waits 1, 2, 5 and 10 minutes, then the automatic interval, before each new try', async () => {
+  /** A lead waiting, the gateway down, and the run of a reconnection that fails. */
+  async function primeiraFalha(): Promise<void> {
     novoLead();
     gatewayFora();
     rede().setConnected(true);
     await avancar(ESPERA_CONEXAO_ESTAVEL_MS);
     expect(automaticas()).toBe(1);
+  }
+
+  it('waits 1, 2, 5 and 10 minutes, then the automatic interval, before each new try', async () => {
+    await primeiraFalha();
     expect(acoes.map((a) => a.type)).toEqual(['SINCRONIZACAO_START', 'SINCRONIZACAO_FAILURE']);
 
     for (const [i, espera] of [1, 2, 5, 10, 60].entries()) {
@@ -225,10 +230,7 @@ describe('after a failed run', () => {
   });
 
   it('a run a person starts clears the wait: the next reconnection sends after the settling delay', async () => {
-    novoLead();
-    gatewayFora();
-    rede().setConnected(true);
-    await avancar(ESPERA_CONEXAO_ESTAVEL_MS);
+    await primeiraFalha();
     await avancar(MINUTO);
     await avancar(2 * MINUTO);
     expect(automaticas()).toBe(3);
@@ -248,11 +250,7 @@ describe('after a failed run', () => {
   });
 
   it("another user who signs in does not wait for the first one's failures", async () => {
-    novoLead();
-    gatewayFora();
-    rede().setConnected(true);
-    await avancar(ESPERA_CONEXAO_ESTAVEL_MS);
-    expect(automaticas()).toBe(1);
+    await primeiraFalha();
     g.gw.faults.clear();
     try {
       const outra = await entrarDemo(g, 1);
