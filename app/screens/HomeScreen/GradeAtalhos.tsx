@@ -93,7 +93,7 @@ export default function GradeAtalhos({ itens = ATALHOS }: { itens?: readonly Ata
 
   const alterarPagina = (atalho: Atalho) => {
     const rota = atalho.stack ?? atalho.destino;
-    navigation.navigate({ name: rota, params: undefined });
+    navigation.navigate(rota);
   };
 
   const tamanhoIcone = moderateScale(32);
