@@ -146,6 +146,8 @@ export async function capturarLeadSemEvento(page: Page, lead: LeadDoFormulario):
     await page.waitForTimeout(500);
   }
   await ver('campo-modalidade-opcao-0').click();
+  // The closing menu still covers the form for a moment.
+  await page.getByTestId('campo-modalidade-opcao-0').waitFor({ state: 'detached', timeout: 10_000 });
   await escolherNaLista(page, 'campo-pais', 'Brasil');
   await escolherNaLista(page, 'campo-estado', 'São Paulo');
   await escolherNaLista(page, 'campo-polo', lead.nmPolo);
