@@ -1,3 +1,5 @@
+import path from 'path';
+
 /* The small writes of the web file system joined to the next write on the same file. The browser's access
    handles cannot run here: the base below keeps each file as bytes and records the calls that reach it. */
 const { juntarEscritas } = require('./juntarEscritas') as {
@@ -96,4 +98,24 @@ describe('writes of the web file system', () => {
     vfs.jRead(7, lido, 0);
     expect([...lido]).toEqual(new Array(24).fill(6));
   });
+});
+
+it("is what expo-sqlite's web file system writes through, once its patch is applied", () => {
+  // The package's exports leave its web sources out, so they are reached by path.
+  const web = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web', 'wa-sqlite');
+  const { AccessHandlePoolVFS } = require(path.join(web, 'AccessHandlePoolVFS.js')) as {
+    AccessHandlePoolVFS: new (nome: string, modulo: unknown) => InstanceType<typeof Arquivos>;
+  };
+  const { FacadeVFS } = require(path.join(web, 'FacadeVFS.js')) as { FacadeVFS: { prototype: object } };
+  // The pool's own write is the lowest one above the library's facade; the browser file behind it is absent.
+  const donos: object[] = [];
+  for (let p = AccessHandlePoolVFS.prototype; p && p !== FacadeVFS.prototype; p = Object.getPrototypeOf(p)) {
+    if (Object.hasOwn(p, 'jWrite')) donos.push(p);
+  }
+  const propria = donos[donos.length - 1] as Pick<Arquivos, 'jWrite'>;
+  const escrita = jest.spyOn(propria, 'jWrite').mockReturnValue(0);
+  const vfs = new AccessHandlePoolVFS('teste', {});
+  vfs.jWrite(3, bytes(24, 1), 32);
+  vfs.jWrite(3, bytes(4096, 2), 56);
+  expect(escrita.mock.calls.map(([id, d, at]) => [id, d.length, at])).toEqual([[3, 4120, 32]]);
 });

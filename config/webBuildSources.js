@@ -16,6 +16,7 @@ const WEB_BUILD_SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  'patches',
   'tsconfig.json',
 ];
 

@@ -6,7 +6,9 @@ type Valores = (SqlValue | ArrayBuffer)[];
 /**
  * The statement underneath expo-sqlite's `SQLiteStatement`. Its public results ask for the column names
  * at every run and need a reset after every read: in the browser each of those is one more synchronous
- * trip to the database worker, so the driver calls the statement itself where it can.
+ * trip to the database worker, so the driver calls the statement itself. That is the library's internals:
+ * `expoSqliteDriver.test.ts` runs the driver on the installed library's own statement class, and a statement
+ * without them fails here rather than falling back quietly to the slow path.
  */
 interface Nativo {
   runSync(
@@ -22,12 +24,12 @@ interface Nativo {
 
 interface Preparado {
   stmt: SQLiteStatement;
-  nativo: Nativo | null;
+  nativo: Nativo;
   banco: unknown;
   colunas?: string[];
 }
 
-function nativoDe(stmt: SQLiteStatement): { nativo: Nativo | null; banco: unknown } {
+function nativoDe(stmt: SQLiteStatement): { nativo: Nativo; banco: unknown } {
   const interno = stmt as unknown as { nativeStatement?: Partial<Nativo>; nativeDatabase?: unknown };
   const n = interno.nativeStatement;
   const completo =
@@ -36,7 +38,10 @@ function nativoDe(stmt: SQLiteStatement): { nativo: Nativo | null; banco: unknow
     typeof n.getAllSync === 'function' &&
     typeof n.resetSync === 'function' &&
     typeof n.getColumnNamesSync === 'function';
-  return { nativo: completo ? (n as Nativo) : null, banco: interno.nativeDatabase };
+  if (!completo || interno.nativeDatabase == null) {
+    throw new Error('expo-sqlite mudou: o comando preparado não expõe mais o comando nativo que o driver usa.');
+  }
+  return { nativo: n as Nativo, banco: interno.nativeDatabase };
 }
 
 const valor = (v: SqlValue | ArrayBuffer): SqlValue => (v instanceof ArrayBuffer ? new Uint8Array(v) : v);
@@ -66,7 +71,7 @@ export class ExpoSqliteDriver implements SqlDriver {
     return p;
   }
 
-  private executar(p: Preparado & { nativo: Nativo }, params: readonly SqlValue[]) {
+  private executar(p: Preparado, params: readonly SqlValue[]) {
     const bind: Record<string, SqlValue> = {};
     const blobs: Record<string, Uint8Array> = {};
     for (let i = 0; i < params.length; i++) {
@@ -79,7 +84,7 @@ export class ExpoSqliteDriver implements SqlDriver {
     return p.nativo.runSync(p.banco, bind, blobs, true);
   }
 
-  private linha<T>(p: Preparado & { nativo: Nativo }, valores: Valores): T {
+  private linha<T>(p: Preparado, valores: Valores): T {
     const colunas = (p.colunas ??= p.nativo.getColumnNamesSync());
     const row: Record<string, SqlValue> = {};
     for (let i = 0; i < colunas.length; i++) row[colunas[i]] = valor(valores[i]);
@@ -89,9 +94,7 @@ export class ExpoSqliteDriver implements SqlDriver {
   // A statement left on a row stays "in progress", and SQLite then refuses to commit the transaction around
   // it; those are reset here, before any transaction command.
   private fecharAbertos() {
-    for (const p of this.abertos) {
-      if (p.nativo) p.nativo.resetSync(p.banco);
-    }
+    for (const p of this.abertos) p.nativo.resetSync(p.banco);
     this.abertos.clear();
   }
 
@@ -102,16 +105,13 @@ export class ExpoSqliteDriver implements SqlDriver {
 
   run(sql: string, params: readonly SqlValue[] = []) {
     const p = this.preparado(sql);
-    if (!p.nativo) return this.publico(p, params, (r) => ({ changes: r.changes }));
-    const r = this.executar(p as Preparado & { nativo: Nativo }, params);
+    const r = this.executar(p, params);
     if (r.firstRowValues && r.firstRowValues.length > 0) this.abertos.add(p);
     return { changes: r.changes };
   }
 
   all<T>(sql: string, params: readonly SqlValue[] = []): T[] {
-    const p = this.preparado(sql);
-    if (!p.nativo) return this.publico(p, params, (r) => r.getAllSync() as T[]);
-    const n = p as Preparado & { nativo: Nativo };
+    const n = this.preparado(sql);
     const r = this.executar(n, params);
     if (!r.firstRowValues || r.firstRowValues.length === 0) return [];
     // The rest of the rows come in one more call, which steps the statement to its end.
@@ -123,26 +123,10 @@ export class ExpoSqliteDriver implements SqlDriver {
 
   get<T>(sql: string, params: readonly SqlValue[] = []): T | undefined {
     const p = this.preparado(sql);
-    if (!p.nativo) return this.publico(p, params, (r) => (r.getFirstSync() as T | null) ?? undefined);
-    const n = p as Preparado & { nativo: Nativo };
-    const r = this.executar(n, params);
+    const r = this.executar(p, params);
     if (!r.firstRowValues || r.firstRowValues.length === 0) return undefined;
     this.abertos.add(p);
-    return this.linha<T>(n, r.firstRowValues);
-  }
-
-  /** Through the library's public results, where its statement is not reachable. */
-  private publico<R>(
-    p: Preparado,
-    params: readonly SqlValue[],
-    read: (r: ReturnType<SQLiteStatement['executeSync']>) => R,
-  ): R {
-    const r = p.stmt.executeSync([...params]);
-    try {
-      return read(r);
-    } finally {
-      r.resetSync();
-    }
+    return this.linha<T>(p, r.firstRowValues);
   }
 
   close(): void {

@@ -2,46 +2,21 @@ import fs from 'fs';
 import path from 'path';
 import { Worker } from 'worker_threads';
 
-/* The two ends of a synchronous call to the web database worker: its reply, read back exactly as
-   expo-sqlite's page side reads it, and the page's time-bounded wait for it. */
-// The library's serializer is TypeScript inside node_modules, which Jest does not compile here; it is JSON
-// with a marker for byte arrays, which the stand-in below writes and reads as the library does.
-jest.mock(
-  'expo-sqlite/web/WorkerChannel.original',
-  () => ({
-    invokeWorkerSync: 'original',
-    sendWorkerResult: 'original',
-    invokeWorkerAsync: 'original',
-    workerMessageHandler: 'original',
-  }),
-  { virtual: true },
-);
-jest.mock(
-  'expo-sqlite/web/SyncSerializer',
-  () => ({
-    serialize: (v: unknown) =>
-      JSON.stringify(v, (_k, x: unknown) =>
-        x instanceof Uint8Array ? { __uint8array__: true, data: Array.from(x) } : x,
-      ),
-    deserialize: (s: string) =>
-      JSON.parse(s, (_k, x: { __uint8array__?: boolean; data?: number[] } | null) =>
-        x !== null && typeof x === 'object' && x.__uint8array__ === true && Array.isArray(x.data)
-          ? new Uint8Array(x.data)
-          : x,
-      ) as unknown,
-  }),
-  { virtual: true },
-);
-
-const channel = require('./expoSqliteWorkerResult') as {
+/* The two ends of a synchronous call to the web database worker, as the patched expo-sqlite web channel
+   (patches/expo-sqlite+*.patch) has them: its reply, read back exactly as its page side reads it, and the
+   page's time-bounded wait for it. These run the installed library's own module, so a patch that was not
+   applied fails here. */
+// The package's exports leave its web sources out, so they are reached by path.
+const web = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');
+const channel = require(path.join(web, 'WorkerChannel.ts')) as {
   invokeWorkerSync(
     worker: FakeWorker,
     type: string,
     data: unknown,
     options?: { timeoutMs?: number; now?: () => number },
   ): unknown;
-  invokeWorkerAsync: unknown;
-  workerMessageHandler: unknown;
+  markSQLiteWebWorkerReady(state: 'ready' | 'loading' | { error: string }): void;
+  SYNC_WORKER_NOT_READY_MESSAGE: string;
   sendWorkerResult(m: {
     id: number;
     result: unknown;
@@ -49,7 +24,10 @@ const channel = require('./expoSqliteWorkerResult') as {
     syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer };
   }): void;
 };
-const deserialize = <T>(s: string): T => JSON.parse(s) as T;
+const { deserialize: lerBiblioteca } = require(path.join(web, 'SyncSerializer.ts')) as {
+  deserialize<T>(s: string): T;
+};
+const deserialize = <T>(s: string): T => lerBiblioteca<T>(s);
 
 interface SyncMessage {
   type: string;
@@ -98,10 +76,20 @@ it('reports an error as a readable message', () => {
   expect(r.error).toEqual(expect.stringContaining('SQLITE_CONSTRAINT: UNIQUE constraint failed'));
 });
 
-it('keeps the rest of the library channel as it is', () => {
-  expect(channel.invokeWorkerAsync).toBe('original');
-  expect(channel.workerMessageHandler).toBe('original');
+it("keeps the library's refusal of a synchronous call before its worker has loaded, posting nothing", () => {
+  const postados: unknown[] = [];
+  channel.markSQLiteWebWorkerReady('loading');
+  try {
+    expect(() => channel.invokeWorkerSync({ postMessage: (m) => postados.push(m) }, 'exec', {})).toThrow(
+      channel.SYNC_WORKER_NOT_READY_MESSAGE,
+    );
+  } finally {
+    channel.markSQLiteWebWorkerReady('ready');
+  }
+  expect(postados).toEqual([]);
 });
+
+beforeAll(() => channel.markSQLiteWebWorkerReady('ready'));
 
 describe('the page waiting for a synchronous answer', () => {
   // A worker that answers through the shared buffers as soon as it is asked, as the real one does later.
@@ -149,8 +137,7 @@ describe('the page waiting for a synchronous answer', () => {
   });
 
   it('marks byte arrays as the library does', () => {
-    const biblioteca = path.dirname(require.resolve('expo-sqlite/package.json'));
-    const fonte = fs.readFileSync(path.join(biblioteca, 'web', 'SyncSerializer.ts'), 'utf8');
+    const fonte = fs.readFileSync(path.join(web, 'SyncSerializer.ts'), 'utf8');
     const { MARCA_BYTES } = require('./canalSincrono') as { MARCA_BYTES: string };
     expect(fonte).toContain(`const UINT8ARRAY_TYPE = '${MARCA_BYTES}';`);
   });
