@@ -13,6 +13,8 @@ import { UsuarioOfflineService } from './UsuarioOfflineService';
  */
 export const LEAD_PENDENTE =
   '(("dhUltimaSincronizacao" IS NULL AND "idSincronizacao" IS NULL) OR "dhUltimaAtualizacao" > "dhUltimaSincronizacao")';
+/** A lead the given user's next synchronization sends (the user's id); one refused as it stands is left out. */
+const PENDENTE_DO_USUARIO = `"usuario" = ? AND ${LEAD_PENDENTE} AND NOT ${RECUSADO_NESTA_VERSAO}`;
 
 /**
  * Never exchanged, or changed on the device after its last exchange (the lead lists' reading of
@@ -138,7 +140,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
   findNaoSincronizado(): Lead[] {
     const usuario = UsuarioOfflineService.instance.filterByLogado();
     if (!usuario) return [];
-    return this.consultar(`"usuario" = ? AND ${LEAD_PENDENTE} AND NOT ${RECUSADO_NESTA_VERSAO}`, [usuario.id]);
+    return this.consultar(PENDENTE_DO_USUARIO, [usuario.id]);
   }
 
   /** How many of the user's leads the next synchronization sends; 0 without a user. */
@@ -146,7 +148,7 @@ export class LeadOfflineService extends BaseOfflineService<Lead, Lead | null> {
     if (typeof usuario?.id !== 'string') return 0;
     this.garantirIndices();
     const linha = this.dbInstance.driver.get<{ n: number }>(
-      `SELECT COUNT(*) AS "n" FROM ${this.tabela} WHERE "usuario" = ? AND ${LEAD_PENDENTE} AND NOT ${RECUSADO_NESTA_VERSAO}`,
+      `SELECT COUNT(*) AS "n" FROM ${this.tabela} WHERE ${PENDENTE_DO_USUARIO}`,
       [usuario.id],
     );
     return n(linha?.n);
