@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { paperTheme, useAppFonts } from '../controls/theme';
 import { BancoDadosService } from '../store/BancoDadosService';
+import { RascunhoLeadOfflineService } from '../store/RascunhoLeadOfflineService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { apagarCopiasDeCredenciais } from '../remote/CredenciaisStorage';
 import { getPlatform, isBancoEmUso } from '../platform';
@@ -32,6 +33,10 @@ function protegerDadosAntigos(): void {
     .protegerTokensAntigos()
     .catch((e) => console.log('Falha ao proteger os tokens guardados', comoErro(e).name));
   apagarCopiasDeCredenciais().catch((e) => console.log('Falha ao apagar as cópias de credenciais', comoErro(e).name));
+  // Drafts of the old secure-store entry move into the database with the first operation on drafts.
+  RascunhoLeadOfflineService.instance
+    .concluidas()
+    .catch((e) => console.log('Falha ao mover os rascunhos antigos', comoErro(e).name));
 }
 
 function abrirBanco(): Error | null {
