@@ -1,5 +1,6 @@
 // The layers of app/, top to bottom:
 //   index.ts → shell → screens → sync → remote → store → controls → base / platform
+// The pictures (assets/images) are drawn in the theme's colours; only the shell and the screens show them.
 // A layer imports only the layers below it (controls only base). The shell is the composition
 // root; screens use only its screen kit. SQL and the database driver stay in store and platform.
 // Tests and their helper folders may also mount the shell, reach the driver and use other helpers.
@@ -19,6 +20,11 @@ const EXCECOES = [
   { de: 'app/controls/CampoData.tsx', para: 'app/store/dateUtil.ts' },
 ];
 
+/** Our own code: the app and its pictures. */
+const NOSSO = '^(app|assets)/';
+/** The pictures, which the shell and the screens show. */
+const IMAGENS = '^assets/images/';
+
 const exato = (arquivo) => `^${arquivo.replace(/\./g, '\\.')}$`;
 
 /** A layer's rule: outside tests, `from` imports only itself and `permitidas` (plus its exceptions). */
@@ -29,7 +35,7 @@ const camada = (name, from, permitidas, comment) => {
     comment,
     severity: 'error',
     from: { path, pathNot },
-    to: { path: '^app/', pathNot: [from, ...permitidas, ...extra] },
+    to: { path: NOSSO, pathNot: [from, ...permitidas, ...extra] },
   });
   return [
     regra(name, from, [TESTE, ...excecoes.map((e) => exato(e.de))], []),
@@ -52,7 +58,7 @@ module.exports = {
       comment: 'The base layer imports nothing of ours but the platform types.',
       severity: 'error',
       from: { path: '^app/base/', pathNot: TESTE },
-      to: { path: '^app/', pathNot: ['^app/base/'] },
+      to: { path: NOSSO, pathNot: ['^app/base/'] },
     },
     {
       name: 'base-platform-so-tipos',
@@ -78,9 +84,25 @@ module.exports = {
     ...camada(
       'screens',
       '^app/screens/',
-      ['^app/sync/', '^app/remote/', '^app/store/', '^app/controls/', '^app/base/', '^app/platform/', KIT_TELA],
+      [
+        '^app/sync/',
+        '^app/remote/',
+        '^app/store/',
+        '^app/controls/',
+        '^app/base/',
+        '^app/platform/',
+        IMAGENS,
+        KIT_TELA,
+      ],
       "Screens use the layers below and the shell's screen kit only.",
     ),
+    {
+      name: 'imagens',
+      comment: "The pictures know only the theme's colours.",
+      severity: 'error',
+      from: { path: IMAGENS },
+      to: { path: NOSSO, pathNot: [IMAGENS, '^app/controls/theme/'] },
+    },
     {
       name: 'shell-so-no-topo',
       comment: 'Only the entry imports the shell; screens use its kit, and screen tests may mount it.',

@@ -7,7 +7,6 @@ const path = require('path');
 
 const WEB_BUILD_SOURCES = [
   'app',
-  'App',
   'assets',
   'public',
   'config',

@@ -1,15 +1,15 @@
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import IconeSincronizar from '../../../App/Assets/Graphics/Images/IconeSincronizar';
-import LogoTarvino from '../../../App/Assets/Graphics/Images/LogoTarvino';
-import MarcaInstituicao from '../../../App/Assets/Graphics/Images/MarcaInstituicao';
+import IconeSincronizar from '../../../assets/images/IconeSincronizar';
+import LogoTarvino from '../../../assets/images/LogoTarvino';
+import MarcaInstituicao from '../../../assets/images/MarcaInstituicao';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
 import MenuHome from './MenuHome';
 import { alvoDeToque } from '../../controls/alvoToque';
 
-const FUNDO_HOME = require('../../../App/Assets/Graphics/Images/bg_home.jpg');
+const FUNDO_HOME = require('../../../assets/images/bg_home.jpg');
 
 export const TEXTO_SINCRONIZAR = 'SINCRONIZAR';
 export const TEXTO_SINCRONIZANDO = 'SINCRONIZANDO...';

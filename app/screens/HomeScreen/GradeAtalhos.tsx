@@ -8,7 +8,7 @@ import {
   IconeLeadComEvento,
   IconeLeadSemEvento,
   type IconeAtalhoProps,
-} from '../../../App/Assets/Graphics/Images/IconesAtalhos';
+} from '../../../assets/images/IconesAtalhos';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import LogoTarvino from '../../../App/Assets/Graphics/Images/LogoTarvino';
+import LogoTarvino from '../../../assets/images/LogoTarvino';
 import { Metrics } from '../../controls/theme';
 import type { AppScreenProps } from '../../shell/navigation/types';
 import { useRotaInicial } from './useRotaInicial';

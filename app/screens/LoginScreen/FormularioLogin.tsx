@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import LogoInstituicao from '../../../App/Assets/Graphics/Images/LogoInstituicao';
+import LogoInstituicao from '../../../assets/images/LogoInstituicao';
 import Espacador from '../../controls/Espacador';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';
 import { getSettings } from '../../base/settings';

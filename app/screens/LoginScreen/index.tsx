@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import FundoLogin from '../../../App/Assets/Graphics/Images/FundoLogin';
-import LogoTarvino from '../../../App/Assets/Graphics/Images/LogoTarvino';
+import FundoLogin from '../../../assets/images/FundoLogin';
+import LogoTarvino from '../../../assets/images/LogoTarvino';
 import { moderateScale } from '../../controls/theme';
 import type { AppScreenProps } from '../../shell/navigation/types';
 import FormularioLogin from './FormularioLogin';

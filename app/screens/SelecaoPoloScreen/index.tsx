@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, IconButton } from 'react-native-paper';
-import LogoTarvino from '../../../App/Assets/Graphics/Images/LogoTarvino';
+import LogoTarvino from '../../../assets/images/LogoTarvino';
 import BotaoAvancar from '../../controls/BotaoAvancar';
 import { Colors, Fonts, fontSize, moderateScale } from '../../controls/theme';
 import ListaPolos, { alternarDaBusca } from './ListaPolos';

@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { Gradiente } from '../../../App/Assets/Graphics/Images/Gradiente';
-import { useIdSvg } from '../../../App/Assets/Graphics/Images/idSvg';
+import { Gradiente } from '../../../assets/images/Gradiente';
+import { useIdSvg } from '../../../assets/images/idSvg';
 import { Colors } from '../../controls/theme/colors';
 import { ModalType } from '../../base/messages/ModalType';
 

@@ -1,5 +1,5 @@
 import { Defs, LinearGradient, Stop } from 'react-native-svg';
-import { Colors } from '../../../../app/controls/theme/colors';
+import { Colors } from '../../app/controls/theme/colors';
 
 /** The app's pink-to-blue diagonal gradient, to be referenced as `url(#id)` inside the same drawing. */
 export function Gradiente({ id }: { id: string }) {
