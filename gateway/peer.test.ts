@@ -74,6 +74,19 @@ describe('field lengths', () => {
     },
   );
 
+  it('a deletion carrying a stored name longer than the limit is taken; an edit with it is not', async () => {
+    const evento = eventRecord(user.idUsuario);
+    const [aceito] = (await post(EVENTOS, [evento])).body;
+    const longo = texto(120);
+    gw.g.db.prepare('UPDATE evento SET nmEvento = ? WHERE idEvento = ?').run(longo, aceito.idEvento);
+    const copia = { ...evento, idEvento: aceito.idEvento, nmEvento: longo, nrVersao: 2 };
+    expect((await post(EVENTOS, [copia])).status).toBe(400);
+    expect((await post(EVENTOS, [{ ...copia, flAtivo: false }])).status).toBe(200);
+    expect(gw.g.db.prepare('SELECT flAtivo FROM evento WHERE idEvento = ?').get(aceito.idEvento)).toEqual({
+      flAtivo: 0,
+    });
+  });
+
   it('texts at the limit are taken', async () => {
     const r = await post(LEADS, [leadRecord(user.idUsuario, { nmCompleto: texto(100) })]);
     expect(r.status).toBe(200);

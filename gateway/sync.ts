@@ -256,7 +256,8 @@ function lerEventos(body: unknown): EventoEntrada[] {
     return {
       idEvento: f.int('idEvento'),
       cdEventoAplicativo: f.requiredText('cdEventoAplicativo', TAMANHOS.codigoAplicativo),
-      nmEvento: (f.text('nmEvento', TAMANHOS.nmEvento) ?? '').trim(),
+      // A deletion carries the name as stored, which may be longer than the forms allow: it is not refused for it.
+      nmEvento: (f.text('nmEvento', f.bool('flAtivo', true) ? TAMANHOS.nmEvento : undefined) ?? '').trim(),
       idCidade: f.int('idCidade'),
       idEstado: f.int('idEstado'),
       idPais: f.int('idPais'),

@@ -108,7 +108,8 @@ function eventoAlemDoLimite(evento: EventoEnviado): string | null {
   return (
     campoAlemDoLimite(evento as unknown as Objeto, [
       ['cdEventoAplicativo', 'codigoAplicativo'],
-      ['nmEvento', 'nmEvento'],
+      // A deletion goes with the name as stored, however long: the gateway takes it.
+      ...(evento.flAtivo ? ([['nmEvento', 'nmEvento']] as const) : []),
     ]) ??
     evento.polos
       .map((p) =>

@@ -247,6 +247,27 @@ describe('a record the gateway refuses', () => {
     expect(eventos().findById(ruim.id)).toMatchObject({ idSincronizacao: expect.any(Number), dsMotivoRecusa: null });
   });
 
+  it('an event whose stored name is longer than the forms allow can still be deleted', async () => {
+    const evento = novoEvento();
+    await EventoService.instance.complementar([evento]);
+    const idEvento = eventos().findById(evento.id)!.idSincronizacao;
+    // The server's copy (and so the device's) has a name longer than the limit.
+    const longo = 'F'.repeat(120);
+    g.gw.db.prepare('UPDATE evento SET nmEvento = ? WHERE idEvento = ?').run(longo, idEvento);
+    await eventos().update({ id: evento.id, nmEvento: longo });
+    await eventos().update(eventos().prepararParaRemoverEvento(eventos().findById(evento.id)!) as never);
+
+    await EventoService.instance.complementar(eventos().findNaoSincronizado());
+
+    expect(linhasGateway(g, 'SELECT flAtivo FROM evento WHERE idEvento = ?', idEvento)).toEqual([{ flAtivo: 0 }]);
+    expect(eventos().findById(evento.id)).toMatchObject({
+      flAtivo: false,
+      dsMotivoRecusa: null,
+      nrVersaoRecusada: null,
+    });
+    expect(eventos().findNaoSincronizado()).toEqual([]);
+  });
+
   it('with a verdict (a lead of a polo not the user’s) leaves it refused and not pending; the other is taken', async () => {
     const alheio = linhasGateway<{ idPolo: number }>(
       g,
