@@ -119,6 +119,32 @@ describe('rows', () => {
     expect(screen.getByTestId(`lead-${aceita.id}-linha`)).toHaveStyle({ backgroundColor: '#FFFFFF' });
   });
 
+  it('a lead whose record the server refused shows the server reason, also once corrected', async () => {
+    const recusada = lead({
+      nmCompleto: 'Recusada',
+      nrVersao: 1,
+      nrVersaoRecusada: 1,
+      dsMotivoRecusa: 'o campo "dsEmail" deve ser um e-mail válido.',
+    });
+    const corrigida = lead({
+      nmCompleto: 'Corrigida',
+      nrVersao: 2,
+      nrVersaoRecusada: 1,
+      dsMotivoRecusa: 'o campo "dsCelular" é inválido.',
+    });
+    await abrir();
+    expect(texto(`lead-${recusada.id}-motivo`)).toBe(
+      'O servidor recusou este registro: o campo "dsEmail" deve ser um e-mail válido.',
+    );
+    expect(screen.getByTestId(`lead-${recusada.id}-linha`)).toHaveStyle({ backgroundColor: FUNDO_RECUSADO });
+    // Not sent again as it stands; corrected, it can be sent from its row.
+    expect(screen.queryByTestId(`lead-${recusada.id}-sincronizar`)).toBeNull();
+    expect(texto(`lead-${corrigida.id}-motivo`)).toBe(
+      'O servidor recusou este registro: o campo "dsCelular" é inválido.',
+    );
+    expect(screen.getByTestId(`lead-${corrigida.id}-sincronizar`)).toBeTruthy();
+  });
+
   it('a refused lead corrected since can be sent again from its row', async () => {
     const corrigida = lead({ nmCompleto: 'Corrigida', dhUltimaSincronizacao: SINC, dhUltimaAtualizacao: DEPOIS });
     await abrir();

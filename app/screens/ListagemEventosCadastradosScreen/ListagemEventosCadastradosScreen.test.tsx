@@ -75,6 +75,34 @@ describe('the rows', () => {
     expect(within(linha(geral)).queryByTestId('linha-evento-pendentes')).toBeNull();
   });
 
+  it("a refused event shows the server reason: its answer's, the verdict's in the history, or where to find it", async () => {
+    const porCorpo = evento('Por corpo', {
+      nrVersao: 1,
+      nrVersaoRecusada: 1,
+      dsMotivoRecusa: 'o campo "nmEvento" é inválido.',
+    });
+    const porVeredito = evento('Por veredito', { nrVersao: 2, nrVersaoRecusada: 2 });
+    gravar('HistoricoEventoProcessado', {
+      cdEventoAplicativo: porVeredito.cdEventoAplicativo,
+      nmEvento: 'Por veredito',
+      nrVersao: 2,
+      idHistoricoSincronizacaoStatus: 2,
+      dsMensagem: 'ERRO: O vínculo do usuário com o polo 7 não está ativo.',
+    });
+    const semHistorico = evento('Sem histórico', { nrVersao: 1, nrVersaoRecusada: 1 });
+    const aceito = evento('Aceito', { idSincronizacao: 9 });
+    await abrirLista();
+    const recusa = (e: Evento) => within(linha(e)).queryByTestId('linha-evento-recusa');
+    expect(recusa(porCorpo)).toHaveTextContent('O servidor recusou este registro: o campo "nmEvento" é inválido.');
+    expect(recusa(porVeredito)).toHaveTextContent(
+      'O servidor recusou este registro: ERRO: O vínculo do usuário com o polo 7 não está ativo.',
+    );
+    expect(recusa(semHistorico)).toHaveTextContent(
+      'O servidor recusou este registro: o motivo aparece no histórico após a próxima sincronização.',
+    );
+    expect(recusa(aceito)).toBeNull();
+  });
+
   it("never lists another user's, inactive or removed events, and a tap opens the event's detail", async () => {
     const minha = evento('Minha');
     evento('De outro', { usuarioSincronizacao: usuario() });
