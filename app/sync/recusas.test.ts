@@ -255,7 +255,9 @@ describe('a record the gateway refuses', () => {
     const longo = 'F'.repeat(120);
     g.gw.db.prepare('UPDATE evento SET nmEvento = ? WHERE idEvento = ?').run(longo, idEvento);
     await eventos().update({ id: evento.id, nmEvento: longo });
-    await eventos().update(eventos().prepararParaRemoverEvento(eventos().findById(evento.id)!) as never);
+    // Deleted a second on, past the exchange just made, as a person would.
+    const remocao = eventos().prepararParaRemoverEvento(eventos().findById(evento.id)!) as Record<string, unknown>;
+    await eventos().update({ ...remocao, dhUltimaAtualizacao: new Date(Date.now() + 1000) } as never);
 
     await EventoService.instance.complementar(eventos().findNaoSincronizado());
 
