@@ -20,7 +20,7 @@ function abrirTelaPedida(): void {
   if (!tela) return;
   if (tela === 'ListagemEventosCadastradosScreen') navigationRef.navigate('PrimaryNav', { screen: 'EventosMenuStack' });
   else if (tela === 'IndicadoresListScreen') navigationRef.navigate('PrimaryNav', { screen: 'IndicadoresMenuStack' });
-  else navigationRef.dispatch(CommonActions.navigate({ name: tela }));
+  else navigationRef.dispatch(CommonActions.navigate(tela));
 }
 
 function mostrarLogin(): void {
