@@ -60,6 +60,8 @@ function unicos<T extends { idSincronizacao: unknown }>(lista: T[]): T[] {
   });
 }
 
+const ordenados = <T extends AutoCompleteItem>(lista: T[]) => ordenarPorNome(lista, (i) => String(i.name ?? ''));
+
 function polosDosVinculos(vinculos: UsuarioPolo[]): OpcaoPolo[] {
   const polos: OpcaoPolo[] = [];
   for (const v of vinculos) {
@@ -100,10 +102,13 @@ export function carregarLocalizacao(): DadosLocalizacao {
     .map(opcaoPais);
   return {
     paises,
-    estados: EstadoOfflineService.instance
-      .getAll()
-      .filter((e) => e.flAtivo)
-      .map(opcaoEstado),
+    // Every state of the device, as a reader looks for one: "Pará, Paraíba, Paraná" (the links' few keep theirs).
+    estados: ordenados(
+      EstadoOfflineService.instance
+        .getAll()
+        .filter((e) => e.flAtivo)
+        .map(opcaoEstado),
+    ),
     cidades: CidadeOfflineService.instance
       .getAll()
       .filter((c) => c.flAtivo)
@@ -114,7 +119,6 @@ export function carregarLocalizacao(): DadosLocalizacao {
   };
 }
 
-const ordenados = <T extends AutoCompleteItem>(lista: T[]) => ordenarPorNome(lista, (i) => String(i.name ?? ''));
 const mesmoId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 export function listaPaises(dados: DadosLocalizacao | null): OpcaoPais[] {
