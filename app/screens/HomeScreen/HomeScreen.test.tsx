@@ -185,7 +185,7 @@ describe('manual synchronization against the development gateway', () => {
     const falha = await screen.findByTestId('twoConfirmationModal');
     expect(within(falha).getByText('Falha na sincronização')).toBeTruthy();
     expect(
-      within(falha).getByText(`Houve um problema na sincronização com nossa base de dados.${SEM_CONEXAO}`),
+      within(falha).getByText(`Houve um problema na sincronização com nossa base de dados. ${SEM_CONEXAO}`),
     ).toBeTruthy();
     expect(store.getState().sincronizacaoEstado.fetching).toBe(false);
     expect(store.getState().sincronizacaoEstado.hasError).toBe(true);

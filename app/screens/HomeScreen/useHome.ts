@@ -169,7 +169,8 @@ export function useHome({ navigation, route }: HomeScreenProps) {
         new ModalStateModel({
           title: TITULO_FALHA_SINCRONIZACAO,
           icon: ModalType.INFO,
-          message: MENSAGEM_FALHA_SINCRONIZACAO + (mensagem ?? ''),
+          // The failure text is a sentence of its own after the fixed one.
+          message: mensagem ? `${MENSAGEM_FALHA_SINCRONIZACAO} ${mensagem}` : MENSAGEM_FALHA_SINCRONIZACAO,
           showModal: true,
           primaryButtonText: 'TENTAR NOVAMENTE',
           secondaryButtonText: 'CANCELAR',
