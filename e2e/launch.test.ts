@@ -14,6 +14,18 @@ describeBrowser('the web app in Chromium', () => {
     expect(await app.page.getByTestId('falha-banco').count()).toBe(0);
   });
 
+  it("paints the splash's word in Roboto before the app's code has run", async () => {
+    // Without the app's code the page keeps its splash, as on a slow network.
+    await app.page.route('**/_expo/static/js/**', (r) => r.abort());
+    await app.page.goto(app.server.url);
+    const abertura = app.page.locator('#abertura');
+    await abertura.waitFor();
+    // No font is loaded yet: a text element would be drawn in the system's font, outlines are Roboto's own.
+    expect(await abertura.locator('text').count()).toBe(0);
+    expect(await abertura.locator('path[fill="#4183D7"]').count()).toBe(1);
+    await app.page.screenshot({ path: screenshotPath('abertura') });
+  });
+
   it('shows the black synchronizing bar on request and removes it when touched', async () => {
     await app.page.goto(app.server.url);
     await app.page.getByTestId('LoginScreen').waitFor({ timeout: 30_000 });

@@ -231,6 +231,12 @@ describeBrowser('the web build in one browser profile', () => {
     const texto = await falha.innerText();
     expect(texto).toContain('O Tarvino já está aberto em outra aba deste navegador');
     expect(texto).not.toMatch(/Error|NoModification/);
+    // Title, message and button in the app's Roboto, as every page of the app.
+    const fontes = await falha
+      .locator('[dir="auto"]')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily));
+    expect(fontes).toHaveLength(3);
+    for (const f of fontes) expect(f).toMatch(/^Roboto_/);
     await segunda.screenshot({ path: screenshotPath('web-segunda-aba') });
 
     await page.close();

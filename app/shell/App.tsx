@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { paperTheme, useAppFonts } from '../controls/theme';
+import { Fonts } from '../controls/theme/fonts';
 import { BancoDadosService } from '../store/BancoDadosService';
 import { RascunhoLeadOfflineService } from '../store/RascunhoLeadOfflineService';
 import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
@@ -104,13 +105,15 @@ export default function App() {
   const falhaBanco = banco.falha;
   const fonts = useAppFonts();
   const galeria = paginaDeGaleria();
-  const desenhaAlgo = falhaBanco !== null || (banco.pronto && (fonts.loaded || fonts.error !== null));
+  // Every page, the failure's too, waits for the fonts (or their failure), so that it shows in Roboto.
+  const fontesProntas = fonts.loaded || fonts.error !== null;
+  const desenhaAlgo = (falhaBanco !== null || banco.pronto) && fontesProntas;
   useEffect(() => {
     if (desenhaAlgo) tirarAbertura();
   }, [desenhaAlgo]);
 
+  if (!desenhaAlgo) return null;
   if (falhaBanco) return <FalhaAoIniciar falha={falhaBanco} onTentarNovamente={tentarNovamente} />;
-  if (!banco.pronto || (!fonts.loaded && !fonts.error)) return null;
 
   return (
     <RaizGestos style={styles.fill}>
@@ -140,9 +143,9 @@ export const appStore = store;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   falha: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  falhaTitulo: { fontSize: 20, fontWeight: 'bold', color: '#4A4A4A', marginBottom: 12 },
-  falhaTexto: { fontSize: 15, color: '#4A4A4A', textAlign: 'center', marginBottom: 12 },
+  falhaTitulo: { fontFamily: Fonts.bold, fontSize: 20, color: '#4A4A4A', marginBottom: 12 },
+  falhaTexto: { fontFamily: Fonts.regular, fontSize: 15, color: '#4A4A4A', textAlign: 'center', marginBottom: 12 },
   falhaBotao: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 4 },
   falhaBotaoPressionado: { backgroundColor: 'rgba(65, 131, 215, 0.12)' },
-  falhaBotaoTexto: { fontSize: 15, fontWeight: 'bold', color: '#4183D7' },
+  falhaBotaoTexto: { fontFamily: Fonts.bold, fontSize: 15, color: '#4183D7' },
 });
