@@ -80,7 +80,12 @@ function exportWebBuild(projectRoot, outDir, env = {}) {
   const anterior = `${outDir}.marca`;
   const mesmaConfig = fs.existsSync(anterior) && fs.readFileSync(anterior, 'utf8') === marca;
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', fresh, ...(mesmaConfig ? [] : ['--clear'])];
-  const r = spawnSync('npx', args, { cwd: projectRoot, stdio: ['ignore', 'inherit', 'inherit'], env: buildEnv });
+  // Through this file's own relay (below), so that the log names where the export ends up.
+  const r = spawnSync(process.execPath, [__filename, RELE, fresh, outDir, 'npx', ...args], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: buildEnv,
+  });
   if (r.status !== 0) {
     fs.rmSync(fresh, { recursive: true, force: true });
     return r.status ?? r.signal;
@@ -101,6 +106,39 @@ function exportWebBuild(projectRoot, outDir, env = {}) {
   fs.rmSync(old, { recursive: true, force: true });
   fs.writeFileSync(anterior, marca);
   return 0;
+}
+
+const RELE = '--rele-de-exportacao';
+
+/**
+ * Runs `comando` and passes its output on line by line, naming `destino` wherever it names `aparte`:
+ * Expo logs the folder it writes ("Exported: dist.novo"), which is swapped into place afterwards.
+ * Exits with the command's status.
+ */
+function rele(aparte, destino, comando, args) {
+  const { spawn } = require('child_process');
+  const filho = spawn(comando, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const trocar = (texto) => texto.split(aparte).join(destino);
+  let resto = '';
+  filho.stdout.setEncoding('utf8');
+  filho.stdout.on('data', (pedaco) => {
+    const linhas = (resto + pedaco).split('\n');
+    resto = linhas.pop();
+    for (const linha of linhas) process.stdout.write(`${trocar(linha)}\n`);
+  });
+  filho.on('error', (e) => {
+    process.stderr.write(`${e.message}\n`);
+    process.exit(1);
+  });
+  filho.on('close', (status) => {
+    if (resto) process.stdout.write(trocar(resto));
+    process.exit(status ?? 1);
+  });
+}
+
+if (require.main === module && process.argv[2] === RELE) {
+  const [aparte, destino, comando, ...args] = process.argv.slice(3);
+  rele(aparte, destino, comando, args);
 }
 
 module.exports = { WEB_BUILD_SOURCES, webBuildIsStale, exportWebBuild };

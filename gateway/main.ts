@@ -1,11 +1,14 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Scale } from './seed';
+import { cpfsDasContasDemo, type Scale } from './seed';
 import { API_PREFIXES, startGateway, tokenLifetimeFromEnv } from './server';
 import { ensureWebBuild } from './webBuild';
 
 const projectRoot = path.resolve(__dirname, '..');
+
+/** A CPF as the app's mask shows it: 000.000.000-00. */
+const formatarCpf = (cpf: string): string => cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
 
 interface Args {
   scale: Scale;
@@ -88,6 +91,12 @@ async function main(): Promise<void> {
   log(`  E-mail: ${demo.email}`);
   log(`  Senha:  ${demo.senha}`);
   log(`  (outra conta: ${outro.email} / ${outro.senha})`);
+  log('');
+  // /dev masks CPFs; these are the demo data's own, shown so that a tester can try the duplicate warning.
+  log('CPFs que o gateway já tem (dados de demonstração; cadastre um deles para ver o aviso de CPF duplicado):');
+  for (const { conta, cpfs } of cpfsDasContasDemo(gateway.db, gateway.demoAccounts)) {
+    log(`  ${conta.email}: ${cpfs.map(formatarCpf).join(', ')}`);
+  }
   log('');
 
   const stop = (): void => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { countRows as count, openDatabase } from './db';
-import { cpfWithCheckDigits, seedDatabase } from './seed';
+import { CPF_JA_CADASTRADO, cpfsDasContasDemo, cpfWithCheckDigits, demoAccounts, seedDatabase } from './seed';
 import { eventRecord, START, TestGateway } from './testing';
 import { saoPauloDay } from './time';
 
@@ -28,6 +28,33 @@ describe('small seed', () => {
       return out;
     };
     expect(dump()).toBe(dump());
+  });
+
+  it("names the CPFs the gateway holds for each demo account's seeded leads, never one captured later", () => {
+    const db = openDatabase(':memory:');
+    seedDatabase(db, { scale: 'small', emailDomain: '@polo.tarvino.edu.br', now: START });
+    const contas = demoAccounts('@polo.tarvino.edu.br');
+    const [ana] = contas;
+    const capturado = cpfWithCheckDigits('987654321');
+    db.prepare(
+      `INSERT INTO lead (cdLeadAplicativo, nmCompleto, dsEmail, dsCelular, cdCPF, idPais, idEstado, idPolo, idUsuarioOperacao, dhInsert, dhUpdate)
+       SELECT 'capturado', 'Lia Prado', 'lia@x.com', '11999990000', ?, idPais, idEstado, idPolo, idUsuarioOperacao, dhInsert, dhUpdate
+       FROM lead WHERE idUsuarioOperacao = ? LIMIT 1`,
+    ).run(capturado, ana.idUsuario);
+    const doDono = db.prepare('SELECT idUsuarioOperacao AS u FROM lead WHERE cdCPF = ?');
+
+    const lista = cpfsDasContasDemo(db, contas);
+    expect(lista.map((l) => l.conta.email)).toEqual(contas.map((c) => c.email));
+    for (const { conta, cpfs } of lista) {
+      expect(cpfs).toHaveLength(3);
+      for (const cpf of cpfs) {
+        expect(validCpf(cpf)).toBe(true);
+        expect(doDono.get(cpf)).toEqual({ u: conta.idUsuario });
+      }
+    }
+    expect(lista[1].cpfs).toContain(CPF_JA_CADASTRADO);
+    expect(lista.flatMap((l) => l.cpfs)).not.toContain(capturado);
+    db.close();
   });
 
   it('gives every seeded lead a CPF with valid check digits, and no CPF twice', () => {

@@ -74,6 +74,25 @@ function prng(seed: number): () => number {
   };
 }
 
+/**
+ * The CPFs of the first `porConta` leads of each demo account: the seed writes them before anything else,
+ * so they are the demo data's (fictitious) numbers, never one a tester typed. Capturing one of them again
+ * in the app brings up the duplicate warning.
+ */
+export function cpfsDasContasDemo(
+  db: Db,
+  contas: DemoAccount[],
+  porConta = 3,
+): { conta: DemoAccount; cpfs: string[] }[] {
+  const primeiros = db.prepare(
+    'SELECT cdCPF FROM lead WHERE idUsuarioOperacao = ? AND cdCPF IS NOT NULL ORDER BY idLead LIMIT ?',
+  );
+  return contas.map((conta) => ({
+    conta,
+    cpfs: (primeiros.all(conta.idUsuario, porConta) as { cdCPF: string }[]).map((r) => r.cdCPF),
+  }));
+}
+
 export function cpfWithCheckDigits(base9: string): string {
   const digits = base9.split('').map(Number);
   const dv = (arr: number[]): number => {
