@@ -128,8 +128,9 @@ export interface LeadDoFormulario {
   email: string;
   celular: string;
   cpf: string;
-  /** the polo's name, in the state of São Paulo */
+  /** the polo's name, in the state of São Paulo unless `nmEstado` names another */
   nmPolo: string;
+  nmEstado?: string;
 }
 
 /**
@@ -162,7 +163,7 @@ export async function capturarLeadSemEvento(page: Page, lead: LeadDoFormulario):
   // The closing menu still covers the form for a moment.
   await page.getByTestId('campo-modalidade-opcao-0').waitFor({ state: 'detached', timeout: 10_000 });
   await escolherNaLista(page, 'campo-pais', 'Brasil');
-  await escolherNaLista(page, 'campo-estado', 'São Paulo');
+  await escolherNaLista(page, 'campo-estado', lead.nmEstado ?? 'São Paulo');
   await escolherNaLista(page, 'campo-polo', lead.nmPolo);
   await ver('botao-salvar-lead').click();
   const dialogo = ver('twoConfirmationModal-conteudo');
