@@ -235,6 +235,24 @@ export class EventoOfflineService extends BaseOfflineService<Evento, Evento | nu
     return this.consultar(dono.where, dono.params, '"dhTermino" IS NULL, "dhTermino" DESC');
   }
 
+  /**
+   * The server's reason for refusing the event, while it stands refused: its answer's words, or the
+   * verdict's in the history; null when neither is known yet. Undefined when it is not refused.
+   */
+  motivoDaRecusa(evento: Registro<Evento> | null | undefined): string | null | undefined {
+    if (!evento || evento.nrVersaoRecusada === null || evento.nrVersaoRecusada === undefined) return undefined;
+    if (typeof evento.dsMotivoRecusa === 'string' && evento.dsMotivoRecusa) return evento.dsMotivoRecusa;
+    const cd = parametroPara('Evento', 'cdEventoAplicativo', evento.cdEventoAplicativo);
+    const versao = parametro(evento.nrVersaoRecusada);
+    if (cd === undefined || versao === undefined) return null;
+    const linha = this.dbInstance.driver.get<{ dsMensagem: string | null }>(
+      `SELECT "dsMensagem" FROM ${this.dbInstance.table('HistoricoEventoProcessado')} WHERE "cdEventoAplicativo" = ? ` +
+        `AND "nrVersao" = ? AND "idHistoricoSincronizacaoStatus" = ${STATUS_ERRO_HISTORICO} ORDER BY rowid DESC LIMIT 1`,
+      [cd, versao],
+    );
+    return linha?.dsMensagem ?? null;
+  }
+
   /** Whether the user is the event's synchronization owner (the same server id, or the same record). */
   isDoUsuario(evento: EventoEntrada, usuario: UsuarioRef): boolean {
     return mesmoUsuario(usuario, evento?.usuarioSincronizacao as UsuarioRef);

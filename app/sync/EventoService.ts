@@ -264,7 +264,8 @@ export class EventoService extends Singleton {
     const enviados = eventos.map(eventoParaEnvio);
     const envio: Envio = { em: new Date(), versoes: new Map(enviados.map((e) => [e.cdEventoAplicativo, e.nrVersao])) };
     const response = await this.api.sincronizarEvento(enviados);
-    if (recusaDoCorpo(response)) return comoFrase(tratarResponseError(response));
+    // A 403 here refuses an event's polo, one the user was never linked to: the others may go.
+    if (recusaDoCorpo(response) || response.status === 403) return comoFrase(tratarResponseError(response));
     if (!isResponseSuccess(response)) throw new Error(comoFrase(tratarResponseError(response)));
     const recebidos = lerLista(response.data, undefined, eventoValido(true));
     // An event sent and not answered with a server id was refused with a verdict (its words are in the

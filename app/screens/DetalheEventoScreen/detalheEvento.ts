@@ -2,6 +2,7 @@ import { dateUtil } from '../../store/dateUtil';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import { LeadOfflineService, type ContagemLeadsEvento } from '../../store/LeadOfflineService';
 import type { Evento } from '../../store/schemas';
+import { MOTIVO_NO_HISTORICO, textoRecusaServidor } from '../compartilhado/textosRecusa';
 
 export const TODAS_CIDADES = 'Todas as Cidades';
 export const TODOS_ESTADOS = 'Todas os Estados';
@@ -21,6 +22,8 @@ export interface DetalheEvento {
   ultimaSincronizacao: string;
   podeEditar: boolean;
   contagem: ContagemLeadsEvento;
+  /** the server's refusal of the event as it stands, with its reason; null when not refused */
+  recusa: string | null;
 }
 
 /** "Cidade - UF"; the city alone when no state is known; "Todas as Cidades - Todas os Estados" without a city. */
@@ -42,6 +45,11 @@ export function percentualSincronizado(c: Pick<ContagemLeadsEvento, 'sincronizad
   return c.conhecidos > 0 ? (c.sincronizados / c.conhecidos) * 100 : 0;
 }
 
+function textoDaRecusa(motivo: string | null | undefined): string | null {
+  if (motivo === undefined) return null;
+  return textoRecusaServidor(motivo ?? MOTIVO_NO_HISTORICO);
+}
+
 /** The stored event with everything the screen shows; null when it is gone or deleted on the device. */
 export function lerDetalheEvento(id: string | undefined): DetalheEvento | null {
   const eventos = EventoOfflineService.instance;
@@ -59,5 +67,6 @@ export function lerDetalheEvento(id: string | undefined): DetalheEvento | null {
       : NAO_SINCRONIZADO,
     podeEditar: eventos.isEventoPodeSerEditado(evento),
     contagem: LeadOfflineService.instance.contarPorEvento(evento),
+    recusa: textoDaRecusa(eventos.motivoDaRecusa(evento)),
   };
 }

@@ -77,6 +77,11 @@ export default function DetalheEventoScreen({ navigation, route }: AppScreenProp
         <Text style={styles.nome} testID="detalhe-nome">
           {evento.nmEvento}
         </Text>
+        {detalhe.recusa ? (
+          <Text style={styles.recusa} testID="detalhe-recusa">
+            {detalhe.recusa}
+          </Text>
+        ) : null}
 
         <View style={styles.colunas}>
           <Coluna qtd={contagem.pendentes} rotulo="pendentes" cor={Colors.secondary} testID="detalhe-pendentes" />
@@ -189,6 +194,13 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.bold,
     fontSize: fontSize('large'),
     color: Colors.text,
+  },
+  recusa: {
+    marginTop: moderateScale(6),
+    textAlign: 'center',
+    fontFamily: Fonts.medium,
+    fontSize: fontSize('small'),
+    color: Colors.secondary,
   },
   colunas: {
     flexDirection: 'row',

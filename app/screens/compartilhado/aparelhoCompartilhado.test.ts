@@ -27,6 +27,7 @@ import {
 } from '../../sync/testes/cenario';
 import { resetDatabase } from '../../testes/db';
 import { gravar } from '../../testes/registros';
+import { lerDetalheEvento } from '../DetalheEventoScreen/detalheEvento';
 import { lerIndicadores } from '../IndicadoresListScreen/indicadores';
 import { buscarEventosProgramados } from '../HomeScreen/useProgramacaoEventos';
 import { polosDoFiltro } from '../ListagemEventosCadastradosScreen/useFiltroEventos';
@@ -271,6 +272,51 @@ describe('a polo the user is not linked to', () => {
     ).toEqual(idsPolo(polosAna));
     // Its events were downloaded all the same.
     expect(EventoOfflineService.instance.filter({ polo: { idSincronizacao: ALHEIO } }).length).toBeGreaterThan(0);
+  });
+
+  it("an event there is refused with the server's reason, the rest of the run goes, and once deleted nothing of it is sent", async () => {
+    const ana = await primeiraEscolha(0);
+    const meu = polo(polosDoUsuario(g, g.gw.demoAccounts[0].idUsuario)[0]);
+    const alheio = polo(ALHEIO);
+    const evento = (nmEvento: string, p: Polo) =>
+      EventoOfflineService.instance.transformValuesAndAdd({
+        nmEvento,
+        cidade: p.cidade,
+        estado: p.estado,
+        pais: p.pais,
+        polos: [p],
+        dhInicio: '20/07/2026',
+        dhTermino: '21/07/2026',
+        usuarioSincronizacao: ana,
+        cdEventoAplicativo: `${nmEvento}-${Date.now()}`,
+      } as never);
+    const recusado = await evento('Feira em Aracaju', alheio);
+    const aceito = await evento('Feira na Vila Mariana', meu);
+    const lead = await capturarLead(meu.idSincronizacao);
+
+    expect(await complementar()).toEqual([]);
+    const motivo = `O usuário não está vinculado ao polo ${ALHEIO} e não pode cadastrar eventos nele.`;
+    expect(EventoOfflineService.instance.findById(recusado.id)).toMatchObject({
+      idSincronizacao: null,
+      dsMotivoRecusa: motivo,
+    });
+    expect(EventoOfflineService.instance.findById(aceito.id)?.idSincronizacao).toEqual(expect.any(Number));
+    expect(LeadOfflineService.instance.findById(lead.id)?.idSincronizacao).toEqual(expect.any(Number));
+    // Shown with its reason on the event list and on the event's detail.
+    const linha = EventoOfflineService.instance.listarCadastrados(ana).find((e) => e.id === recusado.id);
+    expect(linha).toMatchObject({ recusado: true, dsMotivoRecusa: motivo });
+    expect(lerDetalheEvento(recusado.id)?.recusa).toBe(`O servidor recusou este registro: ${motivo}`);
+    expect(lerDetalheEvento(aceito.id)?.recusa).toBeNull();
+
+    expect(await EventoOfflineService.instance.apagarNuncaAceito(recusado)).toBe(true);
+    const antes = g.linhas.length;
+    expect(await complementar()).toEqual([]);
+    expect(requisicoes(g, antes).filter((l) => l.includes(`${T}/evento/sincronizar `))).toEqual([
+      `POST ${T}/evento/sincronizar 200`,
+    ]);
+    expect(linhasGateway(g, 'SELECT 1 FROM evento WHERE cdEventoAplicativo = ?', recusado.cdEventoAplicativo)).toEqual(
+      [],
+    );
   });
 
   it('an event there that was deleted before the server accepted it is removed, not sent, and the run goes on', async () => {
