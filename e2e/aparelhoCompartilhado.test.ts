@@ -156,6 +156,7 @@ describeBrowser('two accounts on one browser profile', () => {
     expect(leadsNoGateway(cpfCarlos)).toEqual([]);
     expect(leadsDe(carlos.idUsuario)).toEqual(doCarlosAntes);
     expect(app.errors).toEqual([]);
-    expect(consoleErrors).toEqual([]);
+    // A request the browser could not send while offline is the browser's own report, not the app's.
+    expect(consoleErrors.filter((m) => !m.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   }
 });
