@@ -15,6 +15,16 @@ const LEADS = '/tarvino-api/lead/sincronizar';
 const EVENTOS = '/tarvino-api/evento/sincronizar';
 const post = (path: string, list: unknown) => gw.post<Row[]>(path, list, user.access);
 
+/** A polo the signed-in user was never linked to. */
+const poloNuncaVinculado = (): number =>
+  (
+    gw.g.db
+      .prepare(
+        'SELECT idPolo FROM polo WHERE idPolo NOT IN (SELECT idPolo FROM usuario_polo WHERE idUsuario = ?) LIMIT 1',
+      )
+      .get(user.idUsuario) as { idPolo: number }
+  ).idPolo;
+
 describe('a late copy older than the stored record', () => {
   it.each([
     ['lead', LEADS, leadRecord, 'nmCompleto', 'lead', 'cdLeadAplicativo'],
@@ -188,13 +198,7 @@ describe('field contents', () => {
 
 describe('leads only for the polos of the user', () => {
   it('a lead for a polo the user was never linked to is refused with a verdict; the others are taken', async () => {
-    const alheio = (
-      gw.g.db
-        .prepare(
-          'SELECT idPolo FROM polo WHERE idPolo NOT IN (SELECT idPolo FROM usuario_polo WHERE idUsuario = ?) LIMIT 1',
-        )
-        .get(user.idUsuario) as { idPolo: number }
-    ).idPolo;
+    const alheio = poloNuncaVinculado();
     const recusado = leadRecord(user.idUsuario, { idPolo: alheio, cdUnidadeFisica: null });
     const aceito = leadRecord(user.idUsuario);
     const r = await post(LEADS, [recusado, aceito]);
@@ -212,13 +216,7 @@ describe('events only for the polos of the user', () => {
   const polo = (idPolo: number) => ({ idPolo, idUsuarioOperacao: user.idUsuario, cdPoloAplicativo: 'x' });
 
   it('a polo the user was never linked to refuses the upload with a 403 and stores nothing', async () => {
-    const alheio = (
-      gw.g.db
-        .prepare(
-          'SELECT idPolo FROM polo WHERE idPolo NOT IN (SELECT idPolo FROM usuario_polo WHERE idUsuario = ?) LIMIT 1',
-        )
-        .get(user.idUsuario) as { idPolo: number }
-    ).idPolo;
+    const alheio = poloNuncaVinculado();
     const antes = gw.count('evento');
     const r = await post(EVENTOS, [eventRecord(user.idUsuario, { polos: [polo(34), polo(alheio)] })]);
     expect(r.status).toBe(403);

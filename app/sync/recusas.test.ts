@@ -1,19 +1,18 @@
 /* Records the gateway refuses, on a real database against the development gateway over HTTP: a
    refused record is marked with the server's reason and never keeps the others back, and a lead never
    goes out without the event it belongs to. */
-import { CursoOfflineService } from '../store/CursoOfflineService';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import { PoloOfflineService } from '../store/PoloOfflineService';
 import type { Evento, Lead, Polo, Usuario } from '../store/schemas';
 import { BancoDadosService } from '../store/BancoDadosService';
-import { gravar } from '../testes/registros';
 import {
   abrirGateway,
   baixarReferencias,
   entrarDemo,
   linhasGateway,
-  novoCpf,
+  novoEventoPendente,
+  novoLeadPendente,
   type GatewayTeste,
 } from './testes/cenario';
 import { EventoService } from './EventoService';
@@ -45,36 +44,15 @@ afterAll(async () => {
 });
 beforeEach(() => g.gw.faults.clear());
 
-function novoEvento(campos: Record<string, unknown> = {}): Evento {
-  return gravar<Evento>('Evento', {
-    nmEvento: 'Feira de Profissões',
-    cidade: polo.cidade,
-    estado: polo.estado,
-    pais: polo.pais,
-    polos: [polo],
-    dhInicio: new Date('2026-07-01T00:00:00Z'),
-    dhTermino: new Date('2026-07-02T00:00:00Z'),
-    usuario,
-    usuarioSincronizacao: usuario,
-    ...campos,
-  });
-}
+const novoEvento = (campos: Record<string, unknown> = {}): Evento => novoEventoPendente(usuario, polo, campos);
 
 let seq = 0;
 function novoLead(campos: Record<string, unknown> = {}): Lead {
   seq += 1;
-  return gravar<Lead>('Lead', {
+  return novoLeadPendente(usuario, polo, {
     nmCompleto: `Beatriz Nogueira ${seq}`,
     dsEmail: `beatriz${seq}@email.com.br`,
-    dsCelular: '11912345678',
-    cdCPF: novoCpf(),
-    tpInteresse: 'GRAD',
     flTemInteresse: true,
-    polo,
-    curso: CursoOfflineService.instance.findCursoByTpCurso('GRAD')[0],
-    estado: polo.estado,
-    pais: polo.pais,
-    usuario,
     ...campos,
   });
 }

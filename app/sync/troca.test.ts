@@ -14,6 +14,7 @@ import {
   entrarDemo,
   falharProxima,
   linhasGateway,
+  novoEventoPendente,
   truncarProxima,
   type GatewayTeste,
 } from './testes/cenario';
@@ -48,21 +49,8 @@ beforeEach(() => {
   g.gw.faults.clear();
 });
 
-function novoEvento(campos: Record<string, unknown> = {}): Evento {
-  const [polo] = polos;
-  return gravar<Evento>('Evento', {
-    nmEvento: 'Feira de Profissões do Bairro',
-    cidade: polo.cidade,
-    estado: polo.estado,
-    pais: polo.pais,
-    polos: [polo],
-    dhInicio: new Date('2026-07-01T00:00:00Z'),
-    dhTermino: new Date('2026-07-02T00:00:00Z'),
-    usuario,
-    usuarioSincronizacao: usuario,
-    ...campos,
-  });
-}
+const novoEvento = (campos: Record<string, unknown> = {}): Evento =>
+  novoEventoPendente(usuario, polos[0], { nmEvento: 'Feira de Profissões do Bairro', ...campos });
 
 let cpfSeq = 0;
 /** A valid CPF that no lead of the gateway has. */

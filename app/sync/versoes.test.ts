@@ -3,7 +3,6 @@ import { SincronizacaoApi } from '../remote/SincronizacaoApi';
 import { EventoOfflineService } from '../store/EventoOfflineService';
 import { LeadOfflineService } from '../store/LeadOfflineService';
 import type { Evento, Lead, Polo, Usuario } from '../store/schemas';
-import { gravar } from '../testes/registros';
 import { emParalelo } from './concorrencia';
 import { EventoService, eventoParaEnvio } from './EventoService';
 import { leadParaEnvio } from './LeadService';
@@ -12,6 +11,7 @@ import {
   contarGateway,
   type GatewayTeste,
   linhasGateway,
+  novoEventoPendente,
   novoLeadPendente,
   polosDoUsuario,
   usarUsuarioComReferencias,
@@ -30,19 +30,7 @@ const eventos = () => EventoOfflineService.instance;
 const novoLead = (): Lead =>
   novoLeadPendente(usuario, polo, { nmCompleto: 'Nome antigo', dsEmail: 'lead@email.com.br' });
 
-function novoEvento(): Evento {
-  return gravar<Evento>('Evento', {
-    nmEvento: 'Nome antigo',
-    cidade: polo.cidade,
-    estado: polo.estado,
-    pais: polo.pais,
-    polos: [polo],
-    dhInicio: new Date('2026-07-01T00:00:00Z'),
-    dhTermino: new Date('2026-07-02T00:00:00Z'),
-    usuario,
-    usuarioSincronizacao: usuario,
-  });
-}
+const novoEvento = (): Evento => novoEventoPendente(usuario, polo, { nmEvento: 'Nome antigo' });
 
 async function complementar(): Promise<string[]> {
   const erros: string[] = [];

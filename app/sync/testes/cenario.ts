@@ -6,7 +6,7 @@ import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
 import { limparCredenciais } from '../../remote/testes/plataforma';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import { CursoOfflineService } from '../../store/CursoOfflineService';
-import type { Lead, Polo, Usuario } from '../../store/schemas';
+import type { Evento, Lead, Polo, Usuario } from '../../store/schemas';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { resetDatabase } from '../../testes/db';
 import { gravar } from '../../testes/registros';
@@ -182,6 +182,22 @@ export function novoLeadPendente(usuario: Usuario, polo: Polo, valores: Record<s
     estado: polo.estado,
     pais: polo.pais,
     usuario,
+    ...valores,
+  });
+}
+
+/** A pending event of the user at the polo, created on the device and never sent; `valores` override. */
+export function novoEventoPendente(usuario: Usuario, polo: Polo, valores: Record<string, unknown> = {}): Evento {
+  return gravar<Evento>('Evento', {
+    nmEvento: 'Feira de Profissões',
+    cidade: polo.cidade,
+    estado: polo.estado,
+    pais: polo.pais,
+    polos: [polo],
+    dhInicio: new Date('2026-07-01T00:00:00Z'),
+    dhTermino: new Date('2026-07-02T00:00:00Z'),
+    usuario,
+    usuarioSincronizacao: usuario,
     ...valores,
   });
 }
