@@ -14,6 +14,7 @@ import { navigationRef } from './navegacao';
 import { CARTAO } from './opcoes';
 import { EventosMenuStack, IndicadoresMenuStack, SCREENS } from './telas';
 import {
+  comoTelaDoNavegador,
   HOME_STACK_ROUTES,
   MAIN_STACK_ROUTES,
   NavigatorIds,
@@ -43,7 +44,7 @@ function MainStack() {
         <Main.Screen
           key={name}
           name={name}
-          component={SCREENS[name]}
+          component={comoTelaDoNavegador(SCREENS[name])}
           options={({ navigation, route }) => headerOptions(ROUTE_HEADERS[name], navigation, route)}
         />
       ))}
@@ -58,7 +59,7 @@ function HomeStack() {
         <Home.Screen
           key={name}
           name={name}
-          component={SCREENS[name]}
+          component={comoTelaDoNavegador(SCREENS[name])}
           options={({ navigation, route }) => headerOptions(ROUTE_HEADERS[name], navigation, route)}
         />
       ))}

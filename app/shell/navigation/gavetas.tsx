@@ -11,6 +11,7 @@ import { EVENTOS_STACK_HEADERS, headerOptions, ROUTE_HEADERS } from './headers';
 import { CARTAO, DRAWER_WIDTH_RATIO } from './opcoes';
 import { TELAS_TARDIAS } from './telasTardias';
 import {
+  comoTelaDoNavegador,
   EVENTOS_STACK_ROUTES,
   NavigatorIds,
   type EventosMenuStackParamList,
@@ -35,7 +36,7 @@ function EventosStack() {
         <Eventos.Screen
           key={name}
           name={name}
-          component={TELAS_TARDIAS[name]}
+          component={comoTelaDoNavegador(TELAS_TARDIAS[name])}
           options={({ navigation, route }) =>
             headerOptions(EVENTOS_STACK_HEADERS[name] ?? ROUTE_HEADERS[name], navigation, route)
           }

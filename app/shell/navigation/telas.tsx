@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Colors } from '../../controls/theme/colors';
 import LaunchScreen from '../../screens/LaunchScreen';
 import LoginScreen from '../../screens/LoginScreen';
-import type { ScreenName, TelaTardia } from './types';
+import type { QualquerTela, ScreenName, TelaDe, TelaTardia } from './types';
 
 type DepoisDoLogin = typeof import('./depoisDoLogin');
 
@@ -109,10 +109,7 @@ function tardio<P extends object>(
   return Tardio;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route's props
-type Tela = React.ComponentType<any>;
-
-const telaTardia = (nome: TelaTardia): Tela => tardio((m) => m.TELAS_TARDIAS[nome], nome);
+const telaTardia = <R extends TelaTardia>(nome: R): TelaDe<R> => tardio((m) => m.TELAS_TARDIAS[nome], nome);
 
 /** The login form, which starts the load of the rest once it is on screen. */
 function LoginEDepois(props: React.ComponentProps<typeof LoginScreen>) {
@@ -125,7 +122,7 @@ function LoginEDepois(props: React.ComponentProps<typeof LoginScreen>) {
 }
 
 /** The screen each route shows: its own folder's component, or a stand-in that loads it. */
-export const SCREENS: Record<ScreenName, Tela> = {
+export const SCREENS: { [R in ScreenName]: TelaDe<R> } = {
   LaunchScreen,
   SelecaoPoloScreen: telaTardia('SelecaoPoloScreen'),
   LoginScreen: LoginEDepois,
@@ -148,7 +145,7 @@ export const SCREENS: Record<ScreenName, Tela> = {
 };
 
 /** The component a route shows once loaded: what `SCREENS[rota]` renders. */
-export async function componenteDaTela(rota: ScreenName): Promise<Tela> {
+export async function componenteDaTela(rota: ScreenName): Promise<QualquerTela> {
   if (rota === 'LaunchScreen') return LaunchScreen;
   if (rota === 'LoginScreen') return LoginScreen;
   return (await carregarDepoisDoLogin()).TELAS_TARDIAS[rota];

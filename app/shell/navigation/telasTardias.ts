@@ -19,10 +19,9 @@ import ListagemEventosCadastradosScreen from '../../screens/ListagemEventosCadas
 import SelecaoPoloScreen from '../../screens/SelecaoPoloScreen';
 import SobreScreen from '../../screens/SobreScreen';
 import VinculoEventoScreen from '../../screens/VinculoEventoScreen';
-import type { TelaTardia } from './types';
+import type { TelaDe, TelaTardia } from './types';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route's props
-export const TELAS_TARDIAS: Record<TelaTardia, React.ComponentType<any>> = {
+export const TELAS_TARDIAS: { [R in TelaTardia]: TelaDe<R> } = {
   SelecaoPoloScreen,
   HomeScreen,
   EditarLeadScreen,

@@ -148,6 +148,18 @@ export interface AppScreenProps<R extends ScreenName> {
   route: RouteProp<ScreenParams, R>;
 }
 
+/** The component that shows route `R`. */
+export type TelaDe<R extends ScreenName> = React.ComponentType<AppScreenProps<R>>;
+
+/** The component of some route. */
+export type QualquerTela = { [R in ScreenName]: TelaDe<R> }[ScreenName];
+
+/**
+ * A screen as a navigator built from a list of routes takes it: over the list's union of names the
+ * compiler loses which props go with which screen; the navigator hands each one its own route's.
+ */
+export const comoTelaDoNavegador = (tela: QualquerTela) => tela as React.ComponentType<object>;
+
 /** The navigator ids, for `navigation.getParent(id)`. */
 export const NavigatorIds = {
   root: 'Root',
