@@ -8,7 +8,7 @@ import { overrideSettings } from '../app/base/settings';
 import type { SqlValue } from '../app/platform/types';
 import type { ObjectDatabase } from '../app/store/db/ObjectDatabase';
 import { UsuarioPoloOfflineService } from '../app/store/UsuarioPoloOfflineService';
-import { passosPrimeiraSincronizacao } from '../app/shell/gallery/passosPrimeiraSincronizacao';
+import { passosPrimeiraSincronizacao } from '../app/sync/passosPrimeiraSincronizacao';
 import {
   bancoBruto,
   cronometrar,

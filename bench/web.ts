@@ -8,8 +8,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, launchOnDisk } from '../e2e/browser';
 import { WEB_BUILD_DIR } from '../e2e/webServer';
 import { startGateway, type Gateway } from '../gateway/server';
-import type { MedidaNoNavegador } from '../app/shell/gallery/MedidaSincronizacao';
-import { LIMITE_TAREFA_MS } from '../app/shell/gallery/passosPrimeiraSincronizacao';
+import { LIMITE_TAREFA_MS, type MedidaNoNavegador } from '../app/sync/passosPrimeiraSincronizacao';
 import { medirSincronizacao } from './sincronizacao';
 import { ms, tabela, vezes as fator } from './tabela';
 

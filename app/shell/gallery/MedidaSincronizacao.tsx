@@ -1,20 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { BancoDadosService } from '../../store/BancoDadosService';
-import { LIMITE_TAREFA_MS, passosPrimeiraSincronizacao } from './passosPrimeiraSincronizacao';
-
-/** What the bench reads back from the page once the run is over. */
-export interface MedidaNoNavegador {
-  passos: { passo: string; ms: number }[];
-  /** Every step but the sign-in. */
-  ms: number;
-  linhas: number;
-  chamadas: Record<string, number>;
-  maiorTarefaMs: number;
-  /** Tasks of the page over `LIMITE_TAREFA_MS`, with the step during which each one started. */
-  tarefasLongas: { passo: string; ms: number }[];
-  erro?: string;
-}
+import {
+  LIMITE_TAREFA_MS,
+  passosPrimeiraSincronizacao,
+  type MedidaNoNavegador,
+} from '../../sync/passosPrimeiraSincronizacao';
 
 declare global {
   var __tarvinoChamadasSincronas: Record<string, number> | undefined;

@@ -1,14 +1,30 @@
-/* The steps of a first synchronization, as the bench times them in Node and in the browser alike. */
-import { AutenticacaoService } from '../../remote/AutenticacaoService';
-import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
-import { PoloOfflineService } from '../../store/PoloOfflineService';
-import { UsuarioPoloOfflineService } from '../../store/UsuarioPoloOfflineService';
-import type { PoloRecebido } from '../../sync/PoloService';
-import { SincronizacaoService } from '../../sync/SincronizacaoService';
-import { UsuarioPoloService } from '../../sync/UsuarioPoloService';
+/*
+ * The steps of a first synchronization, as the bench times them in Node and in the browser alike (the
+ * development page `?galeria=medida-sincronizacao`), and what the page hands back.
+ */
+import { AutenticacaoService } from '../remote/AutenticacaoService';
+import { ConfiguracaoAppService } from '../store/ConfiguracaoAppService';
+import { PoloOfflineService } from '../store/PoloOfflineService';
+import { UsuarioPoloOfflineService } from '../store/UsuarioPoloOfflineService';
+import type { PoloRecebido } from './PoloService';
+import { SincronizacaoService } from './SincronizacaoService';
+import { UsuarioPoloService } from './UsuarioPoloService';
 
 /** Tasks of the page longer than this are listed one by one by the measurement. */
 export const LIMITE_TAREFA_MS = 150;
+
+/** What the bench reads back from the page once the run is over. */
+export interface MedidaNoNavegador {
+  passos: { passo: string; ms: number }[];
+  /** Every step but the sign-in. */
+  ms: number;
+  linhas: number;
+  chamadas: Record<string, number>;
+  maiorTarefaMs: number;
+  /** Tasks of the page over `LIMITE_TAREFA_MS`, with the step during which each one started. */
+  tarefasLongas: { passo: string; ms: number }[];
+  erro?: string;
+}
 
 export interface PassoMedido {
   passo: string;
