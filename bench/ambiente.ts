@@ -89,8 +89,6 @@ export function insertSql(tabela: string, cols: readonly string[]): string {
   return `INSERT INTO ${q(tabela)} (${cols.map(q).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
 }
 
-export type Linha = Record<string, SqlValue>;
-
 /** Milliseconds taken by `fn`. */
 export function cronometrar(fn: () => void): number {
   const t0 = process.hrtime.bigint();

@@ -6,7 +6,3 @@ export const ProgressColor = {
   YELLOW: Colors.amber,
   LIGHT_PINK: Colors.illusionPink,
 } as const;
-
-export type ProgressColorName = keyof typeof ProgressColor;
-
-export default ProgressColor;

@@ -54,6 +54,7 @@ export const deviceNotifications: NotificationScheduler = {
   },
 };
 
+/** @public Chosen at start by `install.ts`. */
 export const devicePlatform: Platform = {
   name: 'device',
   secureStorage: deviceSecureStorage,

@@ -102,6 +102,7 @@ export const webReachability: Platform['reachability'] = {
   },
 };
 
+/** @public Chosen at start by `install.ts`. */
 export const webPlatform: Platform = {
   name: 'web',
   secureStorage: webStorage,

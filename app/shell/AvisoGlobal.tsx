@@ -56,5 +56,3 @@ export function AvisoGlobal() {
     />
   );
 }
-
-export default AvisoGlobal;

@@ -26,5 +26,3 @@ export function AvisoNovaVersao() {
     </Snackbar>
   );
 }
-
-export default AvisoNovaVersao;

@@ -15,9 +15,8 @@
  *   without one (tests, galleries) runs it once when mounted. `navigation` may be passed explicitly.
  * - `base.setOnDrawFilter(fn)` sets the application-wide `onDrawFilter` as the screen's own; when the
  *   screen goes away it empties the hook only if it still holds that filter (another screen's is left alone).
- * - `<BaseScreen fetchData={...}>{(base) => ...}</BaseScreen>` gives the same object to a render function.
  */
-import React, { ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -274,18 +273,6 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
     };
   }, [slots, setSlot, appAlert, definirFiltro, fechar, executarEFechar]);
 }
-
-export interface BaseScreenProps extends UseBaseScreenOptions {
-  children: (base: BaseScreenApi) => ReactNode;
-}
-
-/** The base for a screen written as a render function. */
-export function BaseScreen({ children, ...options }: BaseScreenProps) {
-  const base = useBaseScreen(options);
-  return <>{children(base)}</>;
-}
-
-export default BaseScreen;
 
 const styles = StyleSheet.create({
   semConteudo: {

@@ -5,7 +5,7 @@ import { OperacoesBasicas, parametroPara, type Registro } from './OperacoesBasic
 import type { Usuario } from './schemas';
 import { UsuarioOfflineService } from './UsuarioOfflineService';
 
-export type { Registro, ResultadoGravacao, OpcoesLoop } from './OperacoesBasicas';
+export type { Registro } from './OperacoesBasicas';
 
 /** Called with the alert to show when a record cannot be prepared for writing. */
 export type CallbackErro = (alerta: AlertEntry) => void;

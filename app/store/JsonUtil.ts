@@ -25,5 +25,3 @@ function copiarObjeto<T>(valor: T): CopiaJson<T> {
 }
 
 export const JsonUtil = { copiarObjeto };
-
-export default JsonUtil;

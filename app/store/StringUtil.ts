@@ -31,5 +31,3 @@ export type StringUtilOperacoes = typeof operacoes;
 export function StringUtil(): StringUtilOperacoes {
   return operacoes;
 }
-
-export default StringUtil;

@@ -123,5 +123,3 @@ export type OfflineUtil = typeof lookups;
 export function offlineUtil(): OfflineUtil {
   return lookups;
 }
-
-export default offlineUtil;

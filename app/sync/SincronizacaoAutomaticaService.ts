@@ -4,7 +4,7 @@ import { UsuarioOfflineService } from '../store/UsuarioOfflineService';
 import { executarSincronizacaoAutomatica, intervaloDoUsuario, NUNCA } from './execucaoAutomatica';
 import { SincronizacaoAoReconectarService } from './SincronizacaoAoReconectarService';
 
-export { intervaloHoras, NUNCA } from './execucaoAutomatica';
+export { intervaloHoras } from './execucaoAutomatica';
 
 const HORA_MS = 3_600_000;
 

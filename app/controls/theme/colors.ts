@@ -45,5 +45,3 @@ export const Colors = {
   /** light blue behind synchronized counts */
   hawkesBlue: '#DDEBFD',
 } as const;
-
-export type ColorRole = keyof typeof Colors;

@@ -17,8 +17,6 @@ export const Fonts = {
   rubikMedium: 'Rubik_500Medium',
 } as const;
 
-export type FontName = keyof typeof Fonts;
-
 export const fontFiles = {
   [Fonts.light]: Roboto_300Light,
   [Fonts.regular]: Roboto_400Regular,

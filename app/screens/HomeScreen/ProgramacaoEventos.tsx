@@ -12,7 +12,7 @@ import { dateUtil } from '../../store/dateUtil';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import type { Evento } from '../../store/schemas';
 
-export { buscarEventosProgramados, totalLeadsGerados, TOTAL_EVENTOS_PROGRAMACAO } from './useProgramacaoEventos';
+export { buscarEventosProgramados } from './useProgramacaoEventos';
 export const TEXTO_EVENTO_GERAL = 'Evento Geral';
 export const TEXTO_SEM_PRAZO = 'Evento sem prazo determinado';
 // The link's text is about 66 × 15 points.

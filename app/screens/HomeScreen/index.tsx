@@ -4,13 +4,7 @@ import GradeAtalhos from './GradeAtalhos';
 import ProgramacaoEventos from './ProgramacaoEventos';
 import { useHome, type HomeScreenProps } from './useHome';
 
-export {
-  ESPERA_CONFIRMAR_SAIDA_MS,
-  MENSAGEM_FALHA_SINCRONIZACAO,
-  TITULO_FALHA_SINCRONIZACAO,
-  ultimaSincronizacao,
-  type HomeScreenProps,
-} from './useHome';
+export { ultimaSincronizacao, type HomeScreenProps } from './useHome';
 
 /** Home of a signed-in user: manual synchronization, shortcuts, coming events and the menu. */
 export default function HomeScreen(props: HomeScreenProps) {

@@ -53,11 +53,6 @@ function entrada(e: Evento): EntradaIndicador {
   return { id: e.id, nmEvento: e.nmEvento, flEventoSemLead: false, dhInicio: e.dhInicio, dhTermino: e.dhTermino };
 }
 
-/** A date filter applies only with both days set. */
-export function temFiltroData(filtro: FiltroData | null | undefined): boolean {
-  return !!filtro?.dataInicio && !!filtro?.dataFim;
-}
-
 /** Whatever the drawer hands over, as a filter record: anything but a text is no day. */
 export function comoFiltroData(valor: unknown): FiltroData {
   const r = (valor ?? {}) as Record<string, unknown>;

@@ -7,7 +7,7 @@ import ListaPolos, { alternarDaBusca } from './ListaPolos';
 import { useSelecaoPolo, type SelecaoPoloScreenProps } from './useSelecaoPolo';
 import { alvoDeToque } from '../../controls/alvoToque';
 
-export { ATRASO_PRE_SELECAO_MS, MENSAGEM_CARREGANDO, polosVinculados } from './useDownloadsIniciais';
+export { ATRASO_PRE_SELECAO_MS, MENSAGEM_CARREGANDO } from './useDownloadsIniciais';
 
 // Touch areas of 44 points around the tick row (36 high) and the small link (about 85 × 15).
 const ALVO_TODOS = alvoDeToque(135, 36);

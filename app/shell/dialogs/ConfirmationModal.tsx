@@ -35,5 +35,3 @@ export function ConfirmationModal({
     />
   );
 }
-
-export default ConfirmationModal;

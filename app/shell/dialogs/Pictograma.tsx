@@ -67,5 +67,3 @@ export function Pictograma({ tipo, testID }: { tipo: ModalType; testID?: string 
     </Svg>
   );
 }
-
-export default Pictograma;

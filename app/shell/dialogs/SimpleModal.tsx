@@ -28,5 +28,3 @@ export function SimpleModal({
     />
   );
 }
-
-export default SimpleModal;

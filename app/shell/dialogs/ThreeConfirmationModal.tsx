@@ -36,5 +36,3 @@ export function ThreeConfirmationModal({
     />
   );
 }
-
-export default ThreeConfirmationModal;

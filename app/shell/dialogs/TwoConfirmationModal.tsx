@@ -31,5 +31,3 @@ export function TwoConfirmationModal({
     />
   );
 }
-
-export default TwoConfirmationModal;

@@ -3,4 +3,3 @@ export * from './ConfirmationModal';
 export * from './TwoConfirmationModal';
 export * from './ThreeConfirmationModal';
 export { Pictograma } from './Pictograma';
-export type { DialogBaseProps } from './DialogFrame';

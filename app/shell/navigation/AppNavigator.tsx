@@ -24,8 +24,6 @@ import {
   type RootStackParamList,
 } from './types';
 
-export { getCurrentRouteName, navigationRef, resetToHomeStack, resetToMainStack } from './navegacao';
-export { DRAWER_WIDTH_RATIO } from './opcoes';
 export { SCREENS } from './telas';
 
 // Screens hand their header an operation through `appBar`; the navigation state is never stored or

@@ -19,5 +19,3 @@ export interface ObjectSchema {
 
 /** What `create` does when the given `id` already exists. */
 export type WriteMode = 'never' | 'modified';
-
-export type DbRecord = { id: string; [field: string]: unknown };

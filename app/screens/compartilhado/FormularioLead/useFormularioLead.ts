@@ -14,11 +14,10 @@ import {
   carregarDadosEdicao,
   comNome,
   filterCursoByPolo,
-  mesmoIdSinc,
   TIPOS_REFERENCIA,
   type DadosFormularioLead,
 } from './dadosLocais';
-import { VALORES_VAZIOS, type CampoLead, type ErrosLead, type ValoresLead } from './tipos';
+import { type CampoLead, type ErrosLead, type ValoresLead } from './tipos';
 import { validarCPF, validateForm } from './validacao';
 
 export type ModoFormulario = 'cadastro' | 'edicao';
@@ -395,5 +394,3 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
 }
 
 export type FormularioLeadApi = ReturnType<typeof useFormularioLead>;
-
-export { VALORES_VAZIOS, mesmoIdSinc };
