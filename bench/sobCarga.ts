@@ -17,6 +17,7 @@ import { join, resolve } from 'path';
 import type { Page } from 'playwright-core';
 
 import { launchOnDisk } from '../e2e/browser';
+import { entrarComDemo } from '../e2e/passos';
 import { WEB_BUILD_DIR } from '../e2e/webServer';
 import { startGateway, type Gateway } from '../gateway/server';
 import { iniciarCarga } from './carga';
@@ -77,13 +78,7 @@ async function umaCorrida(gw: Gateway, linhasGateway: string[]): Promise<Corrida
     const consola: string[] = [];
     page.on('console', (m) => consola.push(`${(performance.now() / 1000).toFixed(2)} ${m.type()}: ${m.text()}`));
     page.on('pageerror', (e) => consola.push(`pageerror: ${String(e)}`));
-    const [conta] = gw.demoAccounts;
-    await page.goto(`${gw.url}/`);
-    await page.getByTestId('LoginScreen').waitFor({ timeout: 120_000 });
-    await page.getByTestId('login-email').fill(conta.email);
-    await page.getByTestId('login-senha').fill(conta.senha);
-    await page.getByTestId('login-entrar').click();
-    await page.getByTestId('selecao-polo-todos').waitFor({ timeout: 120_000 });
+    await entrarComDemo(page, gw);
     await escolherTresPolos(page);
 
     const requisicoes: Requisicao[] = [];

@@ -52,6 +52,16 @@ describeBrowser('the road through the screens', () => {
     await page.locator(`[data-testid^="${campo}-item-"]`).filter({ visible: true }).first().click();
   }
 
+  /** Opens `tela` with `abrir`, does `ali` there, and goes back home with the browser's back. */
+  async function irEVoltar(tela: string, abrir: () => Promise<void>, ali?: () => Promise<void>): Promise<void> {
+    await abrir();
+    await naTela(tela).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(400);
+    await ali?.();
+    await page.goBack();
+    await esperarHome();
+  }
+
   /** From the home: "Leads sem evento", a new lead, saved, and "INÍCIO". */
   async function leadSemEventoEInicio(nome: string): Promise<void> {
     await tocar('atalho-LeadsSemEventoScreen');
@@ -102,28 +112,21 @@ describeBrowser('the road through the screens', () => {
     await comRelato('console', async () => {
       await entrarESincronizar(page, gw);
       await esperarHome();
-      for (const [atalho, tela] of [
-        ['atalho-CadastroEventoScreen', 'CadastroEventoScreen'],
-        ['atalho-GerarLeadScreen', 'GerarLeadScreen'],
-        ['atalho-LeadsSemEventoScreen', 'LeadsSemEventoScreen'],
-        ['atalho-IndicadoresListScreen', 'IndicadoresListScreen'],
-      ]) {
-        await tocar(atalho);
-        await naTela(tela).waitFor({ timeout: 30_000 });
-        await page.waitForTimeout(400);
-        await page.goBack();
-        await esperarHome();
+      for (const tela of ['CadastroEventoScreen', 'GerarLeadScreen', 'LeadsSemEventoScreen', 'IndicadoresListScreen']) {
+        await irEVoltar(tela, () => tocar(`atalho-${tela}`));
       }
       await leadSemEventoEInicio('Lia Prado');
 
-      // The events area with its filter drawer, an event's detail and the header's "home".
-      await tocar('ver-todos');
-      await naTela('ListagemEventosCadastradosScreen').waitFor({ timeout: 30_000 });
-      await tocar('header-filtro');
-      await page.waitForTimeout(600);
-      await page.keyboard.press('Escape');
-      await page.goBack();
-      await esperarHome();
+      // The events area with its filter drawer opened and closed.
+      await irEVoltar(
+        'ListagemEventosCadastradosScreen',
+        () => tocar('ver-todos'),
+        async () => {
+          await tocar('header-filtro');
+          await page.waitForTimeout(600);
+          await page.keyboard.press('Escape');
+        },
+      );
 
       // Settings from the menu, and back home through the header.
       await tocar('menu-home');

@@ -3,19 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { abrir, caminhoFocado, estado, montarArvore, pilhas, type Rota } from '../../shell/navigation/testes/arvore';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
 import { LeadOfflineService } from '../../store/LeadOfflineService';
-import { RascunhoLeadOfflineService } from '../../store/RascunhoLeadOfflineService';
-import { resetDatabase } from '../../testes/db';
-import { gravarReferencias, type Referencias } from '../compartilhado/FormularioLead/testes/referencias';
+import { usarReferencias } from '../compartilhado/FormularioLead/testes/referencias';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-let r: Referencias;
-beforeEach(async () => {
-  // A draft the last test's form wrote as it unmounted lands before the store is emptied.
-  await RascunhoLeadOfflineService.instance.concluidas();
-  resetDatabase();
-  r = gravarReferencias();
-});
+const referencias = usarReferencias();
 afterEach(() => SincronizacaoAutomaticaService.instance.remove());
 
 const home: Rota[] = [{ name: 'HomeScreen' }];
@@ -42,9 +34,9 @@ async function preencherESalvar({ semEvento = false } = {}) {
   await modalidade(0);
   if (semEvento) {
     await tocar('campo-estado');
-    fireEvent.press(screen.getByTestId(`campo-estado-item-${r.sp.id}`));
+    fireEvent.press(screen.getByTestId(`campo-estado-item-${referencias().sp.id}`));
     await tocar('campo-polo');
-    fireEvent.press(screen.getByTestId(`campo-polo-item-${r.poloCampinas.id}`));
+    fireEvent.press(screen.getByTestId(`campo-polo-item-${referencias().poloCampinas.id}`));
   }
   const f = noFormulario();
   fireEvent.changeText(f.getByTestId('campo-nome'), 'Ana Souza');
@@ -92,8 +84,8 @@ describe('after saving a lead for an event', () => {
             ...rota,
             params:
               rota.name === 'DetalheEventoScreen'
-                ? { data: r.eventoCampinas }
-                : { eventoSelecionadoTelaAnterior: r.eventoCampinas },
+                ? { data: referencias().eventoCampinas }
+                : { eventoSelecionadoTelaAnterior: referencias().eventoCampinas },
           }
         : rota,
     );
@@ -133,13 +125,13 @@ describe('"Graduação"', () => {
     await abrir(
       estado('MainStack', [
         { name: 'HomeScreen' },
-        { name: 'CadastroLeadScreen', params: { eventoSelecionadoTelaAnterior: r.eventoCampinas } },
+        { name: 'CadastroLeadScreen', params: { eventoSelecionadoTelaAnterior: referencias().eventoCampinas } },
       ]),
     );
     await screen.findByTestId('formulario-lead');
     await modalidade(0);
     await tocar('campo-curso');
-    expect(screen.getByTestId(`campo-curso-item-${r.direito.id}`)).toBeTruthy();
-    expect(screen.queryByTestId(`campo-curso-item-${r.mba.id}`)).toBeNull();
+    expect(screen.getByTestId(`campo-curso-item-${referencias().direito.id}`)).toBeTruthy();
+    expect(screen.queryByTestId(`campo-curso-item-${referencias().mba.id}`)).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { RascunhoLeadOfflineService } from '../../store/RascunhoLeadOfflineServi
 import type { Lead } from '../../store/schemas';
 import { resetDatabase } from '../../testes/db';
 import { gravar } from '../../testes/registros';
-import { gravarReferencias, type Referencias } from '../compartilhado/FormularioLead/testes/referencias';
+import { gravarLead, gravarReferencias, type Referencias } from '../compartilhado/FormularioLead/testes/referencias';
 import { PilhaLead, rotasLead } from '../testes/pilhaLead';
 import EditarLeadScreen from '.';
 
@@ -20,28 +20,7 @@ beforeEach(async () => {
   r = gravarReferencias();
 });
 
-/** A lead as stored after a capture: birth day 25/12/1990 (00:00 São Paulo time). */
-function leadGravado(valores: Record<string, unknown> = {}): Lead {
-  return gravar<Lead>('Lead', {
-    cdLeadAplicativo: 'app-1',
-    nmCompleto: 'Ana Souza',
-    dsEmail: 'ana@x.com.br',
-    dsCelular: '(19) 99876-5432',
-    cdCPF: '52998224725',
-    tpInteresse: 'GRAD',
-    tpSexo: 'F',
-    dtNascimento: new Date('1990-12-25T03:00:00.000Z'),
-    flTemInteresse: true,
-    flPriorizarLead: true,
-    pais: r.brasil,
-    estado: r.sp,
-    polo: r.poloCampinas,
-    curso: r.direito,
-    evento: r.eventoCampinas,
-    usuario: r.eu,
-    ...valores,
-  });
-}
+const leadGravado = (valores: Record<string, unknown> = {}) => gravarLead(r, valores);
 
 function abrir(lead: Lead) {
   return render(

@@ -1,7 +1,9 @@
 /* Reference data of the lead form tests: Brazil with two states, a polo in each with a polo link,
    graduate courses offered at the first polo and post-graduate ones everywhere; the first polo offers
    a post-graduate course too, as real polos do. */
-import type { Cidade, Curso, Estado, Evento, Pais, Polo, Usuario } from '../../../../store/schemas';
+import { RascunhoLeadOfflineService } from '../../../../store/RascunhoLeadOfflineService';
+import type { Cidade, Curso, Estado, Evento, Lead, Pais, Polo, Usuario } from '../../../../store/schemas';
+import { resetDatabase } from '../../../../testes/db';
 import { gravar, usuario } from '../../../../testes/registros';
 
 export interface Referencias {
@@ -66,4 +68,39 @@ export function gravarReferencias(): Referencias {
   gravar('PoloCurso', { idSincronizacao: 9004, idPolo: 700, idCurso: 'P1', flCaptacao: 'S' });
   const eventoCampinas = gravar<Evento>('Evento', { nmEvento: 'Feira de Profissões', polos: [poloCampinas] });
   return { eu, brasil, sp, mg, poloCampinas, poloBh, direito, enfermagem, mba, eventoCampinas };
+}
+
+/** A lead of the reference data as stored after a capture: birth day 25/12/1990 (00:00 São Paulo time). */
+export function gravarLead(r: Referencias, valores: Record<string, unknown> = {}): Lead {
+  return gravar<Lead>('Lead', {
+    cdLeadAplicativo: 'app-1',
+    nmCompleto: 'Ana Souza',
+    dsEmail: 'ana@x.com.br',
+    dsCelular: '(19) 99876-5432',
+    cdCPF: '52998224725',
+    tpInteresse: 'GRAD',
+    tpSexo: 'F',
+    dtNascimento: new Date('1990-12-25T03:00:00.000Z'),
+    flTemInteresse: true,
+    flPriorizarLead: true,
+    pais: r.brasil,
+    estado: r.sp,
+    polo: r.poloCampinas,
+    curso: r.direito,
+    evento: r.eventoCampinas,
+    usuario: r.eu,
+    ...valores,
+  });
+}
+
+/** Before each test, an empty store with the reference data; the returned function gives them. */
+export function usarReferencias(): () => Referencias {
+  let r: Referencias;
+  beforeEach(async () => {
+    // A draft the last test's form wrote as it unmounted lands before the store is emptied.
+    await RascunhoLeadOfflineService.instance.concluidas();
+    resetDatabase();
+    r = gravarReferencias();
+  });
+  return () => r;
 }
