@@ -8,6 +8,7 @@ import { ClienteAutenticacao } from './ClienteAutenticacao';
 import { ClienteCentral } from './ClienteCentral';
 import { ClienteSincronizacao } from './ClienteSincronizacao';
 import { MensagensRemoto } from './mensagens';
+import { reloginsRecusados } from './sessaoExpirada';
 import { isResponseSuccess } from './RequestUtil';
 import { SincronizacaoApi } from './SincronizacaoApi';
 import { credencial, gravarCredenciais, limparCredenciais, plataforma } from './testes/plataforma';
@@ -233,6 +234,26 @@ describe('ClienteSincronizacao session renewal', () => {
     const r = await new SincronizacaoApi().sincronizarStartLead(7);
     expect(r.status).toBe(401);
     expect(srv.recebidas).toHaveLength(1);
+  });
+
+  it("a re-login answered 429 (the gateway's pause) does not count as refused credentials: the next failure tries again", async () => {
+    let tokens = 0;
+    const srv = await servidorCom((r) => {
+      if (r.path === TOKEN_USUARIO) {
+        tokens += 1;
+        if (tokens === 1) return { status: 429, body: { error: 'too_many_attempts', error_description: 'Aguarde' } };
+        return { body: { access_token: 'novo', refresh_token: 'r' } };
+      }
+      if (r.path.startsWith(DADOS_USUARIO))
+        return { body: { idUsuario: 7, cdUsuario: 'maria.silva', nmUsuario: 'Maria' } };
+      return r.headers.authorization === 'bearer novo' ? { body: [] } : { status: 401, body: {} };
+    });
+    gravarCredenciais({ token: 'velho', email: EMAIL, senha: 's' });
+    const antes = reloginsRecusados();
+    expect((await new SincronizacaoApi().sincronizarStartLead(7)).ok).toBe(false);
+    expect(reloginsRecusados()).toBe(antes);
+    expect((await new SincronizacaoApi().sincronizarStartLead(7)).status).toBe(200);
+    expect(srv.para(TOKEN_USUARIO)).toHaveLength(2);
   });
 
   it('a renewal that leaves no token fails with the credentials text', async () => {

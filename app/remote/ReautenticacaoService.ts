@@ -53,7 +53,10 @@ export class ReautenticacaoService {
       const token = await this.autenticarUsuario(email, senha);
       if (!isResponseSuccess(token)) {
         const status = token.status ?? 0;
-        if (status >= 400 && status < 500) throw new ReloginRecusadoError(mensagemTokenRecusado(token));
+        // A 429 is the gateway's short pause after wrong tries (possibly someone else's), not a refusal
+        // of these credentials: they are tried again later.
+        if (status >= 400 && status < 500 && status !== 429)
+          throw new ReloginRecusadoError(mensagemTokenRecusado(token));
         throw new Error(mensagemTokenRecusado(token));
       }
       const accessToken = token.data.access_token ?? '';
