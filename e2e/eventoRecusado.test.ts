@@ -1,10 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { cpfWithCheckDigits } from '../gateway/seed';
-import { type Gateway, startGateway } from '../gateway/server';
-import { describeBrowser, fixarRelogio, relogioDesde, screenshotPath, usarAppNoNavegador } from './browser';
-import { capturarLeadSemEvento, entrarESincronizar, guardarErrosDoConsole, percorrer, POLOS_SAO_PAULO } from './passos';
-import { WEB_BUILD_DIR } from './webServer';
+import type { Gateway } from '../gateway/server';
+import { describeBrowser, screenshotPath } from './browser';
+import {
+  capturarLeadSemEvento,
+  entrarESincronizar,
+  escolherDiaNoCalendario,
+  escolherNaLista,
+  guardarErrosDoConsole,
+  percorrer,
+  POLOS_SAO_PAULO,
+  sincronizarNaHome,
+  usarAppComRelogio,
+} from './passos';
 
 jest.setTimeout(300_000);
 
@@ -16,23 +25,13 @@ const LINHA = /^linha-evento-[0-9a-f]{8}-/;
 describeBrowser('an event in a polo the user is not linked to', () => {
   const requests: string[] = [];
   const consoleErrors: string[] = [];
-  let agora = relogioDesde(INSTANTE);
-  const app = usarAppNoNavegador({ width: 390, height: 1100 }, () => {
-    agora = relogioDesde(INSTANTE);
-    return startGateway({
-      port: 0,
-      webRoot: WEB_BUILD_DIR,
-      now: agora,
-      onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')),
-    });
-  });
+  const { app, agora } = usarAppComRelogio(INSTANTE, { width: 390, height: 1100 }, requests);
   let gw: Gateway;
   let page: Page;
-  beforeEach(async () => {
+  beforeEach(() => {
     gw = app.server;
     page = app.page;
     guardarErrosDoConsole(page, consoleErrors);
-    await fixarRelogio(page, agora());
   });
 
   it('is refused with its reason shown, the other records of the run go, and once deleted it is not sent', () =>
@@ -42,28 +41,6 @@ describeBrowser('an event in a polo the user is not linked to', () => {
   const visivel = (testId: string | RegExp): Locator => page.getByTestId(testId).filter({ visible: true }).last();
   const nomeDoPolo = (idPolo: number) =>
     (gw.db.prepare('SELECT nmPolo FROM polo WHERE idPolo = ?').get(idPolo) as { nmPolo: string }).nmPolo;
-
-  async function escolher(campo: string, nome: string) {
-    await visivel(campo).click();
-    const dialogo = page.getByTestId(`${campo}-dialogo`);
-    await dialogo.getByText(nome, { exact: true }).click();
-    await dialogo.waitFor({ state: 'detached' });
-  }
-
-  async function escolherDia(campo: string, d: Date) {
-    await visivel(campo).click();
-    await page.getByTestId(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`).click();
-    await page.getByTestId(`${campo}-confirmar`).click();
-    await page.getByTestId(`${campo}-dialogo`).waitFor({ state: 'detached' });
-  }
-
-  async function sincronizarNaHome() {
-    await visivel('HomeScreen').waitFor();
-    await visivel('botao-sincronizar').click();
-    const dialogo = page.getByTestId('simpleModal-conteudo').filter({ hasText: 'Seus dados foram sincronizados' });
-    await dialogo.waitFor({ timeout: 60_000 });
-    await dialogo.getByText('ENTENDI').click();
-  }
 
   async function linhaDoEvento(): Promise<Locator> {
     await visivel('busca-evento').fill(NOME);
@@ -81,12 +58,12 @@ describeBrowser('an event in a polo the user is not linked to', () => {
     await visivel('atalho-CadastroEventoScreen').click();
     await page.getByTestId('evento-pais-texto').filter({ hasText: 'Brasil' }).waitFor({ timeout: 30_000 });
     await visivel('evento-nome').fill(NOME);
-    await escolher('evento-estado', 'São Paulo');
-    await escolher('evento-cidade', 'São Paulo');
-    await escolher('evento-polo', nomeDoPolo(removido));
+    await escolherNaLista(page, 'evento-estado', 'São Paulo');
+    await escolherNaLista(page, 'evento-cidade', 'São Paulo');
+    await escolherNaLista(page, 'evento-polo', nomeDoPolo(removido));
     const hoje = new Date(agora());
-    await escolherDia('evento-inicio', hoje);
-    await escolherDia('evento-termino', new Date(hoje.getFullYear(), hoje.getMonth() + 1, 0));
+    await escolherDiaNoCalendario(page, 'evento-inicio', hoje);
+    await escolherDiaNoCalendario(page, 'evento-termino', new Date(hoje.getFullYear(), hoje.getMonth() + 1, 0));
     await visivel('evento-salvar').click();
     const sucesso = page.getByTestId('twoConfirmationModal-conteudo');
     await sucesso.getByText(/O cadastro do evento foi efetuado com sucesso!/).waitFor();
@@ -105,7 +82,7 @@ describeBrowser('an event in a polo the user is not linked to', () => {
       cpf,
       nmPolo: nomeDoPolo(meu),
     });
-    await sincronizarNaHome();
+    await sincronizarNaHome(page);
     expect(gw.db.prepare('SELECT idUsuarioOperacao FROM lead WHERE cdCPF = ?').all(cpf)).toEqual([
       { idUsuarioOperacao: ana.idUsuario },
     ]);
@@ -133,7 +110,7 @@ describeBrowser('an event in a polo the user is not linked to', () => {
     const aviso = page.getByTestId('aviso-global-conteudo');
     await aviso.getByText('ENTENDI').click();
     const antes = requests.length;
-    await sincronizarNaHome();
+    await sincronizarNaHome(page);
     const depois = requests.slice(antes).filter((r) => r.includes('/tarvino-api/'));
     expect(depois).toContain('POST /tarvino-api/evento/sincronizar 200');
     expect(depois.filter((r) => r.endsWith(' 403'))).toEqual([]);

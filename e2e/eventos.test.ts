@@ -1,9 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { type Gateway, startGateway } from '../gateway/server';
-import { describeBrowser, fixarRelogio, relogioDesde, screenshotPath, usarAppNoNavegador } from './browser';
-import { entrarESincronizar } from './passos';
-import { WEB_BUILD_DIR } from './webServer';
+import type { Gateway } from '../gateway/server';
+import { describeBrowser, screenshotPath } from './browser';
+import { entrarESincronizar, escolherDiaNoCalendario, sincronizarNaHome, usarAppComRelogio } from './passos';
 
 jest.setTimeout(300_000);
 
@@ -18,22 +17,12 @@ const LINHA = /^linha-evento-[0-9a-f]{8}-/;
 describeBrowser('events in Chromium: create offline, list, edit, synchronize, delete', () => {
   const requests: string[] = [];
   // The page and the gateway share a clock pinned in a month of six week rows, whatever today is.
-  let agora = relogioDesde(INSTANTE);
-  const app = usarAppNoNavegador({ width: 390, height: 1100 }, () => {
-    agora = relogioDesde(INSTANTE);
-    return startGateway({
-      port: 0,
-      webRoot: WEB_BUILD_DIR,
-      now: agora,
-      onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')),
-    });
-  });
+  const { app, agora } = usarAppComRelogio(INSTANTE, { width: 390, height: 1100 }, requests);
   let gw: Gateway;
   let page: Page;
-  beforeEach(async () => {
+  beforeEach(() => {
     gw = app.server;
     page = app.page;
-    await fixarRelogio(page, agora());
   });
 
   const foto = (nome: string) => page.screenshot({ path: screenshotPath(`eventos-${nome}`) });
@@ -54,20 +43,7 @@ describeBrowser('events in Chromium: create offline, list, edit, synchronize, de
     await dialogo.waitFor({ state: 'detached' });
   }
 
-  async function escolherDia(campo: string, d: Date) {
-    await visivel(campo).click();
-    await page.getByTestId(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`).click();
-    await page.getByTestId(`${campo}-confirmar`).click();
-    await page.getByTestId(`${campo}-dialogo`).waitFor({ state: 'detached' });
-  }
-
-  async function sincronizarNaHome() {
-    await page.getByTestId('HomeScreen').waitFor();
-    await page.getByTestId('botao-sincronizar').click();
-    const dialogo = page.getByTestId('simpleModal-conteudo').filter({ hasText: 'Seus dados foram sincronizados' });
-    await dialogo.waitFor({ timeout: 60_000 });
-    await dialogo.getByText('ENTENDI').click();
-  }
+  const escolherDia = (campo: string, d: Date) => escolherDiaNoCalendario(page, campo, d);
 
   async function abrirEdicaoPelaLista() {
     const linha = await linhaDoEvento(NOME);
@@ -161,7 +137,7 @@ describeBrowser('events in Chromium: create offline, list, edit, synchronize, de
     await atualizado.getByText('ENTENDI').click();
     await page.getByTestId('header-titulo').filter({ hasText: 'Detalhes do evento' }).waitFor();
     await visivel('header-home').click();
-    await sincronizarNaHome();
+    await sincronizarNaHome(page);
     const enviado = gw.db
       .prepare('SELECT cdEventoAplicativo, flAtivo FROM evento WHERE nmEvento = ?')
       .get(NOVO_NOME) as { cdEventoAplicativo: string; flAtivo: number } | undefined;
@@ -184,7 +160,7 @@ describeBrowser('events in Chromium: create offline, list, edit, synchronize, de
     expect(await aviso.innerText()).toContain('O evento foi excluído no seu dispositivo.');
     await foto('8-dialogo-excluido');
     await aviso.getByText('ENTENDI').click();
-    await sincronizarNaHome();
+    await sincronizarNaHome(page);
     expect(noGateway(enviado!.cdEventoAplicativo)).toEqual({ nmEvento: NOVO_NOME, flAtivo: 0 });
 
     await page.getByText('VER TODOS').click();

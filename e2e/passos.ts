@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { Gateway } from '../gateway/server';
-import { screenshotPath } from './browser';
+import { type Gateway, startGateway } from '../gateway/server';
+import { type AppNoNavegador, fixarRelogio, relogioDesde, screenshotPath, usarAppNoNavegador } from './browser';
+import { WEB_BUILD_DIR } from './webServer';
 
 // The first demo user's own polos in the city of São Paulo, the choice of most roads.
 export const POLOS_SAO_PAULO = [34, 35];
@@ -170,4 +171,44 @@ export async function capturarLeadSemEvento(page: Page, lead: LeadDoFormulario):
   await dialogo.getByText(/O cadastro do Lead foi efetuada com sucesso!/).waitFor({ timeout: 10_000 });
   await dialogo.getByText('INÍCIO').click();
   await ver('HomeScreen').waitFor();
+}
+
+/**
+ * For a describe block: the app served by the development gateway, whose clock and the page's are both
+ * pinned at `instante` and run on at the real pace; the gateway's request lines go to `pedidos`.
+ */
+export function usarAppComRelogio(
+  instante: number,
+  viewport: { width: number; height: number },
+  pedidos: string[],
+): { app: AppNoNavegador<Gateway>; agora: () => number } {
+  const relogio = { agora: relogioDesde(instante) };
+  const app = usarAppNoNavegador(viewport, () => {
+    relogio.agora = relogioDesde(instante);
+    return startGateway({
+      port: 0,
+      webRoot: WEB_BUILD_DIR,
+      now: () => relogio.agora(),
+      onRequestLine: (l) => pedidos.push(l.replace(/ \d+ms$/, '')),
+    });
+  });
+  beforeEach(() => fixarRelogio(app.page, relogio.agora()));
+  return { app, agora: () => relogio.agora() };
+}
+
+/** Picks day `d` in the calendar of a date field and waits for the calendar to close. */
+export async function escolherDiaNoCalendario(page: Page, campo: string, d: Date): Promise<void> {
+  await naTela(page, campo).last().click();
+  await page.getByTestId(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`).click();
+  await page.getByTestId(`${campo}-confirmar`).click();
+  await page.getByTestId(`${campo}-dialogo`).waitFor({ state: 'detached' });
+}
+
+/** Synchronizes from the home on display and closes the success dialog. */
+export async function sincronizarNaHome(page: Page): Promise<void> {
+  await naTela(page, 'HomeScreen').last().waitFor();
+  await naTela(page, 'botao-sincronizar').last().click();
+  const dialogo = page.getByTestId('simpleModal-conteudo').filter({ hasText: 'Seus dados foram sincronizados' });
+  await dialogo.waitFor({ timeout: 60_000 });
+  await dialogo.getByText('ENTENDI').click();
 }

@@ -7,9 +7,9 @@ import { CPF_JA_CADASTRADO } from '../../../gateway/seed';
 import { limparCredenciais } from '../../remote/testes/plataforma';
 import { EventoOfflineService } from '../../store/EventoOfflineService';
 import { LeadOfflineService } from '../../store/LeadOfflineService';
-import { offlineUtil } from '../../store/offlineUtil';
 import { PoloOfflineService } from '../../store/PoloOfflineService';
 import type { Evento, Lead, Polo, Usuario } from '../../store/schemas';
+import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../../store/UsuarioPoloOfflineService';
 import { LogService } from '../../sync/LogService';
 import type { PoloRecebido } from '../../sync/PoloService';
@@ -18,7 +18,7 @@ import { SincronizacaoService } from '../../sync/SincronizacaoService';
 import {
   entrar,
   linhasGateway,
-  novoCpf,
+  novoLeadPendente,
   polosDoUsuario,
   requisicoes,
   sairLocalmente,
@@ -102,21 +102,9 @@ async function complementar(): Promise<string[]> {
 
 const polo = (idPolo: number): Polo => PoloOfflineService.instance.findByIdSincronizacao(idPolo)![0];
 
-function capturarLead(idPolo: number, valores: Partial<Record<keyof Lead, unknown>> = {}): Promise<Lead> {
-  const p = polo(idPolo);
-  return LeadOfflineService.instance.transformValuesAndAdd({
-    nmCompleto: 'Marina Costa Alves',
-    dsEmail: 'marina.alves@email.com.br',
-    dsCelular: '11987654321',
-    cdCPF: novoCpf(),
-    tpInteresse: 'GRAD',
-    polo: p,
-    estado: p.estado,
-    pais: p.pais,
-    curso: offlineUtil().cursoBySincronizacao('1'),
-    flTemInteresse: true,
-    ...valores,
-  } as never);
+/** A lead of the signed-in user at that polo, not sent yet. */
+async function capturarLead(idPolo: number, valores: Partial<Record<keyof Lead, unknown>> = {}): Promise<Lead> {
+  return novoLeadPendente(UsuarioOfflineService.instance.filterByLogado()!, polo(idPolo), valores);
 }
 
 const ids = (polos: { idSincronizacao?: number | null }[]) => polos.map((p) => Number(p.idSincronizacao)).sort();
