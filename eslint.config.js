@@ -58,8 +58,8 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
       'react-hooks/rules-of-hooks': 'error',
-      // Not given useDadosLocais as an additional hook: the rule would read its list of types as its deps.
-      'react-hooks/exhaustive-deps': 'error',
+      // useDadosLocais takes its reader and what the reader reads first, as useMemo does.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useDadosLocais$' }],
     },
   },
   {

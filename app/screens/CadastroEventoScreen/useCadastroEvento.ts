@@ -3,7 +3,7 @@ import { sincronizacaoFailure, sincronizacaoRequest, sincronizacaoSuccess } from
 import { Alerts, type AlertEntry } from '../../base/messages/Alerts';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
 import { ModalType } from '../../base/messages/ModalType';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import { getPlatform } from '../../platform';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import type { AppNavigation } from '../../shell/navigation/types';
@@ -71,7 +71,7 @@ export function useCadastroEvento(navigation: AppNavigation) {
   const dispatch = useAppDispatch();
   const pronto = useAposAnimacao();
   const ler = useCallback(() => (pronto ? carregarLocalizacao() : null), [pronto]);
-  const dados = useDadosLocais(ler, TIPOS_LOCALIZACAO, [ler]);
+  const dados = useDadosLocais(ler, [ler], TIPOS_LOCALIZACAO);
 
   const [valores, setValores] = useState<ValoresEvento>(valoresVazios);
   const [erros, setErros] = useState<ErrosEvento>({});

@@ -3,7 +3,7 @@ import { aposInteracoes } from '../../platform/aposInteracoes';
 import type { GlobalDispatch } from '../../base/hooks';
 import { Alerts } from '../../base/messages/Alerts';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import { useBaseScreen, type BaseScreenApi } from '../../shell/BaseScreen';
 import type { AppNavigation } from '../../shell/navigation/types';
 import { useAppDispatch } from '../../shell/state/store';
@@ -29,7 +29,7 @@ export interface Configuracao {
   onAtualizarPolosPress(): void;
 }
 
-const TIPOS_LIDOS = ['ConfiguracaoApp', 'Usuario'];
+const TIPOS_LIDOS = ['ConfiguracaoApp', 'Usuario'] as const;
 
 function lerConfiguracao(): ConfiguracaoApp | null {
   const usuario = UsuarioOfflineService.instance.filterByLogado();
@@ -63,7 +63,7 @@ export function useConfiguracao(navigation: AppNavigation): Configuracao {
   const base = useBaseScreen({ fetchData });
   const { appAlert, setSlot } = base;
 
-  const lida = useDadosLocais(lerConfiguracao, TIPOS_LIDOS, [leitura]);
+  const lida = useDadosLocais(lerConfiguracao, [], TIPOS_LIDOS, [leitura]);
   const configuracao = leitura > 0 ? lida : null;
   const id = configuracao?.id;
 

@@ -10,7 +10,7 @@ import { Alerts } from '../../base/messages/Alerts';
 import { textoMensagemSucessoSincronizacaoDetalhada } from '../../base/messages/mensagemSincronizacao';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
 import { ModalType } from '../../base/messages/ModalType';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import type { BaseScreenApi } from '../../shell/BaseScreen';
 import type { AppNavigation, CategoriaLead } from '../../shell/navigation/types';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../shell/state/store';
@@ -35,8 +35,9 @@ export function useDetalheEvento(navigation: AppNavigation, idEvento: string | u
 
   const detalhe = useDadosLocais(
     () => lerDetalheEvento(idEvento),
+    [idEvento],
     ['Evento', 'Lead', 'Cidade', 'Estado', 'Usuario'],
-    [idEvento, foco, fimSincronizacao],
+    [foco, fimSincronizacao],
   );
   const evento = detalhe?.evento ?? null;
   const podeEditar = detalhe?.podeEditar ?? false;

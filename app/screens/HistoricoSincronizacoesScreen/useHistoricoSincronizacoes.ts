@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import type { AppNavigation } from '../../shell/navigation/types';
 import { HistoricoOfflineService, type ResumoHistorico } from '../../store/HistoricoOfflineService';
 import { UsuarioOfflineService } from '../../store/UsuarioOfflineService';
@@ -15,6 +15,7 @@ export function useHistoricoSincronizacoes(navigation: AppNavigation) {
   const foco = useContadorFoco();
   const data = useDadosLocais<ResumoHistorico[]>(
     () => HistoricoOfflineService.instance.resumosDoUsuario(UsuarioOfflineService.instance.filterByLogado()),
+    [],
     ['Historico', 'HistoricoLeadProcessados', 'Usuario'],
     [foco],
   );

@@ -15,7 +15,7 @@ import {
   sincronizacaoRequest,
   sincronizacaoSuccess,
 } from '../../base/actions';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../shell/state/store';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import { dateUtil } from '../../store/dateUtil';
@@ -95,8 +95,8 @@ export function useHome({ navigation, route }: HomeScreenProps) {
       dadosUsuarioLogado
         ? (ConfiguracaoAppService.instance.findByUsuario(dadosUsuarioLogado.usuario) ?? dadosUsuarioLogado)
         : null,
-    ['ConfiguracaoApp'],
     [dadosUsuarioLogado],
+    ['ConfiguracaoApp'],
   );
 
   // The signed-in user's records the next synchronization sends, read again after every save or run.
@@ -108,8 +108,8 @@ export function useHome({ navigation, route }: HomeScreenProps) {
         EventoOfflineService.instance.contarNaoSincronizados(usuario),
       );
     },
-    ['Lead', 'Evento', 'Usuario'],
     [],
+    ['Lead', 'Evento', 'Usuario'],
   );
 
   // The task handed over by the polo choice runs with the home already on screen.

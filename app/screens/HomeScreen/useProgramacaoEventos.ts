@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { aposInteracoes } from '../../platform/aposInteracoes';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import type { Evento } from '../../store/schemas';
 import { useContadorFoco } from '../compartilhado/useContadorFoco';
 import { dateUtil } from '../../store/dateUtil';
@@ -54,7 +54,8 @@ export function useProgramacaoEventos(): ItemProgramacao[] {
         return [];
       }
     },
+    [pronto],
     ['Evento', 'Lead', 'Cidade', 'Estado', 'Usuario'],
-    [pronto, foco],
+    [foco],
   );
 }

@@ -2,7 +2,7 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { aposInteracoes } from '../../platform/aposInteracoes';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import { useBaseScreen, type BaseScreenApi } from '../../shell/BaseScreen';
 import {
   buscarPorNome,
@@ -73,7 +73,7 @@ export function useIndicadores(): EstadoIndicadores {
     if (drawer === 'open') setOnDrawFilter(filter);
   }, [drawer, filter, setOnDrawFilter]);
 
-  const leitura = useDadosLocais(() => ler(carga > 0, filtro), ['Evento', 'Lead'], [carga, filtro]);
+  const leitura = useDadosLocais(() => ler(carga > 0, filtro), [carga, filtro], ['Evento', 'Lead']);
   const dados = leitura && 'dados' in leitura ? leitura.dados : null;
   const lista = useMemo(() => (dados ? buscarPorNome(dados.data, busca) : []), [dados, busca]);
 

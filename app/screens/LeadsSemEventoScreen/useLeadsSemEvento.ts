@@ -5,7 +5,7 @@ import { sincronizacaoRequest, sincronizacaoSuccess } from '../../base/actions';
 import { mensagemDe } from '../../base/erros';
 import { Alerts } from '../../base/messages/Alerts';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import type { BaseScreenApi } from '../../shell/BaseScreen';
 import type { AppNavigation } from '../../shell/navigation/types';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../shell/state/store';
@@ -42,8 +42,9 @@ export function useLeadsSemEvento(navigation: AppNavigation, base: Pick<BaseScre
 
   const dados = useDadosLocais<LeadsSemEvento | null>(
     () => (pronto ? lerLeadsSemEvento() : null),
+    [pronto],
     ['Lead', 'HistoricoLeadProcessados', 'Usuario'],
-    [pronto, foco, recarga],
+    [foco, recarga],
   );
 
   const [searchText, setSearchText] = useState('');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import { Colors } from '../../controls/theme/colors';
 import type { AppNavigation, CategoriaLead } from '../../shell/navigation/types';
 import { LeadOfflineService, type ResumoLead } from '../../store/LeadOfflineService';
@@ -75,8 +75,9 @@ export function useListaLeadPorStatus(navigation: AppNavigation, categoria: Cate
   const idEvento = evento?.id;
   const dados = useDadosLocais<LeadsCategoria>(
     () => lerLeadsCategoria(idEvento, categoria),
+    [idEvento, categoria],
     ['Lead', 'HistoricoLeadProcessados'],
-    [idEvento, categoria, foco],
+    [foco],
   );
 
   const [searchText, setSearchText] = useState('');

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { getOnDrawFilter } from '../../base/hooks';
 import { ordenarPorNome } from '../../base/nomes';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import type { AutoCompleteHandle, AutoCompleteItem } from '../../controls/AutoComplete';
 import { PoloOfflineService } from '../../store/PoloOfflineService';
 import type { Polo } from '../../store/schemas';
@@ -46,7 +46,7 @@ export function useFiltroEventos(fecharDrawer: () => void) {
   const [polo, setPolo] = useState<OpcaoPoloFiltro | null>(null);
   const [tipoOrdenacao, setTipoOrdenacao] = useState<TipoOrdenacao | null>(null);
   const campoPolo = useRef<AutoCompleteHandle | null>(null);
-  const polos = useDadosLocais(polosDoFiltro, ['Polo', 'UsuarioPolo', 'Usuario'], []);
+  const polos = useDadosLocais(polosDoFiltro, [], ['Polo', 'UsuarioPolo', 'Usuario']);
 
   const filtrar = useCallback(() => {
     fecharDrawer();

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { getOnDrawFilter } from '../../base/hooks';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import { useBaseScreen } from '../../shell/BaseScreen';
 import type { AppNavigation } from '../../shell/navigation/types';
 import { EventoOfflineService, type EventoListado, type FiltroEvento } from '../../store/EventoOfflineService';
@@ -39,7 +39,7 @@ export function useListagemEventos(navigation: AppNavigation) {
     () => (pronto && focos > 0 ? EventoOfflineService.instance.listarCadastrados(usuarioLogado, ultimoFiltro) : []),
     [pronto, usuarioLogado, ultimoFiltro, focos],
   );
-  const linhas = useDadosLocais(ler, TIPOS_LISTA, [ler]);
+  const linhas = useDadosLocais(ler, [ler], TIPOS_LISTA);
   const data = useMemo(() => buscarPorNome(linhas, searchText), [linhas, searchText]);
 
   const abrirEvento = useCallback(

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import { versaoDoApp } from '../../base/versao';
 import { ConfiguracaoAppService } from '../../store/ConfiguracaoAppService';
 import { dateUtil } from '../../store/dateUtil';
@@ -28,6 +28,6 @@ export function useSobre(): Sobre {
       console.warn('Falha ao criar a configuração do usuário', e);
     }
   }, []);
-  const ultimaSincronizacao = useDadosLocais(lerUltimaSincronizacao, ['ConfiguracaoApp', 'Usuario'], []);
+  const ultimaSincronizacao = useDadosLocais(lerUltimaSincronizacao, [], ['ConfiguracaoApp', 'Usuario']);
   return { versao: versaoDoApp(), ultimaSincronizacao };
 }

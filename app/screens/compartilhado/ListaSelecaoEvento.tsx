@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { aposInteracoes } from '../../platform/aposInteracoes';
 import { RadioButton } from 'react-native-paper';
-import { useDadosLocais } from '../../base/useDadosLocais';
+import { useDadosLocais } from '../../store/useDadosLocais';
 import { Colors } from '../../controls/theme/colors';
 import { Fonts } from '../../controls/theme/fonts';
 import { fontSize, moderateScale } from '../../controls/theme/metrics';
@@ -43,8 +43,8 @@ export default function ListaSelecaoEvento({
 
   const eventos = useDadosLocais<Evento[] | null>(
     () => (pronto ? EventoOfflineService.instance.findParaNovoLead(searchText) : null),
-    ['Evento', 'Usuario'],
     [pronto, searchText],
+    ['Evento', 'Usuario'],
   );
 
   return (

@@ -11,8 +11,8 @@ export interface PropertySchema {
   indexed?: boolean;
 }
 
-export interface ObjectSchema {
-  name: string;
+export interface ObjectSchema<N extends string = string> {
+  name: N;
   primaryKey: 'id';
   properties: Record<string, PropertySchema>;
 }

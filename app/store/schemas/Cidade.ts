@@ -15,7 +15,7 @@ export interface Cidade {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const CidadeSchema: ObjectSchema = {
+export const CidadeSchema: ObjectSchema<'Cidade'> = {
   name: 'Cidade',
   primaryKey: 'id',
   properties: {

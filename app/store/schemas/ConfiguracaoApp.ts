@@ -15,7 +15,7 @@ export interface ConfiguracaoApp {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const ConfiguracaoAppSchema: ObjectSchema = {
+export const ConfiguracaoAppSchema: ObjectSchema<'ConfiguracaoApp'> = {
   name: 'ConfiguracaoApp',
   primaryKey: 'id',
   properties: {

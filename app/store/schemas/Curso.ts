@@ -14,7 +14,7 @@ export interface Curso {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const CursoSchema: ObjectSchema = {
+export const CursoSchema: ObjectSchema<'Curso'> = {
   name: 'Curso',
   primaryKey: 'id',
   properties: {

@@ -14,7 +14,7 @@ export interface Estado {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const EstadoSchema: ObjectSchema = {
+export const EstadoSchema: ObjectSchema<'Estado'> = {
   name: 'Estado',
   primaryKey: 'id',
   properties: {

@@ -36,7 +36,7 @@ export interface Evento {
   nrVersaoRecusada?: number | null;
 }
 
-export const EventoSchema: ObjectSchema = {
+export const EventoSchema: ObjectSchema<'Evento'> = {
   name: 'Evento',
   primaryKey: 'id',
   properties: {

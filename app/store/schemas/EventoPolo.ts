@@ -18,7 +18,7 @@ export interface EventoPolo {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const EventoPoloSchema: ObjectSchema = {
+export const EventoPoloSchema: ObjectSchema<'EventoPolo'> = {
   name: 'EventoPolo',
   primaryKey: 'id',
   properties: {

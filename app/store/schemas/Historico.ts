@@ -17,7 +17,7 @@ export interface Historico {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const HistoricoSchema: ObjectSchema = {
+export const HistoricoSchema: ObjectSchema<'Historico'> = {
   name: 'Historico',
   primaryKey: 'id',
   properties: {

@@ -23,7 +23,7 @@ export interface HistoricoEventoProcessado {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const HistoricoEventoProcessadoSchema: ObjectSchema = {
+export const HistoricoEventoProcessadoSchema: ObjectSchema<'HistoricoEventoProcessado'> = {
   name: 'HistoricoEventoProcessado',
   primaryKey: 'id',
   properties: {

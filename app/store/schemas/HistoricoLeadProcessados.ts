@@ -37,7 +37,7 @@ export interface HistoricoLeadProcessados {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const HistoricoLeadProcessadosSchema: ObjectSchema = {
+export const HistoricoLeadProcessadosSchema: ObjectSchema<'HistoricoLeadProcessados'> = {
   name: 'HistoricoLeadProcessados',
   primaryKey: 'id',
   properties: {

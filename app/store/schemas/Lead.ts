@@ -42,7 +42,7 @@ export interface Lead {
   nrVersaoRecusada?: number | null;
 }
 
-export const LeadSchema: ObjectSchema = {
+export const LeadSchema: ObjectSchema<'Lead'> = {
   name: 'Lead',
   primaryKey: 'id',
   properties: {

@@ -11,7 +11,7 @@ export interface Pais {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const PaisSchema: ObjectSchema = {
+export const PaisSchema: ObjectSchema<'Pais'> = {
   name: 'Pais',
   primaryKey: 'id',
   properties: {

@@ -18,7 +18,7 @@ export interface Polo {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const PoloSchema: ObjectSchema = {
+export const PoloSchema: ObjectSchema<'Polo'> = {
   name: 'Polo',
   primaryKey: 'id',
   properties: {

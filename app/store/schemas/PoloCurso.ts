@@ -13,7 +13,7 @@ export interface PoloCurso {
   dhUltimaSincronizacao?: Date | null;
 }
 
-export const PoloCursoSchema: ObjectSchema = {
+export const PoloCursoSchema: ObjectSchema<'PoloCurso'> = {
   name: 'PoloCurso',
   primaryKey: 'id',
   properties: {

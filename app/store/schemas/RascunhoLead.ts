@@ -13,7 +13,7 @@ export interface RascunhoLead {
   dhUltimaAtualizacao: Date;
 }
 
-export const RascunhoLeadSchema: ObjectSchema = {
+export const RascunhoLeadSchema: ObjectSchema<'RascunhoLead'> = {
   name: 'RascunhoLead',
   primaryKey: 'id',
   properties: {

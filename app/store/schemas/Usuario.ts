@@ -18,7 +18,7 @@ export interface Usuario {
   password?: string | null;
 }
 
-export const UsuarioSchema: ObjectSchema = {
+export const UsuarioSchema: ObjectSchema<'Usuario'> = {
   name: 'Usuario',
   primaryKey: 'id',
   properties: {

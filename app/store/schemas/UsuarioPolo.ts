@@ -15,7 +15,7 @@ export interface UsuarioPolo {
   dhGravacao: Date;
 }
 
-export const UsuarioPoloSchema: ObjectSchema = {
+export const UsuarioPoloSchema: ObjectSchema<'UsuarioPolo'> = {
   name: 'UsuarioPolo',
   primaryKey: 'id',
   properties: {

@@ -57,7 +57,7 @@ export const SCHEMA_VERSION = 3;
  * The fifteen types, in schema order, and the drafts of the lead forms. A type added at the end is
  * created by the database's open on a store of this version.
  */
-export const SCHEMAS: ObjectSchema[] = [
+const TIPOS = [
   EventoSchema,
   UsuarioSchema,
   PaisSchema,
@@ -74,4 +74,9 @@ export const SCHEMAS: ObjectSchema[] = [
   EventoPoloSchema,
   UsuarioPoloSchema,
   RascunhoLeadSchema,
-];
+] as const;
+
+export const SCHEMAS: ObjectSchema[] = [...TIPOS];
+
+/** The name of a stored type, as the data-changed signal names it. */
+export type NomeTipo = (typeof TIPOS)[number]['name'];

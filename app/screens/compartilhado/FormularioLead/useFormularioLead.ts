@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { aposInteracoes } from '../../../platform/aposInteracoes';
-import { useDadosLocais } from '../../../base/useDadosLocais';
+import { useDadosLocais } from '../../../store/useDadosLocais';
 import { useUltimo } from '../../../base/useUltimo';
 import { HistoricoLeadProcessadoOfflineService } from '../../../store/HistoricoLeadProcessadoOfflineService';
 import { LeadOfflineService } from '../../../store/LeadOfflineService';
@@ -120,8 +120,8 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
 
   const dados = useDadosLocais(
     () => (cadastro ? carregarDadosCadastro(evento) : carregarDadosEdicao()),
+    [cadastro, evento],
     TIPOS_REFERENCIA,
-    [cadastro, evento?.id],
   );
 
   const idUsuario = useMemo(() => UsuarioOfflineService.instance.filterByLogado()?.id ?? null, []);
@@ -286,8 +286,8 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
   const polos = useMemo(() => comNome(dados.polosDoEstado(valores.estado), (p) => p.nmPolo), [dados, valores.estado]);
   const cursosDoPolo = useDadosLocais(
     () => filterCursoByPolo(valores.polo, valores.tpInteresse),
+    [valores.polo, valores.tpInteresse],
     ['Curso', 'PoloCurso'],
-    [valores.polo?.idSincronizacao, valores.tpInteresse],
   );
   const cursos = useMemo(() => comNome(cursosDoPolo, (c) => c.nmCurso), [cursosDoPolo]);
   const paises = useMemo(() => comNome(dados.paises, (p) => p.nmPais), [dados]);
@@ -365,8 +365,8 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
             recusado: HistoricoLeadProcessadoOfflineService.instance.isCpfRecusadoPorDuplicidade(cpfValido),
           }
         : null,
-    ['Lead', 'HistoricoLeadProcessados'],
     [cpfValido, idLead],
+    ['Lead', 'HistoricoLeadProcessados'],
   );
   const avisosCpf: string[] = [];
   if (duplicidade?.local) avisosCpf.push(AVISO_CPF_LOCAL);

@@ -1,20 +1,29 @@
 import { useCallback, useMemo, useSyncExternalStore, type DependencyList } from 'react';
-import { aoMudarDados } from './mudancas';
+import { aoMudarDados } from '../base/mudancas';
+import type { NomeTipo } from './schemas';
 
 /**
  * Reads stored data for a screen and reads it again after every commit that wrote one of `tipos`.
- * `ler` runs outside render's hot path only when the data or `deps` changed; its result is kept
- * between renders, so it may return new arrays without causing redraw loops. `deps` must list every
- * value `ler` reads: the hooks lint cannot check them here.
+ * `ler` runs outside render's hot path only when the data, `deps` or `tambemQuando` changed; its result
+ * is kept between renders, so it may return new arrays without causing redraw loops.
  *
- *   const eventos = useDadosLocais(() => EventoOfflineService.instance.findAtivos(), ['Evento'], []);
+ * `deps` lists what `ler` reads, and the hooks lint checks it (`useDadosLocais` is one of its hooks, with
+ * its callback first and its list second); `tambemQuando` lists values `ler` does not read that still ask
+ * for a new read when they change (a focus counter, the end of a synchronization).
+ *
+ *   const eventos = useDadosLocais(() => EventoOfflineService.instance.findAtivos(), [], ['Evento']);
  */
-export function useDadosLocais<T>(ler: () => T, tipos: readonly string[], deps: DependencyList): T {
+export function useDadosLocais<T>(
+  ler: () => T,
+  deps: DependencyList,
+  tipos: readonly NomeTipo[],
+  tambemQuando: DependencyList = [],
+): T {
   const chaveTipos = tipos.join('|');
   const consulta = useMemo(
     () => new ConsultaLocal(ler, chaveTipos.split('|')),
-    // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo -- `deps` are the caller's list of what `ler` reads
-    [chaveTipos, ...deps],
+    // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo -- the caller's lists, which the lint checks at the call
+    [chaveTipos, ...deps, ...tambemQuando],
   );
   const subscribe = useCallback((avisar: () => void) => consulta.assinar(avisar), [consulta]);
   const ler_ = useCallback(() => consulta.valor(), [consulta]);
