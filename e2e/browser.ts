@@ -85,6 +85,19 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/**
+ * Keeps in `lista` every warning and error the app itself prints on the console: those of the page's own
+ * scripts, not the browser's notes about a resource that failed to load.
+ */
+export function guardarAvisosDoApp(page: Page, lista: string[]): void {
+  page.on('console', (m) => {
+    if (m.type() !== 'warning' && m.type() !== 'error') return;
+    const origem = m.location().url;
+    if (!/\.js(\?|$)/.test(origem) || /^Failed to load resource/.test(m.text())) return;
+    lista.push(`${m.type()}: ${m.text().slice(0, 300)}`);
+  });
+}
+
 /** Whatever serves the app to the browser: the static server of the web build, or the gateway itself. */
 export interface Servidor {
   url: string;
@@ -99,6 +112,8 @@ export interface AppNoNavegador<S extends Servidor = StaticServer> {
   page: Page;
   /** uncaught errors of the current test's page */
   errors: string[];
+  /** warnings and errors the app printed on the console of the current test's page */
+  avisos: string[];
 }
 
 /** Empties what the site kept in the profile (database, credentials, caches), as for a first visit. */
@@ -125,7 +140,7 @@ export function usarAppNoNavegador<S extends Servidor = StaticServer>(
   servir: () => Promise<S> = serveWebBuild as () => Promise<S>,
   opcoes: { privado?: boolean } = {},
 ): AppNoNavegador<S> {
-  const app = { errors: [] as string[] } as AppNoNavegador<S>;
+  const app = { errors: [] as string[], avisos: [] as string[] } as AppNoNavegador<S>;
   let fechar: () => Promise<void> = async () => undefined;
   let browser: Browser | null = null;
   beforeAll(async () => {
@@ -147,9 +162,11 @@ export function usarAppNoNavegador<S extends Servidor = StaticServer>(
   });
   beforeEach(async () => {
     app.errors = [];
+    app.avisos = [];
     if (browser) app.context = await browser.newContext(viewport ? { viewport } : {});
     app.page = await app.context.newPage();
     app.page.on('pageerror', (e) => app.errors.push(String(e)));
+    guardarAvisosDoApp(app.page, app.avisos);
   });
   // Every test answers for the uncaught errors of its own page.
   afterEach(async () => {
@@ -157,6 +174,7 @@ export function usarAppNoNavegador<S extends Servidor = StaticServer>(
     if (browser) await app.context?.close();
     else if (app.context) await esquecerSite(app.context, new URL(app.server.url).origin);
     expect(app.errors).toEqual([]);
+    expect(app.avisos).toEqual([]);
   });
   return app;
 }

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, usarAppNoNavegador } from './browser';
-import { entrarESincronizar, fotografarFalha, guardarAvisosDoApp, idsNaTela } from './passos';
+import { entrarESincronizar, fotografarFalha, idsNaTela } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(300_000);
@@ -16,12 +16,9 @@ describeBrowser('the road through the screens', () => {
   const app = usarAppNoNavegador({ width: 390, height: 844 }, () => startGateway({ port: 0, webRoot: WEB_BUILD_DIR }));
   let gw: Gateway;
   let page: Page;
-  let avisos: string[];
   beforeEach(() => {
     gw = app.server;
     page = app.page;
-    avisos = [];
-    guardarAvisosDoApp(page, avisos);
   });
 
   async function comRelato(nome: string, road: () => Promise<void>): Promise<void> {
@@ -30,7 +27,7 @@ describeBrowser('the road through the screens', () => {
     } catch (e) {
       await fotografarFalha(page, `caminho-${nome}-falha`);
       const ids = await idsNaTela(page);
-      throw new Error(`${(e as Error).message}\n\nNa tela: ${ids.join(', ')}\nConsole: ${avisos.join(' | ')}`);
+      throw new Error(`${(e as Error).message}\n\nNa tela: ${ids.join(', ')}\nConsole: ${app.avisos.join(' | ')}`);
     }
   }
 
@@ -134,7 +131,7 @@ describeBrowser('the road through the screens', () => {
       await naTela('ConfiguracaoScreen').waitFor({ timeout: 30_000 });
       await tocar('header-home');
       await esperarHome();
-      expect(avisos).toEqual([]);
+      expect(app.avisos).toEqual([]);
     });
   });
 });

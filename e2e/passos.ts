@@ -63,19 +63,6 @@ export function guardarErrosDoConsole(page: Page, lista: string[]): void {
   });
 }
 
-/**
- * Keeps in `lista` every warning and error the app itself prints on the console: those of the page's own
- * scripts, not the browser's notes about a resource that failed to load.
- */
-export function guardarAvisosDoApp(page: Page, lista: string[]): void {
-  page.on('console', (m) => {
-    if (m.type() !== 'warning' && m.type() !== 'error') return;
-    const origem = m.location().url;
-    if (!/\.js(\?|$)/.test(origem) || /^Failed to load resource/.test(m.text())) return;
-    lista.push(`${m.type()}: ${m.text().slice(0, 300)}`);
-  });
-}
-
 /** The test ids on the page, to tell where a road broke. */
 export async function idsNaTela(page: Page): Promise<string[]> {
   return page
