@@ -1,11 +1,11 @@
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import CampoData, { BLUR_DELAY_MS, dataParaDiaDoCalendario, diaDoCalendarioParaData } from './CampoData';
 import type { CampoDataHandle } from './CampoData';
 import { dateUtil } from '../store/dateUtil';
 import { Colors } from './theme';
+import { dimensionarCalendario } from './testes/calendario';
 import { renderComTema } from './testes/tema';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -15,16 +15,6 @@ const DIA_GRAVADO = '2024-03-10T00:00:00.000Z';
 
 function texto() {
   return screen.getByTestId('data-campo').props.value;
-}
-
-/** The calendar draws its months only once it has a size. */
-function dimensionarCalendario() {
-  const comLayout = screen.root.findAll(
-    (n: ReactTestInstance) => typeof n.type === 'string' && typeof n.props.onLayout === 'function',
-  );
-  for (const n of comLayout) {
-    fireEvent(n, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 380 } } });
-  }
 }
 
 function contorno() {

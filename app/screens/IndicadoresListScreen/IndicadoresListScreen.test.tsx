@@ -6,6 +6,7 @@ import { navigationRef } from '../../shell/navigation/navegacao';
 import * as hooks from '../../base/hooks';
 import { getOnDrawFilter, setOnDrawFilter } from '../../base/hooks';
 import { abrir, drawerAberto, estado, montarArvore, pressionar } from '../../shell/navigation/testes/arvore';
+import { diaDoCalendario } from '../../controls/testes/calendario';
 import { dateUtil } from '../../store/dateUtil';
 import type { Evento, Lead, Usuario } from '../../store/schemas';
 import { resetDatabase } from '../../testes/db';
@@ -247,16 +248,6 @@ describe('the date filter', () => {
 });
 
 describe('the drawer', () => {
-  /** The calendar draws its months only once it has a size. */
-  function dimensionarCalendario() {
-    const comLayout = screen.root.findAll(
-      (n: ReactTestInstance) => typeof n.type === 'string' && typeof n.props.onLayout === 'function',
-    );
-    for (const n of comLayout) {
-      fireEvent(n, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 380 } } });
-    }
-  }
-
   // The calendar opens on the current month; the days are picked there.
   const hoje = new Date();
   const [ano, mes] = [hoje.getFullYear(), hoje.getMonth()];
@@ -264,8 +255,7 @@ describe('the drawer', () => {
 
   async function escolherDia(campo: string, d: number) {
     await pressionar(campo);
-    dimensionarCalendario();
-    fireEvent.press(screen.getByTestId(`react-native-paper-dates-day-${ano}-${mes}-${d}`));
+    fireEvent.press(await diaDoCalendario(ano, mes, d));
     await act(async () => {
       fireEvent.press(screen.getByTestId(`${campo}-confirmar`));
     });

@@ -1,6 +1,7 @@
 /* Filling in the event form as a user does: the pickers' dialogs, the calendar, the name. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { diaDoCalendario } from '../../controls/testes/calendario';
 
 /** Opens the picker `campo` ("evento-pais", ...) and taps the record named `nome`. */
 export async function escolher(campo: string, nome: string): Promise<void> {
@@ -36,27 +37,20 @@ export function textoDe(n: ReactTestInstance): string {
     .join('');
 }
 
-/** The calendar draws its months only once it has a size. */
-function dimensionarCalendario() {
-  for (const n of screen.root.findAll(
-    (x: ReactTestInstance) => typeof x.type === 'string' && typeof x.props.onLayout === 'function',
-  )) {
-    fireEvent(n, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 380 } } });
-  }
-}
-
 /** Picks a day of the month the calendar opens on (the field's date, or the current month). */
 export async function escolherDia(campo: string, ano: number, mes: number, dia: number): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId(campo));
   });
-  await act(async () => dimensionarCalendario());
+  const botao = await diaDoCalendario(ano, mes - 1, dia);
   await act(async () => {
-    fireEvent.press(screen.getByTestId(`react-native-paper-dates-day-${ano}-${mes - 1}-${dia}`));
+    fireEvent.press(botao);
   });
   await act(async () => {
     fireEvent.press(screen.getByTestId(`${campo}-confirmar`));
   });
+  const texto = `${String(dia).padStart(2, '0')}/${String(mes).padStart(2, '0')}/${ano}`;
+  expect(screen.getByTestId(`${campo}-campo`).props.value).toBe(texto);
 }
 
 export async function digitarNome(texto: string): Promise<void> {
