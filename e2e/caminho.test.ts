@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { type Gateway, startGateway } from '../gateway/server';
+import { startGateway } from '../gateway/server';
 import { describeBrowser, usarAppNoNavegador } from './browser';
 import { entrarESincronizar, fotografarFalha, idsNaTela } from './passos';
 import { WEB_BUILD_DIR } from './webServer';
@@ -14,10 +14,8 @@ jest.setTimeout(300_000);
 
 describeBrowser('the road through the screens', () => {
   const app = usarAppNoNavegador({ width: 390, height: 844 }, () => startGateway({ port: 0, webRoot: WEB_BUILD_DIR }));
-  let gw: Gateway;
   let page: Page;
   beforeEach(() => {
-    gw = app.server;
     page = app.page;
   });
 
@@ -81,7 +79,7 @@ describeBrowser('the road through the screens', () => {
 
   it('"INÍCIO" after saving a lead returns to the one home, in MainStack and after the header\'s "home"', async () => {
     await comRelato('inicio', async () => {
-      await entrarESincronizar(page, gw);
+      await entrarESincronizar(page, app.server);
       await esperarHome();
       const inicio = caminho();
 
@@ -107,7 +105,7 @@ describeBrowser('the road through the screens', () => {
 
   it('prints no warning or error of the app on the console along the road', async () => {
     await comRelato('console', async () => {
-      await entrarESincronizar(page, gw);
+      await entrarESincronizar(page, app.server);
       await esperarHome();
       for (const tela of ['CadastroEventoScreen', 'GerarLeadScreen', 'LeadsSemEventoScreen', 'IndicadoresListScreen']) {
         await irEVoltar(tela, () => tocar(`atalho-${tela}`));
