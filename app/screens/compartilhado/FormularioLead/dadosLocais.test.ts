@@ -1,5 +1,6 @@
 import { resetDatabase } from '../../../testes/db';
-import { gravar } from '../../../testes/registros';
+import type { Polo } from '../../../store/schemas';
+import { gravar, usuario } from '../../../testes/registros';
 import { carregarDadosCadastro, carregarDadosEdicao, filterCursoByPolo } from './dadosLocais';
 import { gravarReferencias } from './testes/referencias';
 
@@ -50,6 +51,34 @@ describe('the lists of the create form', () => {
     const dados = carregarDadosCadastro(r.eventoCampinas);
     expect(dados.estadoDefault?.sgEstado).toBe('SP');
     expect(dados.poloDefault?.nmPolo).toBe('Polo Campinas Centro');
+  });
+
+  it.each([
+    ['nothing else without a polo of the lead', null, ['Polo Campinas Centro', 'Polo Campinas Sul']],
+    [
+      "the lead's own polo, kept although the user has no link to it",
+      702,
+      ['Polo Campinas Centro', 'Polo Campinas Norte', 'Polo Campinas Sul'],
+    ],
+  ])("the edit form offers the polos of the user's active links and %s", (_caso, doLead, esperados) => {
+    const r = gravarReferencias();
+    const campinas = r.poloCampinas.cidade;
+    const outro = usuario({ logado: false });
+    const polo = (idSincronizacao: number, nmPolo: string) =>
+      gravar<Polo>('Polo', { idSincronizacao, nmPolo, cidade: campinas, estado: r.sp, pais: r.brasil });
+    const sul = polo(703, 'Polo Campinas Sul');
+    polo(702, 'Polo Campinas Norte');
+    const doOutro = polo(704, 'Polo Campinas Leste');
+    const inativo = polo(705, 'Polo Campinas Oeste');
+    gravar('UsuarioPolo', { cdUnidadeFisica: 'SUL', polo: sul, usuario: r.eu });
+    gravar('UsuarioPolo', { cdUnidadeFisica: 'LES', polo: doOutro, usuario: outro });
+    gravar('UsuarioPolo', { cdUnidadeFisica: 'OES', polo: inativo, usuario: r.eu, flAtivo: false });
+    const dados = carregarDadosEdicao(doLead === null ? null : { idSincronizacao: doLead });
+    const doEstado = dados
+      .polosDoEstado(r.sp)
+      .map((p) => p.nmPolo)
+      .sort();
+    expect(doEstado).toEqual(esperados);
   });
 
   it('the edit form offers every active stored country', () => {

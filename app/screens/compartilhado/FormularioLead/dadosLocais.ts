@@ -5,7 +5,6 @@ import { EstadoOfflineService } from '../../../store/EstadoOfflineService';
 import { offlineUtil } from '../../../store/offlineUtil';
 import { PaisOfflineService } from '../../../store/PaisOfflineService';
 import { PoloCursoOfflineService } from '../../../store/PoloCursoOfflineService';
-import { PoloOfflineService } from '../../../store/PoloOfflineService';
 import type { Curso, Estado, Evento, Pais, Polo } from '../../../store/schemas';
 import { UsuarioOfflineService } from '../../../store/UsuarioOfflineService';
 import { UsuarioPoloOfflineService } from '../../../store/UsuarioPoloOfflineService';
@@ -80,11 +79,18 @@ export function carregarDadosCadastro(evento: Evento | null | undefined): DadosF
   };
 }
 
-/** Edit form: every active stored country, state (with a country) and polo. */
-export function carregarDadosEdicao(): DadosFormularioLead {
+/**
+ * Edit form: every active stored country and state (with a country); of the polos, those of the
+ * signed-in user's active links and the lead's own, so that an edit never moves a lead to a polo
+ * the user may not capture for.
+ */
+export function carregarDadosEdicao(poloDoLead?: ComIdSinc | null): DadosFormularioLead {
   const paises = PaisOfflineService.instance.getAll().filter((p) => p.flAtivo);
   const estados = EstadoOfflineService.instance.getAll().filter((e) => e.flAtivo && e.pais);
-  const polos = PoloOfflineService.instance.getAll().filter((p) => p.flAtivo);
+  const usuario = UsuarioOfflineService.instance.filterByLogado();
+  const doUsuario = (UsuarioPoloOfflineService.instance.usuarioPoloByUsuario(usuario) ?? []).map((l) => l.polo);
+  const proprio = poloDoLead ? offlineUtil().poloBySincronizacao(poloDoLead.idSincronizacao) : null;
+  const polos = unicos([...doUsuario, proprio]).filter((p) => p.flAtivo);
   return {
     paises,
     estadosDoPais: (pais) => (pais ? estados.filter((e) => mesmoIdSinc(e.pais, pais)) : []),

@@ -117,10 +117,12 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
   const { modo, evento, idLead, chaveRascunho } = opcoes;
   const cpfEditavel = opcoes.cpfEditavel ?? true;
   const cadastro = modo === 'cadastro';
+  // A primitive: the record's values are built again at every render.
+  const poloDoRegistro = opcoes.valoresDoRegistro?.polo?.idSincronizacao ?? null;
 
   const dados = useDadosLocais(
-    () => (cadastro ? carregarDadosCadastro(evento) : carregarDadosEdicao()),
-    [cadastro, evento],
+    () => (cadastro ? carregarDadosCadastro(evento) : carregarDadosEdicao({ idSincronizacao: poloDoRegistro })),
+    [cadastro, evento, poloDoRegistro],
     TIPOS_REFERENCIA,
   );
 
