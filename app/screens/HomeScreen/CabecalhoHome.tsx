@@ -1,4 +1,4 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import IconeSincronizar from '../../../assets/images/IconeSincronizar';
 import LogoTarvino from '../../../assets/images/LogoTarvino';
@@ -52,13 +52,8 @@ export default function CabecalhoHome({
   onSairPress,
 }: CabecalhoHomeProps) {
   return (
-    <ImageBackground
-      source={FUNDO_HOME}
-      resizeMode="stretch"
-      style={styles.fundo}
-      imageStyle={styles.imagemFundo}
-      testID="cabecalho-home"
-    >
+    <View style={styles.fundo} testID="cabecalho-home">
+      <Image source={FUNDO_HOME} resizeMode="stretch" style={styles.imagemFundo} />
       <View style={styles.barra}>
         <Pressable
           testID="botao-historico"
@@ -98,14 +93,15 @@ export default function CabecalhoHome({
           </Text>
         ) : null}
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fundo: { width: '100%', paddingBottom: 50 + moderateScale(16) },
-  // The picture takes the header's size; left to itself on the web it is as tall as its file (620).
-  imagemFundo: { width: '100%', height: '100%' },
+  // The picture lies behind the header and takes its size; left to itself on the web it is as tall as its
+  // file (620).
+  imagemFundo: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   barra: {
     flexDirection: 'row',
     justifyContent: 'space-between',
