@@ -4,7 +4,7 @@
 const { passWithNoTests: _todaARodada, ...expoPreset } = require('jest-expo/jest-preset');
 
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-name|react-native-vector-icons|apisauce|axios|dayjs|redux-persist|@reduxjs/toolkit|immer|redux|react-redux|content-disposition|@noble/hashes))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|color-string|color-name|react-native-vector-icons|apisauce|axios|dayjs|@reduxjs/toolkit|immer|redux|react-redux|content-disposition|@noble/hashes))',
 ];
 // @fastify/static's content-disposition ships as ES modules only; expo-sqlite's web channel, whose patched
 // module the config tests run, as TypeScript.

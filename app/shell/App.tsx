@@ -4,7 +4,6 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 import { paperTheme, useAppFonts } from '../controls/theme';
 import { Fonts } from '../controls/theme/fonts';
 import { BancoDadosService } from '../store/BancoDadosService';
@@ -20,7 +19,7 @@ import { createAppStore } from './state/store';
 import { comoErro } from '../base/erros';
 
 // Created once, when this module loads, before the root is constructed.
-const { store, persistor } = createAppStore();
+const { store, ready: estadoRestaurado } = createAppStore();
 
 export const MENSAGEM_FALHA_BANCO =
   'Não foi possível abrir os dados deste aparelho. Atualize o aplicativo para a versão mais recente ou contate o suporte.';
@@ -85,7 +84,22 @@ export function FalhaAoIniciar({ falha, onTentarNovamente }: { falha: Error; onT
   );
 }
 
+/** False until the stored application state has been restored (or given up on): screens start from it. */
+function useEstadoRestaurado(): boolean {
+  const [pronto, setPronto] = useState(false);
+  useEffect(() => {
+    let ativo = true;
+    const fim = () => ativo && setPronto(true);
+    estadoRestaurado.then(fim, fim);
+    return () => {
+      ativo = false;
+    };
+  }, []);
+  return pronto;
+}
+
 export default function App() {
+  const estadoPronto = useEstadoRestaurado();
   // The database is open before any screen is shown.
   const [banco, setBanco] = useState<EstadoBanco>(() =>
     getPlatform().prepare ? { pronto: false, falha: null } : { pronto: true, falha: abrirBanco() },
@@ -105,9 +119,10 @@ export default function App() {
   const falhaBanco = banco.falha;
   const fonts = useAppFonts();
   const galeria = paginaDeGaleria();
-  // Every page, the failure's too, waits for the fonts (or their failure), so that it shows in Roboto.
+  // Every page, the failure's too, waits for the fonts (or their failure), so that it shows in Roboto; the
+  // app's own pages wait for the stored state too.
   const fontesProntas = fonts.loaded || fonts.error !== null;
-  const desenhaAlgo = (falhaBanco !== null || banco.pronto) && fontesProntas;
+  const desenhaAlgo = (falhaBanco !== null || (banco.pronto && estadoPronto)) && fontesProntas;
   useEffect(() => {
     if (desenhaAlgo) tirarAbertura();
   }, [desenhaAlgo]);
@@ -119,18 +134,16 @@ export default function App() {
     <RaizGestos style={styles.fill}>
       <Provider store={store}>
         <PaperProvider theme={paperTheme}>
-          <PersistGate loading={null} persistor={persistor}>
-            <View style={styles.fill}>
-              <StatusBar style="light" />
-              {galeria ? (
-                <Galeria nome={galeria} />
-              ) : (
-                <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-                  <SessionGate />
-                </SafeAreaProvider>
-              )}
-            </View>
-          </PersistGate>
+          <View style={styles.fill}>
+            <StatusBar style="light" />
+            {galeria ? (
+              <Galeria nome={galeria} />
+            ) : (
+              <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+                <SessionGate />
+              </SafeAreaProvider>
+            )}
+          </View>
         </PaperProvider>
       </Provider>
     </RaizGestos>

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Storage } from 'redux-persist';
 import {
   createAppStore,
   INITIAL_SINCRONIZACAO,
@@ -13,20 +12,20 @@ import {
   sincronizacaoSuccess,
 } from './index';
 import type { AppAction, RootState } from './index';
-import { PERSIST_READ_TIMEOUT_MS } from './store';
+import { PERSIST_READ_TIMEOUT_MS, type Armazenamento } from './store';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-async function freshStore(storage?: Storage) {
+async function freshStore(storage?: Armazenamento) {
   const created = createAppStore({ storage });
   await created.ready;
   return created;
 }
 
 /** AsyncStorage with its own reads. */
-const storageWith = (getItem: (key: string) => Promise<string | null>): Storage => ({
+const storageWith = (getItem: (key: string) => Promise<string | null>): Armazenamento => ({
   getItem,
   setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
   removeItem: (key: string) => AsyncStorage.removeItem(key),
@@ -227,7 +226,7 @@ describe('persistence across restarts', () => {
     const first = await freshStore();
     first.store.dispatch(sincronizacaoRequest());
     first.store.dispatch(sessaoExpiradaRequest());
-    await first.persistor.flush();
+    await first.flush();
     expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('primary'))!).sincronizacaoEstado).fetching).toBe(true);
 
     const second = await freshStore();
@@ -241,7 +240,7 @@ describe('persistence across restarts', () => {
   it('a failure bar written before a restart comes back until it is dismissed', async () => {
     const first = await freshStore();
     first.store.dispatch(sincronizacaoFailure({ message: 'sem rede' }));
-    await first.persistor.flush();
+    await first.flush();
 
     const second = await freshStore();
     expect(sinc(second.store.getState())).toEqual({ fetching: false, hasError: true, error: null });
@@ -250,7 +249,7 @@ describe('persistence across restarts', () => {
   it.each([['0.9'], [null]])('a stored version %p discards the stored state', async (stored) => {
     const first = await freshStore();
     first.store.dispatch(sincronizacaoFailure({ message: 'a' }));
-    await first.persistor.flush();
+    await first.flush();
     if (stored === null) await AsyncStorage.removeItem('reducerVersion');
     else await AsyncStorage.setItem('reducerVersion', stored);
 
@@ -262,7 +261,7 @@ describe('persistence across restarts', () => {
   it('a failed version read still restores, and writes the version', async () => {
     const first = await freshStore();
     first.store.dispatch(sessaoExpiradaRequest());
-    await first.persistor.flush();
+    await first.flush();
     await AsyncStorage.removeItem('reducerVersion');
 
     const flaky = storageWith((key) =>
@@ -271,6 +270,64 @@ describe('persistence across restarts', () => {
     const second = await freshStore(flaky);
     expect(sessao(second.store.getState()).expirada).toBe(true);
     expect(await AsyncStorage.getItem('reducerVersion')).toBe('1.0');
+  });
+
+  // What redux-persist 6 wrote under "primary" (each slice as JSON text inside the object), as an app installed
+  // before this version keeps it.
+  const GUARDADO_ANTES =
+    '{"sincronizacaoEstado":"{\\"fetching\\":false,\\"hasError\\":true,\\"error\\":null}",' +
+    '"sessaoExpiradaEstado":"{\\"expirada\\":true,\\"error\\":null}","_persist":"{\\"version\\":-1,\\"rehydrated\\":true}"}';
+
+  it('restores the state that the app installed before stored, and keeps writing it in that form', async () => {
+    await AsyncStorage.setItem('reducerVersion', '1.0');
+    await AsyncStorage.setItem('primary', GUARDADO_ANTES);
+    const { store, flush } = await freshStore();
+    expect(sinc(store.getState())).toEqual({ fetching: false, hasError: true, error: null });
+    expect(sessao(store.getState())).toEqual({ expirada: true, error: null });
+    await flush();
+    expect(await AsyncStorage.getItem('primary')).toBe(GUARDADO_ANTES);
+    store.dispatch(sincronizacaoCancel());
+    await flush();
+    expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('primary'))!).sincronizacaoEstado)).toEqual({
+      fetching: false,
+      hasError: false,
+      error: null,
+    });
+  });
+
+  it.each([
+    ['a slice that is not a record', '{"sincronizacaoEstado":"[1]","sessaoExpiradaEstado":"{\\"expirada\\":true}"}'],
+    ['a stored value that is not an object', '"texto"'],
+  ])('%s is left at its initial values', async (_caso, guardado) => {
+    await AsyncStorage.setItem('reducerVersion', '1.0');
+    await AsyncStorage.setItem('primary', guardado);
+    const { store } = await freshStore();
+    expect(sinc(store.getState())).toEqual({ fetching: false, hasError: false, error: null });
+  });
+
+  it('writes every change, in the order of the changes, even when an earlier write is slower', async () => {
+    const escritos: string[] = [];
+    let primeira = true;
+    const lento: Armazenamento = {
+      getItem: (key) => AsyncStorage.getItem(key),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+      setItem: async (key, value) => {
+        if (key !== 'primary') return AsyncStorage.setItem(key, value);
+        if (primeira) {
+          primeira = false;
+          await new Promise((r) => setTimeout(r, 30));
+        }
+        escritos.push(JSON.parse(JSON.parse(value).sincronizacaoEstado).hasError ? 'falha' : 'limpo');
+        return AsyncStorage.setItem(key, value);
+      },
+    };
+    const { store, flush } = await freshStore(lento);
+    store.dispatch(sincronizacaoFailure({ message: 'a' }));
+    store.dispatch(sincronizacaoCancel());
+    await flush();
+    // The restored state, the failure, the failure flow's own success (a change of its own), the cancel.
+    expect(escritos).toEqual(['limpo', 'falha', 'falha', 'limpo']);
+    expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('primary'))!).sincronizacaoEstado).hasError).toBe(false);
   });
 
   it('an unreadable stored state starts from the initial values', async () => {

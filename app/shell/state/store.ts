@@ -1,20 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, createAction, type UnknownAction } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
-import type { Persistor, PersistorOptions, Storage } from 'redux-persist';
-import {
-  createTransform,
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-  persistReducer,
-  persistStore,
-} from 'redux-persist';
-import { sessaoExpiradaReducer, sincronizacaoReducer, type SincronizacaoEstado } from './reducers';
+import { sessaoExpiradaReducer, sincronizacaoReducer } from './reducers';
 import { rootSaga } from './sagas';
 
 export const PERSIST_KEY = 'primary';
@@ -29,74 +17,93 @@ const rootReducer = combineReducers({
 /** How long the stored state may take to be read before the app starts from the initial state. */
 export const PERSIST_READ_TIMEOUT_MS = 5000;
 
-// redux-persist's own time-out is never cleared, so a timer stayed pending for its full length after
-// every start; the read of the stored state is timed here instead, and its timer ends with the read.
-function withReadTimeout(storage: Storage, ms: number): Storage {
-  return {
-    getItem: (key: string) =>
-      new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`redux-persist: persist timed out for persist key "${key}"`)),
-          ms,
-        );
-        Promise.resolve()
-          .then(() => storage.getItem(key))
-          .then(
-            (value) => {
-              clearTimeout(timer);
-              resolve(value);
-            },
-            (error) => {
-              clearTimeout(timer);
-              reject(error);
-            },
-          );
-      }),
-    setItem: (key: string, value: string) => storage.setItem(key, value),
-    removeItem: (key: string) => storage.removeItem(key),
-  };
+/** The platform's key-value store (AsyncStorage's calls). */
+export interface Armazenamento {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
+
+type Estado = ReturnType<typeof rootReducer>;
+const PERSISTIDOS = ['sincronizacaoEstado', 'sessaoExpiradaEstado'] as const;
+
+/**
+ * The stored state, read: an object holding each slice as JSON text, the form redux-persist 6 wrote under
+ * "primary", so that the state of an app installed before carries over. A slice that is not a record is left
+ * out; a text that is not JSON throws.
+ */
+export function lerEstadoGuardado(texto: string | null): Partial<Estado> {
+  if (texto == null) return {};
+  const guardado: unknown = JSON.parse(texto);
+  const estado: Partial<Record<(typeof PERSISTIDOS)[number], unknown>> = {};
+  if (guardado === null || typeof guardado !== 'object') return {};
+  for (const chave of PERSISTIDOS) {
+    const fatia = (guardado as Record<string, unknown>)[chave];
+    const valor: unknown = typeof fatia === 'string' ? JSON.parse(fatia) : null;
+    if (valor !== null && typeof valor === 'object' && !Array.isArray(valor)) estado[chave] = valor;
+  }
+  return estado as Partial<Estado>;
+}
+
+/** The state as stored, in the same form (with the version record redux-persist kept beside the slices). */
+export function escreverEstadoGuardado(estado: Estado): string {
+  const guardado: Record<string, string> = {};
+  for (const chave of PERSISTIDOS) guardado[chave] = JSON.stringify(estado[chave]);
+  guardado._persist = JSON.stringify({ version: -1, rehydrated: true });
+  return JSON.stringify(guardado);
+}
+
+const estadoRestaurado = createAction<Partial<Estado>>('persistencia/restaurado');
 
 // No synchronization outlives the process that ran it: a run stored as running is not restored as one,
 // or the banner would spin for ever with nothing behind it. A failure still shows until dismissed.
-const semSincronizacaoEmCurso = createTransform<
-  SincronizacaoEstado,
-  SincronizacaoEstado,
-  ReturnType<typeof rootReducer>
->(
-  (estado) => estado,
-  (estado) => ({ ...estado, fetching: false }),
-  { whitelist: ['sincronizacaoEstado'] },
-);
+function restaurar(estado: Estado, guardado: Partial<Estado>): Estado {
+  return {
+    ...estado,
+    ...guardado,
+    ...(guardado.sincronizacaoEstado
+      ? { sincronizacaoEstado: { ...guardado.sincronizacaoEstado, fetching: false } }
+      : {}),
+  };
+}
+
+function appReducer(state: Estado | undefined, action: UnknownAction): Estado {
+  const proximo = rootReducer(state, action);
+  return estadoRestaurado.match(action) ? restaurar(proximo, action.payload) : proximo;
+}
+
+/** Settles with the read, or fails once `ms` pass without it; the timer ends with the read. */
+function comPrazo<T>(leitura: () => Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Leitura do estado guardado excedeu o prazo')), ms);
+    Promise.resolve()
+      .then(leitura)
+      .then(
+        (valor) => {
+          clearTimeout(timer);
+          resolve(valor);
+        },
+        (erro: unknown) => {
+          clearTimeout(timer);
+          reject(erro);
+        },
+      );
+  });
+}
 
 export interface AppStoreOptions {
   /** Key-value store for the persisted state; AsyncStorage by default. */
-  storage?: Storage;
+  storage?: Armazenamento;
 }
 
-function buildStore(storage: Storage) {
+function buildStore() {
   const sagaMiddleware = createSagaMiddleware();
-  const persisted = persistReducer<ReturnType<typeof rootReducer>>(
-    // No prefix: the state lives under the entry "primary" itself.
-    {
-      key: PERSIST_KEY,
-      keyPrefix: '',
-      storage: withReadTimeout(storage, PERSIST_READ_TIMEOUT_MS),
-      timeout: 0,
-      transforms: [semSincronizacaoEmCurso],
-      whitelist: ['sincronizacaoEstado', 'sessaoExpiradaEstado'],
-    },
-    rootReducer,
-  );
   const store = configureStore({
-    reducer: persisted,
+    reducer: appReducer,
     middleware: (getDefault) =>
       getDefault({
         // Actions carry resolve/reject callbacks; only the state itself must stay plain.
-        serializableCheck: {
-          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
-          ignoredActionPaths: ['resolve', 'reject', 'register', 'rehydrate'],
-        },
+        serializableCheck: { ignoredActionPaths: ['resolve', 'reject'] },
       }).concat(sagaMiddleware),
   });
   sagaMiddleware.run(rootSaga);
@@ -109,20 +116,28 @@ export type AppDispatch = AppStore['dispatch'];
 
 /**
  * Creates the store with its background flows and starts persistence after the version check.
- * `ready` settles once the stored state (if any) has been restored and the version written.
+ * `ready` settles once the stored state (if any) has been restored and the version written; from then on
+ * the state is written after every change, the writes in the order of the changes. `flush` settles once
+ * the writes issued so far have.
  */
 export function createAppStore(options: AppStoreOptions = {}): {
   store: AppStore;
-  persistor: Persistor;
   ready: Promise<void>;
+  flush: () => Promise<void>;
 } {
   const storage = options.storage ?? AsyncStorage;
-  const store = buildStore(storage);
+  const store = buildStore();
 
-  // The persistor exists at once (for a gate that waits on it); it starts after the version check.
-  // `manualPersist` is supported by redux-persist 6 but missing from its type declarations.
-  const persistOptions: PersistorOptions & { manualPersist: boolean } = { manualPersist: true };
-  const persistor = persistStore(store, persistOptions);
+  let escritas: Promise<void> = Promise.resolve();
+  let gravado: Estado | null = null;
+  const gravar = () => {
+    const estado = store.getState();
+    if (gravado !== null && PERSISTIDOS.every((k) => gravado![k] === estado[k])) return;
+    gravado = estado;
+    const texto = escreverEstadoGuardado(estado);
+    // A failed write leaves the one before; the next change writes the whole state again.
+    escritas = escritas.then(() => storage.setItem(PERSIST_KEY, texto)).catch(() => undefined);
+  };
 
   const ready = (async () => {
     let version: string | null = null;
@@ -134,22 +149,22 @@ export function createAppStore(options: AppStoreOptions = {}): {
     }
     const outdated = !readFailed && version !== REDUCER_VERSION;
     if (outdated) {
-      // Remove the old state before persistence can read it back, rather than purging it afterwards.
+      // Remove the old state before it can be read back.
       try {
         await storage.removeItem(PERSIST_KEY);
       } catch {
         // What cannot be removed is restored; the state is still a valid one.
       }
     }
-    await new Promise<void>((resolve) => {
-      const unsubscribe = persistor.subscribe(() => {
-        if (persistor.getState().bootstrapped) {
-          unsubscribe();
-          resolve();
-        }
-      });
-      persistor.persist();
-    });
+    let guardado: Partial<Estado> = {};
+    try {
+      guardado = lerEstadoGuardado(await comPrazo(() => storage.getItem(PERSIST_KEY), PERSIST_READ_TIMEOUT_MS));
+    } catch {
+      // An unreadable or late state: the app starts from the initial values.
+    }
+    if (Object.keys(guardado).length > 0) store.dispatch(estadoRestaurado(guardado));
+    gravar();
+    store.subscribe(gravar);
     if (readFailed || outdated) {
       try {
         await storage.setItem(REDUCER_VERSION_KEY, REDUCER_VERSION);
@@ -159,7 +174,7 @@ export function createAppStore(options: AppStoreOptions = {}): {
     }
   })();
 
-  return { store, persistor, ready };
+  return { store, ready, flush: () => escritas };
 }
 
 export const useAppSelector = useSelector.withTypes<RootState>();
