@@ -21,11 +21,20 @@ module.exports = ({ config }) => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The database key and the sign-in tokens must not travel in a cloud backup.
+    allowBackup: false,
+    // Permissions the template asks for that the app never uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
   plugins: [
     ['expo-sqlite', { useSQLCipher: true }],
-    'expo-secure-store',
+    // The app never asks for biometrics on its secure store, so no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'expo-notifications',
     // Applies userInterfaceStyle on Android (and the root background on both platforms).
