@@ -77,6 +77,11 @@ export const Alerts = {
     message: 'Selecione um evento antes de continuar.',
     icon: ModalType.INFO,
   },
+  ATENCAO_EVENTO_FECHADO_NOVOS_LEADS: {
+    title: 'Atenção',
+    message: 'O evento selecionado não está mais aberto a novos leads. Selecione outro evento.',
+    icon: ModalType.INFO,
+  },
   FALHA_VINCULAR_EVENTO: {
     title: 'Atenção',
     message: 'Houve um problema ao vincular o evento. Verifque se o Lead foi corretamente selecionado.',

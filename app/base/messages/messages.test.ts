@@ -19,7 +19,7 @@ describe('Alerts', () => {
 
   it('every entry has a title, a message and a known kind', () => {
     const kinds = Object.values(ModalType) as string[];
-    expect(Object.keys(Alerts)).toHaveLength(25);
+    expect(Object.keys(Alerts)).toHaveLength(26);
     for (const entry of Object.values(Alerts)) {
       expect(entry.title).not.toBe('');
       expect(entry.message).not.toBe('');
@@ -179,6 +179,12 @@ describe('the message catalogue, entry by entry', () => {
     ['ATE_BREVE', 'Até breve', 'Deseja mesmo sair de sua conta?', ModalType.EXIT],
     ['ATENCAO_SELECIONE_EVENTO', 'Atenção', 'Selecione um evento antes de continuar.', ModalType.INFO],
     [
+      'ATENCAO_EVENTO_FECHADO_NOVOS_LEADS',
+      'Atenção',
+      'O evento selecionado não está mais aberto a novos leads. Selecione outro evento.',
+      ModalType.INFO,
+    ],
+    [
       'FALHA_VINCULAR_EVENTO',
       'Atenção',
       'Houve um problema ao vincular o evento. Verifque se o Lead foi corretamente selecionado.',
@@ -250,6 +256,7 @@ describe('the message catalogue, entry by entry', () => {
       'ATENCAO_ATUALIZAR_SISTEMA',
       'ATENCAO_DATA_FIM_INVALIDO',
       'ATENCAO_DATA_INICIO_INVALIDO',
+      'ATENCAO_EVENTO_FECHADO_NOVOS_LEADS',
       'ATENCAO_EXCLUIR_EVENTO',
       'ATENCAO_SELECIONAR_TODOS_POLOS',
       'ATENCAO_SELECIONE_EVENTO',

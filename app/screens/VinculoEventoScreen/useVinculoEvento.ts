@@ -32,10 +32,21 @@ export function useVinculoEvento(navigation: AppNavigation, lead: Lead, base: Pi
   const { setSlot } = base;
 
   const onVincularPress = useCallback(async () => {
-    // The event may have been removed (or have ended) since it was picked.
-    const evento = EventoOfflineService.instance.findOferecidoParaNovoLead(idEventoSelecionado);
+    // The event may have been removed, have ended or have changed since it was picked.
+    const eventos = EventoOfflineService.instance;
+    const evento = eventos.findOferecidoParaNovoLead(idEventoSelecionado);
     if (!evento) {
-      setSlot('simpleModal', new ModalStateModel({ type: Alerts.ATENCAO_SELECIONE_EVENTO, showModal: true }));
+      const guardado = idEventoSelecionado === null ? null : eventos.findById(idEventoSelecionado);
+      // A removed event is no choice any more; one still stored only closed to new leads.
+      const fechado = guardado !== null && guardado.flDelete !== true;
+      if (fechado) setIdEventoSelecionado(null);
+      setSlot(
+        'simpleModal',
+        new ModalStateModel({
+          type: fechado ? Alerts.ATENCAO_EVENTO_FECHADO_NOVOS_LEADS : Alerts.ATENCAO_SELECIONE_EVENTO,
+          showModal: true,
+        }),
+      );
       return;
     }
     try {
