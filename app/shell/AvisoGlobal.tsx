@@ -3,7 +3,7 @@
  * after the screen that started it has gone (a first synchronization handed over to the home screen).
  */
 import { useSyncExternalStore } from 'react';
-import { SimpleModal } from './dialogs/SimpleModal';
+import { Dialogo } from './dialogs/Dialogo';
 import { ModalType } from '../base/messages/ModalType';
 
 export interface Aviso {
@@ -45,7 +45,8 @@ export function avisoAtual(): Aviso | null {
 export function AvisoGlobal() {
   const aviso = useSyncExternalStore(ouvirAviso, avisoAtual, avisoAtual);
   return (
-    <SimpleModal
+    <Dialogo
+      variante="simples"
       testID="aviso-global"
       visible={aviso !== null}
       title={aviso?.title ?? ''}

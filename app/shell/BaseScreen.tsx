@@ -26,11 +26,8 @@ import { Colors } from '../controls/theme/colors';
 import { Fonts } from '../controls/theme/fonts';
 import { fontSize, moderateScale } from '../controls/theme/metrics';
 import { ModalStateModel } from '../base/messages/ModalStateModel';
+import { Dialogo } from './dialogs/Dialogo';
 import { getOnDrawFilter, setOnDrawFilter, type OnDrawFilter } from '../base/hooks';
-import { SimpleModal } from './dialogs/SimpleModal';
-import { ConfirmationModal } from './dialogs/ConfirmationModal';
-import { TwoConfirmationModal } from './dialogs/TwoConfirmationModal';
-import { ThreeConfirmationModal } from './dialogs/ThreeConfirmationModal';
 
 export const TITULO_PADRAO = 'ATENÇÃO';
 export const TEXTO_SEM_CONTEUDO = 'Sem informações no momento';
@@ -177,7 +174,8 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
         simpleModal.onPrimaryButtonPressed();
       };
       return (
-        <SimpleModal
+        <Dialogo
+          variante="simples"
           visible={simpleModal.showModal}
           title={simpleModal.title || TITULO_PADRAO}
           message={simpleModal.message}
@@ -189,7 +187,8 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
     };
 
     const renderConfirmationModal = () => (
-      <ConfirmationModal
+      <Dialogo
+        variante="confirmacao"
         visible={confirmationModal.showModal}
         title={confirmationModal.title || TITULO_PADRAO}
         message={confirmationModal.message}
@@ -205,7 +204,8 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
     );
 
     const renderTwoConfirmationModal = () => (
-      <TwoConfirmationModal
+      <Dialogo
+        variante="duasConfirmacoes"
         visible={twoConfirmationModal.showModal}
         title={twoConfirmationModal.title || TITULO_PADRAO}
         message={twoConfirmationModal.message}
@@ -222,7 +222,8 @@ export function useBaseScreen(options: UseBaseScreenOptions = {}): BaseScreenApi
     );
 
     const renderThreeConfirmationModal = () => (
-      <ThreeConfirmationModal
+      <Dialogo
+        variante="tresConfirmacoes"
         visible={threeConfirmationModal.showModal}
         title={threeConfirmationModal.title || TITULO_PADRAO}
         message={threeConfirmationModal.message}

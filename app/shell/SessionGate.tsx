@@ -3,8 +3,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvisoGlobal } from './AvisoGlobal';
 import { AvisoNovaVersao } from './AvisoNovaVersao';
-import { SimpleModal } from './dialogs/SimpleModal';
 import { ModalType } from '../base/messages/ModalType';
+import { Dialogo } from './dialogs/Dialogo';
 import { useStore } from 'react-redux';
 import { setGlobalDispatch, setRemoverDialogLogin, type GlobalDispatch } from '../base/hooks';
 import AppNavigator from './navigation/AppNavigator';
@@ -123,7 +123,8 @@ export default function SessionGate({ children }: { children?: React.ReactNode }
     <View style={styles.fill}>
       <BannerSincronizacao />
       <EtapasSincronizacao />
-      <SimpleModal
+      <Dialogo
+        variante="simples"
         testID="sessao-expirada"
         prioritario
         visible={expirada}

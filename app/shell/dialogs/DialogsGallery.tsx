@@ -3,11 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../controls/theme/colors';
 import { Alerts } from '../../base/messages/Alerts';
 import { ModalType } from '../../base/messages/ModalType';
-import { ConfirmationModal } from './ConfirmationModal';
+import { Dialogo } from './Dialogo';
 import { Pictograma } from './Pictograma';
-import { SimpleModal } from './SimpleModal';
-import { ThreeConfirmationModal } from './ThreeConfirmationModal';
-import { TwoConfirmationModal } from './TwoConfirmationModal';
 
 type Aberto = 'simples' | 'confirmacao' | 'duas' | 'tres' | 'erro' | null;
 
@@ -48,7 +45,8 @@ export default function DialogsGallery() {
         Último botão: {ultimo}
       </Text>
 
-      <SimpleModal
+      <Dialogo
+        variante="simples"
         testID="galeria-simples"
         visible={aberto === 'simples'}
         title={Alerts.ATENCAO_SELECIONE_EVENTO.title}
@@ -57,7 +55,8 @@ export default function DialogsGallery() {
         onPrimaryButtonPressed={fechar('ENTENDI')}
         onBackdropPress={fechar('fundo')}
       />
-      <SimpleModal
+      <Dialogo
+        variante="simples"
         testID="galeria-erro"
         visible={aberto === 'erro'}
         title=""
@@ -65,7 +64,8 @@ export default function DialogsGallery() {
         icon={ModalType.ERROR}
         onPrimaryButtonPressed={fechar('ENTENDI (erro)')}
       />
-      <ConfirmationModal
+      <Dialogo
+        variante="confirmacao"
         testID="galeria-confirmacao"
         visible={aberto === 'confirmacao'}
         title={Alerts.SUCESSO_SINCRONIZACAO.title}
@@ -74,7 +74,8 @@ export default function DialogsGallery() {
         onPrimaryButtonPressed={fechar('primário')}
         onSecondaryButtonPressed={fechar('secundário')}
       />
-      <TwoConfirmationModal
+      <Dialogo
+        variante="duasConfirmacoes"
         testID="galeria-duas"
         visible={aberto === 'duas'}
         title={Alerts.ATE_BREVE.title}
@@ -83,7 +84,8 @@ export default function DialogsGallery() {
         onPrimaryButtonPressed={fechar('primário')}
         onSecondaryButtonPressed={fechar('secundário')}
       />
-      <ThreeConfirmationModal
+      <Dialogo
+        variante="tresConfirmacoes"
         testID="galeria-tres"
         visible={aberto === 'tres'}
         title={Alerts.ATENCAO_EXCLUIR_EVENTO.title}

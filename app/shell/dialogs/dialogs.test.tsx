@@ -4,7 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderComTema as render } from '../../controls/testes/tema';
 import { ModalType } from '../../base/messages/ModalType';
 import { Circle, LinearGradient } from 'react-native-svg';
-import { ConfirmationModal, Pictograma, SimpleModal, ThreeConfirmationModal, TwoConfirmationModal } from '.';
+import { Dialogo, Pictograma } from '.';
 
 const mockJanela = { width: 400, height: 800 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -30,22 +30,22 @@ afterEach(() => Object.assign(mockJanela, { width: 400, height: 800 }));
 
 describe('dialog components', () => {
   it.each<[string, React.ReactElement, string, string[]]>([
-    ['SimpleModal', <SimpleModal key="simple" visible message="m" />, 'simpleModal', ['ENTENDI']],
+    ['SimpleModal', <Dialogo variante="simples" key="simple" visible message="m" />, 'simpleModal', ['ENTENDI']],
     [
       'ConfirmationModal',
-      <ConfirmationModal key="confirmation" visible message="m" />,
+      <Dialogo variante="confirmacao" key="confirmation" visible message="m" />,
       'confirmationModal',
       ['CANCELAR', 'SAIR'],
     ],
     [
       'TwoConfirmationModal',
-      <TwoConfirmationModal key="two" visible message="m" />,
+      <Dialogo variante="duasConfirmacoes" key="two" visible message="m" />,
       'twoConfirmationModal',
       ['CANCELAR', 'SAIR'],
     ],
     [
       'ThreeConfirmationModal',
-      <ThreeConfirmationModal key="three" visible message="m" />,
+      <Dialogo variante="tresConfirmacoes" key="three" visible message="m" />,
       'threeConfirmationModal',
       ['CANCELAR', 'SAIR', 'SAIR'],
     ],
@@ -56,7 +56,8 @@ describe('dialog components', () => {
 
   it('given labels replace the defaults', () => {
     render(
-      <ThreeConfirmationModal
+      <Dialogo
+        variante="tresConfirmacoes"
         visible
         message="m"
         primaryButtonText="EDITAR"
@@ -70,7 +71,8 @@ describe('dialog components', () => {
   it('each button runs its own operation', () => {
     const ops = { p: jest.fn(), s: jest.fn(), t: jest.fn() };
     render(
-      <ThreeConfirmationModal
+      <Dialogo
+        variante="tresConfirmacoes"
         visible
         message="m"
         onPrimaryButtonPressed={ops.p}
@@ -84,17 +86,19 @@ describe('dialog components', () => {
   });
 
   it('title, picture and message from the top; no title element when the title is empty', () => {
-    render(<ConfirmationModal visible title="Até breve" message={'linha 1\nlinha 2'} icon={ModalType.EXIT} />);
+    render(
+      <Dialogo variante="confirmacao" visible title="Até breve" message={'linha 1\nlinha 2'} icon={ModalType.EXIT} />,
+    );
     expect(screen.getByText('Até breve')).toBeTruthy();
     expect(screen.getByText('linha 1\nlinha 2')).toBeTruthy();
     screen.unmount();
-    render(<ConfirmationModal visible title="" message="só a mensagem" />);
+    render(<Dialogo variante="confirmacao" visible title="" message="só a mensagem" />);
     const textos = within(screen.getByTestId('confirmationModal-conteudo')).getAllByText(/.+/);
     expect(textos.map((t) => t.props.children)).toEqual(['só a mensagem', 'CANCELAR', 'SAIR']);
   });
 
   it('a hidden dialog renders nothing', () => {
-    render(<SimpleModal visible={false} title="T" message="m" />);
+    render(<Dialogo variante="simples" visible={false} title="T" message="m" />);
     expect(screen.queryByText('ENTENDI')).toBeNull();
   });
 
@@ -104,7 +108,7 @@ describe('dialog components', () => {
     [ModalType.EXIT, 'pictograma-sair'],
     [ModalType.ERROR, 'pictograma-sair'],
   ])('kind %s shows %s', (icon, picture) => {
-    render(<SimpleModal visible message="m" icon={icon} />);
+    render(<Dialogo variante="simples" visible message="m" icon={icon} />);
     expect(screen.getByTestId(picture)).toBeTruthy();
   });
 
@@ -130,10 +134,10 @@ describe('dialog components', () => {
 
   it('backdrop: SimpleModal and ConfirmationModal run the given operation', () => {
     const fundo = jest.fn();
-    render(<SimpleModal visible message="m" onBackdropPress={fundo} />);
+    render(<Dialogo variante="simples" visible message="m" onBackdropPress={fundo} />);
     fireEvent.press(screen.getByTestId('simpleModal-backdrop'));
     screen.unmount();
-    render(<ConfirmationModal visible message="m" onBackdropPress={fundo} />);
+    render(<Dialogo variante="confirmacao" visible message="m" onBackdropPress={fundo} />);
     fireEvent.press(screen.getByTestId('confirmationModal-backdrop'));
     expect(fundo).toHaveBeenCalledTimes(2);
   });
@@ -146,15 +150,15 @@ describe('dialog components', () => {
   ])('width on a %s', (_, width, height, parte) => {
     mockJanela.width = width;
     mockJanela.height = height;
-    render(<TwoConfirmationModal visible message="m" />);
+    render(<Dialogo variante="duasConfirmacoes" visible message="m" />);
     expect(larguraDoCartao('twoConfirmationModal')).toBeCloseTo(width * parte);
     screen.unmount();
-    render(<SimpleModal visible message="m" />);
+    render(<Dialogo variante="simples" visible message="m" />);
     expect(larguraDoCartao('simpleModal')).toBeCloseTo(width * 0.5);
   });
 
   it('button labels are in the primary colour and the title in Rubik', () => {
-    render(<SimpleModal visible title="Sucesso!" message="m" />);
+    render(<Dialogo variante="simples" visible title="Sucesso!" message="m" />);
     expect(StyleSheet.flatten(screen.getByText('ENTENDI').props.style).color).toBe('#4183D7');
     expect(StyleSheet.flatten(screen.getByText('Sucesso!').props.style).fontFamily).toMatch(/^Rubik/);
   });
@@ -162,8 +166,11 @@ describe('dialog components', () => {
 
 describe('backdrop of the stacked dialogs', () => {
   it.each([
-    ['twoConfirmationModal', <TwoConfirmationModal key="two" visible message="m" onPrimaryButtonPressed={jest.fn()} />],
-    ['threeConfirmationModal', <ThreeConfirmationModal key="three" visible message="m" />],
+    [
+      'twoConfirmationModal',
+      <Dialogo variante="duasConfirmacoes" key="two" visible message="m" onPrimaryButtonPressed={jest.fn()} />,
+    ],
+    ['threeConfirmationModal', <Dialogo variante="tresConfirmacoes" key="three" visible message="m" />],
   ])('%s: touching it does nothing', (prefixo, elemento) => {
     render(elemento);
     fireEvent.press(screen.getByTestId(`${prefixo}-backdrop`));
@@ -175,8 +182,8 @@ describe('a priority dialog', () => {
   function Dois({ prioritario, comum }: { prioritario: boolean; comum: boolean }) {
     return (
       <>
-        <SimpleModal testID="comum" visible={comum} message="Sucesso!" />
-        <SimpleModal testID="prioritario" prioritario visible={prioritario} message="Sessão expirada" />
+        <Dialogo variante="simples" testID="comum" visible={comum} message="Sucesso!" />
+        <Dialogo variante="simples" testID="prioritario" prioritario visible={prioritario} message="Sessão expirada" />
       </>
     );
   }

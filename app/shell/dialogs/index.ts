@@ -1,5 +1,2 @@
-export * from './SimpleModal';
-export * from './ConfirmationModal';
-export * from './TwoConfirmationModal';
-export * from './ThreeConfirmationModal';
+export { Dialogo } from './Dialogo';
 export { Pictograma } from './Pictograma';
