@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import {
-  sincronizacaoCancel,
-  sincronizacaoFailure,
-  sincronizacaoRequest,
-  sincronizacaoSuccess,
-} from '../../base/actions';
+import { sincronizacaoFailure, sincronizacaoRequest, sincronizacaoSuccess } from '../../base/actions';
 import { Alerts } from '../../base/messages/Alerts';
 import { textoMensagemSucessoSincronizacaoDetalhada } from '../../base/messages/mensagemSincronizacao';
 import { ModalStateModel } from '../../base/messages/ModalStateModel';
@@ -132,8 +127,8 @@ export function useDetalheEvento(navigation: AppNavigation, idEvento: string | u
           primaryButtonText: 'TENTAR NOVAMENTE',
           secondaryButtonText: 'CANCELAR',
           onPrimaryButtonPressed: () => {
-            // As on the home: the failure bar must not outlive a retry that succeeds.
-            dispatch(sincronizacaoCancel());
+            // As on the home: the retry runs under the running banner, which replaces the failure bar.
+            dispatch(sincronizacaoRequest());
             executar.current();
           },
         }),
