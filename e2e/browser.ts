@@ -7,10 +7,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { serveWebBuild, type StaticServer } from './webServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with the plain-JS test setup
-const finder = require('./chromium') as { findChromium(): string | null; MISSING_CHROMIUM: string };
+const finder = require('./chromium') as {
+  findChromium(): string | null;
+  MISSING_CHROMIUM: string;
+  CLOSED_NETWORK_FLAGS: string[];
+  sandboxAvailable(): boolean;
+};
 
-export const findChromium = finder.findChromium;
-export const MISSING_CHROMIUM = finder.MISSING_CHROMIUM;
+export const { findChromium, MISSING_CHROMIUM, CLOSED_NETWORK_FLAGS, sandboxAvailable } = finder;
 
 /** `describe` when Chromium is available, otherwise a skipped block that says how to install it. */
 export function describeBrowser(name: string, fn: () => void): void {
@@ -27,16 +31,8 @@ function opcoesDeLancamento() {
   return {
     executablePath,
     headless: true,
-    // Chromium's sandbox cannot start as root; everywhere else it stays on.
-    chromiumSandbox: typeof process.getuid === 'function' && process.getuid() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    chromiumSandbox: sandboxAvailable(),
+    args: CLOSED_NETWORK_FLAGS,
   };
 }
 

@@ -21,8 +21,23 @@ function findChromium() {
   return null;
 }
 
+// Chromium on a closed network: nothing of its own (updates, sync, background fetches, QUIC) goes out.
+const CLOSED_NETWORK_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Chromium's sandbox cannot start as root; everywhere else it stays on. */
+function sandboxAvailable() {
+  return typeof process.getuid === 'function' && process.getuid() !== 0;
+}
+
 const MISSING_CHROMIUM =
   'Chromium não encontrado: os testes de navegador foram ignorados. Instale-o (Debian: apt-get install -y chromium) ' +
   'ou indique o executável na variável TARVINO_CHROMIUM.';
 
-module.exports = { findChromium, MISSING_CHROMIUM };
+module.exports = { findChromium, MISSING_CHROMIUM, CLOSED_NETWORK_FLAGS, sandboxAvailable };

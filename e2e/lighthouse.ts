@@ -13,23 +13,14 @@ import { chromium, type Page } from 'playwright-core';
 
 import { startGateway } from '../gateway/server';
 import { ensureWebBuild } from '../gateway/webBuild';
-import { findChromium, MISSING_CHROMIUM, screenshotPath } from './browser';
+import { CLOSED_NETWORK_FLAGS, findChromium, MISSING_CHROMIUM, sandboxAvailable, screenshotPath } from './browser';
 import { entrarComDemo, escolherPolos, esperarPrimeiraSincronizacao, POLOS_SAO_PAULO } from './passos';
 
 const RAIZ = path.join(__dirname, '..');
 const SAIDA = path.dirname(screenshotPath('lighthouse'));
 
-// Chromium on a closed network: nothing of its own goes out.
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(typeof process.getuid === 'function' && process.getuid() === 0 ? ['--no-sandbox'] : []),
-];
+// Lighthouse needs a debugging port, so Chromium is started here rather than by playwright-core.
+const FLAGS = ['--headless', ...CLOSED_NETWORK_FLAGS, ...(sandboxAvailable() ? [] : ['--no-sandbox'])];
 
 interface Perda {
   id: string;

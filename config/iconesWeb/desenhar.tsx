@@ -8,14 +8,10 @@ import { chromium } from 'playwright-core';
 import type { ReactElement } from 'react';
 
 import LogoTarvino from '../../assets/images/LogoTarvino';
+import { CLOSED_NETWORK_FLAGS, findChromium, MISSING_CHROMIUM, sandboxAvailable } from '../../e2e/browser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- react-dom ships no types of its own
 const { renderToStaticMarkup } = require('react-dom/server') as { renderToStaticMarkup(e: ReactElement): string };
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain JS shared with the browser tests
-const { findChromium, MISSING_CHROMIUM } = require('../../e2e/chromium') as {
-  findChromium(): string | null;
-  MISSING_CHROMIUM: string;
-};
 
 const PASTA = path.join(__dirname, '..', '..', 'public', 'icones');
 
@@ -38,8 +34,8 @@ async function desenhar(): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    chromiumSandbox: typeof process.getuid === 'function' && process.getuid() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    chromiumSandbox: sandboxAvailable(),
+    args: CLOSED_NETWORK_FLAGS,
   });
   try {
     fs.mkdirSync(PASTA, { recursive: true });
