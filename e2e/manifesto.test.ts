@@ -3,13 +3,22 @@
  * one, whose icons are there at the sizes it names (a maskable one among them), and that the service
  * worker keeps for offline starts. Chromium's own installability check has the last word.
  */
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
 import type { Page } from 'playwright-core';
+
+import { desenharIcones } from '../config/iconesWeb/desenhar';
 
 import { type Gateway, startGateway } from '../gateway/server';
 import { describeBrowser, launchOnDisk } from './browser';
 import { WEB_BUILD_DIR } from './webServer';
 
 jest.setTimeout(120_000);
+
+// The icon script draws the logo through plain SVG elements; so does this test.
+jest.mock('react-native-svg', () => jest.requireActual('../config/iconesWeb/svgPlano'));
 
 interface Icone {
   src: string;
@@ -106,5 +115,41 @@ describeBrowser('the installable web build', () => {
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
     await cdp.detach();
+  });
+
+  it("carries icons drawn from the app's current logo", async () => {
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvino-icones-'));
+    try {
+      await desenharIcones(pasta);
+      for (const arquivo of fs.readdirSync(pasta)) {
+        const comoDado = (p: string) => `data:image/png;base64,${fs.readFileSync(p).toString('base64')}`;
+        // Largest difference of any channel of any pixel, so that a new Chromium's antialiasing passes.
+        // Written as text: the test's transpiler would call helpers the page lacks.
+        const diferenca = await page.evaluate<number>(`
+          Promise.all(${JSON.stringify([comoDado(path.join(pasta, arquivo)), comoDado(path.join(__dirname, '..', 'public', 'icones', arquivo))])}.map(
+            (src) => new Promise((resolve, reject) => {
+              const img = new Image();
+              img.onload = () => {
+                const canvas = document.createElement('canvas');
+                canvas.width = img.naturalWidth;
+                canvas.height = img.naturalHeight;
+                const ctx = canvas.getContext('2d');
+                ctx.drawImage(img, 0, 0);
+                resolve(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
+              };
+              img.onerror = () => reject(new Error('imagem ilegível'));
+              img.src = src;
+            }),
+          )).then((lidas) => {
+            if (lidas[0].length !== lidas[1].length) return 255;
+            let maior = 0;
+            lidas[0].forEach((v, i) => { maior = Math.max(maior, Math.abs(v - lidas[1][i])); });
+            return maior;
+          })`);
+        expect({ arquivo, diferenca: diferenca <= 32 }).toEqual({ arquivo, diferenca: true });
+      }
+    } finally {
+      fs.rmSync(pasta, { recursive: true, force: true });
+    }
   });
 });

@@ -27,7 +27,8 @@ const ICONES = [
   { arquivo: 'icone-mascaravel-512.png', lado: 512, mascaravel: true },
 ] as const;
 
-async function desenhar(): Promise<void> {
+/** Writes the icons into `pasta`; the names and sizes are those the web manifest lists. */
+export async function desenharIcones(pasta = PASTA): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
   const logo = renderToStaticMarkup(<LogoTarvino />);
@@ -38,30 +39,31 @@ async function desenhar(): Promise<void> {
     args: CLOSED_NETWORK_FLAGS,
   });
   try {
-    fs.mkdirSync(PASTA, { recursive: true });
+    fs.mkdirSync(pasta, { recursive: true });
     for (const { arquivo, lado, mascaravel } of ICONES) {
       const page = await browser.newPage({ viewport: { width: lado, height: lado } });
       await page.setContent(`<body style="margin:0">${logo}</body>`);
+      // No destructuring inside: the browser tests' transpiler would turn it into helpers the page lacks.
       await page.evaluate(
-        ({ lado, caixa, fundo }) => {
+        (o) => {
           const svg = document.querySelector('svg')!;
           svg.querySelector('text')?.remove();
-          svg.setAttribute('viewBox', caixa);
-          svg.setAttribute('width', String(lado));
-          svg.setAttribute('height', String(lado));
+          svg.setAttribute('viewBox', o.caixa);
+          svg.setAttribute('width', String(o.lado));
+          svg.setAttribute('height', String(o.lado));
           svg.style.display = 'block';
-          if (fundo) {
-            const [x, y, w, h] = caixa.split(' ');
+          if (o.fundo) {
+            const medidas = o.caixa.split(' ');
             const rect = document.createElementNS('http://www.w3.org/2000/svg', 'rect');
-            Object.entries({ x, y, width: w, height: h, fill: fundo }).forEach(([k, v]) => rect.setAttribute(k, v));
+            ['x', 'y', 'width', 'height'].forEach((nome, i) => rect.setAttribute(nome, medidas[i]));
+            rect.setAttribute('fill', o.fundo);
             svg.insertBefore(rect, svg.firstChild);
           }
         },
         { lado, caixa: mascaravel ? MASCARAVEL : DISCO, fundo: mascaravel ? '#FFFFFF' : null },
       );
-      await page.locator('svg').screenshot({ path: path.join(PASTA, arquivo), omitBackground: !mascaravel });
+      await page.locator('svg').screenshot({ path: path.join(pasta, arquivo), omitBackground: !mascaravel });
       await page.close();
-      console.log(`${arquivo}: ${lado}×${lado}`);
     }
   } finally {
     await browser.close();
@@ -69,8 +71,11 @@ async function desenhar(): Promise<void> {
 }
 
 if (require.main === module) {
-  desenhar().catch((e) => {
-    console.error('Falha ao desenhar os ícones:', e);
-    process.exit(1);
-  });
+  desenharIcones().then(
+    () => console.log(`Ícones em ${PASTA}: ${ICONES.map((i) => i.arquivo).join(', ')}`),
+    (e) => {
+      console.error('Falha ao desenhar os ícones:', e);
+      process.exit(1);
+    },
+  );
 }
