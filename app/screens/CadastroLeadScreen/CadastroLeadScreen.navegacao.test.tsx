@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { abrir, caminhoFocado, estado, montarArvore, pilhas, type Rota } from '../../shell/navigation/testes/arvore';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
+import { BancoDadosService } from '../../store/BancoDadosService';
 import { LeadOfflineService } from '../../store/LeadOfflineService';
 import { usarReferencias } from '../compartilhado/FormularioLead/testes/referencias';
 
@@ -133,5 +134,44 @@ describe('"Graduação"', () => {
     await tocar('campo-curso');
     expect(screen.getByTestId(`campo-curso-item-${referencias().direito.id}`)).toBeTruthy();
     expect(screen.queryByTestId(`campo-curso-item-${referencias().mba.id}`)).toBeNull();
+  });
+});
+
+describe('a picked course removed before "SALVAR"', () => {
+  it('a lead without interest is told why, the course leaves the field, and the next "SALVAR" stores it without course', async () => {
+    await montarArvore();
+    await abrir(
+      estado('MainStack', [
+        { name: 'HomeScreen' },
+        { name: 'CadastroLeadScreen', params: { eventoSelecionadoTelaAnterior: referencias().eventoCampinas } },
+      ]),
+    );
+    await screen.findByTestId('formulario-lead');
+    await tocar('texto-interesse-nao');
+    await modalidade(0);
+    await tocar('campo-curso');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`campo-curso-item-${referencias().direito.id}`));
+    });
+    const f = noFormulario();
+    fireEvent.changeText(f.getByTestId('campo-nome'), 'Ana Souza');
+    fireEvent.changeText(f.getByTestId('campo-email'), 'ana@escola.com');
+    fireEvent.changeText(f.getByTestId('campo-celular'), '(19) 99876-5432');
+    // A synchronization removes the course meanwhile.
+    BancoDadosService.instance.open().driver.run(`DELETE FROM "Curso" WHERE "id" = ?`, [referencias().direito.id]);
+
+    await tocar('botao-salvar-lead');
+    await waitFor(() =>
+      expect(noFormulario().getByTestId('campo-curso-erro')).toHaveTextContent(
+        'O curso selecionado não está mais disponível, selecione outro ou salve sem curso',
+      ),
+    );
+    expect(noFormulario().getByTestId('campo-curso-texto')).toHaveTextContent('Curso');
+    expect(LeadOfflineService.instance.getAll()).toEqual([]);
+
+    await tocar('botao-salvar-lead');
+    await screen.findByText('GERAR NOVO LEAD');
+    const [salvo] = LeadOfflineService.instance.getAll();
+    expect({ nome: salvo.nmCompleto, curso: salvo.curso ?? null }).toEqual({ nome: 'Ana Souza', curso: null });
   });
 });

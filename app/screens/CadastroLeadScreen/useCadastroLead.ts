@@ -12,7 +12,7 @@ import type { FormularioLeadHandle } from '../compartilhado/FormularioLead/Formu
 import { camposDoFormulario, registrosGravados } from '../compartilhado/FormularioLead/gravacao';
 import { VALORES_VAZIOS } from '../compartilhado/FormularioLead/tipos';
 import { useFormularioLead } from '../compartilhado/FormularioLead/useFormularioLead';
-import { temErros, validateForm } from '../compartilhado/FormularioLead/validacao';
+import { temErros } from '../compartilhado/FormularioLead/validacao';
 
 /** The create form: a new pending lead for the event the screen was opened for, or without one. */
 export function useCadastroLead(
@@ -45,9 +45,7 @@ export function useCadastroLead(
     if (temErros(erros)) return;
     const registros = registrosGravados(v);
     if (registros.sumidos.length > 0) {
-      const semSumidos = { ...v };
-      for (const campo of registros.sumidos) semSumidos[campo] = null;
-      form.setErros(validateForm(semSumidos));
+      form.recusarSumidos(registros.sumidos);
       return;
     }
     emAndamento.current = true;

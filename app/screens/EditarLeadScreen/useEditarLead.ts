@@ -10,7 +10,7 @@ import { valoresDoLead } from '../compartilhado/FormularioLead/doLead';
 import type { FormularioLeadHandle } from '../compartilhado/FormularioLead/FormularioLead';
 import { camposDoFormulario, registrosGravados } from '../compartilhado/FormularioLead/gravacao';
 import { useFormularioLead } from '../compartilhado/FormularioLead/useFormularioLead';
-import { temErros, validateForm } from '../compartilhado/FormularioLead/validacao';
+import { temErros } from '../compartilhado/FormularioLead/validacao';
 
 export const MENSAGEM_LEAD_NAO_ENCONTRADO = 'Este lead não está mais gravado neste aparelho.';
 
@@ -44,9 +44,7 @@ export function useEditarLead(
     if (temErros(form.validar(v))) return;
     const registros = registrosGravados(v);
     if (registros.sumidos.length > 0) {
-      const semSumidos = { ...v };
-      for (const campo of registros.sumidos) semSumidos[campo] = null;
-      form.setErros(validateForm(semSumidos));
+      form.recusarSumidos(registros.sumidos);
       return;
     }
     const guardado = LeadOfflineService.instance.findById(lead.id);

@@ -18,7 +18,8 @@ import {
   type DadosFormularioLead,
 } from './dadosLocais';
 import { type CampoLead, type ErrosLead, type ValoresLead } from './tipos';
-import { validarCPF, validateForm } from './validacao';
+import type { RegistrosGravados } from './gravacao';
+import { MENSAGENS_LEAD, validarCPF, validateForm } from './validacao';
 
 export type ModoFormulario = 'cadastro' | 'edicao';
 
@@ -194,6 +195,23 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
   }, []);
 
   const setErros = useCallback((novos: ErrosLead) => setEstado((atual) => ({ ...atual, erros: novos })), []);
+
+  /**
+   * Picks no longer stored stop the save with their fields' messages. A removed course also leaves the
+   * field, which a lead without interest may keep empty: its message says why, never a silent no-op.
+   */
+  const recusarSumidos = useCallback((sumidos: RegistrosGravados['sumidos']) => {
+    setEstado((atual) => {
+      const semSumidos = { ...atual.valores };
+      for (const campo of sumidos) semSumidos[campo] = null;
+      const novos = validateForm(semSumidos);
+      if (!sumidos.includes('curso')) return { ...atual, erros: novos };
+      return {
+        valores: { ...atual.valores, curso: null },
+        erros: { ...novos, curso: novos.curso ?? MENSAGENS_LEAD.cursoIndisponivel },
+      };
+    });
+  }, []);
 
   // ------------------------------------------------------------ draft
 
@@ -388,6 +406,7 @@ export function useFormularioLead(opcoes: OpcoesFormularioLead) {
     rascunhoRestaurado: restaurado,
     validar,
     setErros,
+    recusarSumidos,
     resetar,
     valoresIniciaisDe,
     limparRascunho,

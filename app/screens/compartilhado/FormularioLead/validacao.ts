@@ -17,6 +17,7 @@ export const MENSAGENS_LEAD = {
   estado: 'O Estado é obrigatório, selecione uma das opções',
   polo: 'O Polo é obrigatório, selecione uma das opções',
   curso: 'Leads com interesse imediato: curso é obrigatório',
+  cursoIndisponivel: 'O curso selecionado não está mais disponível, selecione outro ou salve sem curso',
   nmCompletoLongo: `O nome completo deve ter no máximo ${LIMITES_CAMPOS.nmCompleto} caracteres`,
   dsEmailLongo: `O e-mail deve ter no máximo ${LIMITES_CAMPOS.dsEmail} caracteres`,
 } as const;
