@@ -191,6 +191,9 @@ export async function fixarRelogio(page: Page, instante: number): Promise<void> 
   await page.clock.install({ time: instante });
 }
 
+/** Mid-January 2027: a month whose calendar needs six week rows, the tallest it gets. */
+export const DIA_DE_SEIS_SEMANAS = Date.UTC(2027, 0, 15, 15);
+
 /** A clock for the gateway that starts at `instante` and runs at the real pace, as the pinned page's does. */
 export function relogioDesde(instante: number): () => number {
   const inicio = Date.now();

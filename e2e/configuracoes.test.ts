@@ -1,22 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { type Gateway, startGateway } from '../gateway/server';
+import type { Gateway } from '../gateway/server';
 import { saoPauloDay } from '../gateway/time';
-import {
-  describeBrowser,
-  fixarRelogio,
-  relogioDesde,
-  esperarValor,
-  screenshotPath,
-  usarAppNoNavegador,
-} from './browser';
-import { POLOS_SAO_PAULO, entrarComDemo, escolherPolos, esperarHomeSincronizada } from './passos';
-import { WEB_BUILD_DIR } from './webServer';
+import { DIA_DE_SEIS_SEMANAS, describeBrowser, esperarValor, screenshotPath } from './browser';
+import { POLOS_SAO_PAULO, entrarComDemo, escolherPolos, esperarHomeSincronizada, usarAppComRelogio } from './passos';
 
 jest.setTimeout(300_000);
-
-/** Mid-January 2027: the calendar shows six week rows. */
-const INSTANTE = Date.UTC(2027, 0, 15, 15);
 
 // Both of the first demo user's own polos in the city of São Paulo.
 
@@ -49,22 +38,12 @@ const ordenavel = (ddmmyyyy: string) => ddmmyyyy.split('/').reverse().join('-');
 describeBrowser('settings, about and indicators in Chromium', () => {
   const requests: string[] = [];
   // The page and the gateway share a clock pinned in a month of six week rows, whatever today is.
-  let agora = relogioDesde(INSTANTE);
-  const app = usarAppNoNavegador({ width: 390, height: 1400 }, () => {
-    agora = relogioDesde(INSTANTE);
-    return startGateway({
-      port: 0,
-      webRoot: WEB_BUILD_DIR,
-      now: agora,
-      onRequestLine: (l) => requests.push(l.replace(/ \d+ms$/, '')),
-    });
-  });
+  const { app, agora } = usarAppComRelogio(DIA_DE_SEIS_SEMANAS, { width: 390, height: 1400 }, requests);
   let gw: Gateway;
   let page: Page;
-  beforeEach(async () => {
+  beforeEach(() => {
     gw = app.server;
     page = app.page;
-    await fixarRelogio(page, agora());
   });
 
   const foto = (nome: string) => page.screenshot({ path: screenshotPath(`configuracoes-${nome}`) });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { cpfWithCheckDigits } from '../gateway/seed';
 import type { Gateway } from '../gateway/server';
-import { describeBrowser, screenshotPath } from './browser';
+import { DIA_DE_SEIS_SEMANAS, describeBrowser, screenshotPath } from './browser';
 import {
   capturarLeadSemEvento,
   entrarESincronizar,
@@ -17,15 +17,13 @@ import {
 
 jest.setTimeout(300_000);
 
-/** Mid-January 2027: the calendar shows six week rows. */
-const INSTANTE = Date.UTC(2027, 0, 15, 15);
 const NOME = 'Feira em um polo que não é dela';
 const LINHA = /^linha-evento-[0-9a-f]{8}-/;
 
 describeBrowser('an event in a polo the user is not linked to', () => {
   const requests: string[] = [];
   const consoleErrors: string[] = [];
-  const { app, agora } = usarAppComRelogio(INSTANTE, { width: 390, height: 1100 }, requests);
+  const { app, agora } = usarAppComRelogio(DIA_DE_SEIS_SEMANAS, { width: 390, height: 1100 }, requests);
   let gw: Gateway;
   let page: Page;
   beforeEach(() => {

@@ -1,13 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Gateway } from '../gateway/server';
-import { describeBrowser, screenshotPath } from './browser';
+import { DIA_DE_SEIS_SEMANAS, describeBrowser, screenshotPath } from './browser';
 import { entrarESincronizar, escolherDiaNoCalendario, sincronizarNaHome, usarAppComRelogio } from './passos';
 
 jest.setTimeout(300_000);
-
-/** Mid-January 2027: the calendar shows six week rows. */
-const INSTANTE = Date.UTC(2027, 0, 15, 15);
 
 const NOME = 'Feira de Profissões E2E';
 const NOVO_NOME = 'Feira de Profissões E2E (editada)';
@@ -17,7 +14,7 @@ const LINHA = /^linha-evento-[0-9a-f]{8}-/;
 describeBrowser('events in Chromium: create offline, list, edit, synchronize, delete', () => {
   const requests: string[] = [];
   // The page and the gateway share a clock pinned in a month of six week rows, whatever today is.
-  const { app, agora } = usarAppComRelogio(INSTANTE, { width: 390, height: 1100 }, requests);
+  const { app, agora } = usarAppComRelogio(DIA_DE_SEIS_SEMANAS, { width: 390, height: 1100 }, requests);
   let gw: Gateway;
   let page: Page;
   beforeEach(() => {
