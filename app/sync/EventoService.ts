@@ -252,6 +252,10 @@ export class EventoService extends Singleton {
     } finally {
       // Those found refused before a later part failed are marked too.
       EventoOfflineService.instance.marcarRecusados(recusas);
+      SincronizacaoDetalheService.instance.anotarRecusados(
+        'Evento',
+        recusas.map((r) => r.id),
+      );
     }
   }
 

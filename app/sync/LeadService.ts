@@ -246,6 +246,10 @@ export class LeadService extends Singleton {
     } finally {
       // Those found refused before a later part failed are marked too.
       LeadOfflineService.instance.marcarRecusados(recusas);
+      SincronizacaoDetalheService.instance.anotarRecusados(
+        'Lead',
+        recusas.map((r) => r.id),
+      );
     }
     SincronizacaoDetalheService.instance.setQtdLeadsEnviados(recebidos);
   }
@@ -259,6 +263,12 @@ export class LeadService extends Singleton {
     if (recusaDoCorpo(response)) return { motivo: comoFrase(tratarResponseError(response)) };
     const lista = listaDaResposta(response, FALHA_COMPLEMENTAR_LEAD, undefined, leadValido(true));
     const aceitos = lista.filter((item) => !semIdServidor(item.idLead));
+    // Sent and not answered with a server id: refused with a verdict.
+    const aceitosCd = new Set(aceitos.map((item) => texto(item.cdLeadAplicativo)));
+    SincronizacaoDetalheService.instance.anotarRecusados(
+      'Lead',
+      leads.flatMap((l) => (typeof l.id === 'string' && !aceitosCd.has(texto(l.cdLeadAplicativo)) ? [l.id] : [])),
+    );
     const util = offlineUtil();
     const repositorio = LeadOfflineService.instance;
     // One transaction for the whole answer, so an interrupted merge leaves every lead as it was.

@@ -15,8 +15,13 @@ export class SincronizacaoDetalheService extends Singleton {
   qtdLeadsEnviados = 0;
   qtdLeadsRecebidos = 0;
   qtdLeadsMatriculados = 0;
+  // Ids, so that a record refused again by a later attempt of the same run counts once.
+  private readonly leadsRecusados = new Set<string>();
+  private readonly eventosRecusados = new Set<string>();
 
   reset(): void {
+    this.leadsRecusados.clear();
+    this.eventosRecusados.clear();
     this.qtdEventosEnviados = 0;
     this.qtdEventosRecebidos = 0;
     this.qtdLeadsEnviados = 0;
@@ -31,7 +36,15 @@ export class SincronizacaoDetalheService extends Singleton {
       qtdLeadsEnviados: this.qtdLeadsEnviados,
       qtdLeadsRecebidos: this.qtdLeadsRecebidos,
       qtdLeadsMatriculados: this.qtdLeadsMatriculados,
+      qtdLeadsRecusados: this.leadsRecusados.size,
+      qtdEventosRecusados: this.eventosRecusados.size,
     };
+  }
+
+  /** Records of this run the server refused, or that were not sent because it would refuse them. */
+  anotarRecusados(tipo: 'Lead' | 'Evento', ids: readonly string[]): void {
+    const conjunto = tipo === 'Lead' ? this.leadsRecusados : this.eventosRecusados;
+    for (const id of ids) conjunto.add(id);
   }
 
   setQtdLeadsEnviados(valor: unknown): void {

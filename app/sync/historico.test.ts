@@ -240,14 +240,20 @@ describe('counters', () => {
     d.incrementLeadsEnviados();
     d.incrementLeadsMatriculados();
     d.incrementEventosRecebidos();
+    // A record refused again by a later attempt of the run counts once.
+    d.anotarRecusados('Lead', ['l1', 'l2']);
+    d.anotarRecusados('Lead', ['l1']);
+    d.anotarRecusados('Evento', ['e1']);
     expect(d.detalhes).toEqual({
       qtdEventosEnviados: 5,
       qtdEventosRecebidos: 1,
       qtdLeadsEnviados: 1,
       qtdLeadsRecebidos: 0,
       qtdLeadsMatriculados: 1,
+      qtdLeadsRecusados: 2,
+      qtdEventosRecusados: 1,
     });
     d.reset();
-    expect(Object.values(d.detalhes)).toEqual([0, 0, 0, 0, 0]);
+    expect(Object.values(d.detalhes)).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 });

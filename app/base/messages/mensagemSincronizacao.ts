@@ -5,6 +5,9 @@ export interface ContadoresSincronizacao {
   qtdLeadsEnviados: number;
   qtdLeadsMatriculados: number;
   qtdLeadsRecebidos?: number;
+  /** Records of the run the server refused (or would refuse): they stay on the device, marked. */
+  qtdLeadsRecusados?: number;
+  qtdEventosRecusados?: number;
 }
 
 type FonteContadores = () => ContadoresSincronizacao;
@@ -39,6 +42,25 @@ export function textoMensagemSucessoSincronizacaoDetalhada(detalhes?: Contadores
   ];
   return (
     'Seus dados foram sincronizados com nossa base de dados! Confira o detalhes da sincronização:\n\n' +
-    linhas.map((l) => RECUO + l).join('\n')
+    linhas.map((l) => RECUO + l).join('\n') +
+    textoRecusados(c.qtdLeadsRecusados ?? 0, c.qtdEventosRecusados ?? 0)
   );
+}
+
+const quantos = (n: number, um: string, varios: string) => `${n} ${n === 1 ? um : varios}`;
+
+/** The line about the refused records of the run, and where each list shows their reasons; none without refusals. */
+function textoRecusados(leads: number, eventos: number): string {
+  if (leads <= 0 && eventos <= 0) return '';
+  const partes: string[] = [];
+  const onde: string[] = [];
+  if (leads > 0) {
+    partes.push(quantos(leads, 'lead', 'leads'));
+    onde.push('nas listas de leads');
+  }
+  if (eventos > 0) {
+    partes.push(quantos(eventos, 'evento', 'eventos'));
+    onde.push('em "Eventos Cadastrados"');
+  }
+  return `\n\nRecusados pelo servidor: ${partes.join(' e ')}. Veja o motivo de cada um ${onde.join(' e ')}.`;
 }

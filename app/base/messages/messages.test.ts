@@ -119,6 +119,26 @@ describe('textoMensagemSucessoSincronizacaoDetalhada', () => {
     );
   });
 
+  it.each<[number, number, string]>([
+    [0, 0, ''],
+    [1, 0, '\n\nRecusados pelo servidor: 1 lead. Veja o motivo de cada um nas listas de leads.'],
+    [0, 2, '\n\nRecusados pelo servidor: 2 eventos. Veja o motivo de cada um em "Eventos Cadastrados".'],
+    [
+      3,
+      1,
+      '\n\nRecusados pelo servidor: 3 leads e 1 evento. Veja o motivo de cada um nas listas de leads e em "Eventos Cadastrados".',
+    ],
+  ])('%i leads and %i events refused add after the counters: %j', (leads, eventos, linha) => {
+    const contadores = { qtdEventosEnviados: 1, qtdEventosRecebidos: 0, qtdLeadsEnviados: 4, qtdLeadsMatriculados: 0 };
+    expect(
+      textoMensagemSucessoSincronizacaoDetalhada({
+        ...contadores,
+        qtdLeadsRecusados: leads,
+        qtdEventosRecusados: eventos,
+      }),
+    ).toBe(textoMensagemSucessoSincronizacaoDetalhada(contadores) + linha);
+  });
+
   it('without arguments it reads the registered counters, zeros before any registration', () => {
     expect(textoMensagemSucessoSincronizacaoDetalhada().endsWith('\n      Leads Matriculados: 0')).toBe(true);
     const detalhes = { qtdEventosEnviados: 1, qtdEventosRecebidos: 0, qtdLeadsEnviados: 4, qtdLeadsMatriculados: 7 };
