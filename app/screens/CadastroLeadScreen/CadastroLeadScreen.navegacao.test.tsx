@@ -120,16 +120,21 @@ describe('after saving a lead without an event', () => {
   );
 });
 
+/** The create form opened from the home for the reference event. */
+async function abrirParaEvento() {
+  await montarArvore();
+  await abrir(
+    estado('MainStack', [
+      { name: 'HomeScreen' },
+      { name: 'CadastroLeadScreen', params: { eventoSelecionadoTelaAnterior: referencias().eventoCampinas } },
+    ]),
+  );
+  await screen.findByTestId('formulario-lead');
+}
+
 describe('"Graduação"', () => {
   it("offers only the polo's undergraduate courses, never a post-graduate one it also offers", async () => {
-    await montarArvore();
-    await abrir(
-      estado('MainStack', [
-        { name: 'HomeScreen' },
-        { name: 'CadastroLeadScreen', params: { eventoSelecionadoTelaAnterior: referencias().eventoCampinas } },
-      ]),
-    );
-    await screen.findByTestId('formulario-lead');
+    await abrirParaEvento();
     await modalidade(0);
     await tocar('campo-curso');
     expect(screen.getByTestId(`campo-curso-item-${referencias().direito.id}`)).toBeTruthy();
@@ -139,14 +144,7 @@ describe('"Graduação"', () => {
 
 describe('a picked course removed before "SALVAR"', () => {
   it('a lead without interest is told why, the course leaves the field, and the next "SALVAR" stores it without course', async () => {
-    await montarArvore();
-    await abrir(
-      estado('MainStack', [
-        { name: 'HomeScreen' },
-        { name: 'CadastroLeadScreen', params: { eventoSelecionadoTelaAnterior: referencias().eventoCampinas } },
-      ]),
-    );
-    await screen.findByTestId('formulario-lead');
+    await abrirParaEvento();
     await tocar('texto-interesse-nao');
     await modalidade(0);
     await tocar('campo-curso');

@@ -1,28 +1,16 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
-import { limparCredenciais, plataforma } from '../../remote/testes/plataforma';
+import { plataforma } from '../../remote/testes/plataforma';
 import { TEXTO_FALHA_SINCRONIZACAO, TEXTO_SINCRONIZANDO } from '../../shell/SessionGate';
 import { abrir, estado, montarPortao, pressionar } from '../../shell/navigation/testes/arvore';
 import type { Evento } from '../../store/schemas';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
-import { entrar } from '../../sync/testes/cenario';
-import { resetDatabase } from '../../testes/db';
+import { entrar, usarGatewayComBancoVazio } from '../../sync/testes/cenario';
 import { gravar } from '../../testes/registros';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-let g: GatewayTeste;
-beforeAll(async () => {
-  g = await iniciarGateway();
-});
-afterAll(async () => {
-  await g.fechar();
-});
-beforeEach(() => {
-  resetDatabase();
-  limparCredenciais();
-});
+const gateway = usarGatewayComBancoVazio();
 afterEach(() => {
   plataforma().reachability.setConnected(true);
   SincronizacaoAutomaticaService.instance.remove();
@@ -30,7 +18,7 @@ afterEach(() => {
 
 describe('the event detail inside the events area, under the session gate', () => {
   it('"TENTAR NOVAMENTE" after a failure runs under the running banner, as on the home, and ends in success', async () => {
-    const eu = await entrar(g);
+    const eu = await entrar(gateway());
     const ev = gravar<Evento>('Evento', { nmEvento: 'Feira de Profissões', usuario: eu, usuarioSincronizacao: eu });
     const store = await montarPortao();
     await abrir(

@@ -1,26 +1,19 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
-import { limparCredenciais } from '../../remote/testes/plataforma';
 import { abrir, estado, montarArvore } from '../../shell/navigation/testes/arvore';
 import { PoloOfflineService } from '../../store/PoloOfflineService';
 import { SincronizacaoAutomaticaService } from '../../sync/SincronizacaoAutomaticaService';
-import { baixarReferencias, entrar, linhasGateway, novoLeadPendente } from '../../sync/testes/cenario';
-import { resetDatabase } from '../../testes/db';
+import {
+  baixarReferencias,
+  entrar,
+  linhasGateway,
+  novoLeadPendente,
+  usarGatewayComBancoVazio,
+} from '../../sync/testes/cenario';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-let g: GatewayTeste;
-beforeAll(async () => {
-  g = await iniciarGateway();
-});
-afterAll(async () => {
-  await g.fechar();
-});
-beforeEach(() => {
-  resetDatabase();
-  limparCredenciais();
-});
+const gateway = usarGatewayComBancoVazio();
 afterEach(() => SincronizacaoAutomaticaService.instance.remove());
 
 const INICIO =
@@ -37,11 +30,11 @@ describe('the synchronization dialog of the home', () => {
         'Recusados pelo servidor: 2 leads. Veja o motivo de cada um nas listas de leads.',
     ],
   ])('%s', async (_caso, recusados, fim) => {
-    const eu = await entrar(g);
+    const eu = await entrar(gateway());
     await baixarReferencias();
     const idPolo = (polo: 'meu' | 'alheio') =>
       linhasGateway<{ idPolo: number }>(
-        g,
+        gateway(),
         polo === 'meu'
           ? 'SELECT idPolo FROM usuario_polo WHERE idUsuario = ? AND flAtivo = 1 ORDER BY idUsuarioPolo LIMIT 1'
           : 'SELECT idPolo FROM polo WHERE idPolo NOT IN (SELECT idPolo FROM usuario_polo WHERE idUsuario = ?) LIMIT 1',

@@ -41,6 +41,19 @@ export function usarGateway(aoAbrir: (g: GatewayTeste) => void): void {
   });
 }
 
+/** `usarGateway`, and an empty store without credentials before each test; gives the gateway. */
+export function usarGatewayComBancoVazio(): () => GatewayTeste {
+  let g: GatewayTeste;
+  usarGateway((aberto) => {
+    g = aberto;
+  });
+  beforeEach(() => {
+    resetDatabase();
+    limparCredenciais();
+  });
+  return () => g;
+}
+
 export interface LinhaLog {
   dsMensagem: string;
   idLogTarvinoNivel: number;
