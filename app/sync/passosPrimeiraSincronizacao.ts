@@ -33,6 +33,19 @@ export interface PassoMedido {
   depoisDeUmToque?: boolean;
 }
 
+/** Signs in as the login screen does, failing with the sign-in's own error instead of reporting it. */
+export async function entrarOuFalhar(email: string, senha: string): Promise<void> {
+  let erro: Error | null = null;
+  await new AutenticacaoService().efetuarLogin(
+    email,
+    senha,
+    (e) => (erro = e),
+    () => undefined,
+    () => undefined,
+  );
+  if (erro) throw erro;
+}
+
 /**
  * The steps, in order, for an account and a choice of polos: the given server ids, or the first `n`
  * polos of the list received.
@@ -47,15 +60,7 @@ export function passosPrimeiraSincronizacao(
     {
       passo: 'login',
       executar: async () => {
-        let erro: Error | null = null;
-        await new AutenticacaoService().efetuarLogin(
-          conta.email,
-          conta.senha,
-          (e) => (erro = e),
-          () => undefined,
-          () => undefined,
-        );
-        if (erro) throw erro;
+        await entrarOuFalhar(conta.email, conta.senha);
         ConfiguracaoAppService.instance.criarConfiguracaoUsuarioLogadoCasoNaoHouver();
       },
     },

@@ -1,6 +1,5 @@
 /* Scenario helpers of the synchronization tests: a signed-in demo user against the development gateway. */
 import { AuthOfflineService } from '../../remote/AuthOfflineService';
-import { AutenticacaoService } from '../../remote/AutenticacaoService';
 import { cpfWithCheckDigits } from '../../../gateway/seed';
 import { iniciarGateway, type GatewayTeste } from '../../remote/testes/gateway';
 import { limparCredenciais } from '../../remote/testes/plataforma';
@@ -15,6 +14,7 @@ import { CidadeService } from '../CidadeService';
 import { CursoService } from '../CursoService';
 import { EstadoService } from '../EstadoService';
 import { LogService } from '../LogService';
+import { entrarOuFalhar } from '../passosPrimeiraSincronizacao';
 import { PaisService } from '../PaisService';
 import { PoloService } from '../PoloService';
 import { SincronizacaoService } from '../SincronizacaoService';
@@ -63,15 +63,7 @@ export interface LinhaLog {
 /** Signs a demo account in as the login screen does, without creating its configuration. */
 export async function entrarConta(g: GatewayTeste, qual = 0): Promise<Usuario> {
   const conta = g.gw.demoAccounts[qual];
-  let erro: Error | null = null;
-  await new AutenticacaoService().efetuarLogin(
-    conta.email,
-    conta.senha,
-    (e) => (erro = e),
-    () => undefined,
-    () => undefined,
-  );
-  if (erro) throw erro;
+  await entrarOuFalhar(conta.email, conta.senha);
   const usuario = UsuarioOfflineService.instance.filterByLogado();
   if (!usuario) throw new Error('login sem usuário');
   return usuario;
