@@ -20,7 +20,6 @@ const PRAZO_MS = 15_000;
 
 describeBrowser('leads captured offline leave by themselves once the browser is online again', () => {
   const consoleErrors: string[] = [];
-  const avisos: string[] = [];
   const app = usarAppNoNavegador({ width: 390, height: 844 }, () => startGateway({ port: 0, webRoot: WEB_BUILD_DIR }));
   let gw: Gateway;
   let page: Page;
@@ -28,9 +27,6 @@ describeBrowser('leads captured offline leave by themselves once the browser is 
     gw = app.server;
     page = app.page;
     guardarErrosDoConsole(page, consoleErrors);
-    page.on('console', (m) => {
-      if (m.type() === 'warning') avisos.push(m.text());
-    });
   });
 
   it('two leads captured offline reach the gateway within 15 s of the connection, and the waiting line goes', () =>
@@ -117,7 +113,7 @@ describeBrowser('leads captured offline leave by themselves once the browser is 
     await fotografarCabecalho('reconexao-4-enviados');
     expect(app.errors).toEqual([]);
     expect(consoleErrors).toEqual([]);
-    // react-native-web's own notice that a library asked for native animations it does not have.
-    expect(avisos.filter((a) => !a.startsWith('Animated: `useNativeDriver` is not supported'))).toEqual([]);
+    // No warning of the app's own scripts either (what every browser test checks at its end).
+    expect(app.avisos).toEqual([]);
   }
 });
